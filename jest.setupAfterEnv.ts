@@ -1,0 +1,32 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Every test runs against the in-memory fakes of the device adapters, reset before each test.
+import {
+  fakeKeyValueStore,
+  fakePush,
+  fakeSecureStore,
+  resetSimpleFakes,
+} from './src/platform/testing';
+
+jest.mock('./src/platform/secureStore', () => ({
+  secureStore: require('./src/platform/testing').fakeSecureStore,
+}));
+jest.mock('./src/platform/keyValueStore', () => ({
+  keyValueStore: require('./src/platform/testing').fakeKeyValueStore,
+}));
+jest.mock('./src/platform/push', () => ({ push: require('./src/platform/testing').fakePush }));
+jest.mock('./src/platform/device', () => ({ device: require('./src/platform/testing').fakeDevice }));
+jest.mock('./src/platform/buildConfig', () => ({
+  buildConfig: require('./src/platform/testing').fakeBuildConfig,
+}));
+jest.mock('./src/platform/randomId', () => ({ randomId: require('./src/platform/testing').fakeRandomId }));
+jest.mock('./src/platform/links', () => ({ links: require('./src/platform/testing').fakeLinks }));
+jest.mock('./src/platform/errorReporting', () => ({
+  errorReporting: require('./src/platform/testing').fakeErrorReporting,
+}));
+
+beforeEach(() => {
+  fakeSecureStore.reset();
+  fakeKeyValueStore.reset();
+  fakePush.reset();
+  resetSimpleFakes();
+});

@@ -1,0 +1,5 @@
+import * as Device from 'expo-device';
+
+export const device = {
+  isPhysicalDevice: (): boolean => Device.isDevice,
+};

@@ -1,0 +1,4 @@
+export const device = {
+  // A browser is never the phone that push alerts are meant for.
+  isPhysicalDevice: (): boolean => false,
+};

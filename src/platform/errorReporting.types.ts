@@ -1,0 +1,18 @@
+import type { ComponentType } from 'react';
+
+export type ReportingSettings = {
+  dsn: string;
+  enabled: boolean;
+  environment: string;
+  sendDefaultPii: boolean;
+  attachStacktrace: boolean;
+  tracesSampleRate: number;
+};
+
+export type ErrorReporter = {
+  init(settings: ReportingSettings): void;
+  setUser(user: { id: string } | null): void;
+  setTag(key: string, value: string | undefined): void;
+  captureException(error: unknown, extra?: Record<string, unknown>): void;
+  wrap(root: ComponentType): ComponentType;
+};

@@ -1,0 +1,5 @@
+import { randomUUID } from 'expo-crypto';
+
+export const randomId = {
+  uuid: (): string => randomUUID(),
+};

@@ -1,0 +1,58 @@
+// Lets a test fail or hold the next call of a fake, so it can choose the order in which
+// overlapping storage calls complete.
+export type Hold = {
+  // Resolves once the held call has been made.
+  reached: Promise<void>;
+  // Lets the held call go on (and fail with `error` when given).
+  release(error?: unknown): void;
+};
+
+type Plan = { kind: 'fail'; error: unknown } | { kind: 'hold'; gate: Promise<unknown>; onReach: () => void };
+
+export class CallControl<Op extends string> {
+  private plans = new Map<Op, Plan[]>();
+  readonly calls: { op: Op; args: unknown[] }[] = [];
+
+  failNext(op: Op, error: unknown = new Error(`${op} failed`)): void {
+    this.queue(op).push({ kind: 'fail', error });
+  }
+
+  holdNext(op: Op): Hold {
+    let onReach = () => undefined as void;
+    const reached = new Promise<void>((resolve) => {
+      onReach = resolve;
+    });
+    let release: (error?: unknown) => void = () => undefined;
+    const gate = new Promise<unknown>((resolve) => {
+      release = (error?: unknown) => resolve(error ?? null);
+    });
+    this.queue(op).push({ kind: 'hold', gate, onReach });
+    return { reached, release };
+  }
+
+  async run<T>(op: Op, args: unknown[], body: () => T | Promise<T>): Promise<T> {
+    this.calls.push({ op, args });
+    const plan = this.plans.get(op)?.shift();
+    if (plan?.kind === 'fail') throw plan.error;
+    if (plan?.kind === 'hold') {
+      plan.onReach();
+      const error = await plan.gate;
+      if (error) throw error;
+    }
+    return body();
+  }
+
+  reset(): void {
+    this.plans.clear();
+    this.calls.length = 0;
+  }
+
+  private queue(op: Op): Plan[] {
+    let list = this.plans.get(op);
+    if (!list) {
+      list = [];
+      this.plans.set(op, list);
+    }
+    return list;
+  }
+}

@@ -1,0 +1,12 @@
+export { CallControl, type Hold } from './control';
+export { fakeKeyValueStore, keyValueControl } from './keyValueStore';
+export { fakePush, fakePushState, pushControl } from './push';
+export { fakeSecureStore, secureStoreControl } from './secureStore';
+export {
+  fakeBuildConfig,
+  fakeDevice,
+  fakeErrorReporting,
+  fakeLinks,
+  fakeRandomId,
+  resetSimpleFakes,
+} from './simple';

@@ -1,0 +1,90 @@
+import type { ComponentType } from 'react';
+
+import type { ReportingSettings } from '../errorReporting.types';
+
+export const fakeDevice = {
+  physical: true,
+  isPhysicalDevice(): boolean {
+    return fakeDevice.physical;
+  },
+};
+
+export const fakeBuildConfig = {
+  projectId: 'demo-project-id' as string | null,
+  pushProjectId(): string | null {
+    return fakeBuildConfig.projectId;
+  },
+};
+
+let uuidCounter = 0;
+export const fakeRandomId = {
+  next: null as string | null,
+  uuid(): string {
+    if (fakeRandomId.next) {
+      const value = fakeRandomId.next;
+      fakeRandomId.next = null;
+      return value;
+    }
+    uuidCounter += 1;
+    return `00000000-0000-4000-8000-${String(uuidCounter).padStart(12, '0')}`;
+  },
+};
+
+export const fakeLinks = {
+  initialUrl: null as string | null,
+  opened: [] as string[],
+  canOpenAnswer: true,
+  openFails: null as unknown,
+  listeners: new Set<(url: string) => void>(),
+  getInitialUrl: async (): Promise<string | null> => fakeLinks.initialUrl,
+  onUrl(listener: (url: string) => void): () => void {
+    fakeLinks.listeners.add(listener);
+    return () => fakeLinks.listeners.delete(listener);
+  },
+  canOpen: async (): Promise<boolean> => fakeLinks.canOpenAnswer,
+  open: async (url: string): Promise<void> => {
+    if (fakeLinks.openFails) throw fakeLinks.openFails;
+    fakeLinks.opened.push(url);
+  },
+  deliver(url: string): void {
+    [...fakeLinks.listeners].forEach((listener) => listener(url));
+  },
+};
+
+export const fakeErrorReporting = {
+  settings: null as ReportingSettings | null,
+  user: null as { id: string } | null,
+  tags: new Map<string, string | undefined>(),
+  captured: [] as { error: unknown; extra?: Record<string, unknown> }[],
+  init(settings: ReportingSettings): void {
+    fakeErrorReporting.settings = settings;
+  },
+  setUser(user: { id: string } | null): void {
+    fakeErrorReporting.user = user;
+  },
+  setTag(key: string, value: string | undefined): void {
+    fakeErrorReporting.tags.set(key, value);
+  },
+  captureException(error: unknown, extra?: Record<string, unknown>): void {
+    fakeErrorReporting.captured.push({ error, extra });
+  },
+  wrap(root: ComponentType): ComponentType {
+    return root;
+  },
+};
+
+export function resetSimpleFakes(): void {
+  fakeDevice.physical = true;
+  fakeBuildConfig.projectId = 'demo-project-id';
+  fakeRandomId.next = null;
+  uuidCounter = 0;
+  fakeLinks.initialUrl = null;
+  fakeLinks.opened = [];
+  fakeLinks.canOpenAnswer = true;
+  fakeLinks.openFails = null;
+  fakeLinks.listeners.clear();
+  fakeErrorReporting.settings = null;
+  fakeErrorReporting.user = null;
+  fakeErrorReporting.tags.clear();
+  fakeErrorReporting.captured = [];
+}
