@@ -20,7 +20,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     scheme: 'tarnlock',
-    userInterfaceStyle: 'dark',
     backgroundColor: '#020617',
     android: {
       package: 'com.tarnlock.mobile',

@@ -8,7 +8,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', 'test-results/*', 'e2e/report/*'],
+    ignores: ['.e2e-dist/*', 'dist/*', 'android/*', 'ios/*', 'node_modules/*', 'test-results/*', 'e2e/report/*'],
   },
   {
     rules: {
