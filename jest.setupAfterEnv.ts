@@ -19,6 +19,9 @@ jest.mock('./src/platform/buildConfig', () => ({
   buildConfig: require('./src/platform/testing').fakeBuildConfig,
 }));
 jest.mock('./src/platform/randomId', () => ({ randomId: require('./src/platform/testing').fakeRandomId }));
+jest.mock('./src/platform/authBrowser', () => ({
+  authBrowser: require('./src/platform/testing').fakeAuthBrowser,
+}));
 jest.mock('./src/platform/links', () => ({ links: require('./src/platform/testing').fakeLinks }));
 jest.mock('./src/platform/errorReporting', () => ({
   errorReporting: require('./src/platform/testing').fakeErrorReporting,

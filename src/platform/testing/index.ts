@@ -3,6 +3,7 @@ export { fakeKeyValueStore, keyValueControl } from './keyValueStore';
 export { fakePush, fakePushState, pushControl } from './push';
 export { fakeSecureStore, secureStoreControl } from './secureStore';
 export {
+  fakeAuthBrowser,
   fakeBuildConfig,
   fakeDevice,
   fakeErrorReporting,

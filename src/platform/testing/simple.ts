@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { AuthSessionResult } from '../authBrowser.types';
 import type { ReportingSettings } from '../errorReporting.types';
 
 export const fakeDevice = {
@@ -87,4 +88,34 @@ export function resetSimpleFakes(): void {
   fakeErrorReporting.user = null;
   fakeErrorReporting.tags.clear();
   fakeErrorReporting.captured = [];
+  resetAuthBrowser();
+}
+
+export const fakeAuthBrowser = {
+  // What the next openAuthSession answers; a function sees the URLs it was given.
+  answer: { type: 'cancel' } as AuthSessionResult | ((url: string, callbackUrl: string) => AuthSessionResult),
+  openFails: null as unknown,
+  opened: [] as { url: string; callbackUrl: string }[],
+  dismissed: 0,
+  completedPending: 0,
+  async openAuthSession(url: string, callbackUrl: string): Promise<AuthSessionResult> {
+    fakeAuthBrowser.opened.push({ url, callbackUrl });
+    if (fakeAuthBrowser.openFails) throw fakeAuthBrowser.openFails;
+    const { answer } = fakeAuthBrowser;
+    return typeof answer === 'function' ? answer(url, callbackUrl) : answer;
+  },
+  dismiss(): void {
+    fakeAuthBrowser.dismissed += 1;
+  },
+  completePending(): void {
+    fakeAuthBrowser.completedPending += 1;
+  },
+};
+
+export function resetAuthBrowser(): void {
+  fakeAuthBrowser.answer = { type: 'cancel' };
+  fakeAuthBrowser.openFails = null;
+  fakeAuthBrowser.opened = [];
+  fakeAuthBrowser.dismissed = 0;
+  fakeAuthBrowser.completedPending = 0;
 }

@@ -1,0 +1,167 @@
+import { badRequest, isRecord } from './http';
+
+// Switchable misbehaviour for tests: per-path rules plus a few whole-server switches.
+
+export type IncidentFamily = 'incidents' | 'incident-management' | 'ops' | 'status' | 'none';
+export const INCIDENT_FAMILIES: IncidentFamily[] = [
+  'incidents',
+  'incident-management',
+  'ops',
+  'status',
+  'none',
+];
+
+export type FaultRule = {
+  id: number;
+  method: string | null;
+  path: string | null;
+  pathRegex: string | null;
+  latencyMs: number;
+  status: number | null;
+  error: string | null;
+  body?: unknown;
+  malformedJson: boolean;
+  remaining: number | null;
+  regex: RegExp | null;
+};
+
+export type FaultSettings = {
+  rules: FaultRule[];
+  inboxShape: 'paged' | 'legacy';
+  incidentFamily: IncidentFamily;
+  tokenTtlSeconds: number | null;
+};
+
+export const emptyFaults = (): FaultSettings => ({
+  rules: [],
+  inboxShape: 'paged',
+  incidentFamily: 'incidents',
+  tokenTtlSeconds: null,
+});
+
+export type SessionAction = 'revoke' | 'expire';
+
+export type FaultRequest = {
+  rules: Omit<FaultRule, 'id'>[];
+  inboxShape?: 'paged' | 'legacy';
+  incidentFamily?: IncidentFamily;
+  tokenTtlSeconds?: number | null;
+  sessions?: SessionAction;
+};
+
+function intIn(value: unknown, field: string, min: number, max: number): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw badRequest(`${field} deve ser um inteiro entre ${min} e ${max}.`);
+  }
+  return value;
+}
+
+function parseRule(raw: unknown, index: number): Omit<FaultRule, 'id'> {
+  if (!isRecord(raw)) throw badRequest(`rules[${index}] deve ser um objeto.`);
+  const path = raw.path === undefined ? null : raw.path;
+  const pathRegex = raw.pathRegex === undefined ? null : raw.pathRegex;
+  if (path !== null && (typeof path !== 'string' || !path.startsWith('/'))) {
+    throw badRequest(`rules[${index}].path deve começar com "/".`);
+  }
+  if (pathRegex !== null && typeof pathRegex !== 'string')
+    throw badRequest(`rules[${index}].pathRegex deve ser texto.`);
+  if (path === null && pathRegex === null) throw badRequest(`rules[${index}] precisa de path ou pathRegex.`);
+  let regex: RegExp | null = null;
+  if (pathRegex !== null) {
+    try {
+      regex = new RegExp(pathRegex);
+    } catch {
+      throw badRequest(`rules[${index}].pathRegex não é uma expressão válida.`);
+    }
+  }
+  const method = raw.method === undefined ? null : raw.method;
+  if (method !== null && typeof method !== 'string')
+    throw badRequest(`rules[${index}].method deve ser texto.`);
+  const status = raw.status === undefined ? null : intIn(raw.status, `rules[${index}].status`, 100, 599);
+  const latencyMs =
+    raw.latencyMs === undefined ? 0 : intIn(raw.latencyMs, `rules[${index}].latencyMs`, 0, 120000);
+  const remaining = raw.times === undefined ? null : intIn(raw.times, `rules[${index}].times`, 1, 100000);
+  if (raw.error !== undefined && typeof raw.error !== 'string')
+    throw badRequest(`rules[${index}].error deve ser texto.`);
+  const malformedJson = raw.malformedJson === true;
+  const rule: Omit<FaultRule, 'id'> = {
+    method: method === null ? null : method.toUpperCase(),
+    path,
+    pathRegex,
+    latencyMs,
+    status,
+    error: typeof raw.error === 'string' ? raw.error : null,
+    malformedJson,
+    remaining,
+    regex,
+  };
+  if ('body' in raw) rule.body = raw.body;
+  if (!latencyMs && status === null && !malformedJson && !('body' in raw)) {
+    throw badRequest(`rules[${index}] não faz nada: use latencyMs, status, body ou malformedJson.`);
+  }
+  return rule;
+}
+
+export function parseFaultRequest(body: unknown): FaultRequest {
+  if (!isRecord(body)) throw badRequest('Corpo JSON inválido: esperado um objeto.');
+  const rulesRaw = body.rules ?? [];
+  if (!Array.isArray(rulesRaw)) throw badRequest('rules deve ser uma lista.');
+  const request: FaultRequest = { rules: rulesRaw.map(parseRule) };
+  if (body.inboxShape !== undefined) {
+    if (body.inboxShape !== 'paged' && body.inboxShape !== 'legacy')
+      throw badRequest('inboxShape: "paged" ou "legacy".');
+    request.inboxShape = body.inboxShape;
+  }
+  if (body.incidentFamily !== undefined) {
+    if (!INCIDENT_FAMILIES.includes(body.incidentFamily as IncidentFamily)) {
+      throw badRequest(`incidentFamily: um de ${INCIDENT_FAMILIES.join(', ')}.`);
+    }
+    request.incidentFamily = body.incidentFamily as IncidentFamily;
+  }
+  if (body.tokenTtlSeconds !== undefined) {
+    request.tokenTtlSeconds =
+      body.tokenTtlSeconds === null ? null : intIn(body.tokenTtlSeconds, 'tokenTtlSeconds', 1, 30 * 86400);
+  }
+  if (body.sessions !== undefined) {
+    if (body.sessions !== 'revoke' && body.sessions !== 'expire')
+      throw badRequest('sessions: "revoke" ou "expire".');
+    request.sessions = body.sessions;
+  }
+  return request;
+}
+
+export function ruleMatches(
+  rule: FaultRule,
+  method: string,
+  pathname: string,
+  pathWithQuery: string,
+): boolean {
+  if (rule.remaining !== null && rule.remaining <= 0) return false;
+  if (rule.method !== null && rule.method !== method) return false;
+  if (rule.method === null && method === 'OPTIONS') return false;
+  if (rule.path !== null && !pathname.startsWith(rule.path)) return false;
+  if (rule.regex !== null && !rule.regex.test(pathWithQuery)) return false;
+  return true;
+}
+
+export function describeFaults(settings: FaultSettings) {
+  return {
+    rules: settings.rules.map((rule) => ({
+      id: rule.id,
+      method: rule.method,
+      path: rule.path,
+      pathRegex: rule.pathRegex,
+      latencyMs: rule.latencyMs,
+      status: rule.status,
+      error: rule.error,
+      ...('body' in rule ? { body: rule.body } : {}),
+      malformedJson: rule.malformedJson,
+      remaining: rule.remaining,
+    })),
+    inboxShape: settings.inboxShape,
+    incidentFamily: settings.incidentFamily,
+    tokenTtlSeconds: settings.tokenTtlSeconds,
+  };
+}
+
+export const MALFORMED_JSON = '{"items": [{"id": "1", "title": "Resposta cortada';

@@ -1,0 +1,55 @@
+import { DEMO_ACCOUNTS, DEMO_TWO_FACTOR_CODE } from './accounts';
+import { DEFAULT_JWT_SECRET, DEFAULT_TOKEN_TTL_SECONDS, startDemoServer } from './server';
+
+// `npm run demo:server`: the demo API, the web build and the public site on one port.
+
+function describeStart(url: string, faultsEnabled: boolean, usingDefaultSecret: boolean): string {
+  const a = DEMO_ACCOUNTS;
+  return [
+    `Tarnlock demo server em ${url}`,
+    `  app web: ${url}/   site público: ${url}/site/`,
+    `  controle de falhas (/__demo): ${faultsEnabled ? 'ligado' : 'desligado (DEMO_FAULTS=1 liga)'}`,
+    usingDefaultSecret
+      ? '  segredo JWT: padrão de demonstração (DEMO_JWT_SECRET troca)'
+      : '  segredo JWT: DEMO_JWT_SECRET',
+    '',
+    'Contas de demonstração (valores de demo, impressos de propósito):',
+    `  senha simples        ${a.password.email} / ${a.password.password}`,
+    `  escolha de empresa   ${a.organizationChoice.email} / ${a.organizationChoice.password}  (${a.organizationChoice.organizations.join(', ')})`,
+    `  segundo fator        ${a.twoFactor.email} / ${a.twoFactor.password}  código ${DEMO_TWO_FACTOR_CODE}`,
+    `  outra organização    ${a.otherOrganization.email} / ${a.otherOrganization.password}`,
+    `  Microsoft (1 org)    ${a.ssoSingle.email}  (domínio ${a.ssoSingle.domain})`,
+    `  Microsoft (2 orgs)   ${a.ssoMultiple.email}  (domínio ${a.ssoMultiple.domain})`,
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  const port = process.env.PORT ? Number(process.env.PORT) : 8787;
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT inválida: ${process.env.PORT}`);
+  // The demo runs with fault control on unless told otherwise.
+  const faultsEnabled = (process.env.DEMO_FAULTS ?? '1') === '1';
+  const ttl = process.env.DEMO_TOKEN_TTL_SECONDS
+    ? Number(process.env.DEMO_TOKEN_TTL_SECONDS)
+    : DEFAULT_TOKEN_TTL_SECONDS;
+  const server = await startDemoServer({
+    port,
+    host: process.env.HOST || '127.0.0.1',
+    faultsEnabled,
+    distDir: process.env.DEMO_DIST_DIR || undefined,
+    jwtSecret: process.env.DEMO_JWT_SECRET || DEFAULT_JWT_SECRET,
+    tokenTtlSeconds: Number.isFinite(ttl) && ttl > 0 ? ttl : DEFAULT_TOKEN_TTL_SECONDS,
+  });
+  const banner = describeStart(server.url, faultsEnabled, !process.env.DEMO_JWT_SECRET);
+  console.log(banner);
+  const stop = () => {
+    server.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('[demo-server] não foi possível iniciar:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});
