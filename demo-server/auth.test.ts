@@ -1,4 +1,7 @@
+import { runInNewContext } from 'node:vm';
+
 import { DEMO_ACCOUNTS, DEMO_ORGANIZATIONS } from './accounts';
+import { scriptJson } from './site';
 import { decodePayload, startHarness, type Harness } from './testSupport';
 
 const NOW = Date.UTC(2025, 5, 10, 14, 30, 0);
@@ -230,5 +233,131 @@ describe('Microsoft single sign-on', () => {
     });
     expect(res.status).toBe(400);
     expect(res.headers.get('location')).toBeNull();
+  });
+});
+
+// Runs a page's inline scripts against a bare window: enough to see what the buttons do with and without
+// an opener, until a real browser test covers it.
+function openPage(page: string, origin: string, withOpener: boolean) {
+  const posted: [unknown, string][] = [];
+  const navigations: string[] = [];
+  let closed = false;
+  const clicks = new Map<string, (event: { preventDefault(): void }) => void>();
+  const data = new Map<string, string>();
+  for (const m of page.matchAll(/<script type="application\/json" id="([^"]+)">([\s\S]*?)<\/script>/g))
+    data.set(m[1], m[2]);
+  const document = {
+    getElementById: (id: string) => ({
+      textContent: data.get(id) ?? null,
+      addEventListener: (type: string, listener: (event: { preventDefault(): void }) => void) => {
+        if (type === 'click') clicks.set(id, listener);
+      },
+    }),
+  };
+  const window = {
+    opener: withOpener
+      ? { postMessage: (message: unknown, target: string) => posted.push([message, target]) }
+      : null,
+    close: () => {
+      closed = true;
+    },
+  };
+  const location = {
+    origin,
+    assign: (url: string) => navigations.push(url),
+    replace: (url: string) => navigations.push(url),
+  };
+  for (const m of page.matchAll(/<script>([\s\S]*?)<\/script>/g))
+    runInNewContext(m[1], { window, document, location, JSON });
+  // Returns whether the page let the link's own navigation happen.
+  const click = (id: string) => {
+    let prevented = false;
+    clicks.get(id)?.({ preventDefault: () => (prevented = true) });
+    return !prevented;
+  };
+  return { posted, navigations, click, closed: () => closed, data };
+}
+
+describe('Microsoft consent in a popup of the web app', () => {
+  const SITE_CALLBACK = '/site/auth/login/azure-callback?attempt=web-7';
+  const consent = async (email: string = DEMO_ACCOUNTS.ssoSingle.email) =>
+    (
+      await h.call(
+        `/api/auth/azure/start?${new URLSearchParams({ email, mobileCallback: h.server.url + SITE_CALLBACK })}`,
+      )
+    ).text();
+  const popupLinks = (page: string) =>
+    JSON.parse(openPage(page, h.server.url, false).data.get('azure-popup')!) as Record<string, string>;
+
+  it('posts the callback link with the attempt and a token to the opener, at its own origin, and closes', async () => {
+    const page = openPage(await consent(), h.server.url, true);
+    expect(page.click('approve')).toBe(false);
+    expect(page.navigations).toEqual([expect.stringMatching(/^\/api\/auth\/azure\/complete\?/)]);
+
+    const done = await h.call(page.navigations[0]);
+    expect(done.status).toBe(200);
+    const result = openPage(await done.text(), h.server.url, true);
+    expect(result.closed()).toBe(true);
+    expect(result.posted).toEqual([
+      [{ type: 'tarnlock-auth-callback', url: expect.any(String) }, h.server.url],
+    ]);
+    const url = new URL((result.posted[0][0] as { url: string }).url);
+    expect(url.origin + url.pathname).toBe(`${h.server.url}/site/auth/login/azure-callback`);
+    expect(url.searchParams.get('attempt')).toBe('web-7');
+    const token = url.searchParams.get('token')!;
+    expect(decodePayload(token)).toMatchObject({ email: DEMO_ACCOUNTS.ssoSingle.email, amr: ['sso'] });
+    expect((await h.call('/api/org/me', { token })).status).toBe(200);
+  });
+
+  it.each([
+    ['the simulated missing user', DEMO_ACCOUNTS.ssoSingle.email, 'user_not_found'],
+    ['an approval for a user the organization lacks', 'sem.cadastro@cedrosaude.com.br', 'approve'],
+  ])('posts a reason and no token for %s', async (_label, email, choice) => {
+    const done = await h.call(popupLinks(await consent(email))[choice]);
+    const result = openPage(await done.text(), h.server.url, true);
+    const url = new URL((result.posted[0][0] as { url: string }).url);
+    expect([
+      url.searchParams.get('attempt'),
+      url.searchParams.get('reason'),
+      url.searchParams.get('token'),
+    ]).toEqual(['web-7', 'user_not_found', null]);
+    expect(result.closed()).toBe(true);
+  });
+
+  it('closes on cancel without posting anything', async () => {
+    const page = openPage(await consent(), h.server.url, true);
+    expect(page.click('cancel')).toBe(false);
+    expect([page.posted, page.navigations, page.closed()]).toEqual([[], [], true]);
+  });
+
+  it.each(['approve', 'user-not-found', 'cancel'])(
+    'leaves #%s to its redirecting link when there is no opener',
+    async (id) => {
+      const page = openPage(await consent(), h.server.url, false);
+      expect(page.click(id)).toBe(true);
+      expect([page.posted, page.navigations, page.closed()]).toEqual([[], [], false]);
+    },
+  );
+
+  it('spends the attempt once, whichever road is taken', async () => {
+    const page = await consent();
+    expect((await h.call(popupLinks(page).approve)).status).toBe(200);
+    const href = page.match(/id="approve" href="([^"]+)"/)![1].replace(/&amp;/g, '&');
+    expect((await h.call(href)).status).toBe(400);
+    expect((await h.call(popupLinks(page).user_not_found)).status).toBe(400);
+  });
+
+  it('redirects to the callback from the popup page if the opener has gone', async () => {
+    const done = await h.call(popupLinks(await consent()).approve);
+    const result = openPage(await done.text(), h.server.url, false);
+    expect(result.posted).toEqual([]);
+    expect(new URL(result.navigations[0]).searchParams.get('token')).toEqual(expect.any(String));
+  });
+
+  it('keeps embedded values inert inside a script element', () => {
+    const hostile = { url: '</script><script>alert(1)</script><!--', text: 'a & b \u2028 c' };
+    const encoded = scriptJson(hostile);
+    expect(encoded).not.toMatch(/[<>&\u2028]/);
+    expect(JSON.parse(encoded)).toEqual(hostile);
   });
 });

@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { REDACTED_AUTHORIZATION } from './server';
 import { startHarness, type Harness } from './testSupport';
 
@@ -78,6 +80,50 @@ describe('fault rules', () => {
     expect((await h.call('/api/products', { token })).status).toBe(200);
   });
 
+  it('drops the connection without writing a single byte of HTTP', async () => {
+    await faults({ rules: [{ path: '/api/', drop: true }] });
+    const { port } = h.server;
+    const received = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write('GET /api/org/me HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'),
+      );
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(received).toBe('');
+  });
+
+  it.each([
+    ['a GET', { path: '/api/', drop: true }, '/api/org/me', 'GET'],
+    [
+      'a POST with a body',
+      { method: 'POST', path: '/api/support/', drop: true },
+      '/api/support/tickets',
+      'POST',
+    ],
+    ['a site page after a delay', { path: '/site/', drop: true, latencyMs: 20 }, '/site/privacy', 'GET'],
+  ])('makes %s fail as a network error, logged without a status', async (_label, rule, path, method) => {
+    await faults({ rules: [rule] });
+    await h.call('/__demo/requests', { method: 'DELETE' });
+    const body = method === 'POST' ? { subject: 'Ajuda', message: 'Texto', priority: 'low' } : undefined;
+    await expect(h.call(path, { method, token, body })).rejects.toThrow('fetch failed');
+    expect(await h.get('/__demo/requests')).toEqual([
+      expect.objectContaining({ method, path, status: null }),
+    ]);
+  });
+
+  it('drops only matching requests, as many times as asked, and keeps CORS preflights', async () => {
+    await faults({ rules: [{ path: '/api/org/', drop: true, times: 1 }] });
+    const preflight = await h.call('/api/org/me', { method: 'OPTIONS' });
+    expect(preflight.status).toBe(204);
+    expect((await h.call('/api/products', { token })).status).toBe(200);
+    await expect(h.call('/api/org/me', { token })).rejects.toThrow('fetch failed');
+    expect((await h.call('/api/org/me', { token })).status).toBe(200);
+    expect(await h.get('/__demo/faults')).toMatchObject({ rules: [{ drop: true, remaining: 0 }] });
+  });
+
   it('switches the inbox to the plain-list shape of older servers', async () => {
     await faults({ inboxShape: 'legacy' });
     const body = await h.get<unknown[]>('/api/notifications?page=3&pageSize=20&limit=100', token);
@@ -124,6 +170,9 @@ describe('fault rules', () => {
     [{ rules: [{ path: '/api', status: 99 }] }],
     [{ rules: [{ pathRegex: '(', status: 500 }] }],
     [{ rules: [{ path: '/api' }] }],
+    [{ rules: [{ path: '/api', drop: 'yes' }] }],
+    [{ rules: [{ path: '/api', drop: true, status: 500 }] }],
+    [{ rules: [{ path: '/api', drop: true, body: {} }] }],
     [{ rules: {} }],
     [{ incidentFamily: 'graphql' }],
     [{ sessions: 'forget' }],

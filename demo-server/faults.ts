@@ -21,6 +21,8 @@ export type FaultRule = {
   error: string | null;
   body?: unknown;
   malformedJson: boolean;
+  // Cut the connection without any HTTP answer, as a network failure would.
+  drop: boolean;
   remaining: number | null;
   regex: RegExp | null;
 };
@@ -84,6 +86,14 @@ function parseRule(raw: unknown, index: number): Omit<FaultRule, 'id'> {
   if (raw.error !== undefined && typeof raw.error !== 'string')
     throw badRequest(`rules[${index}].error deve ser texto.`);
   const malformedJson = raw.malformedJson === true;
+  if (raw.drop !== undefined && typeof raw.drop !== 'boolean')
+    throw badRequest(`rules[${index}].drop deve ser true ou false.`);
+  const drop = raw.drop === true;
+  if (drop && (status !== null || malformedJson || 'body' in raw || raw.error !== undefined)) {
+    throw badRequest(
+      `rules[${index}]: drop não tem resposta; não combine com status, error, body ou malformedJson.`,
+    );
+  }
   const rule: Omit<FaultRule, 'id'> = {
     method: method === null ? null : method.toUpperCase(),
     path,
@@ -92,12 +102,13 @@ function parseRule(raw: unknown, index: number): Omit<FaultRule, 'id'> {
     status,
     error: typeof raw.error === 'string' ? raw.error : null,
     malformedJson,
+    drop,
     remaining,
     regex,
   };
   if ('body' in raw) rule.body = raw.body;
-  if (!latencyMs && status === null && !malformedJson && !('body' in raw)) {
-    throw badRequest(`rules[${index}] não faz nada: use latencyMs, status, body ou malformedJson.`);
+  if (!latencyMs && status === null && !malformedJson && !drop && !('body' in raw)) {
+    throw badRequest(`rules[${index}] não faz nada: use latencyMs, status, body, malformedJson ou drop.`);
   }
   return rule;
 }
@@ -156,6 +167,7 @@ export function describeFaults(settings: FaultSettings) {
       error: rule.error,
       ...('body' in rule ? { body: rule.body } : {}),
       malformedJson: rule.malformedJson,
+      drop: rule.drop,
       remaining: rule.remaining,
     })),
     inboxShape: settings.inboxShape,

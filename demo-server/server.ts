@@ -127,7 +127,11 @@ function write(res: ServerResponse, reply: Reply): void {
   }
 }
 
-function faultReply(rule: FaultRule): Reply | null {
+// A dropped request gets no HTTP answer at all: the socket is destroyed, so clients see a network error.
+const DROPPED = Symbol('dropped');
+
+function faultReply(rule: FaultRule): Reply | typeof DROPPED | null {
+  if (rule.drop) return DROPPED;
   if (rule.malformedJson) {
     return {
       kind: 'text',
@@ -283,7 +287,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       settings,
     };
     let entry: RequestLogEntry | null = null;
-    const reply = await (async (): Promise<Reply> => {
+    const reply = await (async (): Promise<Reply | typeof DROPPED> => {
       try {
         if (isDemo && !settings.faultsEnabled) throw new HttpError(404, 'Recurso não encontrado.');
         let form: URLSearchParams | null = null;
@@ -349,6 +353,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         return json({ error: 'Erro interno do servidor de demonstração.' }, 500);
       }
     })();
+    if (reply === DROPPED) {
+      res.destroy();
+      return;
+    }
     if (entry) (entry as RequestLogEntry).status = reply.status;
     if (!res.headersSent && !res.destroyed) write(res, reply);
   }

@@ -151,14 +151,45 @@ export function sitePage(
   }
 }
 
+// JSON for a <script> block: "<", ">" and "&" escaped so no value can close the element or open a comment.
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[<>&\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+export const AUTH_CALLBACK_MESSAGE_TYPE = 'tarnlock-auth-callback';
+
+// The web app opens this page with window.open and cannot follow a tarnlock: link, so inside a popup the
+// buttons go to the popup completion page (which hands the result to the opener) and cancel just closes.
+// Without an opener (the phone's in-app browser) the plain links and their redirects stay in charge.
+const CONSENT_SCRIPT = `<script>
+(function () {
+  if (!window.opener) return;
+  var links = JSON.parse(document.getElementById('azure-popup').textContent);
+  function on(id, act) {
+    document.getElementById(id).addEventListener('click', function (event) {
+      event.preventDefault();
+      act();
+    });
+  }
+  on('approve', function () { location.assign(links.approve); });
+  on('user-not-found', function () { location.assign(links.user_not_found); });
+  on('cancel', function () { window.close(); });
+})();
+</script>`;
+
 export function azureConsentPage(input: {
   email: string;
   organization: string;
   state: string;
   knownUser: boolean;
 }): string {
-  const go = (choice: string) =>
-    `/api/auth/azure/callback?state=${encodeURIComponent(input.state)}&choice=${choice}`;
+  const link = (endpoint: string, choice: string) =>
+    `/api/auth/azure/${endpoint}?${new URLSearchParams({ state: input.state, choice }).toString()}`;
+  const go = (choice: string) => escapeHtml(link('callback', choice));
+  const popup = { approve: link('complete', 'approve'), user_not_found: link('complete', 'user_not_found') };
   return page(
     'Entrar com a Microsoft',
     `<h1>Entrar com a Microsoft</h1>
@@ -170,7 +201,42 @@ ${input.knownUser ? '' : '<p class="muted">Este e-mail não está cadastrado na 
 <a class="button primary" id="approve" href="${go('approve')}">Aceitar e continuar</a>
 <a class="button" id="user-not-found" href="${go('user_not_found')}">Simular usuário não encontrado</a>
 <a class="button" id="cancel" href="${go('cancel')}">Cancelar</a>
-</div>`,
+</div>
+<script type="application/json" id="azure-popup">${scriptJson(popup)}</script>
+${CONSENT_SCRIPT}`,
+  );
+}
+
+// Posts to the opener only with the page's own origin as target, so a foreign window never gets a token.
+const POPUP_RESULT_SCRIPT = `<script>
+(function () {
+  var result = JSON.parse(document.getElementById('azure-result').textContent);
+  if (window.opener) {
+    if (result.message) window.opener.postMessage(result.message, location.origin);
+    window.close();
+  } else {
+    location.replace(result.url);
+  }
+})();
+</script>`;
+
+// What the popup shows for the instant before it closes. `url` is the full callback link; `post` false
+// (a cancel) closes the popup without telling the opener anything.
+export function azurePopupResultPage(input: { url: string; post: boolean; reason: string | null }): string {
+  const data = {
+    url: input.url,
+    message: input.post ? { type: AUTH_CALLBACK_MESSAGE_TYPE, url: input.url } : null,
+  };
+  const text =
+    input.reason === null
+      ? 'Login concluído. Esta janela pode ser fechada.'
+      : (REASON_MESSAGES[input.reason] ?? 'Não foi possível concluir o login Microsoft.');
+  return page(
+    'Login Microsoft',
+    `<h1>${input.reason === null ? 'Tudo certo' : 'Login não concluído'}</h1>
+<p>${escapeHtml(text)}</p>
+<script type="application/json" id="azure-result">${scriptJson(data)}</script>
+${POPUP_RESULT_SCRIPT}`,
   );
 }
 

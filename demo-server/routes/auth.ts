@@ -24,7 +24,7 @@ import {
   requireText,
   type Reply,
 } from '../http';
-import { azureConsentPage, azureErrorPage } from '../site';
+import { azureConsentPage, azureErrorPage, azurePopupResultPage } from '../site';
 
 const MAX_FAILURES = 5;
 const LOCK_MS = 60_000;
@@ -193,28 +193,47 @@ function azureStart(ctx: Ctx): Reply {
   );
 }
 
-function azureCallback(ctx: Ctx): Reply {
+type Outcome = { url: string; choice: string; reason: string | null } | { refused: Reply };
+
+// Spends the attempt named by `state` (once) and works out where the result goes.
+function settleAttempt(ctx: Ctx): Outcome {
   const stateKey = ctx.query.get('state') ?? '';
   const attempt = ctx.state.ssoAttempts.get(stateKey);
-  if (!attempt || attempt.expiresAtMs <= ctx.nowMs) {
-    ctx.state.ssoAttempts.delete(stateKey);
-    return html(
-      azureErrorPage('Esta tentativa de login expirou. Volte ao aplicativo e tente novamente.'),
-      400,
-    );
-  }
   ctx.state.ssoAttempts.delete(stateKey);
+  if (!attempt || attempt.expiresAtMs <= ctx.nowMs) {
+    return {
+      refused: html(
+        azureErrorPage('Esta tentativa de login expirou. Volte ao aplicativo e tente novamente.'),
+        400,
+      ),
+    };
+  }
   const callback = new URL(attempt.callback);
-  const choice = ctx.query.get('choice');
-  if (choice === 'cancel') return redirect(withQuery(callback, { reason: 'oauth_error' }));
-  if (choice === 'not_verified') return redirect(withQuery(callback, { reason: 'email_not_verified' }));
+  const choice = ctx.query.get('choice') ?? 'approve';
+  const failed = (reason: string) => ({ url: withQuery(callback, { reason }), choice, reason });
+  if (choice === 'cancel') return failed('oauth_error');
+  if (choice === 'not_verified') return failed('email_not_verified');
   const user = findUserByEmail(attempt.email);
   const org = findOrganizationById(attempt.orgId);
   if (choice === 'user_not_found' || !user || !org || !user.organizationSlugs.includes(org.slug)) {
-    return redirect(withQuery(callback, { reason: 'user_not_found' }));
+    return failed('user_not_found');
   }
   const token = issueToken(ctx, user, org, 'sso');
-  return redirect(withQuery(callback, { token }));
+  return { url: withQuery(callback, { token }), choice, reason: null };
+}
+
+function azureCallback(ctx: Ctx): Reply {
+  const outcome = settleAttempt(ctx);
+  return 'refused' in outcome ? outcome.refused : redirect(outcome.url);
+}
+
+// The popup road of the web app: a page that hands the callback link to window.opener and closes.
+function azureComplete(ctx: Ctx): Reply {
+  const outcome = settleAttempt(ctx);
+  if ('refused' in outcome) return outcome.refused;
+  return html(
+    azurePopupResultPage({ url: outcome.url, post: outcome.choice !== 'cancel', reason: outcome.reason }),
+  );
 }
 
 export const authRoutes: AppRoute[] = [
@@ -224,4 +243,5 @@ export const authRoutes: AppRoute[] = [
   { method: 'GET', pattern: '/api/auth/sso/resolve', handler: resolveSso },
   { method: 'GET', pattern: '/api/auth/azure/start', handler: azureStart },
   { method: 'GET', pattern: '/api/auth/azure/callback', handler: azureCallback },
+  { method: 'GET', pattern: '/api/auth/azure/complete', handler: azureComplete },
 ];

@@ -1,0 +1,98 @@
+import { config } from './config';
+import { clearStoredSession, isActiveSessionToken } from './session';
+
+export type ApiRequestOptions = {
+  method?: string;
+  token?: string | null;
+  body?: unknown;
+  timeoutMs?: number;
+};
+
+const DEFAULT_TIMEOUT_MS = 15000;
+
+export class ApiError extends Error {
+  readonly status?: number;
+
+  constructor(message: string, status?: number) {
+    super(message);
+    this.name = 'ApiError';
+    if (status !== undefined) this.status = status;
+  }
+}
+
+// Trimmed, without trailing "/", empty and repeated entries dropped, first occurrence kept.
+export function normalizeBaseCandidates(bases: readonly (string | null | undefined)[]): string[] {
+  const out: string[] = [];
+  for (const base of bases) {
+    const cleaned = String(base ?? '')
+      .trim()
+      .replace(/\/+$/, '');
+    if (cleaned && !out.includes(cleaned)) out.push(cleaned);
+  }
+  return out;
+}
+
+export function apiBaseCandidates(): string[] {
+  return normalizeBaseCandidates([config.apiBaseUrl, ...config.apiFallbackUrls]);
+}
+
+export async function fetchWithTimeout(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number = DEFAULT_TIMEOUT_MS,
+): Promise<Response> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    return await fetch(url, { ...init, signal: controller.signal });
+  } catch (error) {
+    if (timedOut) throw new ApiError('Tempo limite de conexão excedido.');
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function api(path: string, options: ApiRequestOptions = {}): Promise<unknown> {
+  const method = options.method ?? 'GET';
+  const token = options.token ?? null;
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'Cache-Control': 'no-store',
+  };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const init: RequestInit = { method, headers };
+  if (options.body !== undefined && options.body !== null) init.body = JSON.stringify(options.body);
+
+  const bases = apiBaseCandidates();
+  let response: Response | null = null;
+  for (const base of bases) {
+    try {
+      response = await fetchWithTimeout(base + path, init, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+      break;
+    } catch {
+      // Any failed attempt moves on to the next base.
+    }
+  }
+  if (!response) {
+    throw new ApiError(`Network request failed - nenhuma API base respondeu (${bases.join(', ')})`);
+  }
+  // An answer for a session that is no longer the active one is never read.
+  if (token && !isActiveSessionToken(token)) throw new ApiError('StaleSessionResponse');
+  if (response.status >= 200 && response.status <= 299) {
+    if (response.status === 204) return {};
+    return JSON.parse(await response.text()) as unknown;
+  }
+  if (response.status === 401 && token) {
+    try {
+      await clearStoredSession();
+    } catch {
+      // The registry is already empty; the sign-out stands.
+    }
+  }
+  throw new ApiError(`API error ${response.status} ${response.statusText ?? ''}`, response.status);
+}

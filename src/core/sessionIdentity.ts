@@ -1,0 +1,114 @@
+export type SessionIdentity = {
+  userId: string | null;
+  organizationId: string | null;
+};
+
+// A token must outlive this margin to be worth keeping.
+const EXPIRY_MARGIN_MS = 5000;
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const SEXTETS: Record<string, number> = Object.fromEntries([...ALPHABET].map((c, i) => [c, i]));
+
+function decodeBase64(text: string): Uint8Array {
+  if (text.length % 4 !== 0) throw new Error('base64 length');
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const body = text.slice(0, text.length - padding);
+  const bytes: number[] = [];
+  let buffer = 0;
+  let bits = 0;
+  for (const char of body) {
+    const value = SEXTETS[char];
+    if (value === undefined) throw new Error('base64 character');
+    buffer = (buffer << 6) | value;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes.push((buffer >> bits) & 0xff);
+    }
+  }
+  return Uint8Array.from(bytes);
+}
+
+// Strict UTF-8: a malformed sequence is an unreadable payload, not a garbled name.
+function decodeUtf8(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  while (i < bytes.length) {
+    const first = bytes[i];
+    let extra: number;
+    if (first < 0x80) extra = 0;
+    else if (first >= 0xc2 && first < 0xe0) extra = 1;
+    else if (first >= 0xe0 && first < 0xf0) extra = 2;
+    else if (first >= 0xf0 && first < 0xf5) extra = 3;
+    else throw new Error('utf-8');
+    let code = extra === 0 ? first : first & (0x3f >> extra);
+    for (let k = 1; k <= extra; k += 1) {
+      const next = bytes[i + k];
+      if (next === undefined || (next & 0xc0) !== 0x80) throw new Error('utf-8');
+      code = (code << 6) | (next & 0x3f);
+    }
+    const overlong = (extra === 2 && code < 0x800) || (extra === 3 && code < 0x10000);
+    if (overlong || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) throw new Error('utf-8');
+    out += String.fromCodePoint(code);
+    i += extra + 1;
+  }
+  return out;
+}
+
+export function decodeBase64Url(segment: string): string {
+  let text = segment.replace(/-/g, '+').replace(/_/g, '/');
+  while (text.length % 4 !== 0) text += '=';
+  return decodeUtf8(decodeBase64(text));
+}
+
+export function readTokenPayload(token: string): unknown | null {
+  const segment = String(token ?? '').split('.')[1];
+  if (!segment) return null;
+  try {
+    return JSON.parse(decodeBase64Url(segment)) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+function idText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value) ?? '';
+}
+
+// The first field present and not null decides, even when its text is empty.
+function firstId(payload: Record<string, unknown>, keys: string[]): string | null {
+  for (const key of keys) {
+    const value = payload[key];
+    if (value === undefined || value === null) continue;
+    const text = idText(value).trim();
+    return text === '' ? null : text;
+  }
+  return null;
+}
+
+export function readSessionIdentity(token: string): SessionIdentity {
+  const payload = readTokenPayload(token);
+  if (!payload || typeof payload !== 'object') return { userId: null, organizationId: null };
+  const record = payload as Record<string, unknown>;
+  return {
+    userId: firstId(record, ['sub', 'user_id', 'userId']),
+    organizationId: firstId(record, ['org_id', 'orgId', 'tenant_id']),
+  };
+}
+
+function readExp(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+export function isSessionTokenUsable(token: string, nowMs: number = Date.now()): boolean {
+  const payload = readTokenPayload(token);
+  if (!payload || typeof payload !== 'object') return false;
+  const exp = readExp((payload as Record<string, unknown>).exp);
+  if (!Number.isFinite(exp) || !(exp * 1000 > nowMs + EXPIRY_MARGIN_MS)) return false;
+  const identity = readSessionIdentity(token);
+  return identity.userId !== null && identity.organizationId !== null;
+}
