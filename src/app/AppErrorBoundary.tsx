@@ -1,0 +1,96 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { clearStoredSession } from '../core/session';
+import { theme } from '../ui/theme';
+import { captureAppError } from './observability';
+
+type Props = { children: ReactNode };
+type State = { failed: boolean };
+
+// React catches drawing failures only in a class component with these two hooks.
+export class AppErrorBoundary extends Component<Props, State> {
+  state: State = { failed: false };
+
+  private mounted = false;
+  private clearing = false;
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  componentDidMount(): void {
+    this.mounted = true;
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    captureAppError(error, { componentStack: info.componentStack ?? '' });
+  }
+
+  private recover = async (): Promise<void> => {
+    if (this.clearing) return;
+    this.clearing = true;
+    try {
+      await clearStoredSession();
+    } catch {
+      // The registry is emptied before any storage step, so the session is gone all the same.
+    } finally {
+      this.clearing = false;
+    }
+    if (this.mounted) this.setState({ failed: false });
+  };
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.screen}>
+        <Text style={styles.title}>O aplicativo encontrou um problema</Text>
+        <Text style={styles.body}>
+          Nenhum dado foi alterado. Limpe a sessão local e entre novamente para continuar com segurança.
+        </Text>
+        <Pressable accessibilityRole="button" onPress={this.recover} style={styles.button}>
+          <Text style={styles.buttonText}>Limpar sessão e voltar ao login</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: theme.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  title: {
+    color: theme.textPrimary,
+    fontSize: 20,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  body: {
+    color: theme.textSecondary,
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    marginBottom: 24,
+  },
+  button: {
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  buttonText: {
+    color: '#111827',
+    fontSize: 15,
+    fontWeight: '700',
+  },
+});

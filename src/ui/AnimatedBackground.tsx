@@ -1,0 +1,143 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+
+export type GridPosition = { top: `${number}%`; left: `${number}%` };
+
+// Row i sits at i/(rows-1) of the height and column j at j/(cols-1) of the width, so the outer
+// rows and columns lie on the edges.
+export function dotGridPositions(rows: number, cols: number): GridPosition[] {
+  const share = (index: number, count: number) => (count > 1 ? (index / (count - 1)) * 100 : 0);
+  const positions: GridPosition[] = [];
+  for (let row = 0; row < rows; row += 1) {
+    for (let col = 0; col < cols; col += 1) {
+      positions.push({ top: `${share(row, rows)}%`, left: `${share(col, cols)}%` });
+    }
+  }
+  return positions;
+}
+
+const GRID_ROWS = 26;
+const GRID_COLS = 14;
+// Drawn under every screen for the life of the app: worked out once.
+const GRID = dotGridPositions(GRID_ROWS, GRID_COLS);
+
+const GRADIENT_COLORS = ['#020617', '#020617', '#020617', '#020617', '#030712', '#020617'] as const;
+
+const PULSE_DOTS = [
+  { top: '18%', left: '18%', duration: 2600, delay: 0 },
+  { top: '32%', left: '72%', duration: 2800, delay: 800 },
+  { top: '60%', left: '24%', duration: 3000, delay: 1600 },
+  { top: '68%', left: '70%', duration: 2700, delay: 2300 },
+  { top: '45%', left: '50%', duration: 3200, delay: 3100 },
+] as const;
+
+const PULSE_START = 0.4;
+
+// The web has no native animation driver; everywhere else the pulses run off the UI thread.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+function AnimatedBackgroundView() {
+  const [opacities] = useState(() => PULSE_DOTS.map(() => new Animated.Value(PULSE_START)));
+
+  useEffect(() => {
+    // The loop puts each value back at its start (0.4) before every new cycle.
+    const loops = PULSE_DOTS.map(({ duration, delay }, index) =>
+      Animated.loop(
+        Animated.sequence([
+          Animated.delay(delay),
+          Animated.timing(opacities[index], { toValue: 1, duration, useNativeDriver: NATIVE_DRIVER }),
+          Animated.timing(opacities[index], { toValue: 0.35, duration, useNativeDriver: NATIVE_DRIVER }),
+        ]),
+      ),
+    );
+    loops.forEach((loop) => loop.start());
+    return () => loops.forEach((loop) => loop.stop());
+  }, [opacities]);
+
+  return (
+    <View pointerEvents="none" style={styles.root} testID="animated-background">
+      <LinearGradient
+        colors={GRADIENT_COLORS}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={[styles.circle, styles.emerald]} />
+      <View style={[styles.circle, styles.sky]} />
+      <View style={[styles.circle, styles.fuchsia]} />
+      <View style={styles.grid} testID="animated-background-grid">
+        {GRID.map((position) => (
+          <View key={`${position.top}-${position.left}`} style={[styles.gridDot, position]} />
+        ))}
+      </View>
+      {PULSE_DOTS.map(({ top, left }, index) => (
+        <Animated.View key={index} style={[styles.pulseDot, { top, left, opacity: opacities[index] }]} />
+      ))}
+      <View style={styles.shade} />
+    </View>
+  );
+}
+
+// No inputs: the root's redraws never reach the 364 grid dots.
+export const AnimatedBackground = memo(AnimatedBackgroundView);
+
+const styles = StyleSheet.create({
+  root: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 0,
+    overflow: 'hidden',
+  },
+  circle: {
+    position: 'absolute',
+  },
+  emerald: {
+    width: 360,
+    height: 360,
+    borderRadius: 180,
+    left: -140,
+    top: -160,
+    backgroundColor: 'rgba(16,185,129,0.18)',
+  },
+  sky: {
+    width: 420,
+    height: 420,
+    borderRadius: 210,
+    right: -180,
+    top: 30,
+    backgroundColor: 'rgba(56,189,248,0.16)',
+  },
+  fuchsia: {
+    width: 520,
+    height: 520,
+    borderRadius: 260,
+    left: '26%',
+    top: '46%',
+    backgroundColor: 'rgba(244,114,182,0.14)',
+  },
+  grid: {
+    ...StyleSheet.absoluteFill,
+    opacity: 0.35,
+  },
+  gridDot: {
+    position: 'absolute',
+    width: 1.2,
+    height: 1.2,
+    borderRadius: 0.6,
+    backgroundColor: 'rgba(148,163,184,0.55)',
+  },
+  pulseDot: {
+    position: 'absolute',
+    width: 7,
+    height: 7,
+    borderRadius: 3.5,
+    backgroundColor: 'rgba(34,197,94,0.95)',
+    // The glow: the dot's own colour at 0.9 opacity, blur 8. boxShadow is the form both Android
+    // and the web draw.
+    boxShadow: '0px 0px 8px rgba(34,197,94,0.855)',
+  },
+  shade: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.38)',
+  },
+});
