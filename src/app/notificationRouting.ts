@@ -1,0 +1,123 @@
+import { asRecord, asText } from '../core/json';
+import { readSessionIdentity } from '../core/sessionIdentity';
+import { push, type PushTap } from '../platform/push';
+
+export type NotificationRoutingContext = {
+  getToken: () => string | null;
+  isReady: () => boolean;
+  navigate: (route: string, params?: object) => void;
+};
+
+// Alerts already dealt with (opened, or ignored for their organization), for the whole process.
+const routed = new Set<string>();
+export const routedNotificationIds: ReadonlySet<string> = routed;
+
+type Arming = { context: NotificationRoutingContext; removeTapListener: () => void };
+let current: Arming | null = null;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+// A value whose escapes do not decode counts as absent: a half-decoded id would open the wrong thing.
+function percentDecode(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+export function readLinkValue(link: string, key: string): string | null {
+  if (!link || !key) return null;
+  const match = new RegExp(`[?&]${escapeRegExp(key)}=([^&#]+)`, 'i').exec(link);
+  return match ? percentDecode(match[1]) : null;
+}
+
+export function readIncidentId(link: string): string | null {
+  if (!link) return null;
+  const match = /\/app\/incidents\/([0-9a-f-]{36})(?=[/?#]|$)/i.exec(link);
+  return match ? match[1] : null;
+}
+
+// Payload values are read as text, a number in its decimal form; anything else is absent.
+function payloadText(data: Record<string, unknown>, key: string): string | null {
+  return asText(data[key]);
+}
+
+// A display name falls back when it is missing or blank; ids do not (see idFrom).
+function displayText(...candidates: (string | null)[]): string {
+  for (const candidate of candidates) {
+    if (candidate && candidate.trim() !== '') return candidate;
+  }
+  return '';
+}
+
+// A payload value that is present, even empty, wins over the link.
+function idFrom(payloadValue: string | null, fromLink: () => string | null): string {
+  return payloadValue ?? fromLink() ?? '';
+}
+
+export function openNotification(response: PushTap): void {
+  const context = current?.context;
+  if (!context) return;
+  const session = context.getToken();
+  // Unrouted, so a later arming (sign-in, navigation ready) can still open it.
+  if (!session || !context.isReady()) return;
+
+  const id = String(response?.id ?? '');
+  if (routed.has(id)) return;
+
+  const data = asRecord(response?.data) ?? {};
+  const type = (payloadText(data, 'type') ?? '').toUpperCase();
+  const link = payloadText(data, 'linkUrl') ?? '';
+  const alertOrg = (payloadText(data, 'orgId') ?? '').trim();
+  const sessionOrg = readSessionIdentity(session).organizationId;
+
+  routed.add(id);
+  if (alertOrg !== '' && sessionOrg && alertOrg !== sessionOrg) return;
+
+  const title = response?.title ?? null;
+
+  const monitorId = idFrom(payloadText(data, 'monitorId'), () => readLinkValue(link, 'monitorId'));
+  if (type.startsWith('UPTIME_') && monitorId !== '') {
+    const name = displayText(payloadText(data, 'monitorName'), title) || 'Monitor';
+    context.navigate('MonitorDetails', { monitorId, name });
+    return;
+  }
+
+  const agentId = idFrom(payloadText(data, 'agentId'), () => readLinkValue(link, 'agentId'));
+  if (type.startsWith('SERVER_') && agentId !== '') {
+    context.navigate('Servers', { agentId });
+    return;
+  }
+
+  const incidentId = idFrom(payloadText(data, 'incidentId'), () => readIncidentId(link));
+  if (type.startsWith('INCIDENT_') && incidentId !== '') {
+    context.navigate('IncidentDetails', { incidentId, title: displayText(title) || 'Incidente' });
+    return;
+  }
+
+  context.navigate('Notifications');
+}
+
+// Called by the root when navigation becomes ready and on every session change; the returned
+// operation removes this arming's listener (when the root goes away).
+export function armNotificationRouting(context: NotificationRoutingContext): () => void {
+  current?.removeTapListener();
+  const arming: Arming = { context, removeTapListener: push.onTap(openNotification) };
+  current = arming;
+
+  push.lastTap().then(
+    (tap) => {
+      // A later arming asks for itself; this answer only counts while this arming is the current one.
+      if (tap && current === arming) openNotification(tap);
+    },
+    () => undefined,
+  );
+
+  return () => {
+    arming.removeTapListener();
+    if (current === arming) current = null;
+  };
+}
