@@ -1,0 +1,285 @@
+import { api } from '../core/api';
+import {
+  appendNewNotifications,
+  clearAllNotifications,
+  clearReadNotifications,
+  fetchNotificationsPage,
+  fetchUnreadNotificationCount,
+  markNotificationRead,
+  nextHeldListPage,
+  subscribeToNotificationChanges,
+  type NotificationItem,
+} from './inbox';
+
+jest.mock('../core/api', () => ({ api: jest.fn() }));
+
+const mockApi = jest.mocked(api);
+
+const SESSION = 'session-token';
+
+function note(n: number, isRead = false): NotificationItem {
+  return { id: `n-${n}`, title: `Alerta ${n}`, message: 'm', createdAtUtc: '2024-05-01T10:00:00Z', isRead };
+}
+
+const notes = (count: number, from = 1) => Array.from({ length: count }, (_, i) => note(from + i));
+const ids = (items: NotificationItem[]) => items.map((item) => item.id);
+
+function apiError(status: number, statusText: string): Error {
+  return Object.assign(new Error(`API error ${status} ${statusText}`), { status });
+}
+
+const unsubscribers: (() => void)[] = [];
+function listen(listener: () => void = jest.fn()): () => void {
+  unsubscribers.push(subscribeToNotificationChanges(listener));
+  return listener;
+}
+
+beforeEach(() => {
+  mockApi.mockReset().mockResolvedValue({});
+});
+
+afterEach(() => {
+  unsubscribers.splice(0).forEach((unsubscribe) => unsubscribe());
+});
+
+describe('fetchNotificationsPage', () => {
+  it('asks for the page with its size and the 100-entry limit, with the session token', async () => {
+    await fetchNotificationsPage(SESSION, 2);
+    await fetchNotificationsPage(SESSION, 3, 50);
+    expect(mockApi.mock.calls).toEqual([
+      ['/api/notifications?page=2&pageSize=20&limit=100', { token: SESSION }],
+      ['/api/notifications?page=3&pageSize=50&limit=100', { token: SESSION }],
+    ]);
+  });
+
+  it.each([
+    [
+      'plain list of 45 asked as page 3',
+      notes(45),
+      3,
+      { total: 45, unread: 45, page: 1, totalPages: 3, hasMore: true },
+    ],
+    ['empty plain list', [], 1, { total: 0, unread: 0, page: 1, totalPages: 1, hasMore: false }],
+    ['plain list of exactly one page', notes(20), 1, { total: 20, page: 1, totalPages: 1, hasMore: false }],
+    [
+      'plain list counting unread over the whole list',
+      [...notes(25), note(90, true), { ...note(91), isRead: 'true' as unknown as boolean }],
+      1,
+      { total: 27, unread: 26, totalPages: 2 },
+    ],
+  ])('%s', async (_case, list, page, expected) => {
+    mockApi.mockResolvedValue(list);
+    const result = await fetchNotificationsPage(SESSION, page, 20);
+    expect(result).toMatchObject({ ...expected, pageSize: 20 });
+    expect(ids(result.items)).toEqual(ids(list.slice(0, 20)));
+    expect(result.legacyItems).toEqual(list);
+  });
+
+  it.each([
+    [
+      'figures derived from total and page',
+      { items: notes(20, 21), total: 45, page: 2 },
+      { total: 45, page: 2, totalPages: 3, hasMore: true, unread: 20, pageSize: 20 },
+    ],
+    [
+      'hasMore false kept while page < totalPages',
+      { items: notes(20), total: 45, page: 1, totalPages: 3, hasMore: false },
+      { page: 1, totalPages: 3, hasMore: false },
+    ],
+    [
+      'no unread figure: counts the unread of this page only',
+      { items: [note(1), note(2, true), note(3)], total: 50, page: 1 },
+      { unread: 2, total: 50, totalPages: 3 },
+    ],
+    [
+      'numbers sent as text',
+      { items: notes(3), total: '45', unread: '3', page: '2', pageSize: '20', totalPages: '3' },
+      { total: 45, unread: 3, page: 2, pageSize: 20, totalPages: 3, hasMore: true },
+    ],
+    [
+      'unreadable figures and a textual hasMore count as absent',
+      { items: notes(2), total: 'muitos', page: null, totalPages: {}, hasMore: 'true' },
+      { total: 2, page: 1, totalPages: 1, hasMore: false },
+    ],
+    ['null answer', null, { total: 0, unread: 0, page: 1, pageSize: 20, totalPages: 1, hasMore: false }],
+    ['empty record (204)', {}, { total: 0, unread: 0, page: 1, totalPages: 1, hasMore: false }],
+    ['items that are not a list', { items: { id: 'x' }, total: 0 }, { total: 0, hasMore: false }],
+  ])('paged answer: %s', async (_case, answer, expected) => {
+    mockApi.mockResolvedValue(answer);
+    const result = await fetchNotificationsPage(SESSION, 1, 20);
+    expect(result).toMatchObject(expected);
+    expect(result).not.toHaveProperty('legacyItems');
+  });
+
+  it('passes notifications on untouched and drops entries that are not records', async () => {
+    const item = { ...note(1), extra: { kept: true } };
+    mockApi.mockResolvedValue({ items: [item, null, 'x', 7], total: 1 });
+    const result = await fetchNotificationsPage(SESSION, 1);
+    expect(result.items).toEqual([item]);
+  });
+
+  it('pages through the held plain list of 45 with no further request', async () => {
+    mockApi.mockResolvedValue(notes(45));
+    const first = await fetchNotificationsPage(SESSION, 1);
+    const held = first.legacyItems ?? [];
+    expect(first.items).toHaveLength(20);
+
+    const second = nextHeldListPage(held, first.items.length);
+    expect(second).toMatchObject({ page: 2, hasMore: true });
+    expect(ids(second.items)).toEqual(ids(notes(40)));
+
+    const third = nextHeldListPage(held, second.items.length);
+    expect(third).toMatchObject({ page: 3, hasMore: false });
+    expect(ids(third.items)).toEqual(ids(notes(45)));
+    expect(mockApi).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps pages independent; a later page repeating an id is appended once', async () => {
+    mockApi.mockResolvedValueOnce({ items: notes(20), total: 40 });
+    mockApi.mockResolvedValueOnce({ items: [note(20), ...notes(19, 21), note(21)], total: 40, page: 2 });
+    const first = await fetchNotificationsPage(SESSION, 1);
+    const second = await fetchNotificationsPage(SESSION, 2);
+    expect(second.items).toHaveLength(21);
+
+    const shown = appendNewNotifications(first.items, second.items);
+    expect(ids(shown)).toEqual(ids(notes(39)));
+  });
+
+  it.each([0, -1, 1.5, Number.NaN])('refuses page %p without a request', async (page) => {
+    await expect(fetchNotificationsPage(SESSION, page)).rejects.toThrow(RangeError);
+    await expect(fetchNotificationsPage(SESSION, 1, page)).rejects.toThrow(RangeError);
+    expect(mockApi).not.toHaveBeenCalled();
+  });
+});
+
+describe('changes', () => {
+  it.each([
+    [
+      'markNotificationRead',
+      () => markNotificationRead(SESSION, 'n-1'),
+      '/api/notifications/n-1/read',
+      'POST',
+    ],
+    ['clearReadNotifications', () => clearReadNotifications(SESSION), '/api/notifications/read', 'DELETE'],
+    ['clearAllNotifications', () => clearAllNotifications(SESSION), '/api/notifications', 'DELETE'],
+  ])('%s sends its request and announces the change before returning', async (_name, call, path, method) => {
+    const order: string[] = [];
+    mockApi.mockImplementation(async () => {
+      order.push('request');
+      return {};
+    });
+    listen(() => order.push('first listener'));
+    listen(() => order.push('second listener'));
+
+    await call();
+    order.push('returned');
+
+    expect(mockApi.mock.calls).toEqual([[path, { method, token: SESSION }]]);
+    expect(order).toEqual(['request', 'first listener', 'second listener', 'returned']);
+  });
+
+  it.each([
+    ['markNotificationRead', () => markNotificationRead(SESSION, 'n-1'), apiError(404, 'Not Found')],
+    ['clearReadNotifications', () => clearReadNotifications(SESSION), new Error('StaleSessionResponse')],
+    ['clearAllNotifications', () => clearAllNotifications(SESSION), apiError(401, 'Unauthorized')],
+  ])('%s: a failure reaches the caller unchanged and announces nothing', async (_name, call, failure) => {
+    const listener = listen();
+    mockApi.mockRejectedValue(failure);
+    await expect(call()).rejects.toBe(failure);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['markNotificationRead', () => markNotificationRead('', 'n-1')],
+    ['clearReadNotifications', () => clearReadNotifications('')],
+    ['clearAllNotifications', () => clearAllNotifications('')],
+    ['fetchNotificationsPage', () => fetchNotificationsPage('', 1)],
+  ])('%s without a session sends nothing and announces nothing', async (_name, call) => {
+    const listener = listen();
+    await expect(call()).rejects.toThrow('Sessão expirada.');
+    expect(mockApi).not.toHaveBeenCalled();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ deleted: 3 }, 3],
+    [{ deleted: '4' }, 4],
+    [{ deleted: null }, 0],
+    [{}, 0],
+    [null, 0],
+  ])('a clear answered %p gives %p', async (answer, deleted) => {
+    mockApi.mockResolvedValue(answer);
+    await expect(clearReadNotifications(SESSION)).resolves.toBe(deleted);
+    await expect(clearAllNotifications(SESSION)).resolves.toBe(deleted);
+  });
+
+  it('holds a listener added twice once and skips one removed before the change', async () => {
+    const twice = jest.fn();
+    listen(twice);
+    listen(twice);
+    const removed = jest.fn();
+    subscribeToNotificationChanges(removed)();
+
+    await clearReadNotifications(SESSION);
+    expect(twice).toHaveBeenCalledTimes(1);
+    expect(removed).not.toHaveBeenCalled();
+  });
+
+  it('a throwing listener stops neither the others nor the successful call', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const after = listen();
+    unsubscribers.unshift(
+      subscribeToNotificationChanges(() => {
+        throw new Error('listener broke');
+      }),
+    );
+    const last = listen();
+    await expect(clearAllNotifications(SESSION)).resolves.toBe(0);
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(last).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+  });
+});
+
+describe('markNotificationRead paths', () => {
+  it.each([
+    ['a/b', 'a%2Fb'],
+    ['../read', '..%2Fread'],
+    ['x?y#z', 'x%3Fy%23z'],
+    ['a b&c', 'a%20b%26c'],
+    ['notificação', 'notifica%C3%A7%C3%A3o'],
+    ["-_.!~*'()", "-_.!~*'()"],
+  ])('encodes %p as one path segment', async (id, segment) => {
+    await markNotificationRead(SESSION, id);
+    const path = mockApi.mock.calls[0][0];
+    expect(path).toBe(`/api/notifications/${segment}/read`);
+    // Resolved the way a URL parser does, the request still lands on this one notification.
+    const { pathname } = new URL(path, 'https://api.example');
+    expect(pathname.split('/')).toEqual(['', 'api', 'notifications', segment, 'read']);
+  });
+
+  it.each(['', '.', '..'])('refuses the id %p, which would move the request', async (id) => {
+    const listener = listen();
+    await expect(markNotificationRead(SESSION, id)).rejects.toThrow('Identificador de notificação inválido.');
+    expect(mockApi).not.toHaveBeenCalled();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('fetchUnreadNotificationCount', () => {
+  it.each([
+    ['a list', async () => notes(3), 3],
+    ['a record', async () => ({ items: notes(3) }), 0],
+    ['a 204', async () => ({}), 0],
+    ['a failure', async () => Promise.reject(apiError(500, 'Internal Server Error')), 0],
+  ])('counts %s', async (_case, answer, count) => {
+    mockApi.mockImplementation(answer);
+    await expect(fetchUnreadNotificationCount(SESSION)).resolves.toBe(count);
+    expect(mockApi).toHaveBeenCalledWith('/api/notifications?limit=100&unreadOnly=true', { token: SESSION });
+  });
+
+  it.each([null, ''])('gives 0 for the token %p and sends no request', async (token) => {
+    await expect(fetchUnreadNotificationCount(token)).resolves.toBe(0);
+    expect(mockApi).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,213 @@
+import { api } from '../core/api';
+import { asList, asNumber, asRecord } from '../core/json';
+
+// One notification as the server sends it; the inbox passes it on untouched.
+export type NotificationItem = {
+  id: string;
+  title: string;
+  message: string;
+  createdAtUtc: string;
+  isRead?: boolean;
+  linkUrl?: string | null;
+  severity?: string | null;
+  type?: string | null;
+  [field: string]: unknown;
+};
+
+export type NotificationsPage = {
+  items: NotificationItem[];
+  total: number;
+  unread: number;
+  page: number;
+  pageSize: number;
+  totalPages: number;
+  hasMore: boolean;
+  // Only for the plain-list answer: the whole inbox, so the caller pages through it locally.
+  legacyItems?: NotificationItem[];
+};
+
+export type NotificationChangeListener = () => void;
+
+export const NOTIFICATIONS_PAGE_SIZE = 20;
+
+// The server caps this query at 100 entries, so counts read from it stop there.
+export const UNREAD_NOTIFICATIONS_PATH = '/api/notifications?limit=100&unreadOnly=true';
+
+const listeners = new Set<NotificationChangeListener>();
+
+// An empty token would go out as an anonymous request; refuse it before anything is sent.
+function requireToken(token: string): void {
+  if (!token) throw new Error('Sessão expirada.');
+}
+
+function requirePositiveWhole(value: number, name: string): number {
+  if (!Number.isInteger(value) || value < 1) {
+    throw new RangeError(`${name} deve ser um número inteiro a partir de 1.`);
+  }
+  return value;
+}
+
+// Entries that are not records cannot be shown or keyed, so they never reach the caller.
+function notificationsOf(value: unknown): NotificationItem[] {
+  return asList(value).filter((entry): entry is NotificationItem => asRecord(entry) !== null);
+}
+
+function countUnread(items: NotificationItem[]): number {
+  return items.filter((item) => item.isRead !== true).length;
+}
+
+function normalisePlainList(list: NotificationItem[], pageSize: number): NotificationsPage {
+  const items = list.slice(0, pageSize);
+  return {
+    items,
+    total: list.length,
+    unread: countUnread(list),
+    page: 1,
+    pageSize,
+    totalPages: Math.max(1, Math.ceil(list.length / pageSize)),
+    hasMore: items.length < list.length,
+    legacyItems: list,
+  };
+}
+
+function normalisePaged(answer: unknown, page: number, pageSize: number): NotificationsPage {
+  const record = asRecord(answer) ?? {};
+  // A figure that does not read as a number counts as absent.
+  const figure = (key: string): number | null => asNumber(record[key]);
+
+  const items = notificationsOf(record.items);
+  const total = figure('total') ?? items.length;
+  const totalPages = figure('totalPages') ?? Math.max(1, Math.ceil(total / pageSize));
+  const currentPage = figure('page') ?? page;
+  const unread = figure('unread') ?? countUnread(items);
+  const size = figure('pageSize') ?? pageSize;
+  const hasMore = typeof record.hasMore === 'boolean' ? record.hasMore : currentPage < totalPages;
+  return { items, total, unread, page: currentPage, pageSize: size, totalPages, hasMore };
+}
+
+// Older servers answer with the whole inbox as a plain list; newer ones with one page.
+export function normaliseNotificationsAnswer(
+  answer: unknown,
+  page: number,
+  pageSize: number,
+): NotificationsPage {
+  return Array.isArray(answer)
+    ? normalisePlainList(notificationsOf(answer), pageSize)
+    : normalisePaged(answer, page, pageSize);
+}
+
+export async function fetchNotificationsPage(
+  token: string,
+  page: number,
+  pageSize: number = NOTIFICATIONS_PAGE_SIZE,
+): Promise<NotificationsPage> {
+  requirePositiveWhole(page, 'page');
+  requirePositiveWhole(pageSize, 'pageSize');
+  requireToken(token);
+  const answer = await api(`/api/notifications?page=${page}&pageSize=${pageSize}&limit=100`, {
+    token,
+  });
+  return normaliseNotificationsAnswer(answer, page, pageSize);
+}
+
+export type HeldListPage = { items: NotificationItem[]; page: number; hasMore: boolean };
+
+// The next page out of a plain-list answer, without asking the server again.
+export function nextHeldListPage(
+  held: readonly NotificationItem[],
+  shownCount: number,
+  pageSize: number = NOTIFICATIONS_PAGE_SIZE,
+): HeldListPage {
+  const count = Math.min(Math.max(0, shownCount) + pageSize, held.length);
+  return {
+    items: held.slice(0, count),
+    page: Math.max(1, Math.ceil(count / pageSize)),
+    hasMore: count < held.length,
+  };
+}
+
+// Appends the entries of a later page that are not shown yet, in their order: pages fetched
+// while the inbox changes can repeat a notification.
+export function appendNewNotifications(
+  shown: readonly NotificationItem[],
+  incoming: readonly NotificationItem[],
+): NotificationItem[] {
+  const seen = new Set(shown.map((item) => String(item.id)));
+  const added = incoming.filter((item) => {
+    const key = String(item.id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  return [...shown, ...added];
+}
+
+// encodeURIComponent alone is not enough: "." and ".." (even as %2E) are dot segments that URL
+// parsing resolves, which would move the request to another endpoint.
+function notificationPathSegment(id: string): string {
+  const text = String(id);
+  if (text === '' || text === '.' || text === '..') {
+    throw new Error('Identificador de notificação inválido.');
+  }
+  return encodeURIComponent(text);
+}
+
+function deletedCount(answer: unknown): number {
+  return asNumber(asRecord(answer)?.deleted) ?? 0;
+}
+
+function notifyNotificationsChanged(): void {
+  for (const listener of [...listeners]) {
+    // A listener removed by an earlier one during this announcement no longer runs.
+    if (!listeners.has(listener)) continue;
+    try {
+      listener();
+    } catch (error) {
+      // One broken listener must neither silence the others nor turn a done change into a failure.
+      console.error('Erro ao avisar sobre mudança nas notificações:', error);
+    }
+  }
+}
+
+export async function markNotificationRead(token: string, id: string): Promise<void> {
+  const segment = notificationPathSegment(id);
+  requireToken(token);
+  await api(`/api/notifications/${segment}/read`, { method: 'POST', token });
+  notifyNotificationsChanged();
+}
+
+export async function clearReadNotifications(token: string): Promise<number> {
+  requireToken(token);
+  const answer = await api('/api/notifications/read', { method: 'DELETE', token });
+  notifyNotificationsChanged();
+  return deletedCount(answer);
+}
+
+export async function clearAllNotifications(token: string): Promise<number> {
+  requireToken(token);
+  const answer = await api('/api/notifications', { method: 'DELETE', token });
+  notifyNotificationsChanged();
+  return deletedCount(answer);
+}
+
+export function subscribeToNotificationChanges(listener: NotificationChangeListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+// The number of entries of an unread-only answer; anything but a list counts as none.
+export function countUnreadAnswer(answer: unknown): number {
+  return Array.isArray(answer) ? answer.length : 0;
+}
+
+// The top bar's badge: never fails, 0 without a session or on any failure.
+export async function fetchUnreadNotificationCount(token: string | null): Promise<number> {
+  if (!token) return 0;
+  try {
+    return countUnreadAnswer(await api(UNREAD_NOTIFICATIONS_PATH, { token }));
+  } catch {
+    return 0;
+  }
+}

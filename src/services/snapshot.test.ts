@@ -1,0 +1,200 @@
+import { api } from '../core/api';
+import {
+  countLabelPtBr,
+  defaultOperationalSnapshot,
+  fetchOperationalSnapshot,
+  pluralizePtBr,
+  snapshotErrorMessage,
+} from './snapshot';
+
+jest.mock('../core/api', () => ({ api: jest.fn() }));
+
+const mockApi = jest.mocked(api);
+
+const SESSION = 'session-token';
+
+const OVERVIEW = '/api/uptime/monitors/overview';
+const LATEST = '/api/incidents/latest';
+const MAINTENANCE = '/api/maintenance/active';
+const UNREAD = '/api/notifications?limit=100&unreadOnly=true';
+const SERVERS = '/api/server-monitoring/kpi-summary';
+
+const uptime = { counts: { down: 1, up: 9, total: 10 } };
+const incidents = [
+  { id: 'i-1', title: 'Checkout lento', severity: 'sev2', status: 'investigating' },
+  { id: 'i-2', title: 'Login fora', severity: 'sev1', status: 'resolved' },
+];
+const maintenance = { id: 'mw-1', title: 'Troca de banco', endsAtUtc: '2024-05-01T12:00:00Z' };
+const unread = [{ id: 'n-1' }, { id: 'n-2' }, { id: 'n-3' }];
+const servers = { online: 4, offline: 1, critical: 0, openAlerts: 2, openCriticalAlerts: 0, total: 5 };
+
+const healthy: Record<string, unknown> = {
+  [OVERVIEW]: uptime,
+  [LATEST]: incidents,
+  [MAINTENANCE]: maintenance,
+  [UNREAD]: unread,
+  [SERVERS]: servers,
+};
+
+const stale = new Error('StaleSessionResponse');
+const unauthorized = Object.assign(new Error('API error 401 Unauthorized'), { status: 401 });
+const unreachable = new Error('Network request failed - nenhuma API base respondeu (http://a)');
+const timeout = Object.assign(new Error('API error 504 Gateway Timeout'), { status: 504 });
+
+// Each path answers from the table; an Error in it is a failure of that source.
+function serve(overrides: Record<string, unknown>) {
+  const answers = { ...healthy, ...overrides };
+  mockApi.mockImplementation(async (path: string) => {
+    const answer = answers[path];
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+}
+
+beforeEach(() => {
+  mockApi.mockReset();
+});
+
+describe('fetchOperationalSnapshot', () => {
+  it('asks the five sources at once, with the token and default options', async () => {
+    const pending: (() => void)[] = [];
+    mockApi.mockImplementation(
+      (path: string) => new Promise((resolve) => pending.push(() => resolve(healthy[path]))),
+    );
+    let settled = false;
+    const result = fetchOperationalSnapshot(SESSION).then((snapshot) => {
+      settled = true;
+      return snapshot;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(mockApi.mock.calls).toEqual(
+      [OVERVIEW, LATEST, MAINTENANCE, UNREAD, SERVERS].map((p) => [p, { token: SESSION }]),
+    );
+    // Nothing comes back before the last source has settled.
+    pending.slice(0, 4).forEach((answer) => answer());
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    pending[4]();
+    await expect(result).resolves.toEqual({
+      uptime,
+      incidents,
+      activeMaintenance: maintenance,
+      unreadNotifications: 3,
+      servers,
+      availableSections: 5,
+    });
+  });
+
+  it.each([
+    [
+      'incidents stale, notifications 401',
+      { [LATEST]: stale, [UNREAD]: unauthorized },
+      {
+        incidents: [],
+        unreadNotifications: 0,
+        uptime,
+        servers,
+        activeMaintenance: maintenance,
+        availableSections: 3,
+      },
+    ],
+    [
+      'uptime and servers unreachable',
+      { [OVERVIEW]: unreachable, [SERVERS]: timeout },
+      { uptime: null, servers: null, incidents, unreadNotifications: 3, availableSections: 3 },
+    ],
+    ['maintenance 401', { [MAINTENANCE]: unauthorized }, { activeMaintenance: null, availableSections: 4 }],
+    [
+      'four failing',
+      { [OVERVIEW]: stale, [LATEST]: unauthorized, [MAINTENANCE]: unreachable, [UNREAD]: timeout },
+      { ...defaultOperationalSnapshot, servers, availableSections: 1 },
+    ],
+    [
+      'notifications answering a record',
+      { [UNREAD]: { items: unread, total: 3 } },
+      { unreadNotifications: 0, availableSections: 5 },
+    ],
+    [
+      'incidents answering a record',
+      { [LATEST]: { items: incidents } },
+      { incidents: [], availableSections: 5 },
+    ],
+    [
+      'lists with stray entries: incidents keep their records, unread counts every entry',
+      { [LATEST]: [null, incidents[0], 'x'], [UNREAD]: [null, ...unread] },
+      { incidents: [incidents[0]], unreadNotifications: 4, availableSections: 5 },
+    ],
+    [
+      'every source answering 204',
+      { [OVERVIEW]: {}, [LATEST]: {}, [MAINTENANCE]: {}, [UNREAD]: {}, [SERVERS]: {} },
+      {
+        uptime: {},
+        incidents: [],
+        activeMaintenance: null,
+        unreadNotifications: 0,
+        servers: {},
+        availableSections: 5,
+      },
+    ],
+    ['no maintenance running', { [MAINTENANCE]: null }, { activeMaintenance: null, availableSections: 5 }],
+  ])('%s', async (_case, overrides, expected) => {
+    serve(overrides);
+    const snapshot = await fetchOperationalSnapshot(SESSION);
+    expect(snapshot).toMatchObject(expected);
+    expect(snapshotErrorMessage(snapshot)).toBeNull();
+  });
+
+  it('with all five failing gives the defaults and the dashboard message', async () => {
+    serve({
+      [OVERVIEW]: unauthorized,
+      [LATEST]: stale,
+      [MAINTENANCE]: unreachable,
+      [UNREAD]: timeout,
+      [SERVERS]: stale,
+    });
+    const snapshot = await fetchOperationalSnapshot(SESSION);
+    expect(snapshot).toEqual({
+      uptime: null,
+      incidents: [],
+      activeMaintenance: null,
+      unreadNotifications: 0,
+      servers: null,
+      availableSections: 0,
+    });
+    expect(snapshot).toEqual(defaultOperationalSnapshot);
+    expect(snapshotErrorMessage(snapshot)).toBe('Não foi possível consultar a operação agora.');
+  });
+
+  it('without a session sends nothing and fails', async () => {
+    await expect(fetchOperationalSnapshot('')).rejects.toThrow('Sessão expirada.');
+    expect(mockApi).not.toHaveBeenCalled();
+  });
+
+  it('keeps the default snapshot frozen', () => {
+    expect(Object.isFrozen(defaultOperationalSnapshot)).toBe(true);
+    expect(Object.isFrozen(defaultOperationalSnapshot.incidents)).toBe(true);
+  });
+});
+
+describe('count labels', () => {
+  it.each([
+    [1, 'monitor'],
+    [0, 'monitores'],
+    [2, 'monitores'],
+    [-1, 'monitores'],
+    [1.5, 'monitores'],
+  ])('pluralizePtBr(%p) picks %p', (count, form) => {
+    expect(pluralizePtBr(count, 'monitor', 'monitores')).toBe(form);
+  });
+
+  it.each([
+    [0, 'notificação não lida', 'notificações não lidas', '0 notificações não lidas'],
+    [1, 'notificação não lida', 'notificações não lidas', '1 notificação não lida'],
+    [2, 'incidente aberto', 'incidentes abertos', '2 incidentes abertos'],
+    [0, 'monitor', 'monitores', '0 monitores'],
+    [12345, 'sinal', 'sinais', '12345 sinais'],
+  ])('countLabelPtBr(%p, %p, %p) is %p', (count, singular, plural, label) => {
+    expect(countLabelPtBr(count, singular, plural)).toBe(label);
+  });
+});
