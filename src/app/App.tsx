@@ -1,0 +1,93 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { getToken, subscribeToActiveSession } from '../core/session';
+import { AnimatedBackground } from '../ui/AnimatedBackground';
+import { theme } from '../ui/theme';
+import { AppErrorBoundary } from './AppErrorBoundary';
+import { navigationRef, navigationTheme } from './navigation';
+import { identifyObservedSession } from './observability';
+import { SignedInNavigator, SignedOutNavigator } from './routes';
+
+export function App() {
+  const [loading, setLoading] = useState(true);
+  const [sessionToken, setSessionToken] = useState<string | null>(null);
+  const [sessionChanges, setSessionChanges] = useState(0);
+  const [navigationReady, setNavigationReady] = useState(false);
+  const heardFromRegistry = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    // Subscribe before restoring: the notification that a usable stored token causes must reach us.
+    const unsubscribe = subscribeToActiveSession((token) => {
+      identifyObservedSession(token);
+      heardFromRegistry.current = true;
+      setSessionToken(token);
+      setSessionChanges((count) => count + 1);
+    });
+
+    // A failed read starts signed out; nothing is shown to the user.
+    const restored: Promise<string | null> = getToken().catch(() => null);
+    restored.then((token) => {
+      if (!alive) return;
+      // Once the registry has spoken it is the authority: a restore that overlapped a sign-in or
+      // sign-out answers none and must not undo what the registry published.
+      if (!heardFromRegistry.current) setSessionToken(token);
+      setLoading(false);
+    });
+
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, []);
+
+  useEffect(() => {
+    // Notification-tap routing (notificationRouting.ts) is armed here: it needs navigationRef,
+    // navigationReady and sessionToken, and is re-armed whenever either of the last two changes.
+  }, [navigationReady, sessionToken]);
+
+  // A new key on every session change discards the whole stack, screens and state included.
+  const navigatorKey = `${sessionToken ? 'session' : 'anonymous'}-${sessionChanges}`;
+
+  return (
+    <SafeAreaProvider>
+      <AppErrorBoundary>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          onReady={() => setNavigationReady(true)}
+        >
+          {/* Android draws edge to edge and the status bar has no colour of its own: the root keeps
+              everything below it and paints the strip behind it with bg, as an opaque bar would. The
+              inner provider measures from below the bar, so headers do not add the bar's height again. */}
+          <SafeAreaView edges={['top']} style={styles.root}>
+            <StatusBar style="light" />
+            <SafeAreaProvider style={styles.fill}>
+              <AnimatedBackground />
+              {loading ? (
+                <View style={styles.loading}>
+                  <ActivityIndicator color="#4ade80" />
+                </View>
+              ) : (
+                // The key is also the test id, so tests (and the browser suite) can tell stacks apart.
+                <View key={navigatorKey} testID={navigatorKey} style={styles.fill}>
+                  {sessionToken ? <SignedInNavigator /> : <SignedOutNavigator />}
+                </View>
+              )}
+            </SafeAreaProvider>
+          </SafeAreaView>
+        </NavigationContainer>
+      </AppErrorBoundary>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.bg },
+  fill: { flex: 1 },
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

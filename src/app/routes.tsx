@@ -1,0 +1,97 @@
+import type { ParamListBase } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import type { ComponentProps, ComponentType } from 'react';
+
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { LoginScreen } from '../screens/signIn/LoginScreen';
+import { TwoFactorScreen } from '../screens/signIn/TwoFactorScreen';
+import { theme } from '../ui/theme';
+
+// Every route parameter is text.
+export type SignedOutParamList = {
+  Login: undefined;
+  TwoFactor: { ticket: string; email: string };
+};
+
+export type SignedInParamList = {
+  Home: undefined;
+  Monitors: undefined;
+  MonitorDetails: { monitorId: string; name: string };
+  Incidents: undefined;
+  IncidentDetails: { incidentId: string; title: string };
+  Maintenance: { maintenanceId?: string } | undefined;
+  Servers: { agentId?: string } | undefined;
+  Notifications: undefined;
+  AppSettings: undefined;
+};
+
+export type RouteEntry<P extends ParamListBase> = {
+  [K in keyof P & string]: {
+    name: K;
+    component: ComponentType<NativeStackScreenProps<P, K>>;
+    title?: string;
+  };
+}[keyof P & string];
+
+// In each table the first route is the initial one.
+export const signedOutRoutes: RouteEntry<SignedOutParamList>[] = [
+  { name: 'Login', component: LoginScreen },
+  { name: 'TwoFactor', component: TwoFactorScreen },
+];
+
+// The other signed-in screens join this table as they are built.
+export const signedInRoutes: RouteEntry<SignedInParamList>[] = [
+  { name: 'Home', component: HomeScreen, title: 'Home' },
+];
+
+const SignedOutStack = createNativeStackNavigator<SignedOutParamList>();
+const SignedInStack = createNativeStackNavigator<SignedInParamList>();
+
+// Each entry pairs a name with the screen for that name, which TypeScript cannot follow through a
+// map over the union of entries; the tables' own type keeps the pairs honest.
+type SignedOutComponent = NonNullable<ComponentProps<typeof SignedOutStack.Screen>['component']>;
+type SignedInComponent = NonNullable<ComponentProps<typeof SignedInStack.Screen>['component']>;
+
+const signedOutOptions: NativeStackNavigationOptions = { headerShown: false };
+
+// A plain dark header until the top bar takes its place.
+const signedInOptions: NativeStackNavigationOptions = {
+  headerShown: true,
+  headerStyle: { backgroundColor: theme.bg },
+  headerTintColor: theme.textPrimary,
+  headerTitleStyle: { color: theme.textPrimary },
+  headerShadowVisible: false,
+};
+
+export function SignedOutNavigator() {
+  return (
+    <SignedOutStack.Navigator screenOptions={signedOutOptions}>
+      {signedOutRoutes.map((route) => (
+        <SignedOutStack.Screen
+          key={route.name}
+          name={route.name}
+          component={route.component as SignedOutComponent}
+        />
+      ))}
+    </SignedOutStack.Navigator>
+  );
+}
+
+export function SignedInNavigator() {
+  return (
+    <SignedInStack.Navigator screenOptions={signedInOptions}>
+      {signedInRoutes.map((route) => (
+        <SignedInStack.Screen
+          key={route.name}
+          name={route.name}
+          component={route.component as SignedInComponent}
+          options={{ title: route.title }}
+        />
+      ))}
+    </SignedInStack.Navigator>
+  );
+}

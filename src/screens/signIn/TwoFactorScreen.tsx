@@ -1,0 +1,143 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { SignedOutParamList } from '../../app/routes';
+import { confirmTwoFactor, getUserFriendlyAuthError } from '../../core/auth';
+import { saveToken } from '../../core/session';
+import { registerDevicePushToken } from '../../services/push';
+import { DotBadge } from '../../ui/DotBadge';
+import { ErrorBox } from '../../ui/ErrorBox';
+import { KeyboardCard } from '../../ui/KeyboardCard';
+import { theme } from '../../ui/theme';
+import { useMountedRef } from '../../ui/useMountedRef';
+
+type Props = NativeStackScreenProps<SignedOutParamList, 'TwoFactor'>;
+
+const CONFIRM_FALLBACK = 'Não foi possível validar o código no momento. Tente novamente.';
+
+export function TwoFactorScreen({ navigation, route }: Props) {
+  const { ticket, email } = route.params;
+  const mounted = useMountedRef();
+  const inFlight = useRef(false);
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  const trimmedCode = code.trim();
+  const canConfirm = !busy && trimmedCode !== '';
+
+  // Beyond the field's length limit the code is the server's to judge.
+  const handleConfirm = async () => {
+    if (!trimmedCode || inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    setErrorMessage(null);
+    try {
+      const { token } = await confirmTwoFactor(ticket, trimmedCode);
+      // Saving switches the root to the signed-in stack, which discards this screen.
+      await saveToken(token);
+      await registerDevicePushToken();
+    } catch (error) {
+      console.error('Erro ao validar código 2FA:', error);
+      if (mounted.current) setErrorMessage(getUserFriendlyAuthError(error, CONFIRM_FALLBACK));
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const backToLogin = () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+
+  return (
+    <View style={styles.screen}>
+      <KeyboardCard>
+        <DotBadge label="Autenticação em duas etapas" />
+        <Text style={styles.title}>Confirme seu acesso</Text>
+        <Text style={styles.text}>
+          Digite o código de 6 dígitos gerado para <Text style={styles.email}>{email}</Text>.
+        </Text>
+
+        <View style={styles.field}>
+          <Text style={styles.label}>Código 2FA</Text>
+          <TextInput
+            value={code}
+            onChangeText={setCode}
+            placeholder="123 456"
+            placeholderTextColor={theme.textMuted}
+            keyboardType="number-pad"
+            maxLength={6}
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            returnKeyType="done"
+            onSubmitEditing={() => void handleConfirm()}
+            style={styles.codeInput}
+          />
+        </View>
+
+        <Text style={styles.hint}>
+          Abra seu aplicativo autenticador e informe o código válido para o Tarnlock.
+        </Text>
+
+        {errorMessage ? <ErrorBox message={errorMessage} /> : null}
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !canConfirm, busy }}
+          disabled={!canConfirm}
+          onPress={() => void handleConfirm()}
+          style={[styles.confirm, !canConfirm && styles.dimmed]}
+        >
+          <Text style={styles.confirmText}>{busy ? 'Validando...' : 'Confirmar código'}</Text>
+        </Pressable>
+
+        <Pressable accessibilityRole="button" onPress={backToLogin} style={styles.back}>
+          <Text style={styles.backText}>Voltar para login com senha</Text>
+        </Pressable>
+
+        <Text style={styles.footnote}>
+          Se você perdeu o acesso ao autenticador, fale com o administrador da sua organização.
+        </Text>
+      </KeyboardCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  title: { color: theme.textPrimary, fontSize: 22, fontWeight: '700' },
+  text: { color: theme.textSecondary, fontSize: 14, lineHeight: 20 },
+  email: { color: theme.textPrimary, fontWeight: '700' },
+  field: { gap: 6 },
+  label: { color: theme.textSecondary, fontSize: 13, fontWeight: '600' },
+  codeInput: {
+    borderWidth: 1,
+    borderColor: theme.borderStrong,
+    borderRadius: 12,
+    paddingVertical: 12,
+    color: theme.textPrimary,
+    backgroundColor: theme.bg,
+    fontSize: 26,
+    fontWeight: '700',
+    letterSpacing: 8,
+    textAlign: 'center',
+  },
+  hint: { color: theme.textMuted, fontSize: 12, lineHeight: 17 },
+  confirm: {
+    alignItems: 'center',
+    paddingVertical: 13,
+    borderRadius: 12,
+    backgroundColor: '#22c55e',
+  },
+  confirmText: { color: '#022c22', fontSize: 15, fontWeight: '700' },
+  dimmed: { opacity: 0.6 },
+  back: {
+    alignItems: 'center',
+    paddingVertical: 11,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: theme.borderStrong,
+  },
+  backText: { color: theme.textSecondary, fontSize: 14, fontWeight: '600' },
+  footnote: { color: theme.textMuted, fontSize: 11, lineHeight: 16, textAlign: 'center' },
+});
