@@ -8,7 +8,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['.e2e-dist/*', 'dist/*', 'android/*', 'ios/*', 'node_modules/*', 'test-results/*', 'e2e/report/*'],
+    ignores: [
+      '.e2e-dist/*',
+      'dist/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+      'test-results/*',
+      'e2e/report/*',
+    ],
   },
   {
     rules: {
@@ -25,6 +33,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Playwright fixtures take `use` and an empty pattern by design.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

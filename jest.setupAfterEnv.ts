@@ -1,11 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Every test runs against the in-memory fakes of the device adapters, reset before each test.
-import {
-  fakeKeyValueStore,
-  fakePush,
-  fakeSecureStore,
-  resetSimpleFakes,
-} from './src/platform/testing';
+import { fakeKeyValueStore, fakePush, fakeSecureStore, resetSimpleFakes } from './src/platform/testing';
 
 jest.mock('./src/platform/secureStore', () => ({
   secureStore: require('./src/platform/testing').fakeSecureStore,

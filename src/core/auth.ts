@@ -26,12 +26,16 @@ export async function login(email: string, password: string, orgSlug?: string | 
 
 export async function confirmTwoFactor(ticket: string, code: string): Promise<{ token: string }> {
   const answer = await api('/api/auth/login/2fa', { method: 'POST', body: { ticket, code } });
-  const token = asText(asRecord(answer)?.token);
-  if (!token) throw new Error('Resposta inesperada ao confirmar 2FA (sem token).');
+  const token = asRecord(answer)?.token;
+  if (typeof token !== 'string' || token === '')
+    throw new Error('Resposta inesperada ao confirmar 2FA (sem token).');
   return { token };
 }
 
-export async function beginAzureAuthAttempt(email: string, orgSlug?: string | null): Promise<AzureAuthAttempt> {
+export async function beginAzureAuthAttempt(
+  email: string,
+  orgSlug?: string | null,
+): Promise<AzureAuthAttempt> {
   const slug = String(orgSlug ?? '')
     .trim()
     .toLowerCase();
@@ -63,8 +67,8 @@ export async function consumeAzureAuthAttempt(attemptId: string): Promise<AzureA
     await keyValueStore.remove(AZURE_ATTEMPT_KEY);
     return null;
   }
-  const id = asText(record?.id);
-  if (!record || !id || id !== attemptId) return null;
+  const id = record?.id;
+  if (!record || typeof id !== 'string' || id === '' || id !== attemptId) return null;
   // Used up from here on, whatever follows.
   await keyValueStore.remove(AZURE_ATTEMPT_KEY);
   const createdAt = typeof record.createdAt === 'number' ? record.createdAt : NaN;
@@ -87,7 +91,7 @@ export async function clearAzureAuthAttempt(attemptId?: string | null): Promise<
   const text = await keyValueStore.get(AZURE_ATTEMPT_KEY);
   if (!text) return;
   const record = parseAttempt(text);
-  if (record !== 'unparseable' && asText(record?.id) !== attemptId) return;
+  if (record !== 'unparseable' && record?.id !== attemptId) return;
   await keyValueStore.remove(AZURE_ATTEMPT_KEY);
 }
 

@@ -2,7 +2,9 @@
 export type Json = unknown;
 
 export const asRecord = (value: Json): Record<string, Json> | null =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, Json>) : null;
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, Json>)
+    : null;
 
 export const asList = (value: Json): Json[] => (Array.isArray(value) ? value : []);
 
@@ -11,7 +13,11 @@ export const itemsOf = (value: Json): Json[] =>
 
 export const asNumber = (value: Json): number | null => {
   const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) ? n : null;
 };
 

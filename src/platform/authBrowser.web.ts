@@ -19,7 +19,8 @@ export const authBrowser: AuthBrowser = {
         const data = event.data;
         if (data === null || typeof data !== 'object') return;
         const { type, url: link } = data as { type?: unknown; url?: unknown };
-        if (type !== AUTH_CALLBACK_MESSAGE || typeof link !== 'string' || !link.startsWith(callbackUrl)) return;
+        if (type !== AUTH_CALLBACK_MESSAGE || typeof link !== 'string' || !link.startsWith(callbackUrl))
+          return;
         finish({ type: 'success', url: link });
       };
       const watch = setInterval(() => {

@@ -1,7 +1,8 @@
 import type { ChannelSettings, PermissionState, PushAdapter, PushTap } from '../push.types';
 import { CallControl } from './control';
 
-type Op = 'getPermission' | 'requestPermission' | 'getDevicePushToken' | 'setChannel' | 'clearTray' | 'setBadge';
+type Op =
+  'getPermission' | 'requestPermission' | 'getDevicePushToken' | 'setChannel' | 'clearTray' | 'setBadge';
 
 export const pushControl = new CallControl<Op>();
 
