@@ -1,4 +1,6 @@
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
@@ -22,12 +24,16 @@ function freePort(): Promise<number> {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const distDir = path.join(root, '.e2e-dist');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
+  // Own output and bundler cache per run: the build settings are inlined, and runs may overlap.
+  mkdirSync(path.join(root, '.e2e-dist'), { recursive: true });
+  const distDir = mkdtempSync(path.join(root, '.e2e-dist', 'run-'));
+  const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'tarnlock-e2e-metro-'));
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
+      TMPDIR: cacheDir,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_TARNLOCK_API_URL: origin,
@@ -39,5 +45,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_BASE_URL = server.url;
   return async () => {
     await server.close();
+    rmSync(distDir, { recursive: true, force: true });
+    rmSync(cacheDir, { recursive: true, force: true });
   };
 }
