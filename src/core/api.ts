@@ -20,8 +20,13 @@ export class ApiError extends Error {
   }
 }
 
-// Trimmed, without trailing "/", empty and repeated entries dropped, first occurrence kept.
-export function normalizeBaseCandidates(bases: readonly (string | null | undefined)[]): string[] {
+type BaseList = readonly (string | null | undefined)[];
+
+// Worked out afresh for each call: trimmed, without trailing "/", empty and repeated entries dropped,
+// first occurrence kept. Without a list, the configured primary base and then its fallbacks.
+export function apiBaseCandidates(
+  bases: BaseList = [config.apiBaseUrl, ...config.apiFallbackUrls],
+): string[] {
   const out: string[] = [];
   for (const base of bases) {
     const cleaned = String(base ?? '')
@@ -30,10 +35,6 @@ export function normalizeBaseCandidates(bases: readonly (string | null | undefin
     if (cleaned && !out.includes(cleaned)) out.push(cleaned);
   }
   return out;
-}
-
-export function apiBaseCandidates(): string[] {
-  return normalizeBaseCandidates([config.apiBaseUrl, ...config.apiFallbackUrls]);
 }
 
 export async function fetchWithTimeout(
@@ -75,7 +76,7 @@ export async function api(path: string, options: ApiRequestOptions = {}): Promis
       response = await fetchWithTimeout(base + path, init, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
       break;
     } catch {
-      // Any failed attempt moves on to the next base.
+      // A base that gave no answer is passed over quietly; only the sum of failures is reported.
     }
   }
   if (!response) {

@@ -1,3 +1,5 @@
+import { asRecord } from './json';
+
 export type SessionIdentity = {
   userId: string | null;
   organizationId: string | null;
@@ -9,6 +11,7 @@ const EXPIRY_MARGIN_MS = 5000;
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const SEXTETS: Record<string, number> = Object.fromEntries([...ALPHABET].map((c, i) => [c, i]));
 
+// Written out because neither `atob` nor `Buffer` can be counted on in Hermes.
 function decodeBase64(text: string): Uint8Array {
   if (text.length % 4 !== 0) throw new Error('base64 length');
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
@@ -19,7 +22,7 @@ function decodeBase64(text: string): Uint8Array {
   for (const char of body) {
     const value = SEXTETS[char];
     if (value === undefined) throw new Error('base64 character');
-    buffer = (buffer << 6) | value;
+    buffer = ((buffer << 6) | value) & 0xffff;
     bits += 6;
     if (bits >= 8) {
       bits -= 8;
@@ -56,7 +59,7 @@ function decodeUtf8(bytes: Uint8Array): string {
 }
 
 export function decodeBase64Url(segment: string): string {
-  let text = segment.replace(/-/g, '+').replace(/_/g, '/');
+  let text = String(segment).replace(/-/g, '+').replace(/_/g, '/');
   while (text.length % 4 !== 0) text += '=';
   return decodeUtf8(decodeBase64(text));
 }
@@ -71,14 +74,21 @@ export function readTokenPayload(token: string): unknown | null {
   }
 }
 
+// Plain decimal digits, also for integers that `String` would print with an exponent.
+function numberText(value: number): string {
+  if (Number.isInteger(value) && Math.abs(value) >= 1e21) return BigInt(value).toString();
+  return String(value);
+}
+
 function idText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number') return numberText(value);
+  if (typeof value === 'boolean') return String(value);
   return JSON.stringify(value) ?? '';
 }
 
 // The first field present and not null decides, even when its text is empty.
-function firstId(payload: Record<string, unknown>, keys: string[]): string | null {
+function firstId(payload: Record<string, unknown>, keys: readonly string[]): string | null {
   for (const key of keys) {
     const value = payload[key];
     if (value === undefined || value === null) continue;
@@ -88,13 +98,14 @@ function firstId(payload: Record<string, unknown>, keys: string[]): string | nul
   return null;
 }
 
+const NO_IDENTITY: SessionIdentity = { userId: null, organizationId: null };
+
 export function readSessionIdentity(token: string): SessionIdentity {
-  const payload = readTokenPayload(token);
-  if (!payload || typeof payload !== 'object') return { userId: null, organizationId: null };
-  const record = payload as Record<string, unknown>;
+  const payload = asRecord(readTokenPayload(token));
+  if (!payload) return { ...NO_IDENTITY };
   return {
-    userId: firstId(record, ['sub', 'user_id', 'userId']),
-    organizationId: firstId(record, ['org_id', 'orgId', 'tenant_id']),
+    userId: firstId(payload, ['sub', 'user_id', 'userId']),
+    organizationId: firstId(payload, ['org_id', 'orgId', 'tenant_id']),
   };
 }
 
@@ -105,9 +116,9 @@ function readExp(value: unknown): number {
 }
 
 export function isSessionTokenUsable(token: string, nowMs: number = Date.now()): boolean {
-  const payload = readTokenPayload(token);
-  if (!payload || typeof payload !== 'object') return false;
-  const exp = readExp((payload as Record<string, unknown>).exp);
+  const payload = asRecord(readTokenPayload(token));
+  if (!payload) return false;
+  const exp = readExp(payload.exp);
   if (!Number.isFinite(exp) || !(exp * 1000 > nowMs + EXPIRY_MARGIN_MS)) return false;
   const identity = readSessionIdentity(token);
   return identity.userId !== null && identity.organizationId !== null;

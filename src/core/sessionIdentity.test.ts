@@ -1,0 +1,120 @@
+import {
+  decodeBase64Url,
+  isSessionTokenUsable,
+  readSessionIdentity,
+  readTokenPayload,
+} from './sessionIdentity';
+
+const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
+const tokenWith = (payloadText: string) => `header.${b64url(payloadText)}.signature`;
+const token = (payload: unknown) => tokenWith(JSON.stringify(payload));
+
+const NOW = 1_750_000_000_000;
+const LATER = NOW / 1000 + 3600;
+const valid = { exp: LATER, sub: 'u-1', org_id: 'org-1' };
+
+describe('unreadable tokens', () => {
+  it.each([
+    ['no "." at all', 'justonesegment'],
+    ['an empty payload segment', 'header..signature'],
+    ['a payload outside the alphabet', 'header.@@@@.signature'],
+    ['a payload of impossible length', 'header.A.signature'],
+    ['"=" inside the payload', 'header.ey=J9.signature'],
+    ['bytes that are not UTF-8', `header.${Buffer.from([0xff, 0xfe]).toString('base64url')}.signature`],
+    ['a payload that is not JSON', tokenWith('{"sub": "u-1"')],
+    ['a null payload', tokenWith('null')],
+    ['a 0 payload', tokenWith('0')],
+    ['an empty-text payload', tokenWith('""')],
+    ['a false payload', tokenWith('false')],
+    ['a list payload', tokenWith('["u-1", "org-1"]')],
+    ['an empty text', ''],
+  ])('%s: empty identity, not usable', (_case, text) => {
+    expect(readSessionIdentity(text)).toEqual({ userId: null, organizationId: null });
+    expect(isSessionTokenUsable(text, NOW)).toBe(false);
+  });
+});
+
+describe('readSessionIdentity', () => {
+  it.each([
+    ['plain ids', { sub: 'u-1', org_id: 'org-1' }, 'u-1', 'org-1'],
+    ['numeric ids as their digits', { sub: 42, org_id: 7 }, '42', '7'],
+    ['a huge numeric id without exponent', { sub: 1e21, org_id: 1 }, '1000000000000000000000', '1'],
+    ['white space trimmed', { sub: '  u-1 ', orgId: ' org-2 ' }, 'u-1', 'org-2'],
+    ['later fields when earlier ones are absent', { userId: 'u-3', tenant_id: 't-1' }, 'u-3', 't-1'],
+    ['null fields skipped', { sub: null, user_id: 'u-2', org_id: null, orgId: 'o-2' }, 'u-2', 'o-2'],
+    ['an empty text stops the search', { sub: '', user_id: 'u-2', org_id: '  ', tenant_id: 't' }, null, null],
+    ['nothing named', { email: 'ana@example.com' }, null, null],
+  ])('%s', (_case, payload, userId, organizationId) => {
+    expect(readSessionIdentity(token(payload))).toEqual({ userId, organizationId });
+  });
+
+  it('reads accented UTF-8 names', () => {
+    const payload = { sub: 'joão', org_id: 'Ação & Côco 🚀' };
+    expect(readSessionIdentity(token(payload))).toEqual({ userId: 'joão', organizationId: 'Ação & Côco 🚀' });
+  });
+});
+
+describe('isSessionTokenUsable', () => {
+  it.each([
+    ['a numeric exp ahead', { ...valid }, true],
+    ['exp as text holding a number', { ...valid, exp: String(LATER) }, true],
+    ['exp as text that is no number', { ...valid, exp: 'amanhã' }, false],
+    ['exp as empty text', { ...valid, exp: '' }, false],
+    ['exp missing', { sub: 'u-1', org_id: 'org-1' }, false],
+    ['exp in the past', { ...valid, exp: NOW / 1000 - 1 }, false],
+    ['no user', { exp: LATER, org_id: 'org-1' }, false],
+    ['no organization', { exp: LATER, sub: 'u-1' }, false],
+    ['sub "" stopping the search', { ...valid, sub: '', user_id: 'u-2' }, false],
+    ['numeric ids', { exp: LATER, sub: 1, tenant_id: 2 }, true],
+  ])('%s: %p', (_case, payload, usable) => {
+    expect(isSessionTokenUsable(token(payload), NOW)).toBe(usable);
+  });
+
+  it.each([
+    [5000, false],
+    [5001, true],
+    [4999, false],
+  ])('exp %p ms ahead of now: usable %p', (ahead, usable) => {
+    expect(isSessionTokenUsable(token({ ...valid, exp: (NOW + ahead) / 1000 }), NOW)).toBe(usable);
+  });
+
+  it('uses the clock when no time is given', () => {
+    const soon = Date.now() / 1000 + 60;
+    expect(isSessionTokenUsable(token({ ...valid, exp: soon }))).toBe(true);
+    expect(isSessionTokenUsable(token({ ...valid, exp: Date.now() / 1000 + 4 }))).toBe(false);
+  });
+});
+
+describe('decodeBase64Url', () => {
+  it.each(['a', 'ab', 'abc', 'abcd', 'é', '{"sub":"u?>~"}'])(
+    'decodes %p padded and unpadded alike',
+    (text) => {
+      const unpadded = b64url(text);
+      const padded = Buffer.from(text, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+      expect(padded.length % 4).toBe(0);
+      expect(decodeBase64Url(unpadded)).toBe(text);
+      expect(decodeBase64Url(padded)).toBe(text);
+    },
+  );
+
+  it('reads the URL-safe alphabet', () => {
+    // "?>~" encodes to characters that differ between the two alphabets.
+    expect(b64url('??>>~~')).toMatch(/[-_]/);
+    expect(decodeBase64Url(b64url('??>>~~'))).toBe('??>>~~');
+  });
+
+  it.each(['A', 'ab$c', 'a=bc', '====', Buffer.from([0xc3]).toString('base64url')])(
+    'throws on %p',
+    (segment) => {
+      expect(() => decodeBase64Url(segment)).toThrow();
+    },
+  );
+
+  it('a padded payload gives the same identity as an unpadded one', () => {
+    const segment = b64url(JSON.stringify({ sub: 'uu', org_id: 'o1', exp: LATER }));
+    expect(segment.length % 4).not.toBe(0);
+    const padded = segment + '='.repeat(4 - (segment.length % 4));
+    expect(readTokenPayload(`h.${padded}.s`)).toEqual(readTokenPayload(`h.${segment}.s`));
+    expect(isSessionTokenUsable(`h.${padded}.s`, NOW)).toBe(true);
+  });
+});
