@@ -2,11 +2,35 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 export type FaultRule = Record<string, unknown>;
 
+// The switches that go beside the rules in a faults request.
+export type FaultSettings = {
+  inboxShape?: 'legacy' | 'paged';
+  incidentFamily?: 'incidents' | 'incident-management' | 'ops' | 'status' | 'none';
+  sessions?: 'revoke' | 'expire';
+  tokenTtlSeconds?: number | null;
+};
+
+// One entry of the server's request log; `status` is null for a dropped request.
+export type DemoRequest = {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+  status: number | null;
+};
+
 export type Demo = {
   url: string;
-  faults(rules: FaultRule[]): Promise<void>;
-  requests(): Promise<{ method: string; path: string; headers: Record<string, string>; body: unknown }[]>;
+  faults(rules: FaultRule[], settings?: FaultSettings): Promise<void>;
+  requests(): Promise<DemoRequest[]>;
+  // A session for `email` without the sign-in screens.
+  token(email: string, orgSlug?: string): Promise<string>;
 };
+
+export const DEMO_EMAIL = 'ana.souza@aurora.com.br';
+export const DEMO_PASSWORD = 'Tarnlock@2025';
+export const SESSION_STORAGE_KEY = 'tarnlock.session.token';
+export const LOGIN_INTRO = 'Acesse para acompanhar a saúde dos seus monitores e incidentes em tempo real.';
 
 function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;
@@ -20,21 +44,24 @@ async function call(path: string, init?: RequestInit): Promise<Response> {
   return response;
 }
 
+const postJson = (path: string, body: unknown) =>
+  call(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
 export const test = base.extend<{ demo: Demo }>({
   demo: async ({}, use) => {
     await call('/__demo/reset', { method: 'POST' });
     await use({
       url: baseUrl(),
-      faults: async (rules) => {
-        await call('/__demo/faults', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ rules }),
-        });
+      faults: async (rules, settings = {}) => {
+        await postJson('/__demo/faults', { ...settings, rules });
       },
       requests: async () => {
         const json: unknown = await (await call('/__demo/requests')).json();
         return Array.isArray(json) ? json : ((json as { requests?: [] }).requests ?? []);
+      },
+      token: async (email, orgSlug) => {
+        const json = (await (await postJson('/__demo/token', { email, orgSlug })).json()) as { token: string };
+        return json.token;
       },
     });
   },
@@ -44,4 +71,24 @@ export { expect };
 
 export async function openApp(page: Page, demo: Demo): Promise<void> {
   await page.goto(demo.url + '/');
+}
+
+// Home is asserted by its header title only, so the dashboard below it can change freely.
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page.getByText('Home', { exact: true }).first()).toBeVisible();
+}
+
+export async function expectLogin(page: Page): Promise<void> {
+  await expect(page.getByText(LOGIN_INTRO)).toBeVisible();
+}
+
+// Types on the login card and taps "Entrar"; the caller asserts where that leads.
+export async function signIn(page: Page, email: string = DEMO_EMAIL, password: string = DEMO_PASSWORD) {
+  await page.getByPlaceholder('voce@empresa.com.br').fill(email);
+  await page.getByPlaceholder('Sua senha').fill(password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+export async function storedSessionToken(page: Page): Promise<string | null> {
+  return page.evaluate((key) => sessionStorage.getItem(key), SESSION_STORAGE_KEY);
 }

@@ -409,3 +409,33 @@ describe('overlapping operations', () => {
     expect(await readStoredToken()).toBe(fresh);
   });
 });
+
+describe('a read whose key-value answer arrives after a sign-in', () => {
+  // The fakes read their entries when released; a stub answer stands for a value read before the
+  // sign-in's wipe but delivered after it.
+  it.each([
+    ['the logged-out marker', MARKER, () => '1'],
+    ['a legacy token', LEGACY, () => makeToken({ sub: 'legacy' })],
+  ])('%s changes nothing of the new session', async (_case, lateKey, lateValue) => {
+    const fresh = makeToken({ sub: 'fresh' });
+    const answer = lateValue();
+    let deliver: (value: string) => void = () => undefined;
+    const read = fakeKeyValueStore.get;
+    const spy = jest
+      .spyOn(fakeKeyValueStore, 'get')
+      .mockImplementation((key: string) =>
+        key === lateKey ? new Promise<string | null>((resolve) => (deliver = resolve)) : read(key),
+      );
+
+    const reading = readStoredToken();
+    await new Promise(setImmediate);
+    await saveStoredToken(fresh);
+    deliver(answer);
+
+    expect(await reading).toBeNull();
+    spy.mockRestore();
+    expect(published).toEqual([fresh]);
+    expect(fakeSecureStore.items.get(SECURE_KEY)).toBe(fresh);
+    expect(await readStoredToken()).toBe(fresh);
+  });
+});

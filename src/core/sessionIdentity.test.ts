@@ -118,3 +118,24 @@ describe('decodeBase64Url', () => {
     expect(isSessionTokenUsable(`h.${padded}.s`, NOW)).toBe(true);
   });
 });
+
+describe('malformed UTF-8 inside an otherwise valid payload', () => {
+  // A lenient decoder would turn these bytes into U+FFFD and still read a usable token.
+  it.each([
+    ['a lone continuation byte', [0x80]],
+    ['a sequence cut short', [0xc3]],
+    ['an overlong form', [0xc0, 0xaf]],
+    ['a surrogate half', [0xed, 0xa0, 0x80]],
+    ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+  ])('%s gives none', (_case, bytes) => {
+    const payload = Buffer.concat([
+      Buffer.from('{"sub":"jo'),
+      Buffer.from(bytes),
+      Buffer.from(`","org_id":"org-1","exp":${LATER}}`),
+    ]);
+    const text = `header.${payload.toString('base64url')}.signature`;
+    expect(readTokenPayload(text)).toBeNull();
+    expect(readSessionIdentity(text)).toEqual({ userId: null, organizationId: null });
+    expect(isSessionTokenUsable(text, NOW)).toBe(false);
+  });
+});
