@@ -60,7 +60,9 @@ export const test = base.extend<{ demo: Demo }>({
         return Array.isArray(json) ? json : ((json as { requests?: [] }).requests ?? []);
       },
       token: async (email, orgSlug) => {
-        const json = (await (await postJson('/__demo/token', { email, orgSlug })).json()) as { token: string };
+        const json = (await (await postJson('/__demo/token', { email, orgSlug })).json()) as {
+          token: string;
+        };
         return json.token;
       },
     });

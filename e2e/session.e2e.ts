@@ -1,0 +1,88 @@
+import type { Page, Request } from '@playwright/test';
+
+import {
+  DEMO_PASSWORD,
+  expect,
+  expectHome,
+  expectLogin,
+  openApp,
+  signIn,
+  storedSessionToken,
+  test,
+} from './fixtures';
+
+type SeenRequest = { url: string; authorization: string | undefined };
+
+// What the browser really sent: the server's own log hides the Authorization value.
+function recordRequests(page: Page): () => Promise<SeenRequest[]> {
+  const seen: Promise<SeenRequest>[] = [];
+  page.on('request', (request: Request) => {
+    seen.push(
+      request.allHeaders().then((headers) => ({ url: request.url(), authorization: headers.authorization })),
+    );
+  });
+  return () => Promise.all(seen);
+}
+
+const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
+
+test('a reload keeps the session', async ({ page, demo }) => {
+  await openApp(page, demo);
+  await signIn(page);
+  await expectHome(page);
+  const token = await storedSessionToken(page);
+  expect(token).toBeTruthy();
+
+  await page.reload();
+  await expectHome(page);
+  expect(await storedSessionToken(page)).toBe(token);
+  expect((await demo.requests()).filter((r) => r.path.startsWith('/api/auth/login'))).toHaveLength(1);
+});
+
+test('a revoked session returns to a fresh login card', async ({ page, demo }) => {
+  await openApp(page, demo);
+  await signIn(page);
+  await expectHome(page);
+
+  await demo.faults([], { sessions: 'revoke' });
+  await page.reload();
+  await expectLogin(page);
+  await expect(page.getByPlaceholder('voce@empresa.com.br')).toHaveValue('');
+  await expect(page.getByPlaceholder('Sua senha')).toHaveValue('');
+  expect(await storedSessionToken(page)).toBeNull();
+  const refused = (await demo.requests()).filter((r) => r.status === 401 && r.headers.authorization);
+  expect(refused.length).toBeGreaterThan(0);
+
+  // Only the old tokens are cut: signing in again works.
+  await signIn(page);
+  await expectHome(page);
+});
+
+test('the password never travels in a URL and the session only as a bearer token', async ({ page, demo }) => {
+  const seen = recordRequests(page);
+  await openApp(page, demo);
+  await signIn(page, 'ana.souza@aurora.com.br', 'senha-errada');
+  await expect(page.getByRole('alert')).toHaveText('Usuário ou senha inválidos.');
+  await page.getByPlaceholder('Sua senha').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expectHome(page);
+  await page.reload();
+  await expectHome(page);
+  const token = await storedSessionToken(page);
+
+  const secrets = ['senha-errada', DEMO_PASSWORD, encodeURIComponent(DEMO_PASSWORD)];
+  const browserRequests = await seen();
+  const serverLog = await demo.requests();
+  for (const url of [...browserRequests.map((r) => r.url), ...serverLog.map((r) => r.path)]) {
+    for (const secret of secrets) expect(url).not.toContain(secret);
+  }
+
+  const apiRequests = browserRequests.filter((r) => isApi(r.url));
+  const signInRequests = apiRequests.filter((r) => new URL(r.url).pathname.startsWith('/api/auth/'));
+  expect(signInRequests.length).toBeGreaterThan(0);
+  expect(signInRequests.filter((r) => r.authorization !== undefined)).toEqual([]);
+
+  const authorized = apiRequests.filter((r) => r.authorization !== undefined);
+  expect(authorized.length).toBeGreaterThan(0);
+  for (const request of authorized) expect(request.authorization).toBe(`Bearer ${token}`);
+});

@@ -1,0 +1,178 @@
+import type { Page } from '@playwright/test';
+import path from 'node:path';
+
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expect,
+  expectHome,
+  expectLogin,
+  LOGIN_INTRO,
+  openApp,
+  signIn,
+  storedSessionToken,
+  test,
+  type DemoRequest,
+} from './fixtures';
+
+const WRONG_CREDENTIALS = 'Usuário ou senha inválidos.';
+const CONNECTION_FAILED =
+  'Não foi possível conectar ao servidor agora. Verifique sua internet e tente novamente.';
+const TOO_MANY_ATTEMPTS = 'Muitas tentativas em sequencia. Aguarde alguns segundos e tente novamente.';
+const WRONG_CODE = 'Código inválido ou expirado. Confira o autenticador e tente novamente.';
+const RESET_NOTICE =
+  'Se encontrarmos uma conta com este e-mail, enviaremos as instruções de redefinição em alguns instantes.';
+
+// The README's pictures are only rewritten on request, never by an ordinary run.
+const takeScreenshots = process.env.SCREENSHOTS === '1';
+
+async function screenshotForReadme(page: Page, name: string): Promise<void> {
+  if (!takeScreenshots) return;
+  await test.step(`screenshot ${name}`, async () => {
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: path.resolve(__dirname, '..', 'docs', 'screenshots', `${name}.png`) });
+  });
+}
+
+function payloadOf(token: string | null): Record<string, unknown> {
+  const part = token?.split('.')[1];
+  if (!part) throw new Error('no session token');
+  return JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
+}
+
+const posts = (log: DemoRequest[], path: string) => log.filter((r) => r.method === 'POST' && r.path === path);
+
+// Waits for the login request a tap sends, so repeated taps do not run into each other.
+async function tapLogin(page: Page): Promise<void> {
+  const answered = page.waitForResponse(
+    (response) => response.url().endsWith('/api/auth/login') && response.request().method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await answered;
+}
+
+test('with no session the app opens on the login card', async ({ page, demo }) => {
+  await openApp(page, demo);
+  await expectLogin(page);
+  await expect(page.getByPlaceholder('voce@empresa.com.br')).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+  expect(await storedSessionToken(page)).toBeNull();
+  await screenshotForReadme(page, 'login');
+});
+
+test('a password sign-in lands on Home with the session stored', async ({ page, demo }) => {
+  await openApp(page, demo);
+  await signIn(page);
+  await expectHome(page);
+  await expect(page.getByText(LOGIN_INTRO)).toHaveCount(0);
+  expect(payloadOf(await storedSessionToken(page))).toMatchObject({
+    email: DEMO_EMAIL,
+    org_slug: 'aurora-pagamentos',
+  });
+  await screenshotForReadme(page, 'home');
+});
+
+test('a wrong password stays on the login card with the credentials message', async ({ page, demo }) => {
+  await openApp(page, demo);
+  await signIn(page, DEMO_EMAIL, 'senha-errada');
+  await expect(page.getByRole('alert')).toHaveText(WRONG_CREDENTIALS);
+  await expectLogin(page);
+  expect(await storedSessionToken(page)).toBeNull();
+  expect(posts(await demo.requests(), '/api/auth/login').map((r) => r.status)).toEqual([401]);
+});
+
+test('an account in two organizations signs in to the one chosen', async ({ page, demo }) => {
+  const email = 'bruno.martins@aurora.com.br';
+  await openApp(page, demo);
+  await signIn(page, email);
+  await expect(page.getByText('Escolha a organização')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Aurora Pagamentos/ })).toBeVisible();
+  await page.getByRole('button', { name: /Boreal Logística/ }).click();
+  await expectHome(page);
+
+  const logins = posts(await demo.requests(), '/api/auth/login');
+  expect(logins.map((r) => r.body)).toEqual([
+    { email, password: DEMO_PASSWORD },
+    { email, password: DEMO_PASSWORD, orgSlug: 'boreal-logistica' },
+  ]);
+  expect(payloadOf(await storedSessionToken(page))).toMatchObject({ org_slug: 'boreal-logistica' });
+});
+
+test('a wrong second-factor code can be corrected on the same ticket', async ({ page, demo }) => {
+  await openApp(page, demo);
+  await signIn(page, 'camila.ribeiro@aurora.com.br');
+  await expect(page.getByText('Confirme seu acesso')).toBeVisible();
+  await expect(page.getByText('camila.ribeiro@aurora.com.br')).toBeVisible();
+
+  const code = page.getByPlaceholder('123 456');
+  await code.fill('654321');
+  await page.getByRole('button', { name: 'Confirmar código' }).click();
+  await expect(page.getByRole('alert')).toHaveText(WRONG_CODE);
+  expect(await storedSessionToken(page)).toBeNull();
+
+  await code.fill('123456');
+  await page.getByRole('button', { name: 'Confirmar código' }).click();
+  await expectHome(page);
+
+  const confirmations = posts(await demo.requests(), '/api/auth/login/2fa');
+  expect(confirmations.map((r) => r.status)).toEqual([401, 200]);
+  const [first, second] = confirmations.map((r) => r.body as { ticket: string; code: string });
+  expect(second.ticket).toBe(first.ticket);
+  expect([first.code, second.code]).toEqual(['654321', '123456']);
+});
+
+test('with every API base down the sign-in shows the connection message', async ({ page, demo }) => {
+  await openApp(page, demo);
+  await demo.faults([{ path: '/api/', drop: true }]);
+  // The domain check typed e-mails start fails too; let it end first so the login's message is the last.
+  const policyCheck = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/auth/sso/resolve'));
+  await page.getByPlaceholder('voce@empresa.com.br').fill(DEMO_EMAIL);
+  await page.getByPlaceholder('Sua senha').fill(DEMO_PASSWORD);
+  await policyCheck;
+  const login = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/auth/login'));
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await login;
+  await expect(page.getByRole('alert')).toHaveText(CONNECTION_FAILED);
+  await expectLogin(page);
+  expect(await storedSessionToken(page)).toBeNull();
+});
+
+test('the password reset gives the same notice for a known and an unknown e-mail', async ({ page, demo }) => {
+  await openApp(page, demo);
+  await page.getByPlaceholder('voce@empresa.com.br').fill('Ana.Souza@Aurora.com.br');
+  await page.getByText('Esqueci minha senha').click();
+  await expect(page.getByText('Recuperar senha')).toBeVisible();
+  const field = page.getByPlaceholder('voce@empresa.com.br').last();
+  await expect(field).toHaveValue('Ana.Souza@Aurora.com.br');
+
+  const notice = page.getByText(RESET_NOTICE);
+  for (const email of [null, 'Ninguem@Exemplo.com.br']) {
+    if (email) await field.fill(email);
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/auth/password/forgot'));
+    await page.getByRole('button', { name: 'Enviar instruções' }).click();
+    expect((await answered).status()).toBe(204);
+    await expect(notice).toBeVisible();
+  }
+
+  const resets = posts(await demo.requests(), '/api/auth/password/forgot');
+  expect(resets.map((r) => r.body)).toEqual([{ email: DEMO_EMAIL }, { email: 'ninguem@exemplo.com.br' }]);
+});
+
+test('repeated wrong passwords end in the too-many-attempts message', async ({ page, demo }) => {
+  await openApp(page, demo);
+  await page.getByPlaceholder('voce@empresa.com.br').fill(DEMO_EMAIL);
+  await page.getByPlaceholder('Sua senha').fill('senha-errada');
+  for (let attempt = 1; attempt <= 5; attempt += 1) {
+    await tapLogin(page);
+    await expect(page.getByRole('alert')).toHaveText(WRONG_CREDENTIALS);
+  }
+  // Locked out: now even the right password is refused for a while.
+  await page.getByPlaceholder('Sua senha').fill(DEMO_PASSWORD);
+  await tapLogin(page);
+  await expect(page.getByRole('alert')).toHaveText(TOO_MANY_ATTEMPTS);
+  await expectLogin(page);
+
+  const statuses = posts(await demo.requests(), '/api/auth/login').map((r) => r.status);
+  expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+});
