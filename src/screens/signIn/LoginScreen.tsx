@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -16,7 +16,7 @@ import type { SignedOutParamList } from '../../app/routes';
 import { api } from '../../core/api';
 import { getUserFriendlyAuthError, login, type Organization } from '../../core/auth';
 import { config } from '../../core/config';
-import { asList, asRecord, asText } from '../../core/json';
+import { asRecord, asText } from '../../core/json';
 import { saveToken } from '../../core/session';
 import { links } from '../../platform/links';
 import { registerDevicePushToken } from '../../services/push';
@@ -26,11 +26,23 @@ import { KeyboardCard } from '../../ui/KeyboardCard';
 import { logo } from '../../ui/logo';
 import { theme } from '../../ui/theme';
 import { useMountedRef } from '../../ui/useMountedRef';
-import { startMicrosoftSignIn, useSsoPolicy } from './useSsoPolicy';
+import {
+  openAzureStart,
+  OPENED_EXTERNAL,
+  processIncomingUrl,
+  readOrganizations,
+  type SsoScreenState,
+} from './sso';
+import { useSsoPolicy } from './useSsoPolicy';
 
 type Props = NativeStackScreenProps<SignedOutParamList, 'Login'>;
 
 type ChoiceMode = null | 'password' | 'sso';
+
+// The list and what a choice in it does change together.
+type Choice = { organizations: Organization[]; mode: ChoiceMode };
+
+const NO_CHOICE: Choice = { organizations: [], mode: null };
 
 type LoginOutcome =
   | { kind: 'chooseOrganization'; organizations: Organization[] }
@@ -47,14 +59,6 @@ const RESET_NOTICE =
 
 const NETWORK_WORDS = ['network request failed', 'failed to fetch', 'network'];
 const CREDENTIAL_WORDS = ['401', '403', 'unauthorized', 'forbidden', 'invalid', 'senha', 'password'];
-
-function readOrganizations(value: unknown): Organization[] {
-  const text = (field: unknown) => asText(field) ?? '';
-  return asList(value).flatMap((entry) => {
-    const record = asRecord(entry);
-    return record ? [{ id: text(record.id), name: text(record.name), slug: text(record.slug) }] : [];
-  });
-}
 
 // The answer is looked at in this order; the first case that holds decides.
 function readLoginResult(answer: unknown): LoginOutcome {
@@ -105,23 +109,49 @@ export function LoginScreen({ navigation }: Props) {
   const [resetNotice, setResetNotice] = useState<string | null>(null);
 
   // Written by the Microsoft sign-in as well as by the password login.
-  const [organizations, setOrganizations] = useState<Organization[]>([]);
-  const [choiceMode, setChoiceMode] = useState<ChoiceMode>(null);
+  const [choice, setChoice] = useState<Choice>(NO_CHOICE);
+  const { organizations, mode: choiceMode } = choice;
   const { running: policyCheckRunning, ssoMode } = useSsoPolicy(email, {
-    onOrganizations: (list) => {
-      setOrganizations(list.length > 1 ? list : []);
-      setChoiceMode(list.length > 1 ? 'sso' : null);
-    },
+    // A check that answers late must not take away a choice offered by the password login since.
+    onOrganizations: (list) =>
+      setChoice((previous) => {
+        if (list.length > 1) return { organizations: list, mode: 'sso' };
+        return previous.mode === 'sso' ? NO_CHOICE : previous;
+      }),
     onError: setErrorMessage,
   });
+
+  // What a callback link may change on this screen, once it has gone nothing.
+  const ssoScreen = useMemo<SsoScreenState>(
+    () => ({
+      setBusy: (value) => {
+        if (mounted.current) setBusy(value);
+      },
+      setErrorMessage: (message) => {
+        if (mounted.current) setErrorMessage(message);
+      },
+    }),
+    [mounted],
+  );
+
+  // Callback links reach the app while this screen (or the two-factor screen above it) is shown.
+  useEffect(() => {
+    let shown = true;
+    const handle = (url: string | null) => {
+      if (shown) void processIncomingUrl(url, ssoScreen);
+    };
+    links.getInitialUrl().then(handle, () => undefined);
+    const stopListening = links.onUrl(handle);
+    return () => {
+      shown = false;
+      stopListening();
+    };
+  }, [ssoScreen]);
 
   const canSubmit = !busy && email.trim() !== '' && (ssoMode || password !== '');
   const ssoChoicePending = choiceMode === 'sso' && organizations.length > 1;
 
-  const forgetOrganizations = () => {
-    setOrganizations([]);
-    setChoiceMode(null);
-  };
+  const forgetOrganizations = () => setChoice(NO_CHOICE);
 
   const handleEmailChange = (value: string) => {
     setEmail(value);
@@ -133,11 +163,15 @@ export function LoginScreen({ navigation }: Props) {
     forgetOrganizations();
   };
 
-  // Acts on what the Microsoft start page gave back; the callback handling arrives with it.
-  const actOnMicrosoftStart = (result: string | null) => {
-    if (result === null && mounted.current) {
-      setErrorMessage('Não foi possível iniciar o login Microsoft.');
+  const startMicrosoftSignIn = async (normalizedEmail: string, orgSlug?: string) => {
+    const result = await openAzureStart(normalizedEmail, orgSlug);
+    if (result === null) {
+      ssoScreen.setErrorMessage('Não foi possível iniciar o login Microsoft.');
+      return;
     }
+    // Closed by the user, or left to the phone's browser, whose callback arrives as an app link.
+    if (result === '' || result === OPENED_EXTERNAL) return;
+    await processIncomingUrl(result, ssoScreen);
   };
 
   const runMicrosoftMainButton = async (normalizedEmail: string) => {
@@ -145,7 +179,7 @@ export function LoginScreen({ navigation }: Props) {
       setErrorMessage('Escolha a organização para continuar com Microsoft.');
       return;
     }
-    actOnMicrosoftStart(await startMicrosoftSignIn(normalizedEmail));
+    await startMicrosoftSignIn(normalizedEmail);
   };
 
   const finishSignIn = async (token: string) => {
@@ -174,8 +208,7 @@ export function LoginScreen({ navigation }: Props) {
       switch (outcome.kind) {
         case 'chooseOrganization':
           if (!mounted.current) return;
-          setOrganizations(outcome.organizations);
-          setChoiceMode('password');
+          setChoice({ organizations: outcome.organizations, mode: 'password' });
           setErrorMessage(null);
           return;
         case 'twoFactor':
@@ -211,7 +244,7 @@ export function LoginScreen({ navigation }: Props) {
     setBusy(true);
     setErrorMessage(null);
     try {
-      actOnMicrosoftStart(await startMicrosoftSignIn(normalizedEmail, organization.slug));
+      await startMicrosoftSignIn(normalizedEmail, organization.slug);
     } catch {
       // this branch shows no message of its own
     } finally {

@@ -1,4 +1,7 @@
+import { useEffect, useRef, useState } from 'react';
+
 import type { Organization } from '../../core/auth';
+import { resolveSsoForEmail } from './sso';
 
 export type SsoPolicy = {
   // the check of the typed e-mail's domain is pending
@@ -7,24 +10,72 @@ export type SsoPolicy = {
   ssoMode: boolean;
 };
 
-// What a finished check writes into the login screen besides the two flags above.
+// What a check writes into the login screen besides the two flags above.
 export type SsoPolicyEffects = {
-  // more than one organization: offer them for choice in "sso" mode; otherwise empty the list
+  // the organizations of a finished check
   onOrganizations: (organizations: Organization[]) => void;
   onError: (message: string) => void;
 };
 
-const PASSWORD_ONLY: SsoPolicy = { running: false, ssoMode: false };
+export const POLICY_CHECK_DELAY_MS = 300;
+export const POLICY_CHECK_FAILED_MESSAGE = 'Não foi possível verificar a política de login da organização.';
 
-// The Microsoft sign-in fills this in: a debounced resolution of the e-mail's domain on every
-// change of the e-mail. Until then every domain signs in with a password.
-export function useSsoPolicy(email: string, effects: SsoPolicyEffects): SsoPolicy {
-  return PASSWORD_ONLY;
+// Runs of neither white space nor "@", an "@", then a run, a "." and a run; the runs may hold dots.
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function hasEmailForm(text: string): boolean {
+  return EMAIL_FORM.test(text);
 }
 
-// Opens the server's Microsoft start page. Gives the callback link that ended the browser session,
-// "" when the user closed the browser, "opened_external" when the phone's browser took over, or null
-// when no base could be opened. The Microsoft sign-in fills this in; until then nothing opens.
-export async function startMicrosoftSignIn(email: string, orgSlug?: string): Promise<string | null> {
-  return null;
+type PolicyState = SsoPolicy & {
+  // the e-mail text these flags belong to
+  email: string;
+};
+
+// Asks the server, a moment after each change of the e-mail, whether its domain signs in through
+// Microsoft. A check whose e-mail has changed since, or whose screen has gone, has no say. The
+// screen empties its organization list on every change of the e-mail, so a text that is no
+// address needs nothing more from here.
+export function useSsoPolicy(email: string, effects: SsoPolicyEffects): SsoPolicy {
+  const [policy, setPolicy] = useState<PolicyState>({ email, running: false, ssoMode: false });
+  const effectsRef = useRef(effects);
+
+  useEffect(() => {
+    effectsRef.current = effects;
+  });
+
+  // Worked out while rendering the new e-mail, so no frame shows the flags of the previous one:
+  // an address starts its check at once, any other text switches everything off.
+  let current = policy;
+  if (policy.email !== email) {
+    const address = hasEmailForm(email.trim().toLowerCase());
+    current = { email, running: address, ssoMode: address && policy.ssoMode };
+    setPolicy(current);
+  }
+
+  useEffect(() => {
+    const normalized = email.trim().toLowerCase();
+    if (!hasEmailForm(normalized)) return undefined;
+    let live = true;
+    const timer = setTimeout(() => {
+      resolveSsoForEmail(normalized).then(
+        (resolution) => {
+          if (!live) return;
+          setPolicy((state) => ({ ...state, running: false, ssoMode: resolution.enabled }));
+          effectsRef.current.onOrganizations(resolution.organizations);
+        },
+        () => {
+          if (!live) return;
+          setPolicy((state) => ({ ...state, running: false, ssoMode: false }));
+          effectsRef.current.onError(POLICY_CHECK_FAILED_MESSAGE);
+        },
+      );
+    }, POLICY_CHECK_DELAY_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [email]);
+
+  return { running: current.running, ssoMode: current.ssoMode };
 }
