@@ -1,14 +1,25 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { clearToken, saveToken } from '../core/session';
-import { fakeErrorReporting, fakeSecureStore, secureStoreControl } from '../platform/testing';
+import {
+  fakeErrorReporting,
+  fakePush,
+  fakePushState,
+  fakeSecureStore,
+  keyValueControl,
+  secureStoreControl,
+} from '../platform/testing';
 import { unregisterDevicePushToken } from '../services/push';
 import { App } from './App';
+import { navigationRef } from './navigation';
 
 jest.mock('../services/push', () => ({
   registerDevicePushToken: jest.fn(async () => 'registered'),
   unregisterDevicePushToken: jest.fn(async () => undefined),
 }));
+// The gate is under test here, not the dashboard: Home is a stand-in.
+jest.mock('../screens/home/HomeScreen', () => ({ HomeScreen: () => null }));
 
 const TOKEN_KEY = 'tarnlock.session.token';
 const EMAIL_PLACEHOLDER = 'voce@empresa.com.br';
@@ -19,10 +30,26 @@ function makeToken(secondsLeft: number, sub = 'user-1'): string {
   return `header.${payload}.sig`;
 }
 
+// The top bar's requests; anything else answers an empty record.
+const answers: Record<string, string> = {
+  '/api/org/me': JSON.stringify({ org: { name: 'Aurora Pagamentos', slug: 'aurora' } }),
+  '/api/notifications?limit=100&unreadOnly=true': '[]',
+};
+const fakeFetch = jest.fn(async (url: string) => {
+  const body = answers[new URL(url).pathname + new URL(url).search] ?? '{}';
+  return { status: 200, statusText: 'OK', text: async () => body } as unknown as Response;
+});
+
+beforeEach(() => {
+  global.fetch = fakeFetch as unknown as typeof fetch;
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
 // The active-session registry lives for the whole process: end each test signed out, with the
 // root gone, so the next one starts as a fresh install would.
 afterEach(async () => {
   cleanup();
+  jest.mocked(Alert.alert).mockRestore();
   await clearToken();
 });
 
@@ -33,7 +60,15 @@ async function renderApp() {
 }
 
 const loginShown = () => screen.findByText('Esqueci minha senha');
-const homeShown = () => screen.findByRole('button', { name: 'Sair' });
+const homeShown = () => screen.findByText('Home');
+
+// Through the top bar's menu and its confirmation dialog, as a user signs out.
+async function signOutFromMenu() {
+  fireEvent.press(await screen.findByRole('button', { name: 'Menu da conta' }));
+  fireEvent.press(screen.getByText('Sair da conta'));
+  const buttons = jest.mocked(Alert.alert).mock.calls[0][2] ?? [];
+  await act(async () => buttons.find((button) => button.text === 'Sair')?.onPress?.());
+}
 
 describe('App session gate', () => {
   it('starts on "Login" under the key anonymous-0 when nothing is stored', async () => {
@@ -82,7 +117,8 @@ describe('App session gate', () => {
 
     expect(await homeShown()).toBeOnTheScreen();
     expect(screen.getByTestId('session-1')).toBeOnTheScreen();
-    expect(screen.getAllByText('Home').length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: '0 notificações não lidas' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Voltar' })).not.toBeOnTheScreen();
     expect(fakeErrorReporting.user).toEqual({ id: 'user-1' });
   });
 
@@ -103,7 +139,7 @@ describe('App session gate', () => {
     expect(await homeShown()).toBeOnTheScreen();
     expect(screen.getByTestId('session-1')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+    await signOutFromMenu();
 
     expect(await loginShown()).toBeOnTheScreen();
     expect(screen.getByTestId('anonymous-2')).toBeOnTheScreen();
@@ -122,7 +158,7 @@ describe('App session gate', () => {
     await renderApp();
     await homeShown();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+    await signOutFromMenu();
 
     expect(await loginShown()).toBeOnTheScreen();
     expect(storedWhileUnregistering).toBe(token);
@@ -149,5 +185,85 @@ describe('App session gate', () => {
 
     expect(await loginShown()).toBeOnTheScreen();
     expect(screen.getByTestId('anonymous-2')).toBeOnTheScreen();
+  });
+
+  it('still ends on "Login" when unregistering and clearing the session both fail', async () => {
+    jest.mocked(unregisterDevicePushToken).mockRejectedValueOnce(new Error('server down'));
+    fakeSecureStore.items.set(TOKEN_KEY, makeToken(3600));
+    await renderApp();
+    await homeShown();
+    // The deletion and both logged-out marker writes fail, so clearing rejects.
+    secureStoreControl.failNext('deleteItem');
+    keyValueControl.failNext('set');
+    keyValueControl.failNext('set');
+
+    await signOutFromMenu();
+
+    expect(await loginShown()).toBeOnTheScreen();
+    expect(screen.getByTestId('anonymous-2')).toBeOnTheScreen();
+    expect(fakeSecureStore.items.has(TOKEN_KEY)).toBe(true);
+  });
+});
+
+describe('App notification-tap routing', () => {
+  const tapOf = (id: string, data: Record<string, unknown>) => ({ id, title: 'Alerta', data });
+
+  it('keeps one tap listener armed across re-armings and removes it with the root', async () => {
+    await renderApp();
+    await loginShown();
+    expect(fakePushState.tapListeners.size).toBe(1);
+
+    await act(() => saveToken(makeToken(3600)));
+    await homeShown();
+    expect(fakePushState.tapListeners.size).toBe(1);
+
+    screen.unmount();
+    expect(fakePushState.tapListeners.size).toBe(0);
+  });
+
+  it('opens the inbox for a tap while signed in', async () => {
+    fakeSecureStore.items.set(TOKEN_KEY, makeToken(3600));
+    await renderApp();
+    await homeShown();
+
+    act(() => fakePush.tap(tapOf('tap-1', { type: 'SOMETHING', orgId: 'org-1' })));
+
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Notifications'));
+    expect(await screen.findByRole('button', { name: 'Voltar' })).toBeOnTheScreen();
+  });
+
+  it('leaves the stack alone for a route it does not hold', async () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakeSecureStore.items.set(TOKEN_KEY, makeToken(3600));
+    await renderApp();
+    await homeShown();
+
+    act(() => fakePush.tap(tapOf('tap-2', { type: 'UPTIME_DOWN', monitorId: 'm-1' })));
+    await act(async () => undefined);
+
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
+  });
+
+  it('opens an alert that launched the app while signed out right after the sign-in', async () => {
+    fakePushState.lastTap = tapOf('tap-3', { type: 'MAINTENANCE_STARTED' });
+    await renderApp();
+    await loginShown();
+
+    await act(() => saveToken(makeToken(3600)));
+
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Notifications'));
+  });
+
+  it('ignores an alert for another organization', async () => {
+    fakeSecureStore.items.set(TOKEN_KEY, makeToken(3600));
+    await renderApp();
+    await homeShown();
+
+    act(() => fakePush.tap(tapOf('tap-4', { type: 'SOMETHING', orgId: 'org-2' })));
+    await act(async () => undefined);
+
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
   });
 });

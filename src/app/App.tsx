@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { CommonActions, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -9,6 +9,7 @@ import { AnimatedBackground } from '../ui/AnimatedBackground';
 import { theme } from '../ui/theme';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { navigationRef, navigationTheme } from './navigation';
+import { armNotificationRouting } from './notificationRouting';
 import { identifyObservedSession } from './observability';
 import { SignedInNavigator, SignedOutNavigator } from './routes';
 
@@ -45,9 +46,20 @@ export function App() {
     };
   }, []);
 
+  // The routing reads these when a tap arrives, which may be after this render.
+  const tokenRef = useRef<string | null>(null);
+  const readyRef = useRef(false);
+
   useEffect(() => {
-    // Notification-tap routing (notificationRouting.ts) is armed here: it needs navigationRef,
-    // navigationReady and sessionToken, and is re-armed whenever either of the last two changes.
+    // Synced here rather than in the registry listener, so a tap never sees a new session while
+    // the previous session's stack is still the one on screen.
+    tokenRef.current = sessionToken;
+    readyRef.current = navigationReady;
+    return armNotificationRouting({
+      getToken: () => tokenRef.current,
+      isReady: () => readyRef.current && navigationRef.isReady(),
+      navigate: navigateIfRegistered,
+    });
   }, [navigationReady, sessionToken]);
 
   // A new key on every session change discards the whole stack, screens and state included.
@@ -84,6 +96,14 @@ export function App() {
       </AppErrorBoundary>
     </SafeAreaProvider>
   );
+}
+
+// A route that is not in the stack on screen (the other stack's, or one not built yet) is ignored
+// quietly instead of reaching the navigator as an unhandled action.
+function navigateIfRegistered(route: string, params?: object): void {
+  const routeNames: readonly string[] = navigationRef.getRootState()?.routeNames ?? [];
+  if (!routeNames.includes(route)) return;
+  navigationRef.dispatch(CommonActions.navigate(route, params));
 }
 
 const styles = StyleSheet.create({

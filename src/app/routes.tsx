@@ -1,15 +1,17 @@
 import type { ParamListBase } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
+  type NativeStackHeaderProps,
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import type { ComponentProps, ComponentType } from 'react';
 
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
 import { LoginScreen } from '../screens/signIn/LoginScreen';
 import { TwoFactorScreen } from '../screens/signIn/TwoFactorScreen';
-import { theme } from '../ui/theme';
+import { MobileTopBar } from '../ui/MobileTopBar';
 
 // Every route parameter is text.
 export type SignedOutParamList = {
@@ -46,6 +48,7 @@ export const signedOutRoutes: RouteEntry<SignedOutParamList>[] = [
 // The other signed-in screens join this table as they are built.
 export const signedInRoutes: RouteEntry<SignedInParamList>[] = [
   { name: 'Home', component: HomeScreen, title: 'Home' },
+  { name: 'Notifications', component: NotificationsScreen, title: 'Notificações' },
 ];
 
 const SignedOutStack = createNativeStackNavigator<SignedOutParamList>();
@@ -58,14 +61,12 @@ type SignedInComponent = NonNullable<ComponentProps<typeof SignedInStack.Screen>
 
 const signedOutOptions: NativeStackNavigationOptions = { headerShown: false };
 
-// A plain dark header until the top bar takes its place.
-const signedInOptions: NativeStackNavigationOptions = {
-  headerShown: true,
-  headerStyle: { backgroundColor: theme.bg },
-  headerTintColor: theme.textPrimary,
-  headerTitleStyle: { color: theme.textPrimary },
-  headerShadowVisible: false,
-};
+function renderTopBar({ options }: NativeStackHeaderProps) {
+  return <MobileTopBar title={options.title ?? ''} />;
+}
+
+// Every signed-in route sits under its own top bar, titled from its table entry.
+const signedInOptions: NativeStackNavigationOptions = { headerShown: true, header: renderTopBar };
 
 export function SignedOutNavigator() {
   return (

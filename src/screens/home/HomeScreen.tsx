@@ -1,64 +1,338 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { clearToken } from '../../core/session';
-import { unregisterDevicePushToken } from '../../services/push';
+import type { AppParamList } from '../../app/navigation';
+import { getToken } from '../../core/session';
+import {
+  fetchOperationalSnapshot,
+  snapshotErrorMessage,
+  type OperationalSnapshot,
+} from '../../services/snapshot';
+import { ErrorBox } from '../../ui/ErrorBox';
 import { theme } from '../../ui/theme';
 import { useMountedRef } from '../../ui/useMountedRef';
+import { AttentionSheetModal } from './AttentionSheetModal';
+import {
+  activeMaintenanceOf,
+  attentionLabel,
+  attentionTotalOf,
+  buildAttentionSignals,
+  dashboardCardsOf,
+  type AttentionSignal,
+  type CardRoute,
+} from './dashboard';
+import { DashboardCard } from './DashboardCard';
 
-// Unregistering needs the token and the stored installation id, and clearing removes both:
-// so unregister first. Neither failure stops the sign-out.
-async function signOut(): Promise<void> {
-  try {
-    await unregisterDevicePushToken();
-  } catch {
-    // the sign-out goes on
-  }
-  try {
-    await clearToken();
-  } catch {
-    // the registry already holds none: the gate shows Login all the same
-  }
-}
+type Navigation = NativeStackNavigationProp<AppParamList>;
+
+const LOAD_FAILED = 'Não foi possível atualizar o painel operacional.';
+const ACCENT = '#4ade80';
 
 export function HomeScreen() {
-  const mounted = useMountedRef();
-  const [signingOut, setSigningOut] = useState(false);
+  const navigation = useNavigation<Navigation>();
+  const mountedRef = useMountedRef();
+  const [snapshot, setSnapshot] = useState<OperationalSnapshot | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
 
-  const handleSignOut = async () => {
-    setSigningOut(true);
-    await signOut();
-    // Normally the gate has discarded this screen by now.
-    if (mounted.current) setSigningOut(false);
-  };
+  // A focus load and a pull-to-refresh may overlap. Each flag stays up while a load of its own
+  // kind runs, and an answer older than the one already shown is dropped.
+  const started = useRef(0);
+  const shown = useRef(0);
+  const running = useRef({ focus: 0, refresh: 0 });
+
+  const load = useCallback(
+    async (refresh: boolean) => {
+      const kind = refresh ? 'refresh' : 'focus';
+      const number = ++started.current;
+      running.current[kind] += 1;
+      if (refresh) setRefreshing(true);
+      else setLoading(true);
+      setError(null);
+      const mayShow = () => {
+        if (!mountedRef.current || number < shown.current) return false;
+        shown.current = number;
+        return true;
+      };
+      try {
+        const token = await getToken();
+        if (!token) {
+          if (mountedRef.current) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+          return;
+        }
+        const next = await fetchOperationalSnapshot(token);
+        if (mayShow()) {
+          setSnapshot(next);
+          setError(snapshotErrorMessage(next));
+        }
+      } catch {
+        if (mayShow()) setError(LOAD_FAILED);
+      } finally {
+        running.current[kind] -= 1;
+        if (mountedRef.current) {
+          if (refresh) setRefreshing(running.current.refresh > 0);
+          else setLoading(running.current.focus > 0);
+        }
+      }
+    },
+    [mountedRef, navigation],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(false);
+    }, [load]),
+  );
+
+  const openAttentionSignal = useCallback(
+    (signal: AttentionSignal) => {
+      setSheetOpen(false);
+      // Let the sheet start closing before the next screen comes in.
+      requestAnimationFrame(() => {
+        if (!mountedRef.current) return;
+        if (signal.route === 'IncidentDetails' && signal.params) {
+          navigation.navigate('IncidentDetails', signal.params);
+        } else if (signal.route === 'Monitors') {
+          navigation.navigate('Monitors');
+        } else if (signal.route === 'IncidentDetails' || signal.route === 'Incidents') {
+          navigation.navigate('Incidents');
+        } else {
+          navigation.navigate('Servers');
+        }
+      });
+    },
+    [mountedRef, navigation],
+  );
+
+  const signals = buildAttentionSignals(snapshot);
+  const total = attentionTotalOf(signals);
+  const cards = dashboardCardsOf(snapshot);
+  const maintenance = activeMaintenanceOf(snapshot);
+  const needsAttention = total > 0;
+
+  const healthText = loading
+    ? 'Atualizando operação...'
+    : needsAttention
+      ? attentionLabel(total)
+      : 'Nenhum sinal crítico no momento';
+
+  const openCard = (route: CardRoute) => navigation.navigate(route);
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.title}>Home</Text>
-      <Pressable
-        accessibilityRole="button"
-        disabled={signingOut}
-        onPress={handleSignOut}
-        style={[styles.button, signingOut && styles.dimmed]}
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            colors={[ACCENT]}
+            onRefresh={() => void load(true)}
+            progressBackgroundColor={theme.surface}
+            refreshing={refreshing}
+            tintColor={ACCENT}
+          />
+        }
       >
-        <Text style={styles.buttonText}>Sair</Text>
-      </Pressable>
+        <View style={styles.hero}>
+          <Text style={styles.kicker}>Visão operacional</Text>
+          <Text style={styles.heroTitle}>Agora no Tarnlock</Text>
+          <Text style={styles.subtitle}>O que exige atenção, sem as telas administrativas do portal.</Text>
+          <Pressable
+            accessibilityRole="button"
+            disabled={loading || !needsAttention}
+            onPress={() => setSheetOpen(true)}
+            style={({ pressed }) => [styles.health, pressed && styles.pressed]}
+          >
+            <View style={[styles.dot, { backgroundColor: needsAttention ? '#fb7185' : '#22c55e' }]} />
+            <View style={styles.healthTexts}>
+              <Text style={styles.healthText}>{healthText}</Text>
+              {!loading && needsAttention ? (
+                <Text style={styles.healthHint}>Toque para ver os detalhes</Text>
+              ) : null}
+            </View>
+            {!loading && needsAttention ? (
+              <Ionicons color={theme.textMuted} name="chevron-forward" size={16} />
+            ) : null}
+          </Pressable>
+        </View>
+
+        {loading && !snapshot ? (
+          <View style={styles.loadingBox}>
+            <ActivityIndicator color={ACCENT} />
+            <Text style={styles.loadingText}>Consolidando indicadores...</Text>
+          </View>
+        ) : null}
+
+        {error ? <ErrorBox message={error} onRetry={() => void load(false)} style={styles.errorBox} /> : null}
+
+        {maintenance ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() =>
+              navigation.navigate(
+                'Maintenance',
+                maintenance.id ? { maintenanceId: maintenance.id } : undefined,
+              )
+            }
+            style={({ pressed }) => [styles.maintenance, pressed && styles.pressed]}
+          >
+            <Ionicons color="#fde68a" name="construct-outline" size={20} />
+            <View style={styles.maintenanceTexts}>
+              <Text style={styles.maintenanceLabel}>Manutenção em andamento</Text>
+              <Text numberOfLines={2} style={styles.maintenanceTitle}>
+                {maintenance.title}
+              </Text>
+              <Text style={styles.maintenanceEnds}>{maintenance.ends}</Text>
+            </View>
+            <Ionicons color="#fde68a" name="chevron-forward" size={16} />
+          </Pressable>
+        ) : null}
+
+        <Text style={styles.section}>Operação</Text>
+        <View style={styles.grid}>
+          {cards.map((card) => (
+            <DashboardCard
+              icon={card.icon}
+              key={card.title}
+              onPress={() => openCard(card.route)}
+              primary={card.primary}
+              secondary={card.secondary}
+              style={styles.cell}
+              title={card.title}
+              tone={card.tone}
+            />
+          ))}
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('Maintenance')}
+          style={({ pressed }) => [styles.wide, pressed && styles.pressed]}
+        >
+          <Ionicons color={theme.textSecondary} name="calendar-outline" size={20} />
+          <View style={styles.wideTexts}>
+            <Text style={styles.wideTitle}>Janelas de manutenção</Text>
+            <Text style={styles.wideText}>Ativas, agendadas e histórico recente</Text>
+          </View>
+          <Ionicons color={theme.textMuted} name="chevron-forward" size={16} />
+        </Pressable>
+
+        <Text style={styles.footer}>Puxe para baixo para atualizar os indicadores.</Text>
+      </ScrollView>
+
+      <AttentionSheetModal
+        onClose={() => setSheetOpen(false)}
+        onSelect={openAttentionSignal}
+        signals={signals}
+        visible={sheetOpen}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 20, gap: 16 },
-  title: { color: theme.textPrimary, fontSize: 22, fontWeight: '700' },
-  button: {
-    alignSelf: 'flex-start',
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    borderRadius: 12,
+  screen: { flex: 1 },
+  content: { padding: 18, paddingBottom: 32, gap: 14 },
+  pressed: { opacity: 0.8 },
+  hero: {
+    backgroundColor: theme.surface,
+    borderColor: theme.borderSoft,
     borderWidth: 1,
-    borderColor: theme.badBorder,
-    backgroundColor: theme.badBg,
+    borderRadius: 22,
+    padding: 18,
+    gap: 6,
   },
-  buttonText: { color: theme.badText, fontWeight: '600' },
-  dimmed: { opacity: 0.6 },
+  kicker: {
+    color: theme.accent,
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+    textTransform: 'uppercase',
+  },
+  heroTitle: { color: theme.textPrimary, fontSize: 24, fontWeight: '800' },
+  subtitle: { color: theme.textSecondary, fontSize: 14, lineHeight: 20 },
+  health: {
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: theme.borderSoft,
+    backgroundColor: theme.surfaceMuted,
+  },
+  dot: { width: 9, height: 9, borderRadius: 5 },
+  healthTexts: { flex: 1, gap: 2 },
+  healthText: { color: theme.textPrimary, fontSize: 14, fontWeight: '600' },
+  healthHint: { color: theme.textMuted, fontSize: 12 },
+  loadingBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: theme.borderSoft,
+    backgroundColor: theme.surface,
+  },
+  loadingText: { color: theme.textSecondary, fontSize: 13 },
+  errorBox: { backgroundColor: theme.badBg },
+  maintenance: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: 'rgba(251,191,36,0.32)',
+    backgroundColor: 'rgba(120,53,15,0.24)',
+  },
+  maintenanceTexts: { flex: 1, gap: 3 },
+  maintenanceLabel: {
+    color: '#fde68a',
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  maintenanceTitle: { color: theme.textPrimary, fontSize: 15, fontWeight: '600' },
+  maintenanceEnds: { color: theme.textSecondary, fontSize: 12 },
+  section: {
+    color: theme.textMuted,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+    textTransform: 'uppercase',
+    marginTop: 4,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  cell: { width: '48.5%' },
+  wide: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: theme.borderSoft,
+    backgroundColor: theme.surface,
+  },
+  wideTexts: { flex: 1, gap: 2 },
+  wideTitle: { color: theme.textPrimary, fontSize: 15, fontWeight: '600' },
+  wideText: { color: theme.textMuted, fontSize: 12 },
+  footer: { color: theme.textMuted, fontSize: 12, textAlign: 'center', marginTop: 4 },
 });

@@ -1,0 +1,161 @@
+import type { Page } from '@playwright/test';
+import path from 'node:path';
+
+import { expect, openApp, test, type Demo } from './fixtures';
+
+const EMAIL = 'ana.souza@aurora.com.br';
+const SHOTS = process.env.SCREENSHOTS === '1';
+const shotPath = (name: string) => path.resolve(__dirname, '..', 'docs', 'screenshots', name);
+
+// Where the demo organization stands right after a reset.
+const DEMO_CARDS = [
+  '4 DOWN',
+  '30 UP · 40 monitores',
+  '5 incidentes abertos',
+  '8 incidentes recentes',
+  '9 online',
+  '1 offline · 8 alertas',
+  '18 notificações não lidas',
+];
+const DEMO_SIGNALS = [
+  ['4 monitores indisponíveis', '4 de 40 monitores estão DOWN.'],
+  ['Captura de pagamentos fora do ar', 'critical · investigating'],
+  ['2 servidores em estado crítico', '4 alertas críticos em aberto.'],
+  ['1 servidor offline', '9 online de 12 servidores cadastrados.'],
+];
+
+async function signInThroughForm(page: Page, demo: Demo): Promise<void> {
+  await openApp(page, demo);
+  await page.getByPlaceholder('voce@empresa.com.br').fill(EMAIL);
+  await page.getByPlaceholder('Sua senha').fill('Tarnlock@2025');
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+async function signInWithToken(page: Page, demo: Demo): Promise<void> {
+  const answer = await fetch(`${demo.url}/__demo/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: EMAIL }),
+  });
+  const { token } = (await answer.json()) as { token: string };
+  await page.addInitScript((session) => {
+    sessionStorage.setItem('tarnlock.session.token', session);
+  }, token);
+  await openApp(page, demo);
+}
+
+// Icons come from a web font: wait for it so screenshots do not catch empty boxes.
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+const healthRow = (page: Page) => page.getByRole('button', { name: /12 sinais de atenção/ });
+const closeButton = (page: Page) => page.getByRole('button', { name: 'Fechar detalhes' });
+
+test('after sign-in Home shows the demo organization’s signals and cards', async ({ page, demo }) => {
+  await signInThroughForm(page, demo);
+
+  await expect(healthRow(page)).toBeVisible();
+  await expect(page.getByText('Toque para ver os detalhes')).toBeVisible();
+  await expect(page.getByText('Agora no Tarnlock')).toBeVisible();
+  for (const text of DEMO_CARDS) await expect(page.getByText(text, { exact: true })).toBeVisible();
+  await expect(page.getByText('Manutenção em andamento')).toBeVisible();
+  await expect(page.getByText('Migração do cluster PostgreSQL principal')).toBeVisible();
+  await expect(page.getByText(/^Até \d{2}\/\d{2}, \d{2}:\d{2}$/)).toBeVisible();
+  await expect(page.getByText('Consolidando indicadores...')).toHaveCount(0);
+
+  const paths = (await demo.requests()).map((request) => request.path);
+  for (const source of [
+    '/api/uptime/monitors/overview',
+    '/api/incidents/latest',
+    '/api/maintenance/active',
+    '/api/notifications?limit=100&unreadOnly=true',
+    '/api/server-monitoring/kpi-summary',
+  ]) {
+    expect(paths).toContain(source);
+  }
+
+  if (SHOTS) {
+    await settle(page);
+    await page.screenshot({ path: shotPath('home.png') });
+  }
+});
+
+test('the attention sheet lists the signals, closes three ways and a signal leads on', async ({
+  page,
+  demo,
+}) => {
+  await signInWithToken(page, demo);
+  await healthRow(page).click();
+
+  const sheet = page.getByRole('dialog');
+  await expect(closeButton(page)).toBeVisible();
+  await expect(sheet.getByText('12 sinais de atenção')).toBeVisible();
+  for (const [title, detail] of DEMO_SIGNALS) {
+    await expect(sheet.getByText(title, { exact: true })).toBeVisible();
+    await expect(sheet.getByText(detail, { exact: true })).toBeVisible();
+  }
+  // Resolved incidents are not signals.
+  await expect(sheet.getByText('Falha no login do App Carteira')).toHaveCount(0);
+
+  if (SHOTS) {
+    await settle(page);
+    await page.screenshot({ path: shotPath('attention.png') });
+  }
+
+  await closeButton(page).click();
+  await expect(closeButton(page)).toHaveCount(0);
+
+  await healthRow(page).click();
+  // The web modal listens for Escape once it has finished appearing (it then takes the dialog role).
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(closeButton(page)).toHaveCount(0);
+
+  await healthRow(page).click();
+  await expect(closeButton(page)).toBeVisible();
+  // The backdrop is what lies above the sheet.
+  await page.mouse.click(200, 40);
+  await expect(closeButton(page)).toHaveCount(0);
+
+  await healthRow(page).click();
+  await page.getByText('4 monitores indisponíveis', { exact: true }).click();
+  await expect(closeButton(page)).toHaveCount(0);
+  // "Monitors" joins the signed-in routes with its own screen; until then the request has no
+  // effect and Home stays. Once it is registered, assert its first request here instead:
+  // /api/uptime/monitors?page=1&pageSize=200.
+  await expect(healthRow(page)).toBeVisible();
+});
+
+test('with every source failing Home shows the error box and the default cards', async ({ page, demo }) => {
+  await demo.faults([
+    { path: '/api/uptime/monitors/overview', status: 500 },
+    { path: '/api/incidents/latest', status: 500 },
+    { path: '/api/maintenance/active', status: 500 },
+    { pathRegex: '^/api/notifications\\?.*unreadOnly=true', status: 500 },
+    { path: '/api/server-monitoring/kpi-summary', status: 500 },
+  ]);
+  await signInWithToken(page, demo);
+
+  await expect(page.getByText('Não foi possível consultar a operação agora.')).toBeVisible();
+  await expect(page.getByText('Toque para tentar novamente')).toBeVisible();
+  for (const text of [
+    'Indisponível',
+    'Tente atualizar',
+    '0 incidentes abertos',
+    '0 incidentes recentes',
+    'Não habilitado',
+    'Módulo opcional',
+    '0 notificações não lidas',
+  ]) {
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByRole('button', { name: /Nenhum sinal crítico no momento/ })).toBeDisabled();
+  await expect(page.getByText('Manutenção em andamento')).toHaveCount(0);
+
+  // Once the sources answer again, a tap on the box brings the dashboard back.
+  await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
+  await page.getByText('Toque para tentar novamente').click();
+  await expect(page.getByText('4 DOWN', { exact: true })).toBeVisible();
+  await expect(page.getByText('Não foi possível consultar a operação agora.')).toHaveCount(0);
+});

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, test, type Demo } from './fixtures';
+
+const EMAIL = 'ana.souza@aurora.com.br';
+const TOKEN_KEY = 'tarnlock.session.token';
+
+async function signIn(page: Page, demo: Demo): Promise<void> {
+  await openApp(page, demo);
+  await page.getByPlaceholder('voce@empresa.com.br').fill(EMAIL);
+  await page.getByPlaceholder('Sua senha').fill('Tarnlock@2025');
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Menu da conta' })).toBeVisible();
+}
+
+const storedSession = (page: Page) => page.evaluate((key) => window.sessionStorage.getItem(key), TOKEN_KEY);
+
+// What the demo holds for the signed-in user, asked with the app's own session.
+async function demoView(demo: Demo, session: string) {
+  const get = async (path: string): Promise<unknown> => {
+    const response = await fetch(demo.url + path, { headers: { Authorization: `Bearer ${session}` } });
+    return response.json();
+  };
+  const unread = (await get('/api/notifications?limit=100&unreadOnly=true')) as unknown[];
+  const me = (await get('/api/org/me')) as { org: { name: string; slug: string } };
+  return { unread: unread.length, org: me.org };
+}
+
+test('the bar shows the title, the unread badge and, in its menu, the organization', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  const session = await storedSession(page);
+  expect(session).toBeTruthy();
+  const { unread, org } = await demoView(demo, session ?? '');
+  expect(unread).toBeGreaterThan(0);
+
+  await expect(page.getByText('Home', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('Observabilidade & Governança')).toBeVisible();
+  const bell = page.getByRole('button', { name: `${unread} notificações não lidas`, exact: true });
+  await expect(bell).toBeVisible();
+  await expect(bell.getByText(unread > 99 ? '99+' : String(unread), { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Menu da conta' }).click();
+  await expect(page.getByText(`${EMAIL} • Org: ${org.name} (${org.slug})`, { exact: true })).toBeVisible();
+  await expect(page.getByText('Preferências, notificações e comportamento do app.')).toBeVisible();
+  if (process.env.SCREENSHOTS === '1') {
+    await page.screenshot({ path: 'docs/screenshots/menu.png' });
+  }
+
+  // Tapping the profile button again closes it.
+  await page.getByRole('button', { name: 'Menu da conta' }).click();
+  await expect(page.getByText('Sair da conta')).toBeHidden();
+});
+
+test('cancelling the sign-out dialog keeps the session and the menu open', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await page.getByRole('button', { name: 'Menu da conta' }).click();
+
+  page.once('dialog', (dialog) => void dialog.dismiss());
+  await page.getByText('Sair da conta').click();
+
+  await expect(page.getByText('Sair da conta')).toBeVisible();
+  expect(await storedSession(page)).toBeTruthy();
+});
+
+test('signing out from the menu ends on a fresh login screen with the session gone', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  await page.getByRole('button', { name: 'Menu da conta' }).click();
+
+  let dialogText = '';
+  page.once('dialog', (dialog) => {
+    dialogText = dialog.message();
+    void dialog.accept();
+  });
+  await page.getByText('Sair da conta').click();
+
+  await expect(page.getByText('Esqueci minha senha')).toBeVisible();
+  expect(dialogText).toBe('Sair da conta\n\nDeseja realmente sair da sua conta?');
+  await expect(page.getByPlaceholder('voce@empresa.com.br')).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Menu da conta' })).toHaveCount(0);
+  expect(await storedSession(page)).toBeNull();
+});
+
+test('a failing /api/org/me still shows the bar, without a badge', async ({ page, demo }) => {
+  await demo.faults([{ path: '/api/org/me', status: 500 }]);
+  await signIn(page, demo);
+
+  await expect(page.getByRole('button', { name: '0 notificações não lidas', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Menu da conta' }).click();
+  // The organization comes from the session alone.
+  await expect(page.getByText(`${EMAIL} • Org: aurora-pagamentos`, { exact: true })).toBeVisible();
+});

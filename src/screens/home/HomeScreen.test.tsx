@@ -1,0 +1,349 @@
+import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal, Text } from 'react-native';
+
+import type { AppParamList } from '../../app/navigation';
+import { fakeSecureStore, secureStoreControl } from '../../platform/testing';
+import {
+  defaultOperationalSnapshot,
+  fetchOperationalSnapshot,
+  type OperationalSnapshot,
+} from '../../services/snapshot';
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('../../services/snapshot', () => ({
+  ...jest.requireActual('../../services/snapshot'),
+  fetchOperationalSnapshot: jest.fn(),
+}));
+
+const fetchMock = jest.mocked(fetchOperationalSnapshot);
+
+const base64Url = (text: string) => Buffer.from(text).toString('base64url');
+const SESSION = [
+  base64Url(JSON.stringify({ alg: 'HS256', typ: 'JWT' })),
+  base64Url(JSON.stringify({ sub: 'u-1', org_id: 'o-1', exp: Math.floor(Date.now() / 1000) + 3600 })),
+  'signature',
+].join('.');
+
+const ENDS = new Date(2024, 4, 1, 9, 5).toISOString();
+
+// 2 monitors down, 3 open incidents, 2 critical and 1 offline server: 8 signals.
+const busy: OperationalSnapshot = {
+  uptime: { counts: { down: 2, up: 7, total: 10 } },
+  incidents: [
+    { id: 'inc-1', title: 'Checkout lento', severity: 'critical', status: 'investigating' },
+    { id: 'inc-2', title: 'Login fora', severity: 'major', status: 'Resolvido' },
+    { id: 'inc-3', title: 'Fila parada', status: 'closed' },
+    { id: 'inc-4', title: 'Sem rótulos' },
+  ],
+  activeMaintenance: { id: 'mw-1', title: 'Migração do banco', endsAtUtc: ENDS },
+  unreadNotifications: 5,
+  servers: { online: 9, offline: 1, critical: 2, openAlerts: 8, openCriticalAlerts: 4, total: 12 },
+  availableSections: 5,
+};
+
+const calm: OperationalSnapshot = {
+  uptime: { counts: { down: 0, up: 10, total: 10 } },
+  incidents: [],
+  activeMaintenance: null,
+  unreadNotifications: 0,
+  servers: { online: 12, offline: 0, critical: 0, openAlerts: 0, openCriticalAlerts: 0, total: 12 },
+  availableSections: 5,
+};
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+// Stands in for the screens Home opens, and says which route and parameters it was given.
+function Destination() {
+  const route = useRoute();
+  return <Text>{`aberto: ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator<AppParamList>();
+const DESTINATIONS = [
+  'Login',
+  'Monitors',
+  'Incidents',
+  'IncidentDetails',
+  'Maintenance',
+  'Servers',
+  'Notifications',
+] as const;
+
+function renderHome() {
+  const navigationRef = createNavigationContainerRef<AppParamList>();
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator>
+        <Stack.Screen component={HomeScreen} name="Home" />
+        {DESTINATIONS.map((name) => (
+          <Stack.Screen component={Destination} key={name} name={name} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return navigationRef;
+}
+
+const healthRow = (text: string | RegExp) => screen.getByRole('button', { name: text });
+const sheetOpen = () => screen.queryByRole('button', { name: 'Fechar detalhes' }) !== null;
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  fakeSecureStore.items.set('tarnlock.session.token', SESSION);
+});
+
+describe('HomeScreen', () => {
+  it('shows the signals, the cards and their count labels from the snapshot', async () => {
+    fetchMock.mockResolvedValue(busy);
+    renderHome();
+
+    expect(await screen.findByText('8 sinais de atenção')).toBeOnTheScreen();
+    expect(fetchMock).toHaveBeenCalledWith(SESSION);
+    expect(screen.getByText('Toque para ver os detalhes')).toBeOnTheScreen();
+    expect(healthRow(/8 sinais de atenção/)).toBeEnabled();
+    for (const text of [
+      'Visão operacional',
+      'Agora no Tarnlock',
+      '2 DOWN',
+      '7 UP · 10 monitores',
+      '3 incidentes abertos',
+      '4 incidentes recentes',
+      '9 online',
+      '1 offline · 8 alertas',
+      '5 notificações não lidas',
+      'Manutenção em andamento',
+      'Migração do banco',
+      'Até 01/05, 09:05',
+      'Janelas de manutenção',
+      'Puxe para baixo para atualizar os indicadores.',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('Consolidando indicadores...')).toBeNull();
+    expect(screen.queryByText('Toque para tentar novamente')).toBeNull();
+  });
+
+  it.each([
+    ['Uptime', 'aberto: Monitors {}'],
+    ['Incidentes', 'aberto: Incidents {}'],
+    ['Servidores', 'aberto: Servers {}'],
+    ['Notificações', 'aberto: Notifications {}'],
+    ['Janelas de manutenção', 'aberto: Maintenance {}'],
+    ['Migração do banco', 'aberto: Maintenance {"maintenanceId":"mw-1"}'],
+  ])('a tap on "%s" opens %s', async (label, opened) => {
+    fetchMock.mockResolvedValue(busy);
+    renderHome();
+
+    fireEvent.press(await screen.findByText(label));
+
+    expect(await screen.findByText(opened)).toBeOnTheScreen();
+  });
+
+  it('shows the loading box until the first snapshot arrives', async () => {
+    const first = deferred<OperationalSnapshot>();
+    fetchMock.mockReturnValue(first.promise);
+    renderHome();
+
+    expect(await screen.findByText('Consolidando indicadores...')).toBeOnTheScreen();
+    expect(healthRow('Atualizando operação...')).toBeDisabled();
+
+    await act(async () => first.resolve(calm));
+
+    expect(screen.queryByText('Consolidando indicadores...')).toBeNull();
+    expect(healthRow('Nenhum sinal crítico no momento')).toBeDisabled();
+    expect(screen.queryByText('Toque para ver os detalhes')).toBeNull();
+  });
+
+  it('shows the error box and the default cards when every source failed, and retries on a tap', async () => {
+    fetchMock.mockResolvedValueOnce({ ...defaultOperationalSnapshot });
+    renderHome();
+
+    expect(await screen.findByText('Não foi possível consultar a operação agora.')).toBeOnTheScreen();
+    for (const text of [
+      'Indisponível',
+      'Tente atualizar',
+      'Não habilitado',
+      'Módulo opcional',
+      '0 incidentes abertos',
+      '0 incidentes recentes',
+      '0 notificações não lidas',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(healthRow('Nenhum sinal crítico no momento')).toBeDisabled();
+
+    fetchMock.mockResolvedValueOnce(busy);
+    fireEvent.press(screen.getByText('Toque para tentar novamente'));
+
+    expect(await screen.findByText('2 DOWN')).toBeOnTheScreen();
+    expect(screen.queryByText('Não foi possível consultar a operação agora.')).toBeNull();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the snapshot fails', () => fetchMock.mockRejectedValueOnce(new Error('boom'))],
+    ['reading the token fails', () => secureStoreControl.failNext('getItem')],
+  ])('keeps the previous snapshot with a message when %s', async (_case, breakNextLoad) => {
+    fetchMock.mockResolvedValueOnce(busy);
+    const navigation = renderHome();
+    await screen.findByText('2 DOWN');
+
+    breakNextLoad();
+    fireEvent.press(screen.getByText('Uptime'));
+    await screen.findByText('aberto: Monitors {}');
+    act(() => navigation.goBack());
+
+    expect(await screen.findByText('Não foi possível atualizar o painel operacional.')).toBeOnTheScreen();
+    expect(screen.getByText('2 DOWN')).toBeOnTheScreen();
+    expect(screen.getByText('8 sinais de atenção')).toBeOnTheScreen();
+  });
+
+  it('asks for "Login" when no session is stored', async () => {
+    fakeSecureStore.items.clear();
+    renderHome();
+
+    expect(await screen.findByText('aberto: Login {}')).toBeOnTheScreen();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('reloads on every return, keeping the cards while the health row says it is updating', async () => {
+    fetchMock.mockResolvedValueOnce(busy);
+    const navigation = renderHome();
+    await screen.findByText('2 DOWN');
+
+    const second = deferred<OperationalSnapshot>();
+    fetchMock.mockReturnValueOnce(second.promise);
+    fireEvent.press(screen.getByText('Servidores'));
+    await screen.findByText('aberto: Servers {}');
+    act(() => navigation.goBack());
+
+    expect(await screen.findByText('Atualizando operação...')).toBeOnTheScreen();
+    expect(healthRow('Atualizando operação...')).toBeDisabled();
+    expect(screen.getByText('2 DOWN')).toBeOnTheScreen();
+    expect(screen.queryByText('Consolidando indicadores...')).toBeNull();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+
+    await act(async () => second.resolve(calm));
+
+    expect(screen.getByText('0 DOWN')).toBeOnTheScreen();
+    expect(screen.getByText('Nenhum sinal crítico no momento')).toBeOnTheScreen();
+  });
+
+  it('reloads on pull-to-refresh without the loading state', async () => {
+    fetchMock.mockResolvedValueOnce(busy);
+    renderHome();
+    await screen.findByText('2 DOWN');
+
+    const refreshed = deferred<OperationalSnapshot>();
+    fetchMock.mockReturnValueOnce(refreshed.promise);
+    const scroll = screen.UNSAFE_getByProps({ refreshing: false });
+    act(() => scroll.props.onRefresh());
+
+    expect(screen.UNSAFE_getByProps({ refreshing: true })).toBeTruthy();
+    expect(screen.getByText('8 sinais de atenção')).toBeOnTheScreen();
+    expect(screen.queryByText('Atualizando operação...')).toBeNull();
+
+    await act(async () => refreshed.resolve(calm));
+
+    expect(screen.getByText('0 DOWN')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByProps({ refreshing: false })).toBeTruthy();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops an answer that arrives after a newer one', async () => {
+    fetchMock.mockResolvedValueOnce(calm);
+    const navigation = renderHome();
+    await screen.findByText('0 DOWN');
+
+    const slow = deferred<OperationalSnapshot>();
+    const fast = deferred<OperationalSnapshot>();
+    fetchMock.mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
+    act(() => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+    fireEvent.press(screen.getByText('Uptime'));
+    await screen.findByText('aberto: Monitors {}');
+    act(() => navigation.goBack());
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(3));
+
+    await act(async () => fast.resolve(busy));
+    expect(screen.getByText('2 DOWN')).toBeOnTheScreen();
+    // The pull-to-refresh still runs: its indicator stays until its own load ends.
+    expect(screen.UNSAFE_getByProps({ refreshing: true })).toBeTruthy();
+
+    await act(async () => slow.resolve(calm));
+    expect(screen.getByText('2 DOWN')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByProps({ refreshing: false })).toBeTruthy();
+  });
+
+  describe('attention sheet', () => {
+    async function openSheet() {
+      fetchMock.mockResolvedValue(busy);
+      const navigation = renderHome();
+      fireEvent.press(await screen.findByText('Toque para ver os detalhes'));
+      return navigation;
+    }
+
+    it('lists every signal in order under the attention total', async () => {
+      await openSheet();
+
+      const sheet = within(screen.UNSAFE_getByType(Modal));
+      expect(sheet.getByText('Agora no Tarnlock')).toBeOnTheScreen();
+      expect(sheet.getByText('8 sinais de atenção')).toBeOnTheScreen();
+      const rows = [
+        ['2 monitores indisponíveis', '2 de 10 monitores estão DOWN.'],
+        ['Checkout lento', 'critical · investigating'],
+        ['Fila parada', 'closed'],
+        ['Sem rótulos', 'Incidente em aberto'],
+        ['2 servidores em estado crítico', '4 alertas críticos em aberto.'],
+        ['1 servidor offline', '9 online de 12 servidores cadastrados.'],
+      ];
+      const buttons = sheet
+        .getAllByRole('button')
+        .filter((b) => b.props.accessibilityLabel !== 'Fechar detalhes');
+      expect(buttons).toHaveLength(rows.length);
+      rows.forEach(([title, detail], index) => {
+        expect(within(buttons[index]).getByText(title)).toBeOnTheScreen();
+        expect(within(buttons[index]).getByText(detail)).toBeOnTheScreen();
+      });
+      expect(sheet.queryByText('Login fora')).toBeNull();
+    });
+
+    it.each([
+      ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Fechar detalhes' }))],
+      ['the backdrop', () => fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'))],
+      ['the back action', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+    ])('closes on %s', async (_case, close) => {
+      await openSheet();
+      expect(sheetOpen()).toBe(true);
+
+      close();
+
+      await waitFor(() => expect(sheetOpen()).toBe(false));
+      expect(screen.getByText('8 sinais de atenção')).toBeOnTheScreen();
+    });
+
+    it.each([
+      ['2 monitores indisponíveis', 'aberto: Monitors {}'],
+      ['Checkout lento', 'aberto: IncidentDetails {"incidentId":"inc-1","title":"Checkout lento"}'],
+      ['2 servidores em estado crítico', 'aberto: Servers {}'],
+      ['1 servidor offline', 'aberto: Servers {}'],
+    ])('closes the sheet, then opens the screen of "%s"', async (title, opened) => {
+      await openSheet();
+
+      fireEvent.press(screen.getByText(title));
+
+      expect(sheetOpen()).toBe(false);
+      expect(screen.queryByText(opened)).toBeNull();
+      expect(await screen.findByText(opened)).toBeOnTheScreen();
+    });
+  });
+});

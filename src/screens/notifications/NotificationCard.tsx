@@ -1,0 +1,85 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { asText } from '../../core/json';
+import type { NotificationItem } from '../../services/inbox';
+import { theme } from '../../ui/theme';
+import { formatDate } from './formatDate';
+import { notificationTone } from './notificationTone';
+
+type Props = {
+  item: NotificationItem;
+  // Takes the item, so one stable callback serves every card and the memo holds.
+  onPress: (item: NotificationItem) => void;
+};
+
+function isUnread(item: NotificationItem): boolean {
+  return item.isRead !== true;
+}
+
+function NotificationCardView({ item, onPress }: Props) {
+  const unread = isUnread(item);
+  const tone = notificationTone(item.severity, item.type);
+  // Server text is shown only as text: anything else would break the row.
+  const title = asText(item.title) ?? '';
+  const message = asText(item.message) ?? '';
+  const link = asText(item.linkUrl) ?? '';
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // The blue dot is only visual: the label tells a screen reader the card is unread.
+      accessibilityLabel={unread ? `Não lida: ${title}. ${message}` : `${title}. ${message}`}
+      onPress={() => onPress(item)}
+      style={({ pressed }) => [styles.card, unread ? styles.unread : styles.read, pressed && styles.pressed]}
+    >
+      <View style={[styles.iconBox, { backgroundColor: tone.bg }]}>
+        <Ionicons name={tone.icon} size={18} color={tone.color} />
+      </View>
+      <View style={styles.body}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+          {unread ? <View style={styles.dot} /> : null}
+        </View>
+        <Text style={styles.message}>{message}</Text>
+        <Text style={styles.date}>{formatDate(item.createdAtUtc)}</Text>
+      </View>
+      {link.trim() !== '' ? (
+        <Ionicons name="chevron-forward" size={18} color={theme.textMuted} style={styles.chevron} />
+      ) : null}
+    </Pressable>
+  );
+}
+
+export const NotificationCard = memo(NotificationCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  unread: { borderColor: 'rgba(96,165,250,0.42)', backgroundColor: 'rgba(15,32,58,0.95)' },
+  read: { borderColor: theme.borderSoft, backgroundColor: theme.surface },
+  pressed: { opacity: 0.85 },
+  iconBox: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flexShrink: 1, color: theme.textPrimary, fontSize: 14, fontWeight: '700' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#60a5fa' },
+  message: { color: theme.textSecondary, fontSize: 13, lineHeight: 18 },
+  date: { color: theme.textMuted, fontSize: 11, marginTop: 2 },
+  chevron: { alignSelf: 'center' },
+});

@@ -1,0 +1,84 @@
+import type { NotificationItem } from '../../services/inbox';
+import { notificationTarget, readQueryParam } from './notificationLinks';
+
+describe('readQueryParam', () => {
+  it.each([
+    ['https://app.tarnlock.com/app/servers?agentId=a1', 'agentId', 'a1'],
+    ['https://h/x?q=dois+termos%20juntos', 'q', 'dois termos juntos'],
+    ['https://h/x?nome=Jo%C3%A3o&id=7', 'nome', 'João'],
+    ['https://h/x?id=7#id=8', 'id', '7'],
+    ['https://h/x?id=1&id=2', 'id', '1'],
+    ['https://h/x?id=&x=1', 'id', ''],
+    ['https://h/x?ID=1', 'id', null],
+    ['https://h/x?other=1', 'id', null],
+    ['https://h/x#?id=1', 'id', null],
+    // A broken escape stays as written instead of throwing.
+    ['https://h/x?id=%E0%A4%A', 'id', '%E0%A4%A'],
+    ['tarnlock://app/incidents?id=9', 'id', '9'],
+    // Relative or unparsable links have no query to read.
+    ['/app/maintenance?id=abc', 'id', null],
+    ['app/maintenance?id=abc', 'id', null],
+    ['https://?id=1', 'id', null],
+    ['', 'id', null],
+    [null, 'id', null],
+    [undefined, 'id', null],
+  ])('%p, %p → %p', (link, name, expected) => {
+    expect(readQueryParam(link, name)).toBe(expected);
+  });
+});
+
+const notification = (linkUrl: unknown, title: unknown = 'API fora do ar'): NotificationItem => ({
+  id: 'n1',
+  title: title as string,
+  message: '',
+  createdAtUtc: '2025-03-01T12:00:00Z',
+  linkUrl: linkUrl as string,
+});
+
+describe('notificationTarget', () => {
+  it.each([
+    [
+      'https://h/app/maintenance?maintenanceId=m1&id=x',
+      { name: 'Maintenance', params: { maintenanceId: 'm1' } },
+    ],
+    ['https://h/app/maintenance?id=m2', { name: 'Maintenance', params: { maintenanceId: 'm2' } }],
+    // Present but empty, the named parameter still wins over "id".
+    ['https://h/app/maintenance?maintenanceId=&id=m3', { name: 'Maintenance' }],
+    ['/app/maintenance?id=m4', { name: 'Maintenance' }],
+    ['https://h/APP/MAINTENANCE', { name: 'Maintenance' }],
+    ['https://h/app/servers?agentId=ag1', { name: 'Servers', params: { agentId: 'ag1' } }],
+    ['https://h/app/servers?agentId=', { name: 'Servers' }],
+    [
+      'https://h/app/uptime/monitors?monitorId=mon%2F1',
+      { name: 'MonitorDetails', params: { monitorId: 'mon/1', name: 'API fora do ar' } },
+    ],
+    ['https://h/app/uptime', { name: 'Monitors' }],
+    [
+      'https://h/app/incidents/AbC-123?tab=timeline',
+      { name: 'IncidentDetails', params: { incidentId: 'AbC-123', title: 'API fora do ar' } },
+    ],
+    [
+      'https://h/app/incidents/i9#top',
+      { name: 'IncidentDetails', params: { incidentId: 'i9', title: 'API fora do ar' } },
+    ],
+    ['https://h/app/incidents/', { name: 'Incidents' }],
+    // Only the lower-case segment gives an id; the case-blind test still finds the incidents area.
+    ['https://h/app/Incidents/i9', { name: 'Incidents' }],
+    ['https://h/app/incidents', { name: 'Incidents' }],
+    // The first matching area decides.
+    ['https://h/app/uptime?from=/maintenance', { name: 'Maintenance' }],
+    ['https://h/app/billing', null],
+    ['', null],
+    [null, null],
+    [42, null],
+  ])('%p opens %j', (link, expected) => {
+    expect(notificationTarget(notification(link))).toEqual(expected);
+  });
+
+  it('gives route parameters as text even when the title is not', () => {
+    expect(notificationTarget(notification('https://h/app/incidents/i1', null))).toEqual({
+      name: 'IncidentDetails',
+      params: { incidentId: 'i1', title: '' },
+    });
+  });
+});

@@ -1,0 +1,96 @@
+import { asText } from '../../core/json';
+import type { NotificationItem } from '../../services/inbox';
+
+export type NotificationTarget =
+  | { name: 'Maintenance'; params?: { maintenanceId: string } }
+  | { name: 'Servers'; params?: { agentId: string } }
+  | { name: 'MonitorDetails'; params: { monitorId: string; name: string } }
+  | { name: 'Monitors' }
+  | { name: 'IncidentDetails'; params: { incidentId: string; title: string } }
+  | { name: 'Incidents' };
+
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+// Schemes whose URLs cannot do without a host.
+const HOST_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
+
+// Only an absolute URL counts: a relative link has no base on the phone to resolve against.
+function isAbsoluteUrl(link: string): boolean {
+  const scheme = SCHEME.exec(link);
+  if (!scheme) return false;
+  if (!HOST_SCHEMES.has(scheme[1].toLowerCase())) return true;
+  const afterScheme = link.slice(scheme[0].length).replace(/^[/\\]*/, '');
+  const host = /^[^/\\?#]*/.exec(afterScheme)?.[0] ?? '';
+  return host !== '' && !/\s/.test(host);
+}
+
+// Escapes that do not form valid UTF-8 stay as written, the way browsers read query values,
+// instead of throwing on a malformed link.
+function decodeQueryPart(part: string): string {
+  return part.replace(/\+/g, ' ').replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+}
+
+export function readQueryParam(link: string | null | undefined, name: string): string | null {
+  if (typeof link !== 'string') return null;
+  const trimmed = link.trim();
+  if (!isAbsoluteUrl(trimmed)) return null;
+  const hashAt = trimmed.indexOf('#');
+  const beforeHash = hashAt === -1 ? trimmed : trimmed.slice(0, hashAt);
+  const queryAt = beforeHash.indexOf('?');
+  if (queryAt === -1) return null;
+  for (const pair of beforeHash.slice(queryAt + 1).split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    const key = decodeQueryPart(equals === -1 ? pair : pair.slice(0, equals));
+    if (key === name) return decodeQueryPart(equals === -1 ? '' : pair.slice(equals + 1));
+  }
+  return null;
+}
+
+const INCIDENTS_SEGMENT = '/incidents/';
+
+// The id is cut from the link as sent, so its letters keep their case.
+export function cutIncidentId(link: string): string | null {
+  const at = link.indexOf(INCIDENTS_SEGMENT);
+  if (at === -1) return null;
+  const id = /^[^?#/]*/.exec(link.slice(at + INCIDENTS_SEGMENT.length))?.[0] ?? '';
+  return id === '' ? null : id;
+}
+
+const present = (value: string | null): value is string => value !== null && value !== '';
+
+// Which screen a notification opens, from its link; none when the link names nothing the app shows.
+export function notificationTarget(item: NotificationItem): NotificationTarget | null {
+  const link = asText(item.linkUrl) ?? '';
+  const lower = link.toLowerCase();
+  const title = asText(item.title) ?? '';
+
+  if (lower.includes('/maintenance')) {
+    const byName = readQueryParam(link, 'maintenanceId');
+    const maintenanceId = byName ?? readQueryParam(link, 'id');
+    return present(maintenanceId)
+      ? { name: 'Maintenance', params: { maintenanceId } }
+      : { name: 'Maintenance' };
+  }
+  if (lower.includes('/servers')) {
+    const agentId = readQueryParam(link, 'agentId');
+    return present(agentId) ? { name: 'Servers', params: { agentId } } : { name: 'Servers' };
+  }
+  if (lower.includes('/uptime')) {
+    const monitorId = readQueryParam(link, 'monitorId');
+    return present(monitorId)
+      ? { name: 'MonitorDetails', params: { monitorId, name: title } }
+      : { name: 'Monitors' };
+  }
+  if (lower.includes(INCIDENTS_SEGMENT)) {
+    const incidentId = cutIncidentId(link);
+    return incidentId ? { name: 'IncidentDetails', params: { incidentId, title } } : { name: 'Incidents' };
+  }
+  if (lower.includes('/incidents')) return { name: 'Incidents' };
+  return null;
+}

@@ -1,0 +1,122 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from './theme';
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  eyebrow: string;
+  title: string;
+  titleLines?: number;
+  // The sheets differ slightly in how far they dim and how tall they may grow.
+  backdropColor?: string;
+  maxHeight?: `${number}%`;
+  children?: ReactNode;
+};
+
+const SLIDE_DISTANCE = 48;
+const SLIDE_MS = 220;
+// The web has no native animation driver; everywhere else the slide runs off the UI thread.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+// A sheet that rises from the bottom over a dimmed backdrop covering the status bar too. The
+// backdrop, the close button and the system back action all close it.
+export function BottomSheet({
+  visible,
+  onClose,
+  eyebrow,
+  title,
+  titleLines = 2,
+  backdropColor = 'rgba(2,6,23,0.76)',
+  maxHeight = '88%',
+  children,
+}: Props) {
+  const [offset] = useState(() => new Animated.Value(SLIDE_DISTANCE));
+
+  useEffect(() => {
+    if (!visible) return;
+    offset.setValue(SLIDE_DISTANCE);
+    const slide = Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER });
+    slide.start();
+    return () => slide.stop();
+  }, [visible, offset]);
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+      <View style={styles.frame}>
+        <Pressable
+          accessible={false}
+          onPress={onClose}
+          style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
+          testID="bottom-sheet-backdrop"
+        />
+        <Animated.View style={[styles.sheet, { maxHeight, transform: [{ translateY: offset }] }]}>
+          <View style={styles.grabber} />
+          <View style={styles.header}>
+            <View style={styles.heading}>
+              <Text style={styles.eyebrow}>{eyebrow}</Text>
+              <Text numberOfLines={titleLines} style={styles.title}>
+                {title}
+              </Text>
+            </View>
+            <Pressable
+              accessibilityLabel="Fechar detalhes"
+              accessibilityRole="button"
+              hitSlop={8}
+              onPress={onClose}
+              style={styles.close}
+            >
+              <Ionicons color={theme.textSecondary} name="close" size={20} />
+            </Pressable>
+          </View>
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: '#0f172a',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: theme.borderSoft,
+    paddingHorizontal: 18,
+    paddingTop: 10,
+    paddingBottom: 24,
+  },
+  grabber: {
+    alignSelf: 'center',
+    width: 42,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: theme.borderStrong,
+    marginBottom: 14,
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginBottom: 14 },
+  heading: { flex: 1, gap: 4 },
+  eyebrow: {
+    color: theme.textMuted,
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  title: { color: theme.textPrimary, fontSize: 19, fontWeight: '700' },
+  close: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: theme.borderSoft,
+    backgroundColor: theme.surfaceMuted,
+  },
+});

@@ -1,0 +1,259 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  type NavigationProp,
+  type ParamListBase,
+  useNavigation,
+  useNavigationState,
+  useRoute,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../core/api';
+import { clearToken, getToken } from '../core/session';
+import { authBrowser } from '../platform/authBrowser';
+import { push } from '../platform/push';
+import { fetchUnreadNotificationCount, subscribeToNotificationChanges } from '../services/inbox';
+import { unregisterDevicePushToken } from '../services/push';
+import { countLabelPtBr } from '../services/snapshot';
+import { showAlertDialog } from './alertDialog';
+import { logo } from './logo';
+import { ProfileAvatar } from './ProfileAvatar';
+import { theme } from './theme';
+import {
+  avatarSourceFor,
+  decodeJwtPayload,
+  INITIAL_PROFILE,
+  organizationLabelFromOrgMe,
+  profileFromPayload,
+  type AvatarSource,
+  type TopBarProfile,
+  unreadBadgeText,
+} from './topBarProfile';
+import { TopBarMenu } from './TopBarMenu';
+import { useMountedRef } from './useMountedRef';
+
+export type MobileTopBarProps = { title: string };
+
+const BADGE_RED = '#ef4444';
+
+// Routes still to come are asked for by name; until they are in the table nothing happens.
+function openRoute(navigation: NavigationProp<ParamListBase>, name: string): void {
+  if (navigation.getState()?.routeNames.includes(name)) navigation.navigate(name);
+}
+
+async function dismissAuthBrowser(): Promise<void> {
+  authBrowser.dismiss();
+}
+
+// Unregistering needs the token and the stored installation id, and clearing removes both, so the
+// order is fixed. No failure stops the sign-out: clearing publishes none first, and the session gate
+// replaces this stack with "Login".
+async function signOut(): Promise<void> {
+  try {
+    await unregisterDevicePushToken();
+  } catch {
+    // the sign-out goes on
+  }
+  try {
+    await clearToken();
+  } catch {
+    // the registry already holds none
+  }
+  await Promise.allSettled([push.clearTray(), push.setBadge(0), dismissAuthBrowser()]);
+}
+
+export function MobileTopBar({ title }: MobileTopBarProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute();
+  const hasPrevious = useNavigationState(
+    (state) => state.routes.findIndex((entry) => entry.key === route.key) > 0,
+  );
+  const canGoBack = hasPrevious || (navigation.getParent()?.canGoBack() ?? false);
+
+  const mountedRef = useMountedRef();
+  const signingOut = useRef(false);
+  const [ready, setReady] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [profile, setProfile] = useState<TopBarProfile>(INITIAL_PROFILE);
+  const [avatar, setAvatar] = useState<AvatarSource | null>(null);
+  const [unread, setUnread] = useState(0);
+
+  // Overlapping refreshes are not ordered: the last answer to arrive wins.
+  const refreshUnreadCount = useCallback(async () => {
+    const sessionToken = await getToken().catch(() => null);
+    const count = await fetchUnreadNotificationCount(sessionToken);
+    if (mountedRef.current) setUnread(count);
+  }, [mountedRef]);
+
+  useEffect(() => {
+    const stopInbox = subscribeToNotificationChanges(() => void refreshUnreadCount());
+    const stopReceive = push.onReceive(() => void refreshUnreadCount());
+    return () => {
+      stopInbox();
+      stopReceive();
+    };
+  }, [refreshUnreadCount]);
+
+  useEffect(() => {
+    const firstLoad = async () => {
+      try {
+        const sessionToken = await getToken();
+        if (!sessionToken) return;
+        if (mountedRef.current) setProfile(profileFromPayload(decodeJwtPayload(sessionToken)));
+        const organizationLabel = organizationLabelFromOrgMe(
+          await api('/api/org/me', { token: sessionToken }),
+        );
+        if (!mountedRef.current) return;
+        if (organizationLabel) setProfile((shown) => ({ ...shown, organizationLabel }));
+        setAvatar(avatarSourceFor(sessionToken));
+        await refreshUnreadCount();
+      } catch (error) {
+        console.error('Erro ao carregar dados do topo:', error);
+      } finally {
+        if (mountedRef.current) setReady(true);
+      }
+    };
+    void firstLoad();
+    // Once per bar: the user, the organization and the avatar are never reloaded.
+  }, [mountedRef, refreshUnreadCount]);
+
+  const handleSettings = () => {
+    setMenuOpen(false);
+    openRoute(navigation, 'AppSettings');
+  };
+
+  const handleLogout = () => {
+    showAlertDialog('Sair da conta', 'Deseja realmente sair da sua conta?', [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Sair',
+        style: 'destructive',
+        onPress: () => {
+          if (signingOut.current) return;
+          signingOut.current = true;
+          void signOut().then(() => {
+            signingOut.current = false;
+            if (mountedRef.current) setMenuOpen(false);
+          });
+        },
+      },
+    ]);
+  };
+
+  if (!ready) return null;
+
+  const badge = unreadBadgeText(unread);
+
+  return (
+    <View style={styles.bar}>
+      {canGoBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Voltar"
+          hitSlop={8}
+          onPress={() => navigation.goBack()}
+          style={styles.iconButton}
+        >
+          <Ionicons name="chevron-back" size={22} color={theme.textPrimary} />
+        </Pressable>
+      ) : null}
+
+      <View style={styles.brand}>
+        <View style={styles.logoBox}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" />
+        </View>
+        <View>
+          <Text style={styles.product}>Tarnlock</Text>
+          <Text style={styles.tagline}>Observabilidade & Governança</Text>
+        </View>
+      </View>
+
+      <View style={styles.titleBox}>
+        {title ? (
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+        ) : null}
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={countLabelPtBr(unread, 'notificação não lida', 'notificações não lidas')}
+        hitSlop={6}
+        onPress={() => openRoute(navigation, 'Notifications')}
+        style={styles.iconButton}
+      >
+        <Ionicons name="notifications-outline" size={22} color={theme.textPrimary} />
+        {badge ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+      </Pressable>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Menu da conta"
+        accessibilityState={{ expanded: menuOpen }}
+        hitSlop={6}
+        onPress={() => setMenuOpen((open) => !open)}
+        style={styles.profileButton}
+      >
+        <ProfileAvatar source={avatar} size={30} fallbackIcon="person-circle-outline" />
+        <Ionicons name="chevron-down" size={14} color={theme.textMuted} />
+      </Pressable>
+
+      {menuOpen ? (
+        <TopBarMenu profile={profile} avatar={avatar} onSettings={handleSettings} onSignOut={handleLogout} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 56,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    backgroundColor: theme.bg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.borderSoft,
+    zIndex: 10,
+  },
+  iconButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  logoBox: {
+    width: 32,
+    height: 32,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: theme.surface,
+    borderWidth: 1,
+    borderColor: theme.borderSoft,
+  },
+  logo: { width: 24, height: 24 },
+  product: { color: theme.textPrimary, fontSize: 14, fontWeight: '700' },
+  tagline: { color: theme.textMuted, fontSize: 9 },
+  titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center', minWidth: 0 },
+  title: { color: theme.textPrimary, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 0,
+    minWidth: 17,
+    height: 17,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BADGE_RED,
+  },
+  badgeText: { color: theme.textPrimary, fontSize: 10, fontWeight: '700' },
+  profileButton: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingLeft: 2 },
+});

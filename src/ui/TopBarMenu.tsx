@@ -1,0 +1,84 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ProfileAvatar } from './ProfileAvatar';
+import { theme } from './theme';
+import type { AvatarSource, TopBarProfile } from './topBarProfile';
+
+type Props = {
+  profile: TopBarProfile;
+  avatar: AvatarSource | null;
+  onSettings: () => void;
+  onSignOut: () => void;
+};
+
+// The floating panel under the bar's right end; the bar decides when it shows.
+export function TopBarMenu({ profile, avatar, onSettings, onSignOut }: Props) {
+  return (
+    <View style={styles.panel}>
+      <View style={styles.header}>
+        <ProfileAvatar source={avatar} size={40} fallbackIcon="person" />
+        <View style={styles.headerText}>
+          <Text style={styles.name} numberOfLines={1}>
+            {profile.userName}
+          </Text>
+          <Text style={styles.detail} numberOfLines={2}>
+            {`${profile.email} • Org: ${profile.organizationLabel}`}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={onSettings}
+        style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+      >
+        <Ionicons name="settings-outline" size={18} color={theme.textSecondary} />
+        <View style={styles.entryText}>
+          <Text style={styles.entryTitle}>Configurações do aplicativo</Text>
+          <Text style={styles.entryLine}>Preferências, notificações e comportamento do app.</Text>
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onSignOut}
+        style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+      >
+        <Ionicons name="log-out-outline" size={18} color={theme.badText} />
+        <Text style={[styles.entryTitle, styles.signOut]}>Sair da conta</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    top: '100%',
+    right: 10,
+    width: 290,
+    marginTop: 4,
+    paddingVertical: 8,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: theme.borderStrong,
+    // Opaque: the screen's content must not show through the panel.
+    backgroundColor: theme.bg,
+    zIndex: 10,
+    elevation: 12,
+    shadowOpacity: 0.45,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 8 },
+  headerText: { flex: 1 },
+  name: { color: theme.textPrimary, fontSize: 15, fontWeight: '700' },
+  detail: { color: theme.textMuted, fontSize: 12, marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: theme.borderSoft, marginVertical: 6 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
+  entryText: { flex: 1 },
+  entryTitle: { color: theme.textPrimary, fontSize: 14, fontWeight: '600' },
+  entryLine: { color: theme.textMuted, fontSize: 12, marginTop: 2 },
+  signOut: { color: theme.badText },
+  pressed: { backgroundColor: theme.neutralBg },
+});
