@@ -11,6 +11,7 @@ import {
   secureStoreControl,
 } from '../platform/testing';
 import { unregisterDevicePushToken } from '../services/push';
+import { secondsFromNow, usableToken } from '../testing/tokens';
 import { App } from './App';
 import { navigationRef } from './navigation';
 
@@ -24,11 +25,8 @@ jest.mock('../screens/home/HomeScreen', () => ({ HomeScreen: () => null }));
 const TOKEN_KEY = 'tarnlock.session.token';
 const EMAIL_PLACEHOLDER = 'voce@empresa.com.br';
 
-function makeToken(secondsLeft: number, sub = 'user-1'): string {
-  const exp = Math.floor(Date.now() / 1000) + secondsLeft;
-  const payload = Buffer.from(JSON.stringify({ sub, org_id: 'org-1', exp })).toString('base64url');
-  return `header.${payload}.sig`;
-}
+const makeToken = (secondsLeft: number, sub = 'user-1') =>
+  usableToken({ sub, exp: secondsFromNow(secondsLeft) });
 
 // The top bar's requests; anything else answers an empty record.
 const answers: Record<string, string> = {

@@ -1,4 +1,4 @@
-import { CommonActions, NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -8,7 +8,7 @@ import { getToken, subscribeToActiveSession } from '../core/session';
 import { AnimatedBackground } from '../ui/AnimatedBackground';
 import { theme } from '../ui/theme';
 import { AppErrorBoundary } from './AppErrorBoundary';
-import { navigationRef, navigationTheme } from './navigation';
+import { navigateIfRegistered, navigationRef, navigationTheme, rootStack } from './navigation';
 import { armNotificationRouting } from './notificationRouting';
 import { identifyObservedSession } from './observability';
 import { SignedInNavigator, SignedOutNavigator } from './routes';
@@ -58,7 +58,7 @@ export function App() {
     return armNotificationRouting({
       getToken: () => tokenRef.current,
       isReady: () => readyRef.current && navigationRef.isReady(),
-      navigate: navigateIfRegistered,
+      navigate: (route, params) => navigateIfRegistered(rootStack, route, params),
     });
   }, [navigationReady, sessionToken]);
 
@@ -96,14 +96,6 @@ export function App() {
       </AppErrorBoundary>
     </SafeAreaProvider>
   );
-}
-
-// A route that is not in the stack on screen (the other stack's, or one not built yet) is ignored
-// quietly instead of reaching the navigator as an unhandled action.
-function navigateIfRegistered(route: string, params?: object): void {
-  const routeNames: readonly string[] = navigationRef.getRootState()?.routeNames ?? [];
-  if (!routeNames.includes(route)) return;
-  navigationRef.dispatch(CommonActions.navigate(route, params));
 }
 
 const styles = StyleSheet.create({

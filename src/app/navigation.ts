@@ -1,4 +1,10 @@
-import { createNavigationContainerRef, DefaultTheme, type Theme } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  DefaultTheme,
+  type NavigationAction,
+  type Theme,
+} from '@react-navigation/native';
 
 import type { SignedInParamList, SignedOutParamList } from './routes';
 
@@ -14,3 +20,42 @@ export const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: 'transparent' },
 };
+
+// What the helpers below need of a navigator: a screen's `navigation` fits, and so does `rootStack`.
+export type StackHandle = {
+  getState(): { routeNames: readonly string[] } | undefined;
+  dispatch(action: NavigationAction): void;
+};
+
+// The root navigator seen through the root handle. Its state is read through getRootState: the
+// container's own copy can lag behind the navigator that has just mounted.
+export const rootStack: StackHandle = {
+  getState: () => navigationRef.getRootState(),
+  dispatch: (action) => navigationRef.dispatch(action),
+};
+
+export function stackHasRoute(navigation: StackHandle, route: string): boolean {
+  const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
+  return routeNames.includes(route);
+}
+
+// A known route takes its own parameters; a name only known at run time takes any.
+type ParamsOf<R extends string> = R extends keyof AppParamList ? AppParamList[R] : object | undefined;
+
+// A route that is not in the stack on screen (the other stack's, or one not built yet) is ignored
+// quietly instead of reaching the navigator as an unhandled action.
+export function navigateIfRegistered<R extends string>(
+  navigation: StackHandle,
+  route: R,
+  params?: ParamsOf<R>,
+): void {
+  if (stackHasRoute(navigation, route)) navigation.dispatch(CommonActions.navigate(route, params));
+}
+
+// The signed-in stack has no "Login": there the session gate shows it, since a getToken that
+// found nothing has already ended the session.
+export function resetToLogin(navigation: StackHandle): void {
+  if (stackHasRoute(navigation, 'Login')) {
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+  }
+}

@@ -1,4 +1,5 @@
 import { fakeKeyValueStore, fakeSecureStore, keyValueControl, secureStoreControl } from '../platform/testing';
+import { secondsFromNow, usableToken } from '../testing/tokens';
 import {
   clearStoredSession,
   clearToken,
@@ -16,13 +17,13 @@ const MARKER = '@tarnlock_logged_out';
 const LEGACY = '@tarnlock_token';
 
 const issued = new Set<string>();
+// Each token is new, and remembered so that no log line may carry it.
 function makeToken(claims: Record<string, unknown> = {}): string {
-  const payload = { exp: Math.floor(Date.now() / 1000) + 3600, sub: 'u-1', org_id: 'org-1', ...claims };
-  const text = `h.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.s${issued.size}`;
+  const text = usableToken(claims, `s${issued.size}`);
   issued.add(text);
   return text;
 }
-const expired = () => makeToken({ exp: Math.floor(Date.now() / 1000) - 60 });
+const expired = () => makeToken({ exp: secondsFromNow(-60) });
 
 let published: (string | null)[];
 let unsubscribe: () => void;

@@ -4,10 +4,7 @@ import {
   readSessionIdentity,
   readTokenPayload,
 } from './sessionIdentity';
-
-const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
-const tokenWith = (payloadText: string) => `header.${b64url(payloadText)}.signature`;
-const token = (payload: unknown) => tokenWith(JSON.stringify(payload));
+import { base64Url, makeToken, tokenWithPayloadText } from '../testing/tokens';
 
 const NOW = 1_750_000_000_000;
 const LATER = NOW / 1000 + 3600;
@@ -20,13 +17,13 @@ describe('unreadable tokens', () => {
     ['a payload outside the alphabet', 'header.@@@@.signature'],
     ['a payload of impossible length', 'header.A.signature'],
     ['"=" inside the payload', 'header.ey=J9.signature'],
-    ['bytes that are not UTF-8', `header.${Buffer.from([0xff, 0xfe]).toString('base64url')}.signature`],
-    ['a payload that is not JSON', tokenWith('{"sub": "u-1"')],
-    ['a null payload', tokenWith('null')],
-    ['a 0 payload', tokenWith('0')],
-    ['an empty-text payload', tokenWith('""')],
-    ['a false payload', tokenWith('false')],
-    ['a list payload', tokenWith('["u-1", "org-1"]')],
+    ['bytes that are not UTF-8', tokenWithPayloadText(Uint8Array.of(0xff, 0xfe))],
+    ['a payload that is not JSON', tokenWithPayloadText('{"sub": "u-1"')],
+    ['a null payload', tokenWithPayloadText('null')],
+    ['a 0 payload', tokenWithPayloadText('0')],
+    ['an empty-text payload', tokenWithPayloadText('""')],
+    ['a false payload', tokenWithPayloadText('false')],
+    ['a list payload', tokenWithPayloadText('["u-1", "org-1"]')],
     ['an empty text', ''],
   ])('%s: empty identity, not usable', (_case, text) => {
     expect(readSessionIdentity(text)).toEqual({ userId: null, organizationId: null });
@@ -45,12 +42,15 @@ describe('readSessionIdentity', () => {
     ['an empty text stops the search', { sub: '', user_id: 'u-2', org_id: '  ', tenant_id: 't' }, null, null],
     ['nothing named', { email: 'ana@example.com' }, null, null],
   ])('%s', (_case, payload, userId, organizationId) => {
-    expect(readSessionIdentity(token(payload))).toEqual({ userId, organizationId });
+    expect(readSessionIdentity(makeToken(payload))).toEqual({ userId, organizationId });
   });
 
   it('reads accented UTF-8 names', () => {
     const payload = { sub: 'joão', org_id: 'Ação & Côco 🚀' };
-    expect(readSessionIdentity(token(payload))).toEqual({ userId: 'joão', organizationId: 'Ação & Côco 🚀' });
+    expect(readSessionIdentity(makeToken(payload))).toEqual({
+      userId: 'joão',
+      organizationId: 'Ação & Côco 🚀',
+    });
   });
 });
 
@@ -67,7 +67,7 @@ describe('isSessionTokenUsable', () => {
     ['sub "" stopping the search', { ...valid, sub: '', user_id: 'u-2' }, false],
     ['numeric ids', { exp: LATER, sub: 1, tenant_id: 2 }, true],
   ])('%s: %p', (_case, payload, usable) => {
-    expect(isSessionTokenUsable(token(payload), NOW)).toBe(usable);
+    expect(isSessionTokenUsable(makeToken(payload), NOW)).toBe(usable);
   });
 
   it.each([
@@ -75,13 +75,13 @@ describe('isSessionTokenUsable', () => {
     [5001, true],
     [4999, false],
   ])('exp %p ms ahead of now: usable %p', (ahead, usable) => {
-    expect(isSessionTokenUsable(token({ ...valid, exp: (NOW + ahead) / 1000 }), NOW)).toBe(usable);
+    expect(isSessionTokenUsable(makeToken({ ...valid, exp: (NOW + ahead) / 1000 }), NOW)).toBe(usable);
   });
 
   it('uses the clock when no time is given', () => {
     const soon = Date.now() / 1000 + 60;
-    expect(isSessionTokenUsable(token({ ...valid, exp: soon }))).toBe(true);
-    expect(isSessionTokenUsable(token({ ...valid, exp: Date.now() / 1000 + 4 }))).toBe(false);
+    expect(isSessionTokenUsable(makeToken({ ...valid, exp: soon }))).toBe(true);
+    expect(isSessionTokenUsable(makeToken({ ...valid, exp: Date.now() / 1000 + 4 }))).toBe(false);
   });
 });
 
@@ -89,7 +89,7 @@ describe('decodeBase64Url', () => {
   it.each(['a', 'ab', 'abc', 'abcd', 'é', '{"sub":"u?>~"}'])(
     'decodes %p padded and unpadded alike',
     (text) => {
-      const unpadded = b64url(text);
+      const unpadded = base64Url(text);
       const padded = Buffer.from(text, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
       expect(padded.length % 4).toBe(0);
       expect(decodeBase64Url(unpadded)).toBe(text);
@@ -99,19 +99,16 @@ describe('decodeBase64Url', () => {
 
   it('reads the URL-safe alphabet', () => {
     // "?>~" encodes to characters that differ between the two alphabets.
-    expect(b64url('??>>~~')).toMatch(/[-_]/);
-    expect(decodeBase64Url(b64url('??>>~~'))).toBe('??>>~~');
+    expect(base64Url('??>>~~')).toMatch(/[-_]/);
+    expect(decodeBase64Url(base64Url('??>>~~'))).toBe('??>>~~');
   });
 
-  it.each(['A', 'ab$c', 'a=bc', '====', Buffer.from([0xc3]).toString('base64url')])(
-    'throws on %p',
-    (segment) => {
-      expect(() => decodeBase64Url(segment)).toThrow();
-    },
-  );
+  it.each(['A', 'ab$c', 'a=bc', '====', base64Url(Uint8Array.of(0xc3))])('throws on %p', (segment) => {
+    expect(() => decodeBase64Url(segment)).toThrow();
+  });
 
   it('a padded payload gives the same identity as an unpadded one', () => {
-    const segment = b64url(JSON.stringify({ sub: 'uu', org_id: 'o1', exp: LATER }));
+    const segment = base64Url(JSON.stringify({ sub: 'uu', org_id: 'o1', exp: LATER }));
     expect(segment.length % 4).not.toBe(0);
     const padded = segment + '='.repeat(4 - (segment.length % 4));
     expect(readTokenPayload(`h.${padded}.s`)).toEqual(readTokenPayload(`h.${segment}.s`));
@@ -133,7 +130,7 @@ describe('malformed UTF-8 inside an otherwise valid payload', () => {
       Buffer.from(bytes),
       Buffer.from(`","org_id":"org-1","exp":${LATER}}`),
     ]);
-    const text = `header.${payload.toString('base64url')}.signature`;
+    const text = tokenWithPayloadText(payload);
     expect(readTokenPayload(text)).toBeNull();
     expect(readSessionIdentity(text)).toEqual({ userId: null, organizationId: null });
     expect(isSessionTokenUsable(text, NOW)).toBe(false);

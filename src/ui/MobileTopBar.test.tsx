@@ -13,6 +13,7 @@ import { clearToken, getToken } from '../core/session';
 import { fakeAuthBrowser, fakePush, fakePushState, pushControl } from '../platform/testing';
 import { markNotificationRead, UNREAD_NOTIFICATIONS_PATH } from '../services/inbox';
 import { unregisterDevicePushToken } from '../services/push';
+import { makeToken } from '../testing/tokens';
 import { MobileTopBar } from './MobileTopBar';
 
 jest.mock('../core/api', () => ({ ...jest.requireActual('../core/api'), api: jest.fn() }));
@@ -28,9 +29,7 @@ const getTokenMock = jest.mocked(getToken);
 const clearTokenMock = jest.mocked(clearToken);
 const unregisterMock = jest.mocked(unregisterDevicePushToken);
 
-const tokenWith = (payload: Record<string, unknown>) =>
-  `h.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.s`;
-const TOKEN = tokenWith({
+const TOKEN = makeToken({
   sub: 'u1',
   org_id: 'o1',
   org_slug: 'aurora',
@@ -129,7 +128,7 @@ describe('first load', () => {
 
   it('shows accented names unchanged and an organization with an empty slug without parentheses', async () => {
     getTokenMock.mockResolvedValue(
-      tokenWith({ name: 'Joaquim Araújo Conceição', unique_name: 'jo@coop.com.br' }),
+      makeToken({ name: 'Joaquim Araújo Conceição', unique_name: 'jo@coop.com.br' }),
     );
     answers['/api/org/me'] = { org: { name: 'Cooperativa São João', slug: '' } };
     renderBar();
@@ -141,7 +140,7 @@ describe('first load', () => {
   });
 
   it('takes the user name from unique_name when the payload has nothing else', async () => {
-    getTokenMock.mockResolvedValue(tokenWith({ unique_name: 'carla.dias@aurora.com.br' }));
+    getTokenMock.mockResolvedValue(makeToken({ unique_name: 'carla.dias@aurora.com.br' }));
     answers['/api/org/me'] = {};
     renderBar();
     await barShown();

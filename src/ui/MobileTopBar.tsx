@@ -9,6 +9,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { navigateIfRegistered } from '../app/navigation';
 import { api } from '../core/api';
 import { clearToken, getToken } from '../core/session';
 import { authBrowser } from '../platform/authBrowser';
@@ -36,11 +37,6 @@ import { useMountedRef } from './useMountedRef';
 export type MobileTopBarProps = { title: string };
 
 const BADGE_RED = '#ef4444';
-
-// Routes still to come are asked for by name; until they are in the table nothing happens.
-function openRoute(navigation: NavigationProp<ParamListBase>, name: string): void {
-  if (navigation.getState()?.routeNames.includes(name)) navigation.navigate(name);
-}
 
 async function dismissAuthBrowser(): Promise<void> {
   authBrowser.dismiss();
@@ -120,7 +116,8 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
 
   const handleSettings = () => {
     setMenuOpen(false);
-    openRoute(navigation, 'AppSettings');
+    // Asked for by name: until the settings screen is in the table nothing happens.
+    navigateIfRegistered(navigation, 'AppSettings');
   };
 
   const handleLogout = () => {
@@ -181,7 +178,7 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
         accessibilityRole="button"
         accessibilityLabel={countLabelPtBr(unread, 'notificação não lida', 'notificações não lidas')}
         hitSlop={6}
-        onPress={() => openRoute(navigation, 'Notifications')}
+        onPress={() => navigateIfRegistered(navigation, 'Notifications')}
         style={styles.iconButton}
       >
         <Ionicons name="notifications-outline" size={22} color={theme.textPrimary} />

@@ -5,23 +5,22 @@ import {
   profileFromPayload,
   unreadBadgeText,
 } from './topBarProfile';
+import { makeToken, tokenWithPayloadText } from '../testing/tokens';
 
 jest.mock('../core/config', () => ({ config: { apiBaseUrl: 'https://api.tarnlock.test/' } }));
-
-const tokenWith = (payload: unknown) => `h.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.s`;
 
 describe('decodeJwtPayload', () => {
   it('reads accented names unchanged from the base64url payload', () => {
     const payload = { name: 'João Conceição Araújo', email: 'joao@exemplo.com.br' };
-    expect(decodeJwtPayload(tokenWith(payload))).toEqual(payload);
+    expect(decodeJwtPayload(makeToken(payload))).toEqual(payload);
   });
 
   it.each([
     ['no dot', 'abc'],
     ['empty second part', 'abc..sig'],
     ['not base64', 'h.@@@.s'],
-    ['not JSON', `h.${Buffer.from('not json').toString('base64url')}.s`],
-    ['a JSON list', tokenWith([1, 2])],
+    ['not JSON', tokenWithPayloadText('not json')],
+    ['a JSON list', makeToken([1, 2])],
   ])('gives none for %s', (_case, token) => {
     expect(decodeJwtPayload(token)).toBeNull();
   });

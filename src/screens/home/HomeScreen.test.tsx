@@ -10,6 +10,8 @@ import {
   fetchOperationalSnapshot,
   type OperationalSnapshot,
 } from '../../services/snapshot';
+import { deferred } from '../../testing/deferred';
+import { usableToken } from '../../testing/tokens';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../../services/snapshot', () => ({
@@ -19,12 +21,7 @@ jest.mock('../../services/snapshot', () => ({
 
 const fetchMock = jest.mocked(fetchOperationalSnapshot);
 
-const base64Url = (text: string) => Buffer.from(text).toString('base64url');
-const SESSION = [
-  base64Url(JSON.stringify({ alg: 'HS256', typ: 'JWT' })),
-  base64Url(JSON.stringify({ sub: 'u-1', org_id: 'o-1', exp: Math.floor(Date.now() / 1000) + 3600 })),
-  'signature',
-].join('.');
+const SESSION = usableToken({ org_id: 'o-1' });
 
 const ENDS = new Date(2024, 4, 1, 9, 5).toISOString();
 
@@ -51,16 +48,6 @@ const calm: OperationalSnapshot = {
   servers: { online: 12, offline: 0, critical: 0, openAlerts: 0, openCriticalAlerts: 0, total: 12 },
   availableSections: 5,
 };
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // Stands in for the screens Home opens, and says which route and parameters it was given.
 function Destination() {

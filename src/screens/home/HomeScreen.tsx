@@ -10,9 +10,10 @@ import {
   StyleSheet,
   Text,
   View,
+  type ViewStyle,
 } from 'react-native';
 
-import type { AppParamList } from '../../app/navigation';
+import { navigateIfRegistered, resetToLogin, type AppParamList } from '../../app/navigation';
 import { getToken } from '../../core/session';
 import {
   fetchOperationalSnapshot,
@@ -20,6 +21,7 @@ import {
   type OperationalSnapshot,
 } from '../../services/snapshot';
 import { ErrorBox } from '../../ui/ErrorBox';
+import { kickerText } from '../../ui/textStyles';
 import { theme } from '../../ui/theme';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { AttentionSheetModal } from './AttentionSheetModal';
@@ -38,6 +40,16 @@ type Navigation = NativeStackNavigationProp<AppParamList>;
 
 const LOAD_FAILED = 'Não foi possível atualizar o painel operacional.';
 const ACCENT = '#4ade80';
+
+// The full-width tappable rows: an icon, their texts, a chevron.
+const rowCard = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 12,
+  padding: 14,
+  borderRadius: 18,
+  borderWidth: 1,
+} as const satisfies ViewStyle;
 
 export function HomeScreen() {
   const navigation = useNavigation<Navigation>();
@@ -70,7 +82,7 @@ export function HomeScreen() {
       try {
         const token = await getToken();
         if (!token) {
-          if (mountedRef.current) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+          if (mountedRef.current) resetToLogin(navigation);
           return;
         }
         const next = await fetchOperationalSnapshot(token);
@@ -104,13 +116,13 @@ export function HomeScreen() {
       requestAnimationFrame(() => {
         if (!mountedRef.current) return;
         if (signal.route === 'IncidentDetails' && signal.params) {
-          navigation.navigate('IncidentDetails', signal.params);
+          navigateIfRegistered(navigation, 'IncidentDetails', signal.params);
         } else if (signal.route === 'Monitors') {
-          navigation.navigate('Monitors');
+          navigateIfRegistered(navigation, 'Monitors');
         } else if (signal.route === 'IncidentDetails' || signal.route === 'Incidents') {
-          navigation.navigate('Incidents');
+          navigateIfRegistered(navigation, 'Incidents');
         } else {
-          navigation.navigate('Servers');
+          navigateIfRegistered(navigation, 'Servers');
         }
       });
     },
@@ -129,7 +141,7 @@ export function HomeScreen() {
       ? attentionLabel(total)
       : 'Nenhum sinal crítico no momento';
 
-  const openCard = (route: CardRoute) => navigation.navigate(route);
+  const openCard = (route: CardRoute) => navigateIfRegistered(navigation, route);
 
   return (
     <View style={styles.screen}>
@@ -181,7 +193,8 @@ export function HomeScreen() {
           <Pressable
             accessibilityRole="button"
             onPress={() =>
-              navigation.navigate(
+              navigateIfRegistered(
+                navigation,
                 'Maintenance',
                 maintenance.id ? { maintenanceId: maintenance.id } : undefined,
               )
@@ -218,7 +231,7 @@ export function HomeScreen() {
 
         <Pressable
           accessibilityRole="button"
-          onPress={() => navigation.navigate('Maintenance')}
+          onPress={() => navigateIfRegistered(navigation, 'Maintenance')}
           style={({ pressed }) => [styles.wide, pressed && styles.pressed]}
         >
           <Ionicons color={theme.textSecondary} name="calendar-outline" size={20} />
@@ -254,13 +267,7 @@ const styles = StyleSheet.create({
     padding: 18,
     gap: 6,
   },
-  kicker: {
-    color: theme.accent,
-    fontSize: 11,
-    fontWeight: '700',
-    letterSpacing: 1.2,
-    textTransform: 'uppercase',
-  },
+  kicker: kickerText,
   heroTitle: { color: theme.textPrimary, fontSize: 24, fontWeight: '800' },
   subtitle: { color: theme.textSecondary, fontSize: 14, lineHeight: 20 },
   health: {
@@ -292,12 +299,7 @@ const styles = StyleSheet.create({
   loadingText: { color: theme.textSecondary, fontSize: 13 },
   errorBox: { backgroundColor: theme.badBg },
   maintenance: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 18,
-    borderWidth: 1,
+    ...rowCard,
     borderColor: 'rgba(251,191,36,0.32)',
     backgroundColor: 'rgba(120,53,15,0.24)',
   },
@@ -321,16 +323,7 @@ const styles = StyleSheet.create({
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   cell: { width: '48.5%' },
-  wide: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: theme.borderSoft,
-    backgroundColor: theme.surface,
-  },
+  wide: { ...rowCard, borderColor: theme.borderSoft, backgroundColor: theme.surface },
   wideTexts: { flex: 1, gap: 2 },
   wideTitle: { color: theme.textPrimary, fontSize: 15, fontWeight: '600' },
   wideText: { color: theme.textMuted, fontSize: 12 },

@@ -8,6 +8,7 @@ import { api, ApiError } from '../../core/api';
 import { getToken } from '../../core/session';
 import { fakePushState, pushControl } from '../../platform/testing';
 import type { NotificationItem } from '../../services/inbox';
+import { deferred } from '../../testing/deferred';
 import { NotificationsScreen } from './NotificationsScreen';
 
 jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), api: jest.fn() }));
@@ -41,16 +42,6 @@ function serve(replies: Record<string, Reply>) {
 }
 
 const requests = () => apiMock.mock.calls.map(([path, options]) => `${options?.method ?? 'GET'} ${path}`);
-
-function deferred<T = unknown>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function note(n: number, extra: Partial<NotificationItem> = {}): NotificationItem {
   return {

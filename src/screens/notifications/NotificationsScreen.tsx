@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { CommonActions, useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
@@ -13,6 +13,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { navigateIfRegistered, resetToLogin } from '../../app/navigation';
 import type { SignedInParamList } from '../../app/routes';
 import { getToken } from '../../core/session';
 import { push } from '../../platform/push';
@@ -30,6 +31,7 @@ import {
 import { countLabelPtBr, pluralizePtBr } from '../../services/snapshot';
 import { showAlertDialog } from '../../ui/alertDialog';
 import { ErrorBox } from '../../ui/ErrorBox';
+import { kickerText } from '../../ui/textStyles';
 import { theme } from '../../ui/theme';
 import { NotificationCard } from './NotificationCard';
 import { notificationTarget, type NotificationTarget } from './notificationLinks';
@@ -123,27 +125,18 @@ export function NotificationsScreen({ navigation }: Props) {
   const clearRunning = useRef(false);
   const opening = useRef(new Set<string>());
 
-  const hasRoute = useCallback(
-    (name: string) => (navigation.getState().routeNames as readonly string[]).includes(name),
-    [navigation],
-  );
-
-  // The signed-in stack has no "Login": there the session gate shows it, since a getToken that
-  // found nothing has already ended the session.
-  const resetToLogin = useCallback(() => {
-    if (hasRoute('Login')) {
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
-    }
-  }, [hasRoute, navigation]);
+  // The session's token; without one, "Login" is asked for. A failed read rejects, as getToken does.
+  const tokenOrLogin = useCallback(async () => {
+    const token = await getToken();
+    if (!token) resetToLogin(navigation);
+    return token;
+  }, [navigation]);
 
   // Screens that are not in the stack yet are skipped quietly.
   const openTarget = useCallback(
-    (target: NotificationTarget) => {
-      if (!hasRoute(target.name)) return;
-      const params = 'params' in target ? target.params : undefined;
-      navigation.dispatch(CommonActions.navigate(target.name, params));
-    },
-    [hasRoute, navigation],
+    (target: NotificationTarget) =>
+      navigateIfRegistered(navigation, target.name, 'params' in target ? target.params : undefined),
+    [navigation],
   );
 
   const isLatest = useCallback(
@@ -161,11 +154,8 @@ export function NotificationsScreen({ navigation }: Props) {
         error: null,
       }));
       try {
-        const token = await getToken();
-        if (!token) {
-          resetToLogin();
-          return;
-        }
+        const token = await tokenOrLogin();
+        if (!token) return;
         const page = await fetchNotificationsPage(token, 1, PAGE_SIZE);
         if (isLatest(request)) setState((s) => ({ ...s, ...firstPageState(page) }));
       } catch {
@@ -174,7 +164,7 @@ export function NotificationsScreen({ navigation }: Props) {
         if (isLatest(request)) setState((s) => ({ ...s, loading: false, refreshing: false }));
       }
     },
-    [isLatest, resetToLogin],
+    [isLatest, tokenOrLogin],
   );
 
   useFocusEffect(
@@ -198,11 +188,8 @@ export function NotificationsScreen({ navigation }: Props) {
         });
         return;
       }
-      const token = await getToken();
-      if (!token) {
-        resetToLogin();
-        return;
-      }
+      const token = await tokenOrLogin();
+      if (!token) return;
       const page = await fetchNotificationsPage(token, current.page + 1, PAGE_SIZE);
       if (!isLatest(generation)) return;
       setState((s) => ({
@@ -219,7 +206,7 @@ export function NotificationsScreen({ navigation }: Props) {
       loadMoreGuard.current = false;
       if (mounted.current) setState((s) => ({ ...s, loadingMore: false }));
     }
-  }, [isLatest, resetToLogin]);
+  }, [isLatest, tokenOrLogin]);
 
   // Marks an unread notification read at once and takes the mark back if the server refuses it.
   const markRead = useCallback(
@@ -267,11 +254,8 @@ export function NotificationsScreen({ navigation }: Props) {
     setState((s) => ({ ...s, clearingRead: true, error: null }));
     let request: number | null = null;
     try {
-      const token = await getToken();
-      if (!token) {
-        resetToLogin();
-        return;
-      }
+      const token = await tokenOrLogin();
+      if (!token) return;
       await clearReadNotifications(token);
       request = ++firstPageRequest.current;
       const page = await fetchNotificationsPage(token, 1, PAGE_SIZE);
@@ -292,18 +276,15 @@ export function NotificationsScreen({ navigation }: Props) {
         }));
       }
     }
-  }, [isLatest, resetToLogin]);
+  }, [isLatest, tokenOrLogin]);
 
   const clearAll = useCallback(async () => {
     if (latest.current.items.length === 0 || clearRunning.current) return;
     clearRunning.current = true;
     setState((s) => ({ ...s, clearingAll: true, error: null }));
     try {
-      const token = await getToken();
-      if (!token) {
-        resetToLogin();
-        return;
-      }
+      const token = await tokenOrLogin();
+      if (!token) return;
       await clearAllNotifications(token);
       await Promise.allSettled([push.clearTray(), push.setBadge(0)]);
       if (!mounted.current) return;
@@ -326,7 +307,7 @@ export function NotificationsScreen({ navigation }: Props) {
       clearRunning.current = false;
       if (mounted.current) setState((s) => ({ ...s, clearingAll: false }));
     }
-  }, [resetToLogin]);
+  }, [tokenOrLogin]);
 
   const confirmClearAll = useCallback(() => {
     if (latest.current.items.length === 0 || clearRunning.current) return;
@@ -471,13 +452,7 @@ function EmptyInbox() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12, gap: 4 },
-  kicker: {
-    color: theme.accent,
-    fontSize: 11,
-    fontWeight: '700',
-    letterSpacing: 1.2,
-    textTransform: 'uppercase',
-  },
+  kicker: kickerText,
   title: { color: theme.textPrimary, fontSize: 22, fontWeight: '800' },
   summary: { color: theme.textMuted, fontSize: 13 },
   actions: { flexDirection: 'row', gap: 10, marginTop: 10 },

@@ -1,9 +1,5 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { inspect } from 'util';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { AppParamList } from '../../app/navigation';
-import { SignedOutNavigator } from '../../app/routes';
 import { api } from '../../core/api';
 import { beginAzureAuthAttempt, login } from '../../core/auth';
 import { saveToken } from '../../core/session';
@@ -15,6 +11,10 @@ import {
   keyValueControl,
 } from '../../platform/testing';
 import { registerDevicePushToken } from '../../services/push';
+import { captureConsole } from '../../testing/console';
+import { deferred, type Deferred } from '../../testing/deferred';
+import { CALLBACK_REASON_MESSAGES } from './callbackReasons.fixture';
+import { EMAIL_PLACEHOLDER, letSignInSucceed, renderSignedOut as renderLogin } from './testSupport';
 
 jest.mock('../../core/auth', () => ({ ...jest.requireActual('../../core/auth'), login: jest.fn() }));
 jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), api: jest.fn() }));
@@ -32,7 +32,6 @@ const loginMock = jest.mocked(login);
 const saveTokenMock = jest.mocked(saveToken);
 const registerMock = jest.mocked(registerDevicePushToken);
 
-const EMAIL_PLACEHOLDER = 'voce@empresa.com.br';
 const SSO_PLACEHOLDER = 'Use a autenticação Microsoft para este domínio';
 const CHECKING = 'Verificando a política de login da organização...';
 const SSO_HINT = 'Este domínio usa o Microsoft Entra ID (Azure AD). Continue com sua conta Microsoft.';
@@ -52,17 +51,6 @@ let sequence = 0;
 const nextAttemptId = () => `7a1b2c3d-0000-4000-8000-${String((sequence += 1)).padStart(12, '0')}`;
 const newToken = () => `header.payload-${(sequence += 1)}.sig`;
 
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function answerPolicy(answer: unknown) {
   apiMock.mockImplementation(async () => answer);
 }
@@ -70,16 +58,6 @@ function answerPolicy(answer: unknown) {
 // The browser comes back to the callback it was given, with this query added.
 function browserReturns(query: string) {
   fakeAuthBrowser.answer = (_url, callbackUrl) => ({ type: 'success', url: `${callbackUrl}&${query}` });
-}
-
-function renderLogin() {
-  const navigationRef = createNavigationContainerRef<AppParamList>();
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <SignedOutNavigator />
-    </NavigationContainer>,
-  );
-  return navigationRef;
 }
 
 const typeEmail = (value: string) =>
@@ -101,8 +79,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(fakeRandomId, 'uuid').mockImplementation(nextAttemptId);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  saveTokenMock.mockResolvedValue(undefined);
-  registerMock.mockResolvedValue('registered');
+  letSignInSucceed();
   answerPolicy({ ssoEnabled: false, organizations: [] });
 });
 
@@ -229,14 +206,7 @@ describe('LoginScreen Microsoft sign-in', () => {
   });
 
   it.each([
-    ['user_not_found', 'Usuário não encontrado para esta organização.'],
-    ['email_not_verified', 'Seu e-mail ainda não foi verificado.'],
-    ['domain_not_configured', 'Seu domínio não está configurado para login Microsoft.'],
-    ['invalid_state', 'Sessão de login expirada. Tente novamente.'],
-    ['oauth_error', 'Falha ao autenticar com a Microsoft. Tente novamente.'],
-    ['email_required', 'Informe um e-mail corporativo válido.'],
-    ['organization_required', 'Escolha a organização para concluir o login Microsoft.'],
-    ['account_mismatch', 'A conta escolhida na Microsoft é diferente do e-mail informado.'],
+    ...CALLBACK_REASON_MESSAGES,
     ['OAUTH_ERROR', 'Falha ao autenticar com a Microsoft. Tente novamente.'],
     ['unexpected_thing', COMPLETE_FAILED],
   ])('a callback with reason "%s" shows "%s"', async (reason, message) => {
@@ -371,9 +341,7 @@ describe('LoginScreen Microsoft sign-in', () => {
   });
 
   it('logs no callback link, token or attempt id', async () => {
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((method) =>
-      jest.spyOn(console, method).mockImplementation(() => undefined),
-    );
+    const logged = captureConsole();
     const token = newToken();
     browserReturns(`token=${token}`);
     saveTokenMock.mockRejectedValueOnce(new Error('Token de sessão inválido ou expirado.'));
@@ -387,12 +355,8 @@ describe('LoginScreen Microsoft sign-in', () => {
     await screen.findByText('Não foi possível fazer login no momento. Tente novamente.');
 
     const attemptId = fakeAuthBrowser.opened[0].callbackUrl.split('attempt=')[1];
-    const logged = spies
-      .flatMap((spy) => spy.mock.calls.flat())
-      .map((arg) => inspect(arg))
-      .join('\n');
-    expect(logged).not.toContain(token);
-    expect(logged).not.toContain(attemptId);
+    expect(logged.text()).not.toContain(token);
+    expect(logged.text()).not.toContain(attemptId);
   });
 });
 

@@ -1,15 +1,18 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { inspect } from 'util';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { AppParamList } from '../../app/navigation';
-import { SignedOutNavigator } from '../../app/routes';
 import { api } from '../../core/api';
 import { login } from '../../core/auth';
 import { config } from '../../core/config';
 import { saveToken } from '../../core/session';
 import { fakeLinks } from '../../platform/testing';
 import { registerDevicePushToken } from '../../services/push';
+import { captureConsole } from '../../testing/console';
+import {
+  EMAIL_PLACEHOLDER,
+  letSignInSucceed,
+  recordSaveThenRegister,
+  renderSignedOut as renderLogin,
+} from './testSupport';
 
 jest.mock('../../core/auth', () => ({ ...jest.requireActual('../../core/auth'), login: jest.fn() }));
 jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), api: jest.fn() }));
@@ -27,7 +30,6 @@ const apiMock = jest.mocked(api);
 const saveTokenMock = jest.mocked(saveToken);
 const registerMock = jest.mocked(registerDevicePushToken);
 
-const EMAIL_PLACEHOLDER = 'voce@empresa.com.br';
 const CONNECTION = 'Não foi possível conectar ao servidor agora. Verifique sua internet e tente novamente.';
 const RESET_NOTICE =
   'Se encontrarmos uma conta com este e-mail, enviaremos as instruções de redefinição em alguns instantes.';
@@ -44,21 +46,10 @@ let consoleError: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  registerMock.mockResolvedValue('registered');
-  saveTokenMock.mockResolvedValue(undefined);
+  letSignInSucceed();
 });
 
 afterEach(() => consoleError.mockRestore());
-
-function renderLogin() {
-  const navigationRef = createNavigationContainerRef<AppParamList>();
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <SignedOutNavigator />
-    </NavigationContainer>,
-  );
-  return navigationRef;
-}
 
 function typeCredentials(email: string, password: string) {
   fireEvent.changeText(screen.getByPlaceholderText(EMAIL_PLACEHOLDER), email);
@@ -185,14 +176,7 @@ describe('LoginScreen sign-in', () => {
   });
 
   it('stores the token and only then registers the device for push alerts', async () => {
-    const order: string[] = [];
-    saveTokenMock.mockImplementation(async (token) => {
-      order.push(`save ${token}`);
-    });
-    registerMock.mockImplementation(async () => {
-      order.push('register');
-      return 'registered';
-    });
+    const order = recordSaveThenRegister();
     loginMock.mockResolvedValue({ token: 'header.payload.sig' });
     renderLogin();
     typeCredentials('ana@empresa.com.br', 'segredo');
@@ -218,10 +202,7 @@ describe('LoginScreen sign-in', () => {
 
   it('never passes the password to the console', async () => {
     const password = 'Segr3do#Unico';
-    const methods = ['log', 'info', 'warn', 'error', 'debug'] as const;
-    const spies = methods.map((method) =>
-      method === 'error' ? consoleError : jest.spyOn(console, method).mockImplementation(() => undefined),
-    );
+    const logged = captureConsole();
     loginMock
       .mockRejectedValueOnce(new Error('API error 401 Unauthorized'))
       .mockResolvedValueOnce({ token: 'tok' });
@@ -236,9 +217,8 @@ describe('LoginScreen sign-in', () => {
     await waitFor(() => expect(enter()).toBeEnabled());
 
     expect(consoleError).toHaveBeenCalled();
-    const logged = spies.flatMap((spy) => spy.mock.calls.flat()).map((arg) => inspect(arg));
-    expect(logged.join('\n')).not.toContain(password);
-    spies.forEach((spy) => spy !== consoleError && spy.mockRestore());
+    expect(logged.text()).not.toContain(password);
+    logged.restore();
   });
 });
 

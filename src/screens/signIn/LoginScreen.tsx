@@ -10,6 +10,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputProps,
 } from 'react-native';
 
 import type { SignedOutParamList } from '../../app/routes';
@@ -50,7 +51,16 @@ type LoginOutcome =
   | { kind: 'signedIn'; token: string }
   | { kind: 'unexpected' };
 
-const EMAIL_PLACEHOLDER = 'voce@empresa.com.br';
+// The sign-in field and the reset panel's field ask for the same e-mail the same way.
+const EMAIL_INPUT: TextInputProps = {
+  placeholder: 'voce@empresa.com.br',
+  placeholderTextColor: theme.textMuted,
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+};
 const LOGIN_FALLBACK = 'Não foi possível fazer login no momento. Tente novamente.';
 const CONNECTION_MESSAGE =
   'Não foi possível conectar ao servidor agora. Verifique sua internet e tente novamente.';
@@ -315,15 +325,9 @@ export function LoginScreen({ navigation }: Props) {
         <View style={styles.field}>
           <Text style={styles.label}>E-mail corporativo</Text>
           <TextInput
+            {...EMAIL_INPUT}
             value={email}
             onChangeText={handleEmailChange}
-            placeholder={EMAIL_PLACEHOLDER}
-            placeholderTextColor={theme.textMuted}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
             returnKeyType="next"
             style={styles.input}
           />
@@ -445,15 +449,9 @@ export function LoginScreen({ navigation }: Props) {
             <View style={styles.field}>
               <Text style={styles.label}>E-mail</Text>
               <TextInput
+                {...EMAIL_INPUT}
                 value={resetEmail}
                 onChangeText={setResetEmail}
-                placeholder={EMAIL_PLACEHOLDER}
-                placeholderTextColor={theme.textMuted}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                textContentType="emailAddress"
                 returnKeyType="send"
                 onSubmitEditing={() => void handleForgotSubmit()}
                 style={styles.input}

@@ -1,11 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { AppParamList } from '../../app/navigation';
-import { SignedOutNavigator } from '../../app/routes';
 import { confirmTwoFactor } from '../../core/auth';
 import { saveToken } from '../../core/session';
-import { registerDevicePushToken } from '../../services/push';
+import { letSignInSucceed, recordSaveThenRegister, renderSignedOut } from './testSupport';
 
 jest.mock('../../core/auth', () => ({
   ...jest.requireActual('../../core/auth'),
@@ -23,7 +20,6 @@ jest.mock('../../services/push', () => ({
 
 const confirmMock = jest.mocked(confirmTwoFactor);
 const saveTokenMock = jest.mocked(saveToken);
-const registerMock = jest.mocked(registerDevicePushToken);
 
 const CODE_PLACEHOLDER = '123 456';
 
@@ -32,31 +28,20 @@ let consoleError: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  saveTokenMock.mockResolvedValue(undefined);
-  registerMock.mockResolvedValue('registered');
+  letSignInSucceed();
 });
 
 afterEach(() => consoleError.mockRestore());
 
 // The stack as the login screen leaves it: "Login" below "TwoFactor".
-function renderTwoFactor() {
-  const navigationRef = createNavigationContainerRef<AppParamList>();
-  render(
-    <NavigationContainer
-      ref={navigationRef}
-      initialState={{
-        index: 1,
-        routes: [
-          { name: 'Login' },
-          { name: 'TwoFactor', params: { ticket: 'ticket-1', email: 'Ana@Empresa.com.br' } },
-        ],
-      }}
-    >
-      <SignedOutNavigator />
-    </NavigationContainer>,
-  );
-  return navigationRef;
-}
+const renderTwoFactor = () =>
+  renderSignedOut({
+    index: 1,
+    routes: [
+      { name: 'Login' },
+      { name: 'TwoFactor', params: { ticket: 'ticket-1', email: 'Ana@Empresa.com.br' } },
+    ],
+  });
 
 const confirmButton = () => screen.getByRole('button', { name: 'Confirmar código' });
 
@@ -106,15 +91,8 @@ describe('TwoFactorScreen', () => {
   });
 
   it('confirms the trimmed code with the ticket, stores the token, then registers for push', async () => {
-    const order: string[] = [];
+    const order = recordSaveThenRegister();
     confirmMock.mockResolvedValue({ token: 'header.payload.sig' });
-    saveTokenMock.mockImplementation(async (token) => {
-      order.push(`save ${token}`);
-    });
-    registerMock.mockImplementation(async () => {
-      order.push('register');
-      return 'registered';
-    });
     renderTwoFactor();
     fireEvent.changeText(screen.getByPlaceholderText(CODE_PLACEHOLDER), ' 1234 ');
 

@@ -1,5 +1,3 @@
-import { inspect } from 'util';
-
 import { api } from '../../core/api';
 import { beginAzureAuthAttempt } from '../../core/auth';
 import { config } from '../../core/config';
@@ -13,6 +11,9 @@ import {
   secureStoreControl,
 } from '../../platform/testing';
 import { registerDevicePushToken } from '../../services/push';
+import { captureConsole } from '../../testing/console';
+import { makeToken } from '../../testing/tokens';
+import { CALLBACK_REASON_MESSAGES } from './callbackReasons.fixture';
 import {
   getApiBaseCandidates,
   getAzureCallbackErrorMessage,
@@ -38,11 +39,8 @@ const BASE = 'http://127.0.0.1:8787';
 let sequence = 0;
 const nextAttemptId = () => `5f0c1d2e-0000-4000-8000-${String((sequence += 1)).padStart(12, '0')}`;
 
-function sessionToken(): string {
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const payload = { sub: 'u-1', org_id: 'org-1', exp: 4102444800, jti: `j${(sequence += 1)}` };
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(payload)}.assinatura`;
-}
+const sessionToken = () =>
+  makeToken({ sub: 'u-1', org_id: 'org-1', exp: 4102444800, jti: `j${(sequence += 1)}` });
 
 function fakeScreen() {
   const calls: string[] = [];
@@ -96,14 +94,7 @@ describe('getApiBaseCandidates', () => {
 
 describe('getAzureCallbackErrorMessage', () => {
   it.each([
-    ['user_not_found', 'Usuário não encontrado para esta organização.'],
-    ['email_not_verified', 'Seu e-mail ainda não foi verificado.'],
-    ['domain_not_configured', 'Seu domínio não está configurado para login Microsoft.'],
-    ['invalid_state', 'Sessão de login expirada. Tente novamente.'],
-    ['oauth_error', 'Falha ao autenticar com a Microsoft. Tente novamente.'],
-    ['email_required', 'Informe um e-mail corporativo válido.'],
-    ['organization_required', 'Escolha a organização para concluir o login Microsoft.'],
-    ['account_mismatch', 'A conta escolhida na Microsoft é diferente do e-mail informado.'],
+    ...CALLBACK_REASON_MESSAGES,
     ['  USER_NOT_FOUND \n', 'Usuário não encontrado para esta organização.'],
     ['', FAILED],
     [null, FAILED],
@@ -406,9 +397,7 @@ describe('processIncomingUrl', () => {
   });
 
   it('never logs the link, the token or the attempt id', async () => {
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((method) =>
-      jest.spyOn(console, method).mockImplementation(() => undefined),
-    );
+    const logged = captureConsole();
     const secrets: string[] = [];
     const run = async (query: (id: string) => string) => {
       const attempt = await beginAzureAuthAttempt('helena@cedrosaude.com.br');
@@ -428,10 +417,7 @@ describe('processIncomingUrl', () => {
     fakeLinks.canOpenAnswer = false;
     await openAzureStart('helena@cedrosaude.com.br');
 
-    const logged = spies
-      .flatMap((spy) => spy.mock.calls.flat())
-      .map((arg) => inspect(arg))
-      .join('\n');
-    secrets.forEach((secret) => expect(logged).not.toContain(secret));
+    const text = logged.text();
+    secrets.forEach((secret) => expect(text).not.toContain(secret));
   });
 });

@@ -1,0 +1,46 @@
+// Shared by the sign-in screen tests. Each test file still mocks '../../core/session' (saveToken)
+// and '../../services/push' itself, since jest.mock factories cannot be shared; the helpers below
+// reach those mocks through the same imports.
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type InitialState,
+} from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+
+import type { AppParamList } from '../../app/navigation';
+import { SignedOutNavigator } from '../../app/routes';
+import { saveToken } from '../../core/session';
+import { registerDevicePushToken } from '../../services/push';
+
+export const EMAIL_PLACEHOLDER = 'voce@empresa.com.br';
+
+// The signed-out stack as the root shows it, from "Login" unless a state is given.
+export function renderSignedOut(initialState?: InitialState) {
+  const navigationRef = createNavigationContainerRef<AppParamList>();
+  render(
+    <NavigationContainer ref={navigationRef} initialState={initialState}>
+      <SignedOutNavigator />
+    </NavigationContainer>,
+  );
+  return navigationRef;
+}
+
+// Storing the token and registering for push both succeed unless a test says otherwise.
+export function letSignInSucceed(): void {
+  jest.mocked(saveToken).mockResolvedValue(undefined);
+  jest.mocked(registerDevicePushToken).mockResolvedValue('registered');
+}
+
+// Records the order of the two steps that end a sign-in; the list fills as they run.
+export function recordSaveThenRegister(): string[] {
+  const order: string[] = [];
+  jest.mocked(saveToken).mockImplementation(async (token) => {
+    order.push(`save ${token}`);
+  });
+  jest.mocked(registerDevicePushToken).mockImplementation(async () => {
+    order.push('register');
+    return 'registered';
+  });
+  return order;
+}
