@@ -225,18 +225,25 @@ describe('clearStoredSession', () => {
     expect([...fakeKeyValueStore.entries]).toEqual([[MARKER, '1']]);
   });
 
+  // Marker writes: 'ok' or 'fail' for the first and the second write, in order.
   it.each([
-    ['the deletion fails, both markers written', ['deleteItem'], 0, true],
-    ['the deletion and the first marker fail', ['deleteItem'], 1, true],
-    ['the wipe and both markers fail, the deletion works', ['clear'], 2, true],
-    ['the deletion and both markers fail', ['deleteItem'], 2, false],
-  ] as const)('%s: succeeds %p', async (_case, failing, markerFailures, succeeds) => {
+    ['the deletion fails, both markers written', ['deleteItem'], ['ok', 'ok'], true],
+    ['the deletion and the first marker fail', ['deleteItem'], ['fail', 'ok'], true],
+    ['the wipe and both markers fail, the deletion works', ['clear'], ['fail', 'fail'], true],
+    ['the deletion and both markers fail', ['deleteItem'], ['fail', 'fail'], false],
+    // The wipe removed the first marker: nothing would keep the surviving token ignored.
+    ['the deletion and the second marker fail', ['deleteItem'], ['ok', 'fail'], false],
+    ['the deletion, the wipe and the second marker fail', ['deleteItem', 'clear'], ['ok', 'fail'], true],
+  ] as const)('%s: succeeds %p', async (_case, failing, markers, succeeds) => {
     const deletion = new Error('delete failed');
     for (const op of failing) {
       if (op === 'deleteItem') secureStoreControl.failNext('deleteItem', deletion);
       else keyValueControl.failNext('clear');
     }
-    for (let i = 0; i < markerFailures; i += 1) keyValueControl.failNext('set');
+    for (const marker of markers) {
+      if (marker === 'fail') keyValueControl.failNext('set');
+      else keyValueControl.passNext('set');
+    }
     setActiveSessionToken('some-session');
 
     const clearing = clearStoredSession();

@@ -119,8 +119,8 @@ export async function clearStoredSession(): Promise<void> {
   const generation = writeGeneration;
   landedToken = null;
   setActiveSessionToken(null);
-  let markerWritten = await tryWriteMarker();
-  const [deletion] = await Promise.allSettled([
+  const firstMarker = await tryWriteMarker();
+  const [deletion, wipe] = await Promise.allSettled([
     secureStore.deleteItem(SECURE_TOKEN_KEY),
     keyValueStore.clear(),
   ]);
@@ -132,6 +132,8 @@ export async function clearStoredSession(): Promise<void> {
   }
   // The wipe removed the first marker. A sign-in that began meanwhile owns the store now, and a
   // marker written after its wipe would end its session at the next read.
+  // The first marker only still stands when the wipe failed.
+  let markerWritten = firstMarker && wipe.status === 'rejected';
   if (writeGeneration === generation && (await tryWriteMarker())) markerWritten = true;
   if (deletion.status === 'rejected' && !markerWritten) throw deletion.reason;
 }

@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   message: { color: theme.badText, fontSize: 13, lineHeight: 18 },
-  retry: { color: theme.badText, fontSize: 12, marginTop: 4, opacity: 0.8 },
+  retry: { color: theme.badText, fontSize: 12, marginTop: 4, opacity: 0.8, textDecorationLine: 'underline' },
 });

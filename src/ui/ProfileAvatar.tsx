@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { imageRequests } from '../platform/imageRequests';
 import { theme } from './theme';
 import type { AvatarSource } from './topBarProfile';
 
@@ -11,12 +12,13 @@ type Props = {
 };
 
 // Once a source is set, an image that fails to load leaves the circle empty: the icon stands
-// only for "no avatar yet".
+// only for "no avatar yet". Where images cannot carry the bearer header the request would only
+// be refused, so it is not made.
 export function ProfileAvatar({ source, size, fallbackIcon }: Props) {
   const circle = { width: size, height: size, borderRadius: size / 2 };
   return (
     <View style={[styles.circle, circle]}>
-      {source ? (
+      {source && !imageRequests.sendsHeaders ? null : source ? (
         <Image
           source={source}
           style={circle}

@@ -7,7 +7,10 @@ export type Hold = {
   release(error?: unknown): void;
 };
 
-type Plan = { kind: 'fail'; error: unknown } | { kind: 'hold'; gate: Promise<unknown>; onReach: () => void };
+type Plan =
+  | { kind: 'pass' }
+  | { kind: 'fail'; error: unknown }
+  | { kind: 'hold'; gate: Promise<unknown>; onReach: () => void };
 
 export class CallControl<Op extends string> {
   private plans = new Map<Op, Plan[]>();
@@ -15,6 +18,11 @@ export class CallControl<Op extends string> {
 
   failNext(op: Op, error: unknown = new Error(`${op} failed`)): void {
     this.queue(op).push({ kind: 'fail', error });
+  }
+
+  // Lets the next call through as usual, so a later plan reaches the call after it.
+  passNext(op: Op): void {
+    this.queue(op).push({ kind: 'pass' });
   }
 
   holdNext(op: Op): Hold {

@@ -75,6 +75,7 @@ function readLoginResult(answer: unknown): LoginOutcome {
   const record = asRecord(answer);
   if (!record) return { kind: 'unexpected' };
   const organizations = readOrganizations(record.organizations);
+  // A choice with nothing to choose from would leave an empty box and no way on: it reads as unexpected.
   if (record.organizationSelectionRequired === true && organizations.length > 0) {
     return { kind: 'chooseOrganization', organizations };
   }

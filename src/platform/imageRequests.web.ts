@@ -1,0 +1,4 @@
+export const imageRequests = {
+  // The browser's image loader sends no custom headers, so an authenticated image cannot load.
+  sendsHeaders: false,
+};
