@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test, type Demo } from './fixtures';
 
@@ -52,6 +52,37 @@ test('the bar shows the title, the unread badge and, in its menu, the organizati
   // Tapping the profile button again closes it.
   await page.getByRole('button', { name: 'Menu da conta' }).click();
   await expect(page.getByText('Sair da conta')).toBeHidden();
+});
+
+// Cut-off text keeps its full width to scroll over, beyond the box it is drawn in.
+const shownWhole = (text: Locator) => text.evaluate((element) => element.scrollWidth <= element.clientWidth);
+
+async function barTitle(page: Page, title: string): Promise<Locator> {
+  const candidates = page.getByText(title, { exact: true }).filter({ visible: true });
+  await expect(candidates.first()).toBeVisible();
+  for (const candidate of await candidates.all()) {
+    const box = await candidate.boundingBox();
+    if (box && box.y < 56) return candidate;
+  }
+  throw new Error(`no bar title ${title}`);
+}
+
+test('beside a back button the brand gives way to the logo and the title shows whole', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  expect(await shownWhole(await barTitle(page, 'Home'))).toBe(true);
+  await expect(page.getByText('Tarnlock', { exact: true }).filter({ visible: true })).toBeVisible();
+
+  await page.getByRole('button', { name: /não lidas?$/ }).click();
+  await expect(page.getByText('Central da organização')).toBeVisible();
+
+  await expect(page.getByRole('button', { name: 'Voltar' }).filter({ visible: true })).toBeVisible();
+  expect(await shownWhole(await barTitle(page, 'Notificações'))).toBe(true);
+  await expect(page.getByText('Tarnlock', { exact: true }).filter({ visible: true })).toHaveCount(0);
+  // The web image puts the label both on its box and on the picture inside.
+  await expect(page.getByRole('img', { name: 'Tarnlock' }).filter({ visible: true }).first()).toBeVisible();
 });
 
 test('cancelling the sign-out dialog keeps the session and the menu open', async ({ page, demo }) => {

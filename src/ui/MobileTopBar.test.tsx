@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, View } from 'react-native';
+import { Alert, Dimensions, View } from 'react-native';
 
 import { api } from '../core/api';
 import { config } from '../core/config';
@@ -283,6 +283,46 @@ describe('navigation', () => {
     expect(screen.getByText('Sair da conta')).toBeOnTheScreen();
     openMenu();
     expect(screen.queryByText('Sair da conta')).not.toBeOnTheScreen();
+  });
+});
+
+describe('brand beside the title', () => {
+  const TAGLINE = 'Observabilidade & Governança';
+  const startingWindow = Dimensions.get('window');
+  const setWindowWidth = (width: number) => Dimensions.set({ window: { ...startingWindow, width } });
+  afterEach(() => act(() => setWindowWidth(startingWindow.width)));
+
+  it.each([
+    ['the first screen of a phone', 412, 'Home', ['Tarnlock', TAGLINE]],
+    ['the first screen of the narrowest phones', 340, 'Home', ['Tarnlock']],
+    ['a screen with a back button on a phone', 412, 'Details', []],
+    ['a screen with a back button on a tablet', 768, 'Details', ['Tarnlock', TAGLINE]],
+  ])('on %s shows the logo with %j', async (_case, width, routeName, brandTexts) => {
+    setWindowWidth(width);
+    const { navigationRef } = renderBar();
+    await barShown();
+    if (routeName !== 'Home') act(() => navigationRef.navigate(routeName));
+    const title = routeName === 'Home' ? 'Home' : 'Detalhes do monitor';
+    await waitFor(() => expect(screen.getByText(title)).toBeOnTheScreen());
+
+    for (const text of ['Tarnlock', TAGLINE]) {
+      expect(screen.queryByText(text) !== null).toBe(brandTexts.includes(text));
+    }
+    // The logo alone still names the product to a screen reader.
+    expect(screen.queryByRole('image', { name: 'Tarnlock' }) !== null).toBe(brandTexts.length === 0);
+  });
+
+  it('gives the brand back when the window widens', async () => {
+    setWindowWidth(412);
+    const { navigationRef } = renderBar();
+    await barShown();
+    act(() => navigationRef.navigate('Details'));
+    await waitFor(() => expect(screen.queryByText('Tarnlock')).not.toBeOnTheScreen());
+
+    act(() => setWindowWidth(915));
+
+    expect(await screen.findByText('Tarnlock')).toBeOnTheScreen();
+    expect(screen.getByText('Detalhes do monitor')).toBeOnTheScreen();
   });
 });
 

@@ -7,7 +7,7 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { navigateIfRegistered } from '../app/navigation';
 import { api } from '../core/api';
@@ -38,6 +38,12 @@ export type MobileTopBarProps = { title: string };
 
 const BADGE_RED = '#ef4444';
 
+// The title needs the room: beside a back button, the longest one ("Configurações do aplicativo")
+// only fits a phone-wide bar next to the logo alone, so the product name and tagline wait for a
+// tablet-wide bar there. On the first screen the whole brand fits, but for the narrowest phones.
+const BRAND_TEXT_WITH_BACK_MIN_WIDTH = 600;
+const TAGLINE_MIN_WIDTH = 360;
+
 async function dismissAuthBrowser(): Promise<void> {
   authBrowser.dismiss();
 }
@@ -66,6 +72,9 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
     (state) => state.routes.findIndex((entry) => entry.key === route.key) > 0,
   );
   const canGoBack = hasPrevious || (navigation.getParent()?.canGoBack() ?? false);
+  const { width } = useWindowDimensions();
+  const showBrandText = !canGoBack || width >= BRAND_TEXT_WITH_BACK_MIN_WIDTH;
+  const showTagline = showBrandText && width >= TAGLINE_MIN_WIDTH;
 
   const mountedRef = useMountedRef();
   const signingOut = useRef(false);
@@ -158,17 +167,33 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
 
       <View style={styles.brand}>
         <View style={styles.logoBox}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" />
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessible={!showBrandText}
+            accessibilityRole={showBrandText ? undefined : 'image'}
+            accessibilityLabel={showBrandText ? undefined : 'Tarnlock'}
+          />
         </View>
-        <View>
-          <Text style={styles.product}>Tarnlock</Text>
-          <Text style={styles.tagline}>Observabilidade & Governança</Text>
-        </View>
+        {showBrandText ? (
+          <View>
+            <Text style={styles.product} numberOfLines={1}>
+              Tarnlock
+            </Text>
+            {showTagline ? (
+              <Text style={styles.tagline} numberOfLines={1}>
+                Observabilidade & Governança
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
       </View>
 
       <View style={styles.titleBox}>
         {title ? (
-          <Text style={styles.title} numberOfLines={1}>
+          // On Android a title still too long for the narrowest phones shrinks before it is cut.
+          <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
             {title}
           </Text>
         ) : null}

@@ -284,6 +284,21 @@ describe('NotificationsScreen opening a notification', () => {
     expect(fakePushState.badge).toBe(7);
   });
 
+  it('gives back only what the mark took when the figure was already 0 and the server refuses', async () => {
+    // The server's figure can lag behind its list.
+    serve({
+      [page(1)]: paged([note(1, { isRead: false })], { total: 1, unread: 0 }),
+      [MARK('n1')]: () => Promise.reject(new ApiError('HTTP 500', 500)),
+    });
+    await renderInbox();
+
+    fireEvent.press(card(/^Não lida: Aviso 1/));
+    await waitFor(() => expect(requests()).toContain(MARK('n1')));
+
+    expect(await screen.findByRole('button', { name: /^Não lida: Aviso 1/ })).toBeOnTheScreen();
+    expect(screen.getByText('0 notificações não lidas · 1 de 1 carregada')).toBeOnTheScreen();
+  });
+
   it('keeps the read mark when only the badge cannot be set', async () => {
     pushControl.failNext('setBadge');
     serve({ [page(1)]: paged([checkout, incident], { total: 2, unread: 2 }), [MARK('n1')]: null });

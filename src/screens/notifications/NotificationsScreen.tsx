@@ -215,13 +215,19 @@ export function NotificationsScreen({ navigation }: Props) {
       if (!token || !mounted.current) return;
       const id = String(item.id);
       const generation = firstPageRequest.current;
-      setState((s) => ({ ...withReadMark(s, id, true), unread: Math.max(0, s.unread - 1) }));
+      // The figure stops at 0, so the undo gives back only what was taken. Updaters run in the order
+      // they were queued, so this is set before the undo's updater reads it.
+      let lowered = 0;
+      setState((s) => {
+        lowered = s.unread > 0 ? 1 : 0;
+        return { ...withReadMark(s, id, true), unread: s.unread - lowered };
+      });
       try {
         await markNotificationRead(token, item.id);
       } catch {
         // A first page loaded meanwhile already shows the server's word on it.
         if (isLatest(generation)) {
-          setState((s) => ({ ...withReadMark(s, id, false), unread: s.unread + 1 }));
+          setState((s) => ({ ...withReadMark(s, id, false), unread: s.unread + lowered }));
         }
         return;
       }

@@ -1,12 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { inspect } from 'util';
 
-import { api } from '../../core/api';
+import { api, ApiError } from '../../core/api';
 import { login } from '../../core/auth';
 import { config } from '../../core/config';
 import { saveToken } from '../../core/session';
-import { fakeLinks } from '../../platform/testing';
+import { fakeErrorReporting, fakeKeyValueStore, fakeLinks, secureStoreControl } from '../../platform/testing';
 import { registerDevicePushToken } from '../../services/push';
 import { captureConsole } from '../../testing/console';
+import { usableToken } from '../../testing/tokens';
 import {
   EMAIL_PLACEHOLDER,
   letSignInSucceed,
@@ -199,27 +201,71 @@ describe('LoginScreen sign-in', () => {
     expect(await screen.findByText('Resposta de login inesperada.')).toBeOnTheScreen();
     expect(screen.getByText('Entrar')).toBeOnTheScreen();
   });
+});
 
-  it('never passes the password to the console', async () => {
-    const password = 'Segr3do#Unico';
-    const logged = captureConsole();
-    loginMock
-      .mockRejectedValueOnce(new Error('API error 401 Unauthorized'))
-      .mockResolvedValueOnce({ token: 'tok' });
-    saveTokenMock.mockRejectedValueOnce(new Error('Token de sessão inválido ou expirado.'));
-    renderLogin();
-    typeCredentials('ana@empresa.com.br', password);
+describe('LoginScreen secrets', () => {
+  const PASSWORD = 'Segr3do#Unico';
+  const TOKEN = usableToken({ email: 'ana@empresa.com.br' });
+  const PUSH_PATH = '/api/mobile/push-token';
+  type Fault = 'none' | 'refused' | 'storage' | 'push';
 
-    fireEvent.press(enter());
-    await screen.findByText('Usuário ou senha inválidos.');
-    fireEvent.press(enter());
-    await waitFor(() => expect(saveTokenMock).toHaveBeenCalled());
-    await waitFor(() => expect(enter()).toBeEnabled());
+  // The real sign-in path down to the API client, so whatever it logs, reports or stores is seen.
+  function runTheRealPath(fault: Fault) {
+    const actualAuth = jest.requireActual<typeof import('../../core/auth')>('../../core/auth');
+    const actualSession = jest.requireActual<typeof import('../../core/session')>('../../core/session');
+    const actualPush = jest.requireActual<typeof import('../../services/push')>('../../services/push');
+    loginMock.mockImplementation(actualAuth.login);
+    saveTokenMock.mockImplementation(actualSession.saveToken);
+    registerMock.mockImplementation(actualPush.registerDevicePushToken);
+    apiMock.mockImplementation(async (path) => {
+      if (path === '/api/auth/login') {
+        if (fault === 'refused') throw new ApiError('API error 401 Unauthorized', 401);
+        return { token: TOKEN };
+      }
+      // An error that quotes the request it came from.
+      if (path === PUSH_PATH && fault === 'push') throw new Error(`POST ${path} (Bearer ${TOKEN}) failed`);
+      return {};
+    });
+    if (fault === 'storage') secureStoreControl.failNext('setItem', new Error('keystore unavailable'));
+  }
 
-    expect(consoleError).toHaveBeenCalled();
-    expect(logged.text()).not.toContain(password);
-    logged.restore();
-  });
+  it.each<[string, Fault, string]>([
+    ['a sign-in that succeeds', 'none', ''],
+    ['a refused password', 'refused', 'Erro ao fazer login:'],
+    ['a session that cannot be stored', 'storage', 'Erro ao fazer login:'],
+    ['a push registration whose error quotes the session', 'push', '[push] Não foi possível registrar'],
+  ])(
+    '%s leaves neither password nor token in a log, a report or the store',
+    async (_case, fault, logLine) => {
+      const logged = captureConsole();
+      runTheRealPath(fault);
+      renderLogin();
+      typeCredentials('ana@empresa.com.br', PASSWORD);
+
+      fireEvent.press(enter());
+      await waitFor(() => expect(loginMock).toHaveBeenCalled());
+      await waitFor(() => expect(enter()).toBeEnabled());
+
+      if (fault === 'none' || fault === 'push') {
+        expect(apiMock).toHaveBeenCalledWith(PUSH_PATH, expect.objectContaining({ token: TOKEN }));
+        expect(fakeKeyValueStore.entries.size).toBeGreaterThan(0);
+      }
+      expect(logged.text()).toContain(logLine);
+      const outlets = {
+        console: logged.text(),
+        reports: inspect(fakeErrorReporting.captured, { depth: null }),
+        store: [...fakeKeyValueStore.entries].flat().join('\n'),
+      };
+      logged.restore();
+      for (const [outlet, text] of Object.entries(outlets)) {
+        expect({ outlet, password: text.includes(PASSWORD), token: text.includes(TOKEN) }).toEqual({
+          outlet,
+          password: false,
+          token: false,
+        });
+      }
+    },
+  );
 });
 
 describe('LoginScreen password reset', () => {

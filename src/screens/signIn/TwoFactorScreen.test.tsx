@@ -1,14 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { inspect } from 'util';
 
-import { confirmTwoFactor } from '../../core/auth';
+import { api, ApiError } from '../../core/api';
+import { confirmTwoFactor, login } from '../../core/auth';
 import { saveToken } from '../../core/session';
-import { letSignInSucceed, recordSaveThenRegister, renderSignedOut } from './testSupport';
+import { fakeErrorReporting, fakeKeyValueStore, secureStoreControl } from '../../platform/testing';
+import { registerDevicePushToken } from '../../services/push';
+import { captureConsole } from '../../testing/console';
+import { usableToken } from '../../testing/tokens';
+import { EMAIL_PLACEHOLDER, letSignInSucceed, recordSaveThenRegister, renderSignedOut } from './testSupport';
 
 jest.mock('../../core/auth', () => ({
   ...jest.requireActual('../../core/auth'),
   login: jest.fn(),
   confirmTwoFactor: jest.fn(),
 }));
+jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), api: jest.fn() }));
 jest.mock('../../core/session', () => ({
   ...jest.requireActual('../../core/session'),
   saveToken: jest.fn(),
@@ -18,8 +25,11 @@ jest.mock('../../services/push', () => ({
   unregisterDevicePushToken: jest.fn(),
 }));
 
+const apiMock = jest.mocked(api);
+const loginMock = jest.mocked(login);
 const confirmMock = jest.mocked(confirmTwoFactor);
 const saveTokenMock = jest.mocked(saveToken);
+const registerMock = jest.mocked(registerDevicePushToken);
 
 const CODE_PLACEHOLDER = '123 456';
 
@@ -115,4 +125,73 @@ describe('TwoFactorScreen', () => {
     await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']));
     expect(screen.queryByText('Confirme seu acesso')).not.toBeOnTheScreen();
   });
+});
+
+describe('TwoFactorScreen secrets', () => {
+  const PASSWORD = 'Segr3do#Unico';
+  const TOKEN = usableToken({ email: 'ana@empresa.com.br' });
+  type Fault = 'none' | 'refused' | 'storage';
+
+  // The real path from the password to the stored session, down to the API client.
+  function runTheRealPath(fault: Fault) {
+    const actualAuth = jest.requireActual<typeof import('../../core/auth')>('../../core/auth');
+    const actualSession = jest.requireActual<typeof import('../../core/session')>('../../core/session');
+    const actualPush = jest.requireActual<typeof import('../../services/push')>('../../services/push');
+    loginMock.mockImplementation(actualAuth.login);
+    confirmMock.mockImplementation(actualAuth.confirmTwoFactor);
+    saveTokenMock.mockImplementation(actualSession.saveToken);
+    registerMock.mockImplementation(actualPush.registerDevicePushToken);
+    apiMock.mockImplementation(async (path) => {
+      if (path === '/api/auth/login') return { twoFactorRequired: true, ticket: 'ticket-9' };
+      if (path === '/api/auth/login/2fa') {
+        if (fault === 'refused') throw new ApiError('API error 401 Unauthorized', 401);
+        return { token: TOKEN };
+      }
+      return {};
+    });
+    if (fault === 'storage') secureStoreControl.failNext('setItem', new Error('keystore unavailable'));
+  }
+
+  it.each<[string, Fault, string]>([
+    ['a code that is accepted', 'none', ''],
+    ['a refused code', 'refused', 'Erro ao validar código 2FA:'],
+    ['a session that cannot be stored', 'storage', 'Erro ao validar código 2FA:'],
+  ])(
+    '%s leaves neither password nor token in a log, a report or the store',
+    async (_case, fault, logLine) => {
+      const logged = captureConsole();
+      runTheRealPath(fault);
+      renderSignedOut();
+      fireEvent.changeText(screen.getByPlaceholderText(EMAIL_PLACEHOLDER), 'ana@empresa.com.br');
+      fireEvent.changeText(screen.getByPlaceholderText('Sua senha'), PASSWORD);
+      fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+      fireEvent.changeText(await screen.findByPlaceholderText(CODE_PLACEHOLDER), '123456');
+
+      fireEvent.press(confirmButton());
+      await waitFor(() => expect(confirmMock).toHaveBeenCalled());
+      await waitFor(() => expect(confirmButton()).toBeEnabled());
+
+      if (fault === 'none') {
+        expect(apiMock).toHaveBeenCalledWith(
+          '/api/mobile/push-token',
+          expect.objectContaining({ token: TOKEN }),
+        );
+        expect(fakeKeyValueStore.entries.size).toBeGreaterThan(0);
+      }
+      expect(logged.text()).toContain(logLine);
+      const outlets = {
+        console: logged.text(),
+        reports: inspect(fakeErrorReporting.captured, { depth: null }),
+        store: [...fakeKeyValueStore.entries].flat().join('\n'),
+      };
+      logged.restore();
+      for (const [outlet, text] of Object.entries(outlets)) {
+        expect({ outlet, password: text.includes(PASSWORD), token: text.includes(TOKEN) }).toEqual({
+          outlet,
+          password: false,
+          token: false,
+        });
+      }
+    },
+  );
 });
