@@ -1,11 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { inspect } from 'util';
 
 import { api, ApiError } from '../../core/api';
 import { login } from '../../core/auth';
 import { config } from '../../core/config';
 import { saveToken } from '../../core/session';
-import { fakeErrorReporting, fakeKeyValueStore, fakeLinks, secureStoreControl } from '../../platform/testing';
+import { fakeKeyValueStore, fakeLinks, secureStoreControl } from '../../platform/testing';
 import { registerDevicePushToken } from '../../services/push';
 import { captureConsole } from '../../testing/console';
 import { usableToken } from '../../testing/tokens';
@@ -14,6 +13,7 @@ import {
   letSignInSucceed,
   recordSaveThenRegister,
   renderSignedOut as renderLogin,
+  expectNoSecretsLeaked,
 } from './testSupport';
 
 jest.mock('../../core/auth', () => ({ ...jest.requireActual('../../core/auth'), login: jest.fn() }));
@@ -251,19 +251,7 @@ describe('LoginScreen secrets', () => {
         expect(fakeKeyValueStore.entries.size).toBeGreaterThan(0);
       }
       expect(logged.text()).toContain(logLine);
-      const outlets = {
-        console: logged.text(),
-        reports: inspect(fakeErrorReporting.captured, { depth: null }),
-        store: [...fakeKeyValueStore.entries].flat().join('\n'),
-      };
-      logged.restore();
-      for (const [outlet, text] of Object.entries(outlets)) {
-        expect({ outlet, password: text.includes(PASSWORD), token: text.includes(TOKEN) }).toEqual({
-          outlet,
-          password: false,
-          token: false,
-        });
-      }
+      expectNoSecretsLeaked(logged, { password: PASSWORD, token: TOKEN });
     },
   );
 });

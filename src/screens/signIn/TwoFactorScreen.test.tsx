@@ -1,14 +1,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { inspect } from 'util';
 
 import { api, ApiError } from '../../core/api';
 import { confirmTwoFactor, login } from '../../core/auth';
 import { saveToken } from '../../core/session';
-import { fakeErrorReporting, fakeKeyValueStore, secureStoreControl } from '../../platform/testing';
+import { fakeKeyValueStore, secureStoreControl } from '../../platform/testing';
 import { registerDevicePushToken } from '../../services/push';
 import { captureConsole } from '../../testing/console';
 import { usableToken } from '../../testing/tokens';
-import { EMAIL_PLACEHOLDER, letSignInSucceed, recordSaveThenRegister, renderSignedOut } from './testSupport';
+import {
+  EMAIL_PLACEHOLDER,
+  expectNoSecretsLeaked,
+  letSignInSucceed,
+  recordSaveThenRegister,
+  renderSignedOut,
+} from './testSupport';
 
 jest.mock('../../core/auth', () => ({
   ...jest.requireActual('../../core/auth'),
@@ -179,19 +184,7 @@ describe('TwoFactorScreen secrets', () => {
         expect(fakeKeyValueStore.entries.size).toBeGreaterThan(0);
       }
       expect(logged.text()).toContain(logLine);
-      const outlets = {
-        console: logged.text(),
-        reports: inspect(fakeErrorReporting.captured, { depth: null }),
-        store: [...fakeKeyValueStore.entries].flat().join('\n'),
-      };
-      logged.restore();
-      for (const [outlet, text] of Object.entries(outlets)) {
-        expect({ outlet, password: text.includes(PASSWORD), token: text.includes(TOKEN) }).toEqual({
-          outlet,
-          password: false,
-          token: false,
-        });
-      }
+      expectNoSecretsLeaked(logged, { password: PASSWORD, token: TOKEN });
     },
   );
 });

@@ -7,9 +7,12 @@ import {
   type InitialState,
 } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
+import { inspect } from 'node:util';
 
 import type { AppParamList } from '../../app/navigation';
 import { SignedOutNavigator } from '../../app/routes';
+import { fakeErrorReporting, fakeKeyValueStore } from '../../platform/testing';
+import type { captureConsole } from '../../testing/console';
 import { saveToken } from '../../core/session';
 import { registerDevicePushToken } from '../../services/push';
 
@@ -43,4 +46,25 @@ export function recordSaveThenRegister(): string[] {
     return 'registered';
   });
   return order;
+}
+
+// Every place a secret could have gone during a sign-in: the console, error reports and the
+// key-value store. Restores the console before asserting.
+export function expectNoSecretsLeaked(
+  logged: ReturnType<typeof captureConsole>,
+  secrets: Record<string, string>,
+): void {
+  const outlets = {
+    console: logged.text(),
+    reports: inspect(fakeErrorReporting.captured, { depth: null }),
+    store: [...fakeKeyValueStore.entries].flat().join('\n'),
+  };
+  logged.restore();
+  for (const [outlet, text] of Object.entries(outlets)) {
+    const found = Object.fromEntries(
+      Object.entries(secrets).map(([name, value]) => [name, text.includes(value)]),
+    );
+    const none = Object.fromEntries(Object.keys(secrets).map((name) => [name, false]));
+    expect({ outlet, ...found }).toEqual({ outlet, ...none });
+  }
 }
