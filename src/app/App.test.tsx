@@ -13,7 +13,7 @@ import {
 import { unregisterDevicePushToken } from '../services/push';
 import { secondsFromNow, usableToken } from '../testing/tokens';
 import { App } from './App';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../navigation';
 
 jest.mock('../services/push', () => ({
   registerDevicePushToken: jest.fn(async () => 'registered'),

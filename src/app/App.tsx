@@ -8,7 +8,7 @@ import { getToken, subscribeToActiveSession } from '../core/session';
 import { AnimatedBackground } from '../ui/AnimatedBackground';
 import { theme } from '../ui/theme';
 import { AppErrorBoundary } from './AppErrorBoundary';
-import { navigateIfRegistered, navigationRef, navigationTheme, rootStack } from './navigation';
+import { navigateIfRegistered, navigationRef, navigationTheme, rootStack } from '../navigation';
 import { armNotificationRouting } from './notificationRouting';
 import { identifyObservedSession } from './observability';
 import { SignedInNavigator, SignedOutNavigator } from './routes';

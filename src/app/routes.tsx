@@ -12,24 +12,9 @@ import { NotificationsScreen } from '../screens/notifications/NotificationsScree
 import { LoginScreen } from '../screens/signIn/LoginScreen';
 import { TwoFactorScreen } from '../screens/signIn/TwoFactorScreen';
 import { MobileTopBar } from '../ui/MobileTopBar';
+import type { SignedInParamList, SignedOutParamList } from '../navigation';
 
-// Every route parameter is text.
-export type SignedOutParamList = {
-  Login: undefined;
-  TwoFactor: { ticket: string; email: string };
-};
-
-export type SignedInParamList = {
-  Home: undefined;
-  Monitors: undefined;
-  MonitorDetails: { monitorId: string; name: string };
-  Incidents: undefined;
-  IncidentDetails: { incidentId: string; title: string };
-  Maintenance: { maintenanceId?: string } | undefined;
-  Servers: { agentId?: string } | undefined;
-  Notifications: undefined;
-  AppSettings: undefined;
-};
+export type { SignedInParamList, SignedOutParamList } from '../navigation';
 
 export type RouteEntry<P extends ParamListBase> = {
   [K in keyof P & string]: {

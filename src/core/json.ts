@@ -30,3 +30,10 @@ export const asText = (value: Json): string | null => {
 };
 
 export const asBoolean = (value: Json): boolean | null => (typeof value === 'boolean' ? value : null);
+
+// An id is text, or a safe whole number written in decimal; a record, a fraction or an exponent is no id.
+export const asId = (value: Json): string | null => {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  return null;
+};

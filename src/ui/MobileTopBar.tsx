@@ -9,7 +9,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { navigateIfRegistered } from '../app/navigation';
+import { navigateIfRegistered } from '../navigation';
 import { api } from '../core/api';
 import { clearToken, getToken } from '../core/session';
 import { authBrowser } from '../platform/authBrowser';

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
-import type { AppParamList } from '../../app/navigation';
+import type { AppParamList } from '../../navigation';
 import { fakeSecureStore, secureStoreControl } from '../../platform/testing';
 import {
   defaultOperationalSnapshot,

@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { navigateIfRegistered, resetToLogin, type AppParamList } from '../../app/navigation';
+import { navigateIfRegistered, resetToLogin, type AppParamList } from '../../navigation';
 import { getToken } from '../../core/session';
 import {
   fetchOperationalSnapshot,

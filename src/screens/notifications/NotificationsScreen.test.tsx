@@ -3,7 +3,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, RefreshControl, Text, type AlertButton } from 'react-native';
 
-import type { SignedInParamList } from '../../app/routes';
+import type { SignedInParamList } from '../../navigation';
 import { api, ApiError } from '../../core/api';
 import { getToken } from '../../core/session';
 import { fakePushState, pushControl } from '../../platform/testing';

@@ -13,8 +13,8 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { navigateIfRegistered, resetToLogin } from '../../app/navigation';
-import type { SignedInParamList } from '../../app/routes';
+import { navigateIfRegistered, resetToLogin } from '../../navigation';
+import type { SignedInParamList } from '../../navigation';
 import { getToken } from '../../core/session';
 import { push } from '../../platform/push';
 import {

@@ -13,7 +13,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import type { SignedOutParamList } from '../../app/routes';
+import type { SignedOutParamList } from '../../navigation';
 import { api } from '../../core/api';
 import { getUserFriendlyAuthError, login, type Organization } from '../../core/auth';
 import { config } from '../../core/config';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { SignedOutParamList } from '../../app/routes';
+import type { SignedOutParamList } from '../../navigation';
 import { confirmTwoFactor, getUserFriendlyAuthError } from '../../core/auth';
 import { saveToken } from '../../core/session';
 import { registerDevicePushToken } from '../../services/push';

@@ -9,7 +9,7 @@ import {
 import { render } from '@testing-library/react-native';
 import { inspect } from 'node:util';
 
-import type { AppParamList } from '../../app/navigation';
+import type { AppParamList } from '../../navigation';
 import { SignedOutNavigator } from '../../app/routes';
 import { fakeErrorReporting, fakeKeyValueStore } from '../../platform/testing';
 import type { captureConsole } from '../../testing/console';

@@ -6,7 +6,37 @@ import {
   type Theme,
 } from '@react-navigation/native';
 
-import type { SignedInParamList, SignedOutParamList } from './routes';
+// Every route parameter is text.
+export type SignedOutParamList = {
+  Login: undefined;
+  TwoFactor: { ticket: string; email: string };
+};
+
+export type SignedInParamList = {
+  Home: undefined;
+  Monitors: undefined;
+  MonitorDetails: { monitorId: string; name: string };
+  Incidents: undefined;
+  IncidentDetails: { incidentId: string; title: string };
+  Maintenance: { maintenanceId?: string } | undefined;
+  Servers: { agentId?: string } | undefined;
+  Notifications: undefined;
+  AppSettings: undefined;
+};
+
+// Route names, for code that names a route outside the typed helpers.
+export const SIGNED_OUT_ROUTES = ['Login', 'TwoFactor'] as const;
+export const SIGNED_IN_ROUTES = [
+  'Home',
+  'Monitors',
+  'MonitorDetails',
+  'Incidents',
+  'IncidentDetails',
+  'Maintenance',
+  'Servers',
+  'Notifications',
+  'AppSettings',
+] as const;
 
 export type AppParamList = SignedOutParamList & SignedInParamList;
 

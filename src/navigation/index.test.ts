@@ -1,6 +1,6 @@
 import type { NavigationAction } from '@react-navigation/native';
 
-import { navigateIfRegistered, resetToLogin, type StackHandle } from './navigation';
+import { navigateIfRegistered, resetToLogin, type StackHandle } from '.';
 
 function stackOf(routeNames: string[] | undefined): StackHandle & { sent: NavigationAction[] } {
   const sent: NavigationAction[] = [];

@@ -1,0 +1,4 @@
+// Property-test run counts: a small count in `npm test`, the full count under `npm run fuzz`.
+export function fuzzRuns(inTests: number, inFuzz = 100_000): number {
+  return process.env.TARNLOCK_FUZZ === '1' ? inFuzz : inTests;
+}
