@@ -9,6 +9,7 @@ import type { ComponentProps, ComponentType } from 'react';
 
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
+import { AppSettingsScreen } from '../screens/settings/AppSettingsScreen';
 import { LoginScreen } from '../screens/signIn/LoginScreen';
 import { TwoFactorScreen } from '../screens/signIn/TwoFactorScreen';
 import { MobileTopBar } from '../ui/MobileTopBar';
@@ -34,6 +35,7 @@ export const signedOutRoutes: RouteEntry<SignedOutParamList>[] = [
 export const signedInRoutes: RouteEntry<SignedInParamList>[] = [
   { name: 'Home', component: HomeScreen, title: 'Home' },
   { name: 'Notifications', component: NotificationsScreen, title: 'Notificações' },
+  { name: 'AppSettings', component: AppSettingsScreen, title: 'Configurações do aplicativo' },
 ];
 
 const SignedOutStack = createNativeStackNavigator<SignedOutParamList>();

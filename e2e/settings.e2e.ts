@@ -1,0 +1,139 @@
+import type { Page } from '@playwright/test';
+
+import { expect, expectHome, openApp, signIn, storedSessionToken, test, type Demo } from './fixtures';
+
+const SETTINGS_INTRO = 'Ajuste as preferências de notificações push do Tarnlock Mobile.';
+
+async function openSettings(page: Page, demo: Demo): Promise<string> {
+  await openApp(page, demo);
+  await signIn(page);
+  await expectHome(page);
+  await page.getByRole('button', { name: 'Menu da conta' }).click();
+  await page.getByText('Configurações do aplicativo', { exact: true }).click();
+  await expect(page.getByText(SETTINGS_INTRO)).toBeVisible();
+  const session = await storedSessionToken(page);
+  if (!session) throw new Error('no session stored');
+  return session;
+}
+
+async function storedPreferences(demo: Demo, session: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${demo.url}/api/mobile/notification-preferences`, {
+    headers: { Authorization: `Bearer ${session}` },
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+test('a switch change is stored on the server and read back on the next visit', async ({ page, demo }) => {
+  const session = await openSettings(page, demo);
+  const marketing = page.getByRole('switch', { name: 'Atualizações e novidades da plataforma' });
+  await expect(marketing).not.toBeChecked();
+
+  await marketing.click();
+
+  await expect(marketing).toBeChecked();
+  await expect.poll(async () => (await storedPreferences(demo, session)).marketing).toBe(true);
+  // The web build has no push ("unsupported"): nothing to report, the choice is stored all the same.
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  if (process.env.SCREENSHOTS === '1') await page.screenshot({ path: 'docs/screenshots/settings.png' });
+
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expectHome(page);
+  await page.getByRole('button', { name: 'Menu da conta' }).click();
+  await page.getByText('Configurações do aplicativo', { exact: true }).click();
+  await expect(page.getByRole('switch', { name: 'Atualizações e novidades da plataforma' })).toBeChecked();
+});
+
+test('a server that keeps no preferences shows the defaults without a message', async ({ page, demo }) => {
+  await demo.faults([{ path: '/api/mobile/notification-preferences', method: 'GET', status: 404 }]);
+  await openSettings(page, demo);
+
+  await expect(page.getByRole('switch', { name: 'Incidentes críticos' })).toBeChecked();
+  await expect(
+    page.getByRole('switch', { name: 'Atualizações e novidades da plataforma' }),
+  ).not.toBeChecked();
+  await expect(page.getByText('Não foi possível carregar as preferências.')).toHaveCount(0);
+});
+
+test('a failed save keeps the switch, says so, and the next save stores both changes', async ({
+  page,
+  demo,
+}) => {
+  const session = await openSettings(page, demo);
+  await demo.faults([{ path: '/api/mobile/notification-preferences', method: 'PUT', status: 503, times: 1 }]);
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+
+  await page.getByRole('switch', { name: 'Quando um monitor cair (DOWN)' }).click();
+  await expect(page.getByText('Não foi possível salvar as preferências agora.')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Quando um monitor cair (DOWN)' })).not.toBeChecked();
+  expect(dialogs.join('\n')).toContain('Não foi possível salvar suas preferências de notificação.');
+
+  await page.getByRole('switch', { name: 'Incidentes graves' }).click();
+  await expect
+    .poll(async () => {
+      const stored = await storedPreferences(demo, session);
+      return [stored.uptimeDown, stored.incidentsMajor];
+    })
+    .toEqual([false, false]);
+});
+
+test('the deletion request reaches the server once, after the confirmation', async ({ page, demo }) => {
+  const session = await openSettings(page, demo);
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+
+  await page.getByRole('button', { name: 'Solicitar exclusão da minha conta' }).click();
+
+  await expect.poll(() => dialogs.length).toBe(2);
+  expect(dialogs[0]).toContain('Solicitar exclusão da conta?');
+  expect(dialogs[1]).toContain('Solicitação recebida');
+  const tickets = await fetch(`${demo.url}/api/support/tickets`, {
+    headers: { Authorization: `Bearer ${session}` },
+  });
+  const { items } = (await tickets.json()) as { items: { subject: string; priority: string }[] };
+  expect(items).toEqual([
+    expect.objectContaining({ subject: 'Solicitação de exclusão de conta', priority: 'high' }),
+  ]);
+  const posts = (await demo.requests()).filter(
+    (r) => r.method === 'POST' && r.path.startsWith('/api/support/tickets'),
+  );
+  expect(posts).toHaveLength(1);
+});
+
+test('dismissing the confirmation sends nothing', async ({ page, demo }) => {
+  await openSettings(page, demo);
+  page.on('dialog', (dialog) => void dialog.dismiss());
+
+  await page.getByRole('button', { name: 'Solicitar exclusão da minha conta' }).click();
+
+  await expect(page.getByRole('button', { name: 'Solicitar exclusão da minha conta' })).toBeEnabled();
+  const posts = (await demo.requests()).filter((r) => r.path.startsWith('/api/support/tickets'));
+  expect(posts).toHaveLength(0);
+});
+
+for (const [label, path, heading] of [
+  ['Política de privacidade', '/site/privacy', /privacidade/i],
+  ['Central de contato e suporte', '/site/contact', /contato/i],
+  ['Formulário público de exclusão', '/site/account-deletion', /exclus/i],
+] as const) {
+  test(`"${label}" opens the public site's page in a new tab`, async ({ page, demo }) => {
+    await openSettings(page, demo);
+
+    const [tab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByRole('link', { name: label }).click(),
+    ]);
+
+    await tab.waitForLoadState();
+    expect(new URL(tab.url()).pathname).toBe(path);
+    await expect(tab.locator('h1').first()).toContainText(heading);
+    // The app stays where it was.
+    await expect(page.getByText(SETTINGS_INTRO)).toBeVisible();
+  });
+}

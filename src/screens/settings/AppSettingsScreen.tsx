@@ -1,0 +1,429 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { config } from '../../core/config';
+import { getToken } from '../../core/session';
+import { links } from '../../platform/links';
+import {
+  defaultPreferences,
+  fetchNotificationPreferences,
+  registerDevicePushToken,
+  saveNotificationPreferences,
+  type NotificationPreferences,
+  type PushRegistrationResult,
+} from '../../services/push';
+import { sendAccountDeletionTicket } from '../../services/support';
+import { showAlertDialog } from '../../ui/alertDialog';
+import { theme } from '../../ui/theme';
+import { useMountedRef } from '../../ui/useMountedRef';
+
+type PreferenceKey = keyof NotificationPreferences;
+
+type Section = {
+  title: string;
+  line: string;
+  rows: { key: PreferenceKey; label: string; description: string }[];
+};
+
+const SECTIONS: Section[] = [
+  {
+    title: 'Incidentes',
+    line: 'Escolha quais tipos de incidentes vão gerar notificações push no seu dispositivo.',
+    rows: [
+      {
+        key: 'incidentsCritical',
+        label: 'Incidentes críticos',
+        description: 'Eventos com impacto alto ou indisponibilidade total.',
+      },
+      {
+        key: 'incidentsMajor',
+        label: 'Incidentes graves',
+        description: 'Degradações relevantes de serviço, porém com impacto parcial.',
+      },
+      {
+        key: 'incidentsMinor',
+        label: 'Incidentes de menor impacto',
+        description: 'Incidentes de impacto limitado ou internos.',
+      },
+    ],
+  },
+  {
+    title: 'Monitores de uptime',
+    line: 'O histórico sempre fica no sininho; estas opções controlam os alertas push.',
+    rows: [
+      {
+        key: 'uptimeDown',
+        label: 'Quando um monitor cair (DOWN)',
+        description: 'Receber alerta quando um monitor ficar totalmente indisponível.',
+      },
+      {
+        key: 'uptimeDegraded',
+        label: 'Quando um monitor estiver degradado',
+        description: 'Quando o serviço estiver lento ou com erros intermitentes.',
+      },
+    ],
+  },
+  {
+    title: 'Saúde dos servidores',
+    line: 'Alertas imediatos quando um host exigir atuação da equipe.',
+    rows: [
+      {
+        key: 'serversCritical',
+        label: 'Servidor em estado crítico',
+        description: 'CPU, memória, disco ou outra regra crítica sustentada.',
+      },
+      {
+        key: 'serversOffline',
+        label: 'Servidor offline',
+        description: 'Quando o agente parar de enviar o heartbeat esperado.',
+      },
+    ],
+  },
+  {
+    title: 'Comunicados',
+    line: 'Receba apenas comunicações importantes sobre a plataforma.',
+    rows: [
+      {
+        key: 'marketing',
+        label: 'Atualizações e novidades da plataforma',
+        description: 'Roadmap, mudanças relevantes e melhorias do Tarnlock.',
+      },
+    ],
+  },
+];
+
+const PAGES = {
+  privacy: '/privacy',
+  contact: '/contact',
+  accountDeletion: '/account-deletion',
+} as const;
+
+const LOAD_FAILED = 'Não foi possível carregar as preferências.';
+const SAVE_FAILED = 'Não foi possível salvar as preferências agora.';
+const PERMISSION_DENIED = 'As notificações estão bloqueadas nas configurações do Android.';
+const PUSH_NOT_READY = 'Este aparelho ainda não conseguiu ativar as notificações push.';
+
+function registrationMessage(outcome: PushRegistrationResult): string | null {
+  if (outcome === 'permission_denied') return PERMISSION_DENIED;
+  if (outcome === 'configuration_missing' || outcome === 'failed') return PUSH_NOT_READY;
+  return null;
+}
+
+function siteHostName(): string {
+  try {
+    return new URL(config.siteUrl).hostname;
+  } catch {
+    return config.siteUrl;
+  }
+}
+
+type SettingRowProps = {
+  label: string;
+  description: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  saving: boolean;
+};
+
+export function SettingRow({ label, description, value, onChange, saving }: SettingRowProps) {
+  return (
+    <View style={styles.settingRow}>
+      <View style={styles.settingTexts}>
+        <Text style={styles.settingLabel}>{label}</Text>
+        <Text style={styles.settingDescription}>{description}</Text>
+      </View>
+      <Switch
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={onChange}
+        disabled={saving}
+        trackColor={{ false: theme.neutralBorder, true: theme.goodBorder }}
+        thumbColor={value ? theme.accent : theme.textMuted}
+      />
+    </View>
+  );
+}
+
+type LinkRowProps = { label: string; onPress: () => void };
+
+export function LinkRow({ label, onPress }: LinkRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.linkRow, pressed && styles.pressed]}
+    >
+      <Text style={styles.linkLabel}>{label}</Text>
+      <Text style={styles.linkSign} importantForAccessibility="no">
+        ›
+      </Text>
+    </Pressable>
+  );
+}
+
+export function AppSettingsScreen() {
+  const mountedRef = useMountedRef();
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [preferences, setPreferences] = useState<NotificationPreferences>({ ...defaultPreferences });
+  const [message, setMessage] = useState<string | null>(null);
+  const [deleting, setDeleting] = useState(false);
+  // The state flag redraws the button; the ref stops a second tap before that redraw.
+  const deletingRef = useRef(false);
+
+  // Runs once, at the screen's start, whose state is already "loading, no message".
+  useEffect(() => {
+    const loadPreferences = async () => {
+      try {
+        const loaded = await fetchNotificationPreferences();
+        if (mountedRef.current) setPreferences(loaded);
+      } catch (error) {
+        console.error('Erro ao carregar prefs:', error);
+        if (mountedRef.current) setMessage(LOAD_FAILED);
+      } finally {
+        if (mountedRef.current) setLoading(false);
+      }
+    };
+    void loadPreferences();
+  }, [mountedRef]);
+
+  const handleToggle = useCallback(
+    async (key: PreferenceKey, value: boolean) => {
+      const next: NotificationPreferences = { ...preferences, [key]: value };
+      setPreferences(next);
+      setSaving(true);
+      setMessage(null);
+      try {
+        if (value) {
+          const notice = registrationMessage(await registerDevicePushToken());
+          if (notice && mountedRef.current) setMessage(notice);
+        }
+        await saveNotificationPreferences(next);
+      } catch (error) {
+        console.error('Erro ao salvar prefs:', error);
+        if (mountedRef.current) {
+          setMessage(SAVE_FAILED);
+          showAlertDialog(
+            'Erro',
+            'Não foi possível salvar suas preferências de notificação. Tente novamente em instantes.',
+            [{ text: 'OK' }],
+          );
+        }
+      } finally {
+        if (mountedRef.current) setSaving(false);
+      }
+    },
+    [preferences, mountedRef],
+  );
+
+  const openUrl = useCallback((url: string) => {
+    links.open(url).catch(() => {
+      showAlertDialog('Não foi possível abrir o link', `Tente novamente ou acesse ${siteHostName()}.`, [
+        { text: 'OK' },
+      ]);
+    });
+  }, []);
+
+  const requestAccountDeletion = useCallback(async () => {
+    if (deletingRef.current) return;
+    deletingRef.current = true;
+    setDeleting(true);
+    try {
+      const sessionToken = await getToken();
+      if (!sessionToken) throw new Error('Sessão expirada.');
+      await sendAccountDeletionTicket(sessionToken);
+      if (mountedRef.current) {
+        showAlertDialog(
+          'Solicitação recebida',
+          'A equipe de privacidade analisará o pedido e entrará em contato pelo e-mail da sua conta.',
+          [{ text: 'OK' }],
+        );
+      }
+    } catch {
+      if (mountedRef.current) {
+        showAlertDialog(
+          'Não foi possível enviar',
+          'Tente novamente ou use o formulário público de exclusão de conta.',
+          [{ text: 'OK' }],
+        );
+      }
+    } finally {
+      deletingRef.current = false;
+      if (mountedRef.current) setDeleting(false);
+    }
+  }, [mountedRef]);
+
+  const confirmAccountDeletion = useCallback(() => {
+    showAlertDialog(
+      'Solicitar exclusão da conta?',
+      'A equipe confirmará sua identidade e informará quais dados precisam ser mantidos por obrigação legal ou de auditoria. O acesso não é removido imediatamente.',
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        {
+          text: 'Enviar solicitação',
+          style: 'destructive',
+          onPress: () => void requestAccountDeletion(),
+        },
+      ],
+    );
+  }, [requestAccountDeletion]);
+
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="small" color={theme.accent} />
+        <Text style={styles.loadingText}>Carregando configurações...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          Configurações do aplicativo
+        </Text>
+        <Text style={styles.subtitle}>Ajuste as preferências de notificações push do Tarnlock Mobile.</Text>
+      </View>
+
+      {message ? (
+        <View style={styles.messageBox} accessibilityRole="alert">
+          <Text style={styles.messageText}>{message}</Text>
+        </View>
+      ) : null}
+
+      {SECTIONS.map((section) => (
+        <View key={section.title} style={styles.card}>
+          <Text style={styles.cardTitle} accessibilityRole="header">
+            {section.title}
+          </Text>
+          <Text style={styles.cardLine}>{section.line}</Text>
+          {section.rows.map((row) => (
+            <SettingRow
+              key={row.key}
+              label={row.label}
+              description={row.description}
+              value={preferences[row.key]}
+              saving={saving}
+              onChange={(value) => void handleToggle(row.key, value)}
+            />
+          ))}
+        </View>
+      ))}
+
+      <View style={styles.card}>
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          Privacidade e suporte
+        </Text>
+        <Text style={styles.cardLine}>
+          Consulte como seus dados são tratados ou fale com a equipe do Tarnlock.
+        </Text>
+        <LinkRow
+          label="Política de privacidade"
+          onPress={() => openUrl(`${config.siteUrl}${PAGES.privacy}`)}
+        />
+        <LinkRow
+          label="Central de contato e suporte"
+          onPress={() => openUrl(`${config.siteUrl}${PAGES.contact}`)}
+        />
+        <LinkRow
+          label="Formulário público de exclusão"
+          onPress={() => openUrl(`${config.siteUrl}${PAGES.accountDeletion}`)}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: deleting }}
+          disabled={deleting}
+          onPress={confirmAccountDeletion}
+          style={({ pressed }) => [
+            styles.deleteButton,
+            deleting && styles.deleteBusy,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.deleteText}>
+            {deleting ? 'Enviando solicitação...' : 'Solicitar exclusão da minha conta'}
+          </Text>
+        </Pressable>
+      </View>
+
+      <Text style={styles.closing}>
+        Você pode alterar essas preferências a qualquer momento neste menu. Para interromper completamente as
+        notificações, também é possível desativá-las nas configurações do sistema operacional.
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 18, paddingBottom: 32, gap: 14 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
+  loadingText: { color: theme.textSecondary, fontSize: 13 },
+  header: { gap: 6 },
+  title: { color: theme.textPrimary, fontSize: 22, fontWeight: '800' },
+  subtitle: { color: theme.textSecondary, fontSize: 14, lineHeight: 20 },
+  messageBox: {
+    backgroundColor: theme.errorBg,
+    borderColor: theme.badBorder,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  messageText: { color: theme.badText, fontSize: 13, lineHeight: 18 },
+  card: {
+    backgroundColor: theme.surface,
+    borderColor: theme.borderSoft,
+    borderWidth: 1,
+    borderRadius: 18,
+    padding: 16,
+    gap: 6,
+  },
+  cardTitle: { color: theme.textPrimary, fontSize: 16, fontWeight: '700' },
+  cardLine: { color: theme.textMuted, fontSize: 13, lineHeight: 18, marginBottom: 4 },
+  settingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    minHeight: 48,
+  },
+  settingTexts: { flex: 1, gap: 2 },
+  settingLabel: { color: theme.textPrimary, fontSize: 14, fontWeight: '500' },
+  settingDescription: { color: theme.textMuted, fontSize: 12, lineHeight: 17 },
+  linkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.borderSoft,
+  },
+  linkLabel: { color: theme.textPrimary, fontSize: 14, flex: 1 },
+  linkSign: { color: theme.textMuted, fontSize: 20, marginLeft: 8 },
+  deleteButton: {
+    marginTop: 10,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: theme.badBorder,
+    backgroundColor: theme.errorBg,
+  },
+  deleteBusy: { opacity: 0.55 },
+  deleteText: { color: theme.badText, fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  pressed: { opacity: 0.8 },
+  closing: {
+    color: theme.textMuted,
+    fontSize: 12,
+    lineHeight: 18,
+    textAlign: 'center',
+    paddingHorizontal: 8,
+  },
+});
