@@ -4,6 +4,144 @@ const prettier = require('eslint-config-prettier');
 
 const secretName = '/token|password|secret/i';
 
+// Arrows point one way: app -> screens -> services -> core -> platform, with ui and navigation used
+// by screens and app. Each folder lists the folders it must not reach; an import of one of them (by a
+// relative path) fails lint with the folder's reason.
+const testFiles = [
+  'src/**/*.test.ts',
+  'src/**/*.test.tsx',
+  'src/**/testing/**',
+  'src/**/testSupport.tsx',
+  'src/**/*.fixture.ts',
+];
+
+const into = (folders) => `^(\\.\\.?/)+(${folders.join('|')})(/|$)`;
+const noReact = [
+  { name: 'react', message: 'core and services hold no React: put the visual half in a screen or ui.' },
+  {
+    name: 'react-native',
+    message: 'core and services hold no React Native: a device facility goes through src/platform.',
+  },
+  { name: 'react-dom', message: 'core and services hold no React.' },
+];
+const noReactPatterns = [
+  { group: ['react-native/*', '@react-navigation/*'], message: 'core and services hold no React Native.' },
+];
+const testHelpers = {
+  group: ['**/testing', '**/testing/**', '**/testSupport', '**/*.fixture'],
+  message: 'Test helpers are for tests only.',
+};
+const demoServer = {
+  regex: '(^|/)demo-server(/|$)',
+  message: 'Only the browser tests and the demo server itself import the demo server.',
+};
+
+const layers = [
+  {
+    folder: 'core',
+    paths: noReact,
+    patterns: [
+      ...noReactPatterns,
+      {
+        regex: into(['services', 'ui', 'screens', 'app', 'navigation']),
+        message: 'core sits below services, ui, navigation, screens and app: it must not import them.',
+      },
+    ],
+  },
+  {
+    folder: 'services',
+    paths: noReact,
+    patterns: [
+      ...noReactPatterns,
+      {
+        regex: into(['ui', 'screens', 'app', 'navigation']),
+        message: 'services sit below ui, navigation, screens and app: they must not import them.',
+      },
+    ],
+  },
+  {
+    folder: 'platform',
+    patterns: [
+      {
+        regex: into(['core', 'services', 'ui', 'screens', 'app', 'navigation']),
+        message: 'platform adapters import nothing of the app.',
+      },
+    ],
+  },
+  {
+    folder: 'ui',
+    patterns: [
+      {
+        regex: into(['screens', 'app']),
+        message: 'ui pieces are used by screens and app: they import neither.',
+      },
+    ],
+  },
+  {
+    folder: 'navigation',
+    patterns: [
+      {
+        regex: into(['screens', 'app', 'ui']),
+        message: 'navigation imports no screen: routes.tsx alone pairs names with screens.',
+      },
+    ],
+  },
+  {
+    folder: 'screens',
+    patterns: [
+      {
+        regex: into(['app']),
+        message: 'screens sit below app: take navigation helpers from src/navigation.',
+      },
+    ],
+    // Screen tests render the stacks through a helper in src/app/testing.
+    testPatterns: [
+      {
+        regex: '^(\\.\\.?/)+app/(?!testing/)',
+        message: 'screen tests reach the app only through src/app/testing.',
+      },
+    ],
+  },
+  {
+    folder: 'app',
+    ignores: ['src/app/routes.tsx'],
+    patterns: [{ regex: into(['screens']), message: 'routes.tsx is the only file that imports screens.' }],
+  },
+  {
+    folder: 'testing',
+    patterns: [
+      { regex: into(['screens', 'app']), message: 'shared test helpers stay below the screens and the app.' },
+    ],
+  },
+];
+
+const restrict = (paths, patterns) => ({ 'no-restricted-imports': ['error', { paths, patterns }] });
+
+function layerRules() {
+  return [
+    {
+      files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+      ignores: ['e2e/**', 'demo-server/**'],
+      rules: restrict([], [demoServer]),
+    },
+    ...layers.flatMap(({ folder, paths = [], patterns, testPatterns = patterns, ignores = [] }) => {
+      const inFolder = (glob) => glob.replace('src/**/', `src/${folder}/**/`);
+      return [
+        // Fakes, fixtures and test helpers never reach the app bundle.
+        {
+          files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`],
+          ignores: [...testFiles, ...ignores],
+          rules: restrict(paths, [...patterns, testHelpers, demoServer]),
+        },
+        {
+          files: folder === 'testing' ? ['src/testing/**'] : testFiles.map(inFolder),
+          rules: restrict(paths, [...testPatterns, demoServer]),
+        },
+      ];
+    }),
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -43,28 +181,10 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  ...layerRules(),
   {
-    // Fakes, fixtures and test helpers never reach the app bundle.
+    // An arrow that runs back up shows as a loop first.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [
-      'src/**/*.test.ts',
-      'src/**/*.test.tsx',
-      'src/**/testing/**',
-      'src/**/testSupport.tsx',
-      'src/**/*.fixture.ts',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/testing', '**/testing/**', '**/testSupport', '**/*.fixture'],
-              message: 'Test helpers are for tests only.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
 ]);

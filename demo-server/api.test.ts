@@ -332,11 +332,11 @@ describe('organizations never see each other', () => {
       expect(borealIds.has(id)).toBe(false);
     }
     const cross = [
-      `/api/incidents/${aurora.incidents[0].id}`,
-      `/api/incidents/${aurora.incidents[0].id}/timeline`,
-      `/api/uptime/monitors/${aurora.monitors[0].id}/checks?hours=24`,
-      `/api/maintenance/${aurora.windows[0].id}`,
-      `/api/server-monitoring/agents/${aurora.agents[0].id}`,
+      `/api/incidents/${aurora.incidents[0]!.id}`,
+      `/api/incidents/${aurora.incidents[0]!.id}/timeline`,
+      `/api/uptime/monitors/${aurora.monitors[0]!.id}/checks?hours=24`,
+      `/api/maintenance/${aurora.windows[0]!.id}`,
+      `/api/server-monitoring/agents/${aurora.agents[0]!.id}`,
     ];
     for (const path of cross) expect((await h.call(path, { token: boreal })).status).toBe(404);
     const mark = await h.call(`/api/notifications/${aurora.inbox.find((n) => !n.isRead)!.id}/read`, {

@@ -146,7 +146,7 @@ describe('Microsoft single sign-on', () => {
       new RegExp(
         `href="(/api/auth/azure/callback\\?state=[^"&]+&amp;choice=${choice}|/api/auth/azure/callback\\?state=[^"]+choice=${choice})"`,
       ),
-    )![1];
+    )![1]!;
     return h.call(link.replace(/&amp;/g, '&'));
   };
 
@@ -214,7 +214,7 @@ describe('Microsoft single sign-on', () => {
       await start({ email: DEMO_ACCOUNTS.ssoSingle.email, mobileCallback: APP_CALLBACK })
     ).text();
     const link = page
-      .match(/href="(\/api\/auth\/azure\/callback[^"]+choice=approve)"/)![1]
+      .match(/href="(\/api\/auth\/azure\/callback[^"]+choice=approve)"/)![1]!
       .replace(/&amp;/g, '&');
     expect((await h.call(link)).status).toBe(302);
     expect((await h.call(link)).status).toBe(400);
@@ -245,7 +245,7 @@ function openPage(page: string, origin: string, withOpener: boolean) {
   const clicks = new Map<string, (event: { preventDefault(): void }) => void>();
   const data = new Map<string, string>();
   for (const m of page.matchAll(/<script type="application\/json" id="([^"]+)">([\s\S]*?)<\/script>/g))
-    data.set(m[1], m[2]);
+    data.set(m[1]!, m[2]!);
   const document = {
     getElementById: (id: string) => ({
       textContent: data.get(id) ?? null,
@@ -268,7 +268,7 @@ function openPage(page: string, origin: string, withOpener: boolean) {
     replace: (url: string) => navigations.push(url),
   };
   for (const m of page.matchAll(/<script>([\s\S]*?)<\/script>/g))
-    runInNewContext(m[1], { window, document, location, JSON });
+    runInNewContext(m[1]!, { window, document, location, JSON });
   // Returns whether the page let the link's own navigation happen.
   const click = (id: string) => {
     let prevented = false;
@@ -287,21 +287,24 @@ describe('Microsoft consent in a popup of the web app', () => {
       )
     ).text();
   const popupLinks = (page: string) =>
-    JSON.parse(openPage(page, h.server.url, false).data.get('azure-popup')!) as Record<string, string>;
+    JSON.parse(openPage(page, h.server.url, false).data.get('azure-popup')!) as Record<
+      string,
+      string | undefined
+    >;
 
   it('posts the callback link with the attempt and a token to the opener, at its own origin, and closes', async () => {
     const page = openPage(await consent(), h.server.url, true);
     expect(page.click('approve')).toBe(false);
     expect(page.navigations).toEqual([expect.stringMatching(/^\/api\/auth\/azure\/complete\?/)]);
 
-    const done = await h.call(page.navigations[0]);
+    const done = await h.call(page.navigations[0]!);
     expect(done.status).toBe(200);
     const result = openPage(await done.text(), h.server.url, true);
     expect(result.closed()).toBe(true);
     expect(result.posted).toEqual([
       [{ type: 'tarnlock-auth-callback', url: expect.any(String) }, h.server.url],
     ]);
-    const url = new URL((result.posted[0][0] as { url: string }).url);
+    const url = new URL((result.posted[0]![0] as { url: string }).url);
     expect(url.origin + url.pathname).toBe(`${h.server.url}/site/auth/login/azure-callback`);
     expect(url.searchParams.get('attempt')).toBe('web-7');
     const token = url.searchParams.get('token')!;
@@ -313,9 +316,9 @@ describe('Microsoft consent in a popup of the web app', () => {
     ['the simulated missing user', DEMO_ACCOUNTS.ssoSingle.email, 'user_not_found'],
     ['an approval for a user the organization lacks', 'sem.cadastro@cedrosaude.com.br', 'approve'],
   ])('posts a reason and no token for %s', async (_label, email, choice) => {
-    const done = await h.call(popupLinks(await consent(email))[choice]);
+    const done = await h.call(popupLinks(await consent(email))[choice]!);
     const result = openPage(await done.text(), h.server.url, true);
-    const url = new URL((result.posted[0][0] as { url: string }).url);
+    const url = new URL((result.posted[0]![0] as { url: string }).url);
     expect([
       url.searchParams.get('attempt'),
       url.searchParams.get('reason'),
@@ -341,17 +344,17 @@ describe('Microsoft consent in a popup of the web app', () => {
 
   it('spends the attempt once, whichever road is taken', async () => {
     const page = await consent();
-    expect((await h.call(popupLinks(page).approve)).status).toBe(200);
-    const href = page.match(/id="approve" href="([^"]+)"/)![1].replace(/&amp;/g, '&');
+    expect((await h.call(popupLinks(page).approve!)).status).toBe(200);
+    const href = page.match(/id="approve" href="([^"]+)"/)![1]!.replace(/&amp;/g, '&');
     expect((await h.call(href)).status).toBe(400);
-    expect((await h.call(popupLinks(page).user_not_found)).status).toBe(400);
+    expect((await h.call(popupLinks(page).user_not_found!)).status).toBe(400);
   });
 
   it('redirects to the callback from the popup page if the opener has gone', async () => {
-    const done = await h.call(popupLinks(await consent()).approve);
+    const done = await h.call(popupLinks(await consent()).approve!);
     const result = openPage(await done.text(), h.server.url, false);
     expect(result.posted).toEqual([]);
-    expect(new URL(result.navigations[0]).searchParams.get('token')).toEqual(expect.any(String));
+    expect(new URL(result.navigations[0]!).searchParams.get('token')).toEqual(expect.any(String));
   });
 
   it('keeps embedded values inert inside a script element', () => {

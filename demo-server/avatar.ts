@@ -12,7 +12,7 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
 
 function crc32(data: Buffer): number {
   let crc = 0xffffffff;
-  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }
 
@@ -35,7 +35,7 @@ const PALETTE: [number, number, number][] = [
 ];
 
 export function avatarPng(seed: string, size = 64): Buffer {
-  const [r, g, b] = PALETTE[hashText(seed) % PALETTE.length];
+  const [r, g, b] = PALETTE[hashText(seed) % PALETTE.length]!;
   const rows: Buffer[] = [];
   const c = size / 2;
   for (let y = 0; y < size; y += 1) {

@@ -62,7 +62,7 @@ export function requireSession(ctx: Ctx): Session {
   const header = ctx.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   if (!match) throw unauthorized('Token de acesso ausente.');
-  const verdict = verifyJwt(match[1], ctx.settings.jwtSecret, ctx.nowMs);
+  const verdict = verifyJwt(match[1] ?? '', ctx.settings.jwtSecret, ctx.nowMs);
   if (!verdict.ok) {
     throw unauthorized(verdict.reason === 'expired' ? 'Sessão expirada.' : 'Token de acesso inválido.');
   }

@@ -74,7 +74,7 @@ describe('fault rules', () => {
   it('honours the method and the number of times, and leaves other paths alone', async () => {
     await faults({ rules: [{ method: 'POST', path: '/api/notifications/', status: 503, times: 1 }] });
     const inbox = await h.get<{ items: { id: string }[] }>('/api/notifications?page=1&pageSize=5', token);
-    const path = `/api/notifications/${inbox.items[0].id}/read`;
+    const path = `/api/notifications/${inbox.items[0]!.id}/read`;
     expect((await h.call(path, { method: 'POST', token })).status).toBe(503);
     expect((await h.call(path, { method: 'POST', token })).status).toBe(204);
     expect((await h.call('/api/products', { token })).status).toBe(200);
@@ -139,9 +139,9 @@ describe('fault rules', () => {
     expect((await h.call('/api/incidents', { token })).status).toBe(404);
     expect((await h.call('/api/incident-management/incidents', { token })).status).toBe(404);
     const { items } = await h.get<{ items: { id: string }[] }>(base, token);
-    expect((await h.call(`/api/incidents/${items[0].id}`, { token })).status).toBe(404);
-    expect(await h.get(`${base}/${items[0].id}`, token)).toMatchObject({ id: items[0].id });
-    expect((await h.call(`/api/incidents/${items[0].id}/timeline`, { token })).status).toBe(200);
+    expect((await h.call(`/api/incidents/${items[0]!.id}`, { token })).status).toBe(404);
+    expect(await h.get(`${base}/${items[0]!.id}`, token)).toMatchObject({ id: items[0]!.id });
+    expect((await h.call(`/api/incidents/${items[0]!.id}/timeline`, { token })).status).toBe(200);
   });
 
   it.each([
@@ -157,7 +157,7 @@ describe('fault rules', () => {
   it('issues short-lived tokens on request', async () => {
     await faults({ tokenTtlSeconds: 6 });
     const fresh = await h.login();
-    const { exp, iat } = JSON.parse(Buffer.from(fresh.split('.')[1], 'base64url').toString()) as {
+    const { exp, iat } = JSON.parse(Buffer.from(fresh.split('.')[1]!, 'base64url').toString()) as {
       exp: number;
       iat: number;
     };
@@ -220,7 +220,7 @@ describe('request log', () => {
         status: 204,
       }),
     ]);
-    expect(log[0].headers.authorization).toBe(REDACTED_AUTHORIZATION);
+    expect(log[0]!.headers.authorization).toBe(REDACTED_AUTHORIZATION);
     expect(JSON.stringify(log)).not.toContain(token);
   });
 
@@ -295,7 +295,7 @@ describe('with fault control off', () => {
         ['GET', '/__demo/faults'],
         ['POST', '/__demo/reset'],
         ['GET', '/__demo/requests'],
-      ]) {
+      ] as [string, string][]) {
         expect((await off.call(path, { method })).status).toBe(404);
       }
     } finally {

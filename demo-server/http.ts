@@ -103,9 +103,9 @@ export function matchRoute<C>(routes: Route<C>[], method: string, segments: stri
     const params: RouteParams = {};
     let ok = true;
     for (let i = 0; i < parts.length; i += 1) {
-      const part = parts[i];
+      const part = parts[i] ?? '';
       if (part.startsWith(':')) {
-        params[part.slice(1)] = segments[i];
+        params[part.slice(1)] = segments[i] ?? '';
       } else if (part !== segments[i]) {
         ok = false;
         break;

@@ -34,8 +34,8 @@ export function verifyJwt(token: string, secret: string, nowMs: number): VerifyR
   let header: unknown;
   let payload: unknown;
   try {
-    header = decodeSegment(headerPart);
-    payload = decodeSegment(payloadPart);
+    header = decodeSegment(headerPart ?? '');
+    payload = decodeSegment(payloadPart ?? '');
   } catch {
     return { ok: false, reason: 'malformed' };
   }
@@ -47,7 +47,7 @@ export function verifyJwt(token: string, secret: string, nowMs: number): VerifyR
     return { ok: false, reason: 'malformed' };
   }
   const expected = Buffer.from(sign(`${headerPart}.${payloadPart}`, secret));
-  const given = Buffer.from(signaturePart);
+  const given = Buffer.from(signaturePart ?? '');
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
     return { ok: false, reason: 'signature' };
   }

@@ -22,7 +22,7 @@ export function createRng(seed: number): Rng {
   return {
     next,
     int,
-    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)],
+    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!,
     chance: (probability: number) => next() < probability,
     uuid: () => {
       const hex = Array.from({ length: 32 }, () => int(0, 15).toString(16));

@@ -25,12 +25,12 @@ describe('seed', () => {
   it('derives every monitor figure from its own 24 h of checks', () => {
     for (const monitor of data.monitors) {
       const checks = data.checks.get(monitor.id)!;
-      const oldest = checks.length ? Date.parse(checks[0].checkedAtUtc) : ANCHOR;
+      const oldest = checks.length ? Date.parse(checks[0]!.checkedAtUtc) : ANCHOR;
       expect(ANCHOR - oldest).toBeLessThanOrEqual(24 * 3600_000);
       if (!monitor.isActive || monitor.lastIsUp === null) continue;
-      const last = checks[checks.length - 1];
+      const last = checks[checks.length - 1]!;
       let trailing = 0;
-      for (let i = checks.length - 1; i >= 0 && !checks[i].isUp; i -= 1) trailing += 1;
+      for (let i = checks.length - 1; i >= 0 && !checks[i]!.isUp; i -= 1) trailing += 1;
       expect({
         lastIsUp: monitor.lastIsUp,
         lastCheckAtUtc: monitor.lastCheckAtUtc,
@@ -66,7 +66,7 @@ describe('seed', () => {
     expect(new Set(data.incidents.map((i) => i.severity))).toEqual(new Set(['critical', 'major', 'minor']));
     for (const incident of data.incidents) {
       const timeline = data.timelines.get(incident.id)!;
-      expect(timeline[0].type).toBe('incident_created');
+      expect(timeline[0]!.type).toBe('incident_created');
       expect(timeline.map((e) => e.at)).toEqual(timeline.map((e) => e.at).sort());
     }
   });
@@ -77,8 +77,8 @@ describe('seed', () => {
     );
     const active = data.maintenance.filter((w) => w.status === 'active');
     expect(active).toHaveLength(1);
-    expect(Date.parse(active[0].startsAtUtc)).toBeLessThan(ANCHOR);
-    expect(Date.parse(active[0].endsAtUtc)).toBeGreaterThan(ANCHOR);
+    expect(Date.parse(active[0]!.startsAtUtc)).toBeLessThan(ANCHOR);
+    expect(Date.parse(active[0]!.endsAtUtc)).toBeGreaterThan(ANCHOR);
     expect(data.maintenance.some((w) => w.isEmergency)).toBe(true);
     const productIds = new Set(data.products.map((p) => p.id));
     const moduleIds = new Set(data.products.flatMap((p) => p.modules.map((m) => m.id)));
@@ -96,7 +96,7 @@ describe('seed', () => {
     expect(inbox.length).toBeGreaterThanOrEqual(50);
     expect(inbox.some((n) => n.isRead) && inbox.some((n) => !n.isRead)).toBe(true);
     const kinds = new Set(
-      inbox.map((n) => (n.linkPath === null ? 'none' : n.linkPath.split('?')[0].split('/')[2])),
+      inbox.map((n) => (n.linkPath === null ? 'none' : n.linkPath.split('?')[0]!.split('/')[2])),
     );
     expect(kinds).toEqual(new Set(['none', 'maintenance', 'servers', 'uptime', 'incidents']));
     const ids = new Set([

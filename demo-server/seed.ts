@@ -33,7 +33,7 @@ type MonitorBuild = {
 function percentile95(values: number[]): number | null {
   if (values.length === 0) return null;
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)];
+  return sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? null;
 }
 
 function failureOf(
@@ -94,7 +94,7 @@ function buildChecks(
 
 function trailingFailureCount(checks: MonitorCheck[]): number {
   let n = 0;
-  for (let i = checks.length - 1; i >= 0 && !checks[i].isUp; i -= 1) n += 1;
+  for (let i = checks.length - 1; i >= 0 && !checks[i]!.isUp; i -= 1) n += 1;
   return n;
 }
 
@@ -110,7 +110,7 @@ function buildMonitors(rng: Rng, profile: OrgProfile, products: Product[], ancho
     }
   }
   profile.products.forEach((productDef, productIndex) => {
-    const product = products[productIndex];
+    const product = products[productIndex]!;
     for (const def of productDef.monitors) {
       const state = def.state ?? 'up';
       const intervalSeconds = def.interval ?? 60;
@@ -254,15 +254,15 @@ function buildIncidents(
     if (!def.incident) continue;
     const threshold = Math.max(1, monitor.autoIncidentMinConsecutiveFailures ?? 3);
     const firstFailure = checks.length - monitor.consecutiveFailures;
-    const opened = Date.parse(checks[firstFailure + threshold - 1].checkedAtUtc);
-    const lastFailure = checks[checks.length - 1];
+    const opened = Date.parse(checks[firstFailure + threshold - 1]!.checkedAtUtc);
+    const lastFailure = checks[checks.length - 1]!;
     const incident: Omit<Incident, 'code'> = {
       id: rng.uuid(),
       title: `${monitor.name} fora do ar`,
       status: def.incident.status,
       severity: def.incident.severity,
       createdAtUtc: iso(opened),
-      startedAtUtc: checks[firstFailure].checkedAtUtc,
+      startedAtUtc: checks[firstFailure]!.checkedAtUtc,
       updatedAtUtc: iso(anchor - rng.int(1, 10) * MINUTE),
       resolvedAtUtc: null,
       monitorId: monitor.id,
@@ -279,7 +279,7 @@ function buildIncidents(
     drafts.push({ incident, team: build.team, automatic: true });
   }
   for (const def of profile.incidents) {
-    const product = products[def.product];
+    const product = products[def.product]!;
     const monitor = def.monitor ? builds.find((b) => b.monitor.name === def.monitor)?.monitor : undefined;
     const started = anchor - def.hoursAgo * HOUR;
     const created = started + rng.int(1, 4) * MINUTE;
@@ -309,7 +309,7 @@ function buildIncidents(
       monitor.openIncidentStatus = OPEN_STATUS_WORDS[def.status] ?? def.status;
       monitor.openIncidentId = incident.id;
     }
-    drafts.push({ incident, team: profile.products[def.product].ownerTeam, automatic: false });
+    drafts.push({ incident, team: profile.products[def.product]!.ownerTeam, automatic: false });
   }
   // Codes follow the order of creation; the list is served newest first.
   drafts.sort((a, b) => a.incident.createdAtUtc.localeCompare(b.incident.createdAtUtc));
@@ -376,8 +376,8 @@ function buildMaintenance(
       endsAtUtc: iso(starts + def.durationMinutes * MINUTE),
       durationMinutes: def.durationMinutes,
       scope: targeted ? 'products' : 'all',
-      productIds: (def.products ?? []).map((p) => products[p].id),
-      productModuleIds: (def.modules ?? []).map(([p, m]) => products[p].modules[m].id),
+      productIds: (def.products ?? []).map((p) => products[p]!.id),
+      productModuleIds: (def.modules ?? []).map(([p, m]) => products[p]!.modules[m]!.id),
       createdByUserName: creator?.name ?? '',
       createdByUserEmail: def.createdBy,
       createdAtUtc: iso(created),
@@ -421,7 +421,7 @@ function buildNotifications(
   for (const { monitor, checks } of monitors) {
     const link = `/app/uptime/monitors?monitorId=${monitor.id}`;
     if (monitor.isActive && !monitor.isPaused && monitor.consecutiveFailures > 0 && checks.length) {
-      const firstFailure = checks[checks.length - monitor.consecutiveFailures];
+      const firstFailure = checks[checks.length - monitor.consecutiveFailures]!;
       const down =
         monitor.consecutiveFailures >= Math.max(1, monitor.autoIncidentMinConsecutiveFailures ?? 3);
       list.push({
@@ -437,11 +437,11 @@ function buildNotifications(
     }
     // A run of failures earlier in the day that ended: the monitor came back.
     for (let i = 1; i < checks.length; i += 1) {
-      if (checks[i].isUp && !checks[i - 1].isUp && i >= 3 && !checks[i - 2].isUp && !checks[i - 3].isUp) {
+      if (checks[i]!.isUp && !checks[i - 1]!.isUp && i >= 3 && !checks[i - 2]!.isUp && !checks[i - 3]!.isUp) {
         list.push({
           title: `${monitor.name} voltou a responder`,
           message: 'O monitor voltou a responder normalmente.',
-          createdAtUtc: checks[i].checkedAtUtc,
+          createdAtUtc: checks[i]!.checkedAtUtc,
           severity: 'info',
           type: 'UPTIME_RECOVERED',
           linkPath: link,

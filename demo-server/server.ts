@@ -211,7 +211,8 @@ function demoControl(ctx: Ctx, segments: string[]): Reply {
       if (!isRecord(ctx.body) || typeof ctx.body.email !== 'string') throw badRequest('Informe email.');
       const user = findUserByEmail(ctx.body.email);
       if (!user) throw new HttpError(404, 'Usuário de demonstração não encontrado.');
-      const slug = typeof ctx.body.orgSlug === 'string' ? ctx.body.orgSlug : user.organizationSlugs[0];
+      const slug =
+        typeof ctx.body.orgSlug === 'string' ? ctx.body.orgSlug : (user.organizationSlugs[0] ?? '');
       const org = findOrganizationBySlug(slug);
       if (!org || !user.organizationSlugs.includes(org.slug))
         throw new HttpError(403, 'Sem acesso a esta organização.');

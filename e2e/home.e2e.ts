@@ -17,7 +17,7 @@ const DEMO_CARDS = [
   '1 offline · 8 alertas',
   '18 notificações não lidas',
 ];
-const DEMO_SIGNALS = [
+const DEMO_SIGNALS: [string, string][] = [
   ['4 monitores indisponíveis', '4 de 40 monitores estão DOWN.'],
   ['Captura de pagamentos fora do ar', 'critical · investigating'],
   ['2 servidores em estado crítico', '4 alertas críticos em aberto.'],

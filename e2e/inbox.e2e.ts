@@ -105,7 +105,7 @@ test('opening an unread notification marks it read and the bell badge falls', as
   await expect
     .poll(async () =>
       (await demo.requests()).some(
-        (r) => r.method === 'POST' && r.path === `/api/notifications/${inbox[0].id}/read`,
+        (r) => r.method === 'POST' && r.path === `/api/notifications/${inbox[0]!.id}/read`,
       ),
     )
     .toBe(true);

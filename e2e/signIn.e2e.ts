@@ -117,7 +117,10 @@ test('a wrong second-factor code can be corrected on the same ticket', async ({ 
 
   const confirmations = posts(await demo.requests(), '/api/auth/login/2fa');
   expect(confirmations.map((r) => r.status)).toEqual([401, 200]);
-  const [first, second] = confirmations.map((r) => r.body as { ticket: string; code: string });
+  const [first, second] = confirmations.map((r) => r.body as { ticket: string; code: string }) as [
+    { ticket: string; code: string },
+    { ticket: string; code: string },
+  ];
   expect(second.ticket).toBe(first.ticket);
   expect([first.code, second.code]).toEqual(['654321', '123456']);
 });

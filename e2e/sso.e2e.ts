@@ -33,7 +33,7 @@ test('a Microsoft domain signs in through the consent page and lands on Home', a
   expect(payloadOf(await storedSessionToken(page))).toMatchObject({ email: HELENA, org_slug: 'cedro-saude' });
   const starts = (await demo.requests()).filter((r) => r.path.startsWith('/api/auth/azure/start'));
   expect(starts).toHaveLength(1);
-  expect(starts[0].path).not.toContain('orgSlug');
+  expect(starts[0]!.path).not.toContain('orgSlug');
 });
 
 test('a reason code from the consent page shows its message on the login card', async ({ page, demo }) => {

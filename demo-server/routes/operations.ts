@@ -62,7 +62,7 @@ function findMonitor(ctx: Ctx, id: string): Monitor {
 }
 
 function monitorChecks(ctx: Ctx, params: RouteParams): Reply {
-  const monitor = findMonitor(ctx, params.id);
+  const monitor = findMonitor(ctx, params.id ?? '');
   const { data } = requireSession(ctx);
   const hours = optionalInt(ctx.query, 'hours', 24, 1, 24 * 7);
   const since = data.seededAtMs - hours * 3600_000;
@@ -111,7 +111,7 @@ function latestIncidents(ctx: Ctx): Reply {
 
 function incidentTimeline(ctx: Ctx, params: RouteParams): Reply {
   const { data } = requireSession(ctx);
-  const timeline = data.timelines.get(params.id);
+  const timeline = data.timelines.get(params.id ?? '');
   if (!timeline || !data.incidents.some((i) => i.id === params.id))
     throw notFound('Incidente não encontrado.');
   return json(timeline);
@@ -204,7 +204,7 @@ export const operationsRoutes: AppRoute[] = [
   {
     method: 'GET',
     pattern: '/api/uptime/monitors/:id',
-    handler: (ctx, p) => json(monitorWire(findMonitor(ctx, p.id))),
+    handler: (ctx, p) => json(monitorWire(findMonitor(ctx, p.id ?? ''))),
   },
   { method: 'GET', pattern: '/api/uptime/monitors/:id/checks', handler: monitorChecks },
   ...incidentRoutes,

@@ -64,7 +64,7 @@ const homeShown = () => screen.findByText('Home');
 async function signOutFromMenu() {
   fireEvent.press(await screen.findByRole('button', { name: 'Menu da conta' }));
   fireEvent.press(screen.getByText('Sair da conta'));
-  const buttons = jest.mocked(Alert.alert).mock.calls[0][2] ?? [];
+  const buttons = jest.mocked(Alert.alert).mock.calls[0]?.[2] ?? [];
   await act(async () => buttons.find((button) => button.text === 'Sair')?.onPress?.());
 }
 

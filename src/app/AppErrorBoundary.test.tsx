@@ -48,7 +48,7 @@ it('replaces the tree with the recovery screen and reports the failure with its 
   expect(screen.getByRole('button', { name: BUTTON })).toBeTruthy();
   expect(screen.queryByText('Tela inicial')).toBeNull();
   expect(mockCapture).toHaveBeenCalledTimes(1);
-  const [error, extra] = mockCapture.mock.calls[0];
+  const [error, extra] = mockCapture.mock.calls[0]!;
   expect(error).toEqual(new Error('drawing failed'));
   expect(extra?.componentStack).toEqual(expect.stringContaining('AppErrorBoundary'));
 });

@@ -31,13 +31,13 @@ function percentDecode(text: string): string | null {
 export function readLinkValue(link: string, key: string): string | null {
   if (!link || !key) return null;
   const match = new RegExp(`[?&]${escapeRegExp(key)}=([^&#]+)`, 'i').exec(link);
-  return match ? percentDecode(match[1]) : null;
+  return match?.[1] ? percentDecode(match[1]) : null;
 }
 
 export function readIncidentId(link: string): string | null {
   if (!link) return null;
   const match = /\/app\/incidents\/([0-9a-f-]{36})(?=[/?#]|$)/i.exec(link);
-  return match ? match[1] : null;
+  return match?.[1] ?? null;
 }
 
 // Payload values are read as text, a number in its decimal form; anything else is absent.

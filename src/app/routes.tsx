@@ -12,7 +12,7 @@ import { NotificationsScreen } from '../screens/notifications/NotificationsScree
 import { AppSettingsScreen } from '../screens/settings/AppSettingsScreen';
 import { LoginScreen } from '../screens/signIn/LoginScreen';
 import { TwoFactorScreen } from '../screens/signIn/TwoFactorScreen';
-import { MobileTopBar } from '../ui/MobileTopBar';
+import { MobileTopBar } from './topBar/MobileTopBar';
 import type { SignedInParamList, SignedOutParamList } from '../navigation';
 
 export type { SignedInParamList, SignedOutParamList } from '../navigation';

@@ -99,7 +99,7 @@ describe('api requests', () => {
   it('sends a GET with the JSON and cache headers and no body', async () => {
     replies = [{ status: 200, body: '[]' }];
     await api('/api/products');
-    const { init } = requests[0];
+    const { init } = requests[0]!;
     expect(init.method).toBe('GET');
     expect(init.headers).toEqual({ 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
     expect(init.body).toBeUndefined();
@@ -109,7 +109,7 @@ describe('api requests', () => {
     setActiveSessionToken(TOKEN);
     replies = [{ status: 201, body: '{"id":"t-1"}' }];
     await api('/api/support/tickets', { method: 'POST', token: TOKEN, body: { subject: 'Olá' } });
-    const { init } = requests[0];
+    const { init } = requests[0]!;
     expect(init.method).toBe('POST');
     expect(init.headers).toEqual({
       'Content-Type': 'application/json',
@@ -281,7 +281,7 @@ describe('fetchWithTimeout', () => {
     replies = [{ status: 418, statusText: "I'm a teapot" }];
     const answer = await fetchWithTimeout('https://api.tarnlock.test/x', { method: 'GET' });
     expect(answer.status).toBe(418);
-    expect(requests[0].init.signal?.aborted).toBe(false);
+    expect(requests[0]!.init.signal?.aborted).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -297,10 +297,10 @@ describe('fetchWithTimeout', () => {
       (error: unknown) => error,
     );
     jest.advanceTimersByTime(14999);
-    expect(requests[0].init.signal?.aborted).toBe(false);
+    expect(requests[0]!.init.signal?.aborted).toBe(false);
     jest.advanceTimersByTime(1);
     const failure = await pending;
-    expect(requests[0].init.signal?.aborted).toBe(true);
+    expect(requests[0]!.init.signal?.aborted).toBe(true);
     expectApiError(failure, 'Tempo limite de conexão excedido.');
   });
 

@@ -31,7 +31,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const sentBody = () => JSON.parse(String(sent[0].init.body)) as unknown;
+const sentBody = () => JSON.parse(String(sent[0]!.init.body)) as unknown;
 const setNow = (ms: number) => jest.spyOn(Date, 'now').mockReturnValue(ms);
 
 describe('login', () => {
@@ -47,9 +47,9 @@ describe('login', () => {
   it('sends the values as given, the slug included, without a token', async () => {
     answer = { status: 200, body: '{"twoFactorRequired":true,"ticket":"tk-1"}' };
     const result = await login(' Ana@Example.com ', 'segredo', 'ACME');
-    expect(sent[0].url).toBe('https://api.tarnlock.test/api/auth/login');
-    expect(sent[0].init.method).toBe('POST');
-    expect(sent[0].init.headers).not.toHaveProperty('Authorization');
+    expect(sent[0]!.url).toBe('https://api.tarnlock.test/api/auth/login');
+    expect(sent[0]!.init.method).toBe('POST');
+    expect(sent[0]!.init.headers).not.toHaveProperty('Authorization');
     expect(sentBody()).toEqual({ email: ' Ana@Example.com ', password: 'segredo', orgSlug: 'ACME' });
     expect(result).toEqual({ twoFactorRequired: true, ticket: 'tk-1' });
   });
@@ -64,8 +64,8 @@ describe('confirmTwoFactor', () => {
   it('posts the ticket and code and gives the token', async () => {
     answer = { status: 200, body: '{"token":"header.body.sig","extra":1}' };
     await expect(confirmTwoFactor('tk-1', '123456')).resolves.toEqual({ token: 'header.body.sig' });
-    expect(sent[0].url).toBe('https://api.tarnlock.test/api/auth/login/2fa');
-    expect(sent[0].init.method).toBe('POST');
+    expect(sent[0]!.url).toBe('https://api.tarnlock.test/api/auth/login/2fa');
+    expect(sent[0]!.init.method).toBe('POST');
     expect(sentBody()).toEqual({ ticket: 'tk-1', code: '123456' });
   });
 

@@ -37,7 +37,7 @@ function decodeUtf8(bytes: Uint8Array): string {
   let out = '';
   let i = 0;
   while (i < bytes.length) {
-    const first = bytes[i];
+    const first = bytes[i] ?? 0;
     let extra: number;
     if (first < 0x80) extra = 0;
     else if (first >= 0xc2 && first < 0xe0) extra = 1;

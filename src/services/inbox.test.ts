@@ -251,7 +251,7 @@ describe('markNotificationRead paths', () => {
     ["-_.!~*'()", "-_.!~*'()"],
   ])('encodes %p as one path segment', async (id, segment) => {
     await markNotificationRead(SESSION, id);
-    const path = mockApi.mock.calls[0][0];
+    const path = mockApi.mock.calls[0]![0];
     expect(path).toBe(`/api/notifications/${segment}/read`);
     // Resolved the way a URL parser does, the request still lands on this one notification.
     const { pathname } = new URL(path, 'https://api.example');

@@ -141,7 +141,7 @@ describe('registerDevicePushToken', () => {
 
     await expect(registerDevicePushToken()).resolves.toBe('registered');
     expect(mockApi).toHaveBeenCalledTimes(2);
-    expect(mockApi.mock.calls[1][1]?.body).toMatchObject({ deviceId });
+    expect(mockApi.mock.calls[1]?.[1]?.body).toMatchObject({ deviceId });
     expect(fakeKeyValueStore.entries.get(DEVICE_ID_KEY)).toBe(deviceId);
   });
 
@@ -263,7 +263,7 @@ describe('saveNotificationPreferences', () => {
       incidentsCritical: true,
     } as NotificationPreferences;
     await saveNotificationPreferences(shuffled);
-    const [path, options] = mockApi.mock.calls[0];
+    const [path, options] = mockApi.mock.calls[0]!;
     expect(path).toBe('/api/mobile/notification-preferences');
     expect(options).toMatchObject({ method: 'PUT', token: SESSION });
     expect(JSON.stringify(options?.body)).toBe(

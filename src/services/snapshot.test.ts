@@ -75,7 +75,7 @@ describe('fetchOperationalSnapshot', () => {
     pending.slice(0, 4).forEach((answer) => answer());
     await new Promise((resolve) => setImmediate(resolve));
     expect(settled).toBe(false);
-    pending[4]();
+    pending[4]!();
     await expect(result).resolves.toEqual({
       uptime,
       incidents,

@@ -52,9 +52,10 @@ export async function fetchOperationalSnapshot(token: string): Promise<Operation
   const [uptime, incidents, maintenance, unread, servers] = await Promise.allSettled(
     SOURCES.map((path) => api(path, { token })),
   );
-  const answer = (result: PromiseSettledResult<unknown>): unknown =>
-    result.status === 'fulfilled' ? result.value : undefined;
-  const succeeded = (result: PromiseSettledResult<unknown>): boolean => result.status === 'fulfilled';
+  const answer = (result: PromiseSettledResult<unknown> | undefined): unknown =>
+    result?.status === 'fulfilled' ? result.value : undefined;
+  const succeeded = (result: PromiseSettledResult<unknown> | undefined): boolean =>
+    result?.status === 'fulfilled';
 
   return {
     uptime: asRecord(answer(uptime)),

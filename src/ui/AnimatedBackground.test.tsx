@@ -16,7 +16,7 @@ describe('dotGridPositions', () => {
   it('spaces rows and columns evenly', () => {
     const grid = dotGridPositions(26, 14);
     expect(grid[14]).toEqual({ top: '4%', left: '0%' });
-    expect(parseFloat(grid[1].left)).toBeCloseTo(100 / 13);
+    expect(parseFloat(grid[1]!.left)).toBeCloseTo(100 / 13);
   });
 
   it('keeps a single row or column on the first edge', () => {

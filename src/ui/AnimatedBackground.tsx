@@ -38,22 +38,24 @@ const PULSE_START = 0.4;
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
 function AnimatedBackgroundView() {
-  const [opacities] = useState(() => PULSE_DOTS.map(() => new Animated.Value(PULSE_START)));
+  const [pulses] = useState(() =>
+    PULSE_DOTS.map((dot) => ({ ...dot, opacity: new Animated.Value(PULSE_START) })),
+  );
 
   useEffect(() => {
     // The loop puts each value back at its start (0.4) before every new cycle.
-    const loops = PULSE_DOTS.map(({ duration, delay }, index) =>
+    const loops = pulses.map(({ duration, delay, opacity }) =>
       Animated.loop(
         Animated.sequence([
           Animated.delay(delay),
-          Animated.timing(opacities[index], { toValue: 1, duration, useNativeDriver: NATIVE_DRIVER }),
-          Animated.timing(opacities[index], { toValue: 0.35, duration, useNativeDriver: NATIVE_DRIVER }),
+          Animated.timing(opacity, { toValue: 1, duration, useNativeDriver: NATIVE_DRIVER }),
+          Animated.timing(opacity, { toValue: 0.35, duration, useNativeDriver: NATIVE_DRIVER }),
         ]),
       ),
     );
     loops.forEach((loop) => loop.start());
     return () => loops.forEach((loop) => loop.stop());
-  }, [opacities]);
+  }, [pulses]);
 
   return (
     <View pointerEvents="none" style={styles.root} testID="animated-background">
@@ -71,8 +73,8 @@ function AnimatedBackgroundView() {
           <View key={`${position.top}-${position.left}`} style={[styles.gridDot, position]} />
         ))}
       </View>
-      {PULSE_DOTS.map(({ top, left }, index) => (
-        <Animated.View key={index} style={[styles.pulseDot, { top, left, opacity: opacities[index] }]} />
+      {pulses.map(({ top, left, opacity }, index) => (
+        <Animated.View key={index} style={[styles.pulseDot, { top, left, opacity }]} />
       ))}
       <View style={styles.shade} />
     </View>

@@ -285,7 +285,7 @@ describe('HomeScreen', () => {
       const sheet = within(screen.UNSAFE_getByType(Modal));
       expect(sheet.getByText('Agora no Tarnlock')).toBeOnTheScreen();
       expect(sheet.getByText('8 sinais de atenção')).toBeOnTheScreen();
-      const rows = [
+      const rows: [string, string][] = [
         ['2 monitores indisponíveis', '2 de 10 monitores estão DOWN.'],
         ['Checkout lento', 'critical · investigating'],
         ['Fila parada', 'closed'],
@@ -298,8 +298,8 @@ describe('HomeScreen', () => {
         .filter((b) => b.props.accessibilityLabel !== 'Fechar detalhes');
       expect(buttons).toHaveLength(rows.length);
       rows.forEach(([title, detail], index) => {
-        expect(within(buttons[index]).getByText(title)).toBeOnTheScreen();
-        expect(within(buttons[index]).getByText(detail)).toBeOnTheScreen();
+        expect(within(buttons[index]!).getByText(title)).toBeOnTheScreen();
+        expect(within(buttons[index]!).getByText(detail)).toBeOnTheScreen();
       });
       expect(sheet.queryByText('Login fora')).toBeNull();
     });

@@ -172,7 +172,7 @@ describe('dashboardCardsOf', () => {
     ['every server healthy', { online: 5, offline: 0, critical: 0, openAlerts: 0, total: 5 }, 'neutral'],
     ['a critical server only', { online: 5, offline: 0, critical: 1, total: 5 }, 'bad'],
   ])('gives the servers card its tone with %s', (_case, servers, tone) => {
-    expect(dashboardCardsOf(snapshotWith({ servers }))[2].tone).toBe(tone);
+    expect(dashboardCardsOf(snapshotWith({ servers }))[2]!.tone).toBe(tone);
   });
 });
 

@@ -371,7 +371,7 @@ describe('NotificationsScreen clearing', () => {
       ['Cancelar', 'cancel'],
       ['Limpar todas', 'destructive'],
     ]);
-    return { cancel: buttons[0], confirm: buttons[1] };
+    return { cancel: buttons[0]!, confirm: buttons[1]! };
   }
 
   it('asks before clearing all; "Cancelar" leaves everything as it was', async () => {
@@ -451,7 +451,7 @@ describe('NotificationsScreen failures', () => {
       async () => {
         fireEvent.press(screen.getByRole('button', { name: 'Limpar todas' }));
         const buttons = alertSpy.mock.calls[0][2] as AlertButton[];
-        await act(async () => buttons[1].onPress?.());
+        await act(async () => buttons[1]!.onPress?.());
       },
       'Não foi possível limpar todas as notificações.',
     ],

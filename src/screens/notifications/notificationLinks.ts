@@ -17,7 +17,7 @@ const HOST_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
 function isAbsoluteUrl(link: string): boolean {
   const scheme = SCHEME.exec(link);
   if (!scheme) return false;
-  if (!HOST_SCHEMES.has(scheme[1].toLowerCase())) return true;
+  if (!HOST_SCHEMES.has((scheme[1] ?? '').toLowerCase())) return true;
   const afterScheme = link.slice(scheme[0].length).replace(/^[/\\]*/, '');
   const host = /^[^/\\?#]*/.exec(afterScheme)?.[0] ?? '';
   return host !== '' && !/\s/.test(host);

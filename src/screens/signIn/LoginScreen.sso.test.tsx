@@ -14,7 +14,8 @@ import { registerDevicePushToken } from '../../services/push';
 import { captureConsole } from '../../testing/console';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { CALLBACK_REASON_MESSAGES } from './callbackReasons.fixture';
-import { EMAIL_PLACEHOLDER, letSignInSucceed, renderSignedOut as renderLogin } from './testSupport';
+import { renderSignedOut as renderLogin } from '../../app/testing/renderStacks';
+import { EMAIL_PLACEHOLDER, letSignInSucceed } from './testSupport';
 
 jest.mock('../../core/auth', () => ({ ...jest.requireActual('../../core/auth'), login: jest.fn() }));
 jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), api: jest.fn() }));
@@ -181,7 +182,7 @@ describe('LoginScreen Microsoft sign-in', () => {
 
     await waitFor(() => expect(registerMock).toHaveBeenCalled());
     expect(saveTokenMock).toHaveBeenCalledWith(token);
-    const [{ url }] = fakeAuthBrowser.opened;
+    const { url } = fakeAuthBrowser.opened[0]!;
     expect(url).toContain('email=helena%40cedrosaude.com.br&mobileCallback=');
     expect(url).not.toContain('orgSlug');
   });
@@ -201,7 +202,7 @@ describe('LoginScreen Microsoft sign-in', () => {
     fireEvent.press(screen.getByText('Atlas Varejo'));
 
     await waitFor(() => expect(saveTokenMock).toHaveBeenCalledWith(token));
-    expect(fakeAuthBrowser.opened[0].url).toMatch(/&orgSlug=atlas-varejo$/);
+    expect(fakeAuthBrowser.opened[0]!.url).toMatch(/&orgSlug=atlas-varejo$/);
     expect(screen.queryByText('Escolha a organização para continuar com Microsoft.')).not.toBeOnTheScreen();
   });
 
@@ -294,7 +295,7 @@ describe('LoginScreen Microsoft sign-in', () => {
     fireEvent.press(button(CONTINUE));
     await waitFor(() => expect(fakeLinks.opened).toHaveLength(1));
     await waitFor(() => expect(button(CONTINUE)).toBeEnabled());
-    const callback = fakeAuthBrowser.opened[0].callbackUrl;
+    const callback = fakeAuthBrowser.opened[0]!.callbackUrl;
     const token = newToken();
 
     await act(async () => fakeLinks.deliver(`${callback}&token=${token}`));
@@ -354,7 +355,7 @@ describe('LoginScreen Microsoft sign-in', () => {
     fireEvent.press(button(CONTINUE));
     await screen.findByText('Não foi possível fazer login no momento. Tente novamente.');
 
-    const attemptId = fakeAuthBrowser.opened[0].callbackUrl.split('attempt=')[1];
+    const attemptId = fakeAuthBrowser.opened[0]!.callbackUrl.split('attempt=')[1];
     expect(logged.text()).not.toContain(token);
     expect(logged.text()).not.toContain(attemptId);
   });

@@ -8,11 +8,11 @@ import { fakeKeyValueStore, fakeLinks, secureStoreControl } from '../../platform
 import { registerDevicePushToken } from '../../services/push';
 import { captureConsole } from '../../testing/console';
 import { usableToken } from '../../testing/tokens';
+import { renderSignedOut as renderLogin } from '../../app/testing/renderStacks';
 import {
   EMAIL_PLACEHOLDER,
   letSignInSucceed,
   recordSaveThenRegister,
-  renderSignedOut as renderLogin,
   expectNoSecretsLeaked,
 } from './testSupport';
 
@@ -276,7 +276,7 @@ describe('LoginScreen password reset', () => {
       method: 'POST',
       body: { email: 'ana.silva@empresa.com.br' },
     });
-    expect(apiMock.mock.calls[0][1]).not.toHaveProperty('token');
+    expect(apiMock.mock.calls[0]?.[1]).not.toHaveProperty('token');
   });
 
   it.each([

@@ -7,12 +7,12 @@ import { fakeKeyValueStore, secureStoreControl } from '../../platform/testing';
 import { registerDevicePushToken } from '../../services/push';
 import { captureConsole } from '../../testing/console';
 import { usableToken } from '../../testing/tokens';
+import { renderSignedOut } from '../../app/testing/renderStacks';
 import {
   EMAIL_PLACEHOLDER,
   expectNoSecretsLeaked,
   letSignInSucceed,
   recordSaveThenRegister,
-  renderSignedOut,
 } from './testSupport';
 
 jest.mock('../../core/auth', () => ({

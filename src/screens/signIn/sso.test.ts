@@ -172,7 +172,7 @@ describe('openAzureStart', () => {
   it('form-encodes the query and leaves orgSlug out without an organization', async () => {
     await openAzureStart("o'brien+teste (x)@exemplo.com.br");
 
-    const { url } = fakeAuthBrowser.opened[0];
+    const { url } = fakeAuthBrowser.opened[0]!;
     expect(url).toContain('email=o%27brien%2Bteste+%28x%29%40exemplo.com.br&mobileCallback=');
     expect(url).not.toContain('orgSlug');
   });
@@ -193,14 +193,14 @@ describe('openAzureStart', () => {
     await openAzureStart('helena@cedrosaude.com.br');
 
     expect(storedAttempt()).not.toBe(first);
-    expect(fakeAuthBrowser.opened[1].callbackUrl).not.toBe(fakeAuthBrowser.opened[0].callbackUrl);
+    expect(fakeAuthBrowser.opened[1]!.callbackUrl).not.toBe(fakeAuthBrowser.opened[0]!.callbackUrl);
   });
 
   it('goes to the phone browser when the authentication browser cannot open', async () => {
     fakeAuthBrowser.openFails = new Error('no browser');
 
     await expect(openAzureStart('helena@cedrosaude.com.br')).resolves.toBe('opened_external');
-    expect(fakeLinks.opened).toEqual([fakeAuthBrowser.opened[0].url]);
+    expect(fakeLinks.opened).toEqual([fakeAuthBrowser.opened[0]!.url]);
     expect(storedAttempt()).toBeDefined();
   });
 

@@ -148,11 +148,11 @@ const LINK_PARTS = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([
 function parseLink(text: string): ParsedLink {
   const parts = LINK_PARTS.exec(text.trim());
   if (!parts) throw new Error('link does not parse');
-  const scheme = parts[1].toLowerCase();
+  const scheme = (parts[1] ?? '').toLowerCase();
   const authority = parts[2] ?? '';
   let host = authority.slice(authority.lastIndexOf('@') + 1).toLowerCase();
   const port = /:([^:\]]*)$/.exec(host);
-  if (port && !/^\d*$/.test(port[1])) throw new Error('link does not parse');
+  if (port && !/^\d*$/.test(port[1] ?? '')) throw new Error('link does not parse');
   if ((scheme === 'https' && host.endsWith(':443')) || (scheme === 'http' && host.endsWith(':80'))) {
     host = host.slice(0, host.lastIndexOf(':'));
   }

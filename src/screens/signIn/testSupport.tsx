@@ -1,33 +1,14 @@
 // Shared by the sign-in screen tests. Each test file still mocks '../../core/session' (saveToken)
 // and '../../services/push' itself, since jest.mock factories cannot be shared; the helpers below
 // reach those mocks through the same imports.
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type InitialState,
-} from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
 import { inspect } from 'node:util';
 
-import type { AppParamList } from '../../navigation';
-import { SignedOutNavigator } from '../../app/routes';
 import { fakeErrorReporting, fakeKeyValueStore } from '../../platform/testing';
 import type { captureConsole } from '../../testing/console';
 import { saveToken } from '../../core/session';
 import { registerDevicePushToken } from '../../services/push';
 
 export const EMAIL_PLACEHOLDER = 'voce@empresa.com.br';
-
-// The signed-out stack as the root shows it, from "Login" unless a state is given.
-export function renderSignedOut(initialState?: InitialState) {
-  const navigationRef = createNavigationContainerRef<AppParamList>();
-  render(
-    <NavigationContainer ref={navigationRef} initialState={initialState}>
-      <SignedOutNavigator />
-    </NavigationContainer>,
-  );
-  return navigationRef;
-}
 
 // Storing the token and registering for push both succeed unless a test says otherwise.
 export function letSignInSucceed(): void {

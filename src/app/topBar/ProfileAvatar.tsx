@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { imageRequests } from '../platform/imageRequests';
-import { theme } from './theme';
+import { imageRequests } from '../../platform/imageRequests';
+import { theme } from '../../ui/theme';
 import type { AvatarSource } from './topBarProfile';
 
 type Props = {

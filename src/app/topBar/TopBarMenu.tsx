@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ProfileAvatar } from './ProfileAvatar';
-import { theme } from './theme';
+import { theme } from '../../ui/theme';
 import type { AvatarSource, TopBarProfile } from './topBarProfile';
 
 type Props = {

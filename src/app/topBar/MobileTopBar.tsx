@@ -9,18 +9,18 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { navigateIfRegistered } from '../navigation';
-import { api } from '../core/api';
-import { clearToken, getToken } from '../core/session';
-import { authBrowser } from '../platform/authBrowser';
-import { push } from '../platform/push';
-import { fetchUnreadNotificationCount, subscribeToNotificationChanges } from '../services/inbox';
-import { unregisterDevicePushToken } from '../services/push';
-import { countLabelPtBr } from '../services/snapshot';
-import { showAlertDialog } from './alertDialog';
-import { logo } from './logo';
+import { navigateIfRegistered } from '../../navigation';
+import { api } from '../../core/api';
+import { clearToken, getToken } from '../../core/session';
+import { authBrowser } from '../../platform/authBrowser';
+import { push } from '../../platform/push';
+import { fetchUnreadNotificationCount, subscribeToNotificationChanges } from '../../services/inbox';
+import { unregisterDevicePushToken } from '../../services/push';
+import { countLabelPtBr } from '../../services/snapshot';
+import { showAlertDialog } from '../../ui/alertDialog';
+import { logo } from '../../ui/logo';
 import { ProfileAvatar } from './ProfileAvatar';
-import { theme } from './theme';
+import { theme } from '../../ui/theme';
 import {
   avatarSourceFor,
   decodeJwtPayload,
@@ -32,7 +32,7 @@ import {
   unreadBadgeText,
 } from './topBarProfile';
 import { TopBarMenu } from './TopBarMenu';
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '../../ui/useMountedRef';
 
 export type MobileTopBarProps = { title: string };
 

@@ -1,6 +1,6 @@
-import { config } from '../core/config';
-import { asRecord, asText } from '../core/json';
-import { readTokenPayload } from '../core/sessionIdentity';
+import { config } from '../../core/config';
+import { asRecord, asText } from '../../core/json';
+import { readTokenPayload } from '../../core/sessionIdentity';
 
 export type TopBarProfile = {
   userName: string;

@@ -7,22 +7,22 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Dimensions, View } from 'react-native';
 
-import { api } from '../core/api';
-import { config } from '../core/config';
-import { clearToken, getToken } from '../core/session';
-import { fakeAuthBrowser, fakePush, fakePushState, pushControl } from '../platform/testing';
-import { markNotificationRead, UNREAD_NOTIFICATIONS_PATH } from '../services/inbox';
-import { unregisterDevicePushToken } from '../services/push';
-import { makeToken } from '../testing/tokens';
+import { api } from '../../core/api';
+import { config } from '../../core/config';
+import { clearToken, getToken } from '../../core/session';
+import { fakeAuthBrowser, fakePush, fakePushState, pushControl } from '../../platform/testing';
+import { markNotificationRead, UNREAD_NOTIFICATIONS_PATH } from '../../services/inbox';
+import { unregisterDevicePushToken } from '../../services/push';
+import { makeToken } from '../../testing/tokens';
 import { MobileTopBar } from './MobileTopBar';
 
-jest.mock('../core/api', () => ({ ...jest.requireActual('../core/api'), api: jest.fn() }));
-jest.mock('../core/session', () => ({
-  ...jest.requireActual('../core/session'),
+jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), api: jest.fn() }));
+jest.mock('../../core/session', () => ({
+  ...jest.requireActual('../../core/session'),
   getToken: jest.fn(),
   clearToken: jest.fn(),
 }));
-jest.mock('../services/push', () => ({ unregisterDevicePushToken: jest.fn() }));
+jest.mock('../../services/push', () => ({ unregisterDevicePushToken: jest.fn() }));
 
 const apiMock = jest.mocked(api);
 const getTokenMock = jest.mocked(getToken);
@@ -91,7 +91,7 @@ const bell = () => screen.getByLabelText(/não lidas?$/);
 
 function pressDialogButton(text: string) {
   const alertMock = jest.mocked(Alert.alert);
-  const buttons = alertMock.mock.calls[alertMock.mock.calls.length - 1][2] ?? [];
+  const buttons = alertMock.mock.calls[alertMock.mock.calls.length - 1]?.[2] ?? [];
   const button = buttons.find((entry) => entry.text === text);
   if (!button) throw new Error(`no dialog button ${text}`);
   button.onPress?.();

@@ -5,9 +5,9 @@ import {
   profileFromPayload,
   unreadBadgeText,
 } from './topBarProfile';
-import { makeToken, tokenWithPayloadText } from '../testing/tokens';
+import { makeToken, tokenWithPayloadText } from '../../testing/tokens';
 
-jest.mock('../core/config', () => ({ config: { apiBaseUrl: 'https://api.tarnlock.test/' } }));
+jest.mock('../../core/config', () => ({ config: { apiBaseUrl: 'https://api.tarnlock.test/' } }));
 
 describe('decodeJwtPayload', () => {
   it('reads accented names unchanged from the base64url payload', () => {
