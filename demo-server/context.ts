@@ -20,7 +20,7 @@ export type Ctx = {
   headers: IncomingHttpHeaders;
   body: unknown;
   nowMs: number;
-  // Where the client reached us (scheme, host and port), for links and callback checks.
+  // The server's configured address (scheme, host and port), for links and callback checks.
   origin: string;
   state: DemoState;
   settings: ServerSettings;
@@ -76,10 +76,4 @@ export function requireSession(ctx: Ctx): Session {
   const session = ctx.state.sessionFor(verdict.payload);
   if (!session) throw unauthorized('Sessão sem organização válida.');
   return session;
-}
-
-export function publicOrigin(headers: IncomingHttpHeaders, fallback: string): string {
-  const host = headers.host;
-  // Only a plain host[:port] is trusted to build links; anything odd falls back to our own address.
-  return typeof host === 'string' && /^[A-Za-z0-9.[\]:-]{1,255}$/.test(host) ? `http://${host}` : fallback;
 }

@@ -1,4 +1,4 @@
-import { badRequest, isRecord } from './http';
+import { badRequest, isRecord, nestsDeeperThan } from './http';
 
 // Switchable misbehaviour for tests: per-path rules plus a few whole-server switches.
 
@@ -50,6 +50,8 @@ export type FaultRequest = {
   tokenTtlSeconds?: number | null;
   sessions?: SessionAction;
 };
+
+const MAX_RULE_BODY_DEPTH = 64;
 
 function intIn(value: unknown, field: string, min: number, max: number): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
@@ -106,7 +108,12 @@ function parseRule(raw: unknown, index: number): Omit<FaultRule, 'id'> {
     remaining,
     regex,
   };
-  if ('body' in raw) rule.body = raw.body;
+  if ('body' in raw) {
+    // The body is answered and shown back as JSON: a bound on its depth keeps both working.
+    if (nestsDeeperThan(raw.body, MAX_RULE_BODY_DEPTH))
+      throw badRequest(`rules[${index}].body tem mais de ${MAX_RULE_BODY_DEPTH} níveis.`);
+    rule.body = raw.body;
+  }
   if (!latencyMs && status === null && !malformedJson && !drop && !('body' in raw)) {
     throw badRequest(`rules[${index}] não faz nada: use latencyMs, status, body, malformedJson ou drop.`);
   }

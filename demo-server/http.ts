@@ -32,9 +32,12 @@ export const MAX_BODY_BYTES = 1024 * 1024;
 // Past this we stop draining and drop the connection; below it the client gets a clean 413.
 const DRAIN_LIMIT_BYTES = 16 * MAX_BODY_BYTES;
 
-export type BodyResult = { ok: true; text: string } | { ok: false; tooLarge: true };
+export type BodyResult =
+  { ok: true; text: string } | { ok: false; tooLarge: true } | { ok: false; tooLarge: false; timedOut: true };
 
-export function readBody(req: IncomingMessage): Promise<BodyResult> {
+// A body that has not fully arrived within `timeoutMs` is given up: a client trickling bytes must not
+// hold a connection and its buffers open for ever.
+export function readBody(req: IncomingMessage, timeoutMs: number): Promise<BodyResult> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'] ?? '0');
     if (Number.isFinite(declared) && declared > DRAIN_LIMIT_BYTES) {
@@ -45,6 +48,13 @@ export function readBody(req: IncomingMessage): Promise<BodyResult> {
     const chunks: Buffer[] = [];
     let size = 0;
     let tooLarge = false;
+    const timer = setTimeout(() => {
+      chunks.length = 0;
+      req.pause();
+      resolve({ ok: false, tooLarge: false, timedOut: true });
+    }, timeoutMs);
+    req.once('close', () => clearTimeout(timer));
+    req.once('end', () => clearTimeout(timer));
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
@@ -65,6 +75,18 @@ export function readBody(req: IncomingMessage): Promise<BodyResult> {
     });
     req.on('error', (error) => (tooLarge ? resolve({ ok: false, tooLarge: true }) : reject(error)));
   });
+}
+
+// Whether a parsed JSON value nests deeper than `limit`; walked without recursion, so any depth is safe.
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  while (pending.length) {
+    const next = pending.pop()!;
+    if (next.value === null || typeof next.value !== 'object') continue;
+    if (next.depth >= limit) return true;
+    for (const item of Object.values(next.value)) pending.push({ value: item, depth: next.depth + 1 });
+  }
+  return false;
 }
 
 export type RouteParams = Record<string, string>;

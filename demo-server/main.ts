@@ -39,6 +39,7 @@ async function main(): Promise<void> {
     distDir: process.env.DEMO_DIST_DIR || undefined,
     jwtSecret: process.env.DEMO_JWT_SECRET || DEFAULT_JWT_SECRET,
     tokenTtlSeconds: Number.isFinite(ttl) && ttl > 0 ? ttl : DEFAULT_TOKEN_TTL_SECONDS,
+    publicUrl: process.env.DEMO_PUBLIC_URL || undefined,
   });
   const banner = describeStart(server.url, faultsEnabled, !process.env.DEMO_JWT_SECRET);
   console.log(banner);

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { findOrganizationBySlug, findUserByEmail } from './accounts';
-import { issueToken, publicOrigin, type AppRoute, type Ctx, type ServerSettings } from './context';
+import { issueToken, type AppRoute, type Ctx, type ServerSettings } from './context';
 import {
   MALFORMED_JSON,
   describeFaults,
@@ -41,6 +41,13 @@ export type DemoServerOptions = {
   jwtSecret?: string;
   tokenTtlSeconds?: number;
   now?: () => number;
+  // The address clients reach the server by, for the links it builds (callbacks, notifications);
+  // by default the one it listens on. The Host header of a request is never trusted for this.
+  publicUrl?: string;
+  // How long a request may take to arrive in full.
+  requestTimeoutMs?: number;
+  // The most entries each table of pending sign-ins, tickets and failed logins keeps.
+  tableLimit?: number;
 };
 
 export type DemoServer = {
@@ -54,6 +61,7 @@ export const DEFAULT_JWT_SECRET = 'tarnlock-demo-secret-change-me';
 export const DEFAULT_TOKEN_TTL_SECONDS = 4 * 3600;
 export const DEFAULT_DIST_DIR = path.resolve(__dirname, '..', 'dist');
 export const REDACTED_AUTHORIZATION = 'Bearer [redacted]';
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 const API_ROUTES: AppRoute[] = [...authRoutes, ...operationsRoutes, ...inboxRoutes, ...accountRoutes];
 
@@ -247,7 +255,8 @@ function parseJsonBody(text: string): unknown {
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const now = options.now ?? Date.now;
-  const state = new DemoState(now);
+  const state = new DemoState(now, { tableLimit: options.tableLimit });
+  const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const settings: ServerSettings = {
     jwtSecret: options.jwtSecret || DEFAULT_JWT_SECRET,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
@@ -255,7 +264,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     faultsEnabled: options.faultsEnabled === true,
   };
   const host = options.host ?? '127.0.0.1';
-  let ownOrigin = '';
+  let ownOrigin = options.publicUrl ? new URL(options.publicUrl).origin : '';
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     for (const [key, value] of Object.entries(CORS_HEADERS)) res.setHeader(key, value);
@@ -283,7 +292,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       headers: req.headers,
       body: undefined,
       nowMs: now(),
-      origin: publicOrigin(req.headers, ownOrigin),
+      origin: ownOrigin,
       state,
       settings,
     };
@@ -293,7 +302,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         if (isDemo && !settings.faultsEnabled) throw new HttpError(404, 'Recurso não encontrado.');
         let form: URLSearchParams | null = null;
         if (['POST', 'PUT', 'PATCH', 'DELETE'].includes(method) && (isApi || isDemo || isSite)) {
-          const body = await readBody(req);
+          const body = await readBody(req, requestTimeoutMs);
+          if (!body.ok && !body.tooLarge) {
+            res.setHeader('Connection', 'close');
+            throw new HttpError(408, 'O corpo da requisição não chegou a tempo.');
+          }
           if (!body.ok) {
             if (isApi)
               entry = state.record({
@@ -359,20 +372,28 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     if (entry) (entry as RequestLogEntry).status = reply.status;
+    if (reply.status === 408) res.once('finish', () => req.destroy());
     if (!res.headersSent && !res.destroyed) write(res, reply);
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.error('[demo-server] falha ao responder:', error instanceof Error ? error.message : error);
-      if (!res.headersSent) write(res, json({ error: 'Erro interno do servidor de demonstração.' }, 500));
-      else res.destroy();
-    });
-  });
+  // Stalled headers are Node's to cut; a stalled body is cut by readBody with a JSON answer.
+  const server = createServer(
+    { connectionsCheckingInterval: Math.min(30_000, requestTimeoutMs) },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        console.error('[demo-server] falha ao responder:', error instanceof Error ? error.message : error);
+        if (!res.headersSent) write(res, json({ error: 'Erro interno do servidor de demonstração.' }, 500));
+        else res.destroy();
+      });
+    },
+  );
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy();
   });
+
+  server.headersTimeout = requestTimeoutMs;
+  server.requestTimeout = 2 * requestTimeoutMs;
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -385,7 +406,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
-  ownOrigin = url;
+  ownOrigin = options.publicUrl ? new URL(options.publicUrl).origin : url;
 
   return {
     url,

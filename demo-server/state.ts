@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { findOrganizationById, findUserById, type DemoOrganization, type DemoUser } from './accounts';
 import { emptyFaults, type FaultSettings, type SessionAction } from './faults';
 import type { Notification, OrgData } from './model';
+import { Redactor } from './requestLog';
 import { buildWorld } from './seed';
 
 export type RequestLogEntry = {
@@ -16,6 +17,8 @@ export type RequestLogEntry = {
 };
 
 export type TwoFactorTicket = { userId: string; orgId: string; expiresAtMs: number; failures: number };
+
+export type LoginFailures = { count: number; lockedUntilMs: number; expiresAtMs: number };
 
 export type SsoAttempt = {
   email: string;
@@ -32,6 +35,45 @@ export type Session = {
 };
 
 const LOG_LIMIT = 2000;
+export const DEFAULT_TABLE_LIMIT = 5000;
+
+// Short-lived records keyed by something a client sends (an e-mail, a ticket, an attempt): each one
+// expires, and past the limit the oldest go first, so no sequence of requests grows memory for good.
+export class BoundedTable<V extends { expiresAtMs: number }> {
+  private readonly entries = new Map<string, V>();
+
+  constructor(private readonly limit: number) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  get(key: string, nowMs: number): V | undefined {
+    const value = this.entries.get(key);
+    if (value && value.expiresAtMs <= nowMs) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return value;
+  }
+
+  set(key: string, value: V, nowMs: number): void {
+    this.entries.delete(key);
+    this.entries.set(key, value);
+    if (this.entries.size <= this.limit) return;
+    for (const [k, v] of this.entries) if (v.expiresAtMs <= nowMs) this.entries.delete(k);
+    for (const k of this.entries.keys()) {
+      if (this.entries.size <= this.limit) break;
+      this.entries.delete(k);
+    }
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+}
+
+export type DemoStateOptions = { tableLimit?: number };
 
 // Everything the server remembers. reset() puts it back exactly as it was at start.
 export class DemoState {
@@ -39,9 +81,9 @@ export class DemoState {
   faults!: FaultSettings;
   log!: RequestLogEntry[];
   logSeq!: number;
-  loginFailures!: Map<string, { count: number; lockedUntilMs: number }>;
-  tickets2fa!: Map<string, TwoFactorTicket>;
-  ssoAttempts!: Map<string, SsoAttempt>;
+  loginFailures!: BoundedTable<LoginFailures>;
+  tickets2fa!: BoundedTable<TwoFactorTicket>;
+  ssoAttempts!: BoundedTable<SsoAttempt>;
   passwordResets!: { email: string; atUtc: string }[];
   deletionRequests!: { email: string; message: string; atUtc: string }[];
   // Tokens carry this process's id and a serial; revoking cuts at the serial reached so far.
@@ -49,7 +91,14 @@ export class DemoState {
   tokenSeq = 0;
   sessionCutoff!: { seq: number; reason: SessionAction } | null;
 
-  constructor(private readonly now: () => number) {
+  private readonly redactor = new Redactor();
+  private readonly tableLimit: number;
+
+  constructor(
+    private readonly now: () => number,
+    options: DemoStateOptions = {},
+  ) {
+    this.tableLimit = options.tableLimit ?? DEFAULT_TABLE_LIMIT;
     this.reset();
   }
 
@@ -58,9 +107,9 @@ export class DemoState {
     this.faults = emptyFaults();
     this.log = [];
     this.logSeq = 0;
-    this.loginFailures = new Map();
-    this.tickets2fa = new Map();
-    this.ssoAttempts = new Map();
+    this.loginFailures = new BoundedTable(this.tableLimit);
+    this.tickets2fa = new BoundedTable(this.tableLimit);
+    this.ssoAttempts = new BoundedTable(this.tableLimit);
     this.passwordResets = [];
     this.deletionRequests = [];
     this.sessionCutoff = null;
@@ -79,9 +128,15 @@ export class DemoState {
     return inbox;
   }
 
+  // Stores what may be shown: credentials marked, the body cut to a few kB and a bounded depth.
   record(entry: Omit<RequestLogEntry, 'id'>): RequestLogEntry {
     this.logSeq += 1;
-    const full = { id: this.logSeq, ...entry };
+    const full = {
+      id: this.logSeq,
+      ...entry,
+      path: this.redactor.path(entry.path),
+      body: this.redactor.body(entry.body),
+    };
     this.log.push(full);
     if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
     return full;

@@ -92,10 +92,14 @@ test('an account in two organizations signs in to the one chosen', async ({ page
   await expectHome(page);
 
   const logins = posts(await demo.requests(), '/api/auth/login');
+  // The server log marks passwords: equal marks mean the same password was sent twice.
+  const [firstLogin, secondLogin] = logins.map((r) => r.body as { password: string });
   expect(logins.map((r) => r.body)).toEqual([
-    { email, password: DEMO_PASSWORD },
-    { email, password: DEMO_PASSWORD, orgSlug: 'boreal-logistica' },
+    { email, password: expect.stringMatching(/^\[redacted:/) },
+    { email, password: firstLogin.password, orgSlug: 'boreal-logistica' },
   ]);
+  expect(JSON.stringify(logins)).not.toContain(DEMO_PASSWORD);
+  expect(secondLogin.password).toBe(firstLogin.password);
   expect(payloadOf(await storedSessionToken(page))).toMatchObject({ org_slug: 'boreal-logistica' });
 });
 
@@ -122,7 +126,9 @@ test('a wrong second-factor code can be corrected on the same ticket', async ({ 
     { ticket: string; code: string },
   ];
   expect(second.ticket).toBe(first.ticket);
-  expect([first.code, second.code]).toEqual(['654321', '123456']);
+  // Codes are marked in the server log: two different codes went out, and neither shows.
+  expect(second.code).not.toBe(first.code);
+  expect(JSON.stringify(confirmations)).not.toMatch(/654321|123456/);
 });
 
 test('with every API base down the sign-in shows the connection message', async ({ page, demo }) => {

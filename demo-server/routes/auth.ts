@@ -28,6 +28,8 @@ import { azureConsentPage, azureErrorPage, azurePopupResultPage } from '../site'
 
 const MAX_FAILURES = 5;
 const LOCK_MS = 60_000;
+// Wrong passwords further apart than this do not add up to a lock.
+const FAILURE_MEMORY_MS = 15 * 60_000;
 const TICKET_TTL_MS = 5 * 60_000;
 const SSO_TTL_MS = 10 * 60_000;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -43,17 +45,19 @@ function login(ctx: Ctx): Reply {
   if (orgSlug !== undefined && orgSlug !== null && typeof orgSlug !== 'string')
     throw badRequest('orgSlug deve ser texto.');
 
-  const failures = ctx.state.loginFailures.get(email);
+  const failures = ctx.state.loginFailures.get(email, ctx.nowMs);
   if (failures && failures.lockedUntilMs > ctx.nowMs) throw tooMany();
 
   const user = findUserByEmail(email);
   if (!user || user.password === null || user.password !== password) {
     // After a lock has run out, counting starts again from zero.
     const count = (failures && failures.lockedUntilMs === 0 ? failures.count : 0) + 1;
-    ctx.state.loginFailures.set(email, {
-      count,
-      lockedUntilMs: count >= MAX_FAILURES ? ctx.nowMs + LOCK_MS : 0,
-    });
+    const lockedUntilMs = count >= MAX_FAILURES ? ctx.nowMs + LOCK_MS : 0;
+    ctx.state.loginFailures.set(
+      email,
+      { count, lockedUntilMs, expiresAtMs: lockedUntilMs || ctx.nowMs + FAILURE_MEMORY_MS },
+      ctx.nowMs,
+    );
     if (user && user.password === null) throw new HttpError(403, 'Este domínio entra com a conta Microsoft.');
     throw wrongCredentials();
   }
@@ -72,12 +76,11 @@ function login(ctx: Ctx): Reply {
   }
   if (user.twoFactor) {
     const ticket = randomBytes(24).toString('base64url');
-    ctx.state.tickets2fa.set(ticket, {
-      userId: user.id,
-      orgId: org.id,
-      expiresAtMs: ctx.nowMs + TICKET_TTL_MS,
-      failures: 0,
-    });
+    ctx.state.tickets2fa.set(
+      ticket,
+      { userId: user.id, orgId: org.id, expiresAtMs: ctx.nowMs + TICKET_TTL_MS, failures: 0 },
+      ctx.nowMs,
+    );
     return json({ twoFactorRequired: true, ticket, expiresInSeconds: TICKET_TTL_MS / 1000 });
   }
   return signedIn(ctx, user, org, 'pwd');
@@ -97,9 +100,8 @@ function confirmTwoFactor(ctx: Ctx): Reply {
   const ticketText = requireText(body, 'ticket', 200);
   const code = typeof body.code === 'string' || typeof body.code === 'number' ? String(body.code).trim() : '';
   if (!code) throw badRequest('Campo obrigatório: code.');
-  const ticket = ctx.state.tickets2fa.get(ticketText);
-  if (!ticket || ticket.expiresAtMs <= ctx.nowMs) {
-    ctx.state.tickets2fa.delete(ticketText);
+  const ticket = ctx.state.tickets2fa.get(ticketText, ctx.nowMs);
+  if (!ticket) {
     throw new HttpError(401, 'Ticket inválido ou expirado. Entre novamente.');
   }
   if (ticket.failures >= MAX_FAILURES) throw tooMany();
@@ -176,12 +178,11 @@ function azureStart(ctx: Ctx): Reply {
   if (!org) return redirect(withQuery(callback, { reason: 'organization_required' }));
 
   const state = randomBytes(18).toString('base64url');
-  ctx.state.ssoAttempts.set(state, {
-    email,
-    orgId: org.id,
-    callback: callback.toString(),
-    expiresAtMs: ctx.nowMs + SSO_TTL_MS,
-  });
+  ctx.state.ssoAttempts.set(
+    state,
+    { email, orgId: org.id, callback: callback.toString(), expiresAtMs: ctx.nowMs + SSO_TTL_MS },
+    ctx.nowMs,
+  );
   const user = findUserByEmail(email);
   return html(
     azureConsentPage({
@@ -198,9 +199,9 @@ type Outcome = { url: string; choice: string; reason: string | null } | { refuse
 // Spends the attempt named by `state` (once) and works out where the result goes.
 function settleAttempt(ctx: Ctx): Outcome {
   const stateKey = ctx.query.get('state') ?? '';
-  const attempt = ctx.state.ssoAttempts.get(stateKey);
+  const attempt = ctx.state.ssoAttempts.get(stateKey, ctx.nowMs);
   ctx.state.ssoAttempts.delete(stateKey);
-  if (!attempt || attempt.expiresAtMs <= ctx.nowMs) {
+  if (!attempt) {
     return {
       refused: html(
         azureErrorPage('Esta tentativa de login expirou. Volte ao aplicativo e tente novamente.'),

@@ -1,0 +1,105 @@
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_TWO_FACTOR_CODE } from './accounts';
+import { MAX_LOGGED_BODY_CHARS } from './requestLog';
+import { startHarness, type Harness } from './testSupport';
+
+type Logged = { method: string; path: string; body: unknown; status: number | null };
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.server.close());
+beforeEach(() => h.call('/__demo/reset', { method: 'POST' }));
+
+const log = () => h.get<Logged[]>('/__demo/requests');
+const post = (path: string, body: unknown) => h.call(path, { method: 'POST', body });
+const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+
+describe('the request log keeps no credential', () => {
+  it('marks passwords, wrong ones too, and second-factor codes and tickets', async () => {
+    const { email } = DEMO_ACCOUNTS.twoFactor;
+    await post('/api/auth/login', { email, password: 'senha-errada-1' });
+    const ticket = (
+      (await (await post('/api/auth/login', { email, password: DEMO_PASSWORD })).json()) as {
+        ticket: string;
+      }
+    ).ticket;
+    await post('/api/auth/login/2fa', { ticket, code: '000000' });
+    await post('/api/auth/login/2fa', { ticket, code: DEMO_TWO_FACTOR_CODE });
+
+    const entries = await log();
+    const text = JSON.stringify(entries);
+    for (const secret of ['senha-errada-1', DEMO_PASSWORD, ticket, DEMO_TWO_FACTOR_CODE, '000000'])
+      expect(text).not.toContain(secret);
+    const confirmations = entries.filter((e) => e.path === '/api/auth/login/2fa');
+    const [first, second] = confirmations.map((e) => e.body as { ticket: string; code: string });
+    expect(confirmations.map((e) => e.status)).toEqual([401, 200]);
+    // The same ticket twice, two different codes: a test can still tell, a reader learns nothing.
+    expect(first.ticket).toBe(second.ticket);
+    expect(first.code).not.toBe(second.code);
+    expect(first.code).toMatch(/^\[redacted:[0-9a-f]+\]$/);
+  });
+
+  it.each([
+    ['nested and in any case', { data: { Token: 'abc-secret' }, list: [{ password: 'p4ss' }] }],
+    ['a number', { code: 123456 }],
+    ['a record', { ticket: { value: 'inner-secret' } }],
+  ])('marks a credential field %s', async (_label, body) => {
+    await post('/api/support/tickets', body);
+    const text = JSON.stringify(await log());
+    for (const secret of ['abc-secret', 'p4ss', '123456', 'inner-secret']) expect(text).not.toContain(secret);
+  });
+
+  it('marks the token query parameter and keeps the rest of the address', async () => {
+    await h.call('/site/auth/login/azure-callback?attempt=a1&token=eyJ.sessao.secreta&x=1');
+    const [entry] = await log();
+    expect(entry.path).toMatch(/^\/site\/auth\/login\/azure-callback\?attempt=a1&token=.+&x=1$/);
+    expect(entry.path).not.toContain('sessao.secreta');
+  });
+
+  it('keeps fields that are no credential as sent', async () => {
+    await post('/api/auth/password/forgot', { email: 'ana@exemplo.com.br' });
+    expect((await log())[0].body).toEqual({ email: 'ana@exemplo.com.br' });
+  });
+});
+
+describe('the request log stays small', () => {
+  it('keeps a few kB of a large body', async () => {
+    const token = await h.login();
+    await h.call('/api/support/tickets', {
+      method: 'POST',
+      token,
+      body: { subject: 'x', message: 'y'.repeat(900_000), priority: 'low' },
+    });
+    const entries = await log();
+    const entry = entries.find((e) => e.path === '/api/support/tickets')!;
+    expect(JSON.stringify(entry.body).length).toBeLessThan(2 * MAX_LOGGED_BODY_CHARS);
+    expect(entry.body).toMatchObject({ truncated: true, chars: expect.any(Number) });
+  });
+
+  it('still lists requests and fault rules after a body nested 10,000 deep', async () => {
+    await post('/api/auth/login', deep(10_000));
+    await post('/api/support/tickets', `{"a":${deep(10_000)}}`);
+    const res = await h.call('/__demo/requests');
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as Logged[]).map((e) => e.path)).toEqual([
+      '/api/auth/login',
+      '/api/support/tickets',
+    ]);
+
+    const rule = await h.call('/__demo/faults', {
+      method: 'POST',
+      body: `{"rules":[{"path":"/api/products","body":${deep(10_000)}}]}`,
+    });
+    expect(rule.status).toBe(400);
+    expect((await h.call('/__demo/faults')).status).toBe(200);
+    expect((await h.call('/__demo/requests')).status).toBe(200);
+  });
+
+  it('still takes a fault rule whose body is of a usual depth', async () => {
+    const body = { items: [{ id: '1', nested: { a: [1, { b: 2 }] } }] };
+    const res = await h.call('/__demo/faults', { method: 'POST', body: { rules: [{ path: '/x', body }] } });
+    expect(((await res.json()) as { rules: { body: unknown }[] }).rules[0].body).toEqual(body);
+  });
+});
