@@ -33,7 +33,10 @@ describe('the request log keeps no credential', () => {
     for (const secret of ['senha-errada-1', DEMO_PASSWORD, ticket, DEMO_TWO_FACTOR_CODE, '000000'])
       expect(text).not.toContain(secret);
     const confirmations = entries.filter((e) => e.path === '/api/auth/login/2fa');
-    const [first, second] = confirmations.map((e) => e.body as { ticket: string; code: string });
+    const [first, second] = confirmations.map((e) => e.body as { ticket: string; code: string }) as [
+      { ticket: string; code: string },
+      { ticket: string; code: string },
+    ];
     expect(confirmations.map((e) => e.status)).toEqual([401, 200]);
     // The same ticket twice, two different codes: a test can still tell, a reader learns nothing.
     expect(first.ticket).toBe(second.ticket);
@@ -53,14 +56,14 @@ describe('the request log keeps no credential', () => {
 
   it('marks the token query parameter and keeps the rest of the address', async () => {
     await h.call('/site/auth/login/azure-callback?attempt=a1&token=eyJ.sessao.secreta&x=1');
-    const [entry] = await log();
+    const entry = (await log())[0]!;
     expect(entry.path).toMatch(/^\/site\/auth\/login\/azure-callback\?attempt=a1&token=.+&x=1$/);
     expect(entry.path).not.toContain('sessao.secreta');
   });
 
   it('keeps fields that are no credential as sent', async () => {
     await post('/api/auth/password/forgot', { email: 'ana@exemplo.com.br' });
-    expect((await log())[0].body).toEqual({ email: 'ana@exemplo.com.br' });
+    expect((await log())[0]!.body).toEqual({ email: 'ana@exemplo.com.br' });
   });
 });
 
@@ -100,6 +103,6 @@ describe('the request log stays small', () => {
   it('still takes a fault rule whose body is of a usual depth', async () => {
     const body = { items: [{ id: '1', nested: { a: [1, { b: 2 }] } }] };
     const res = await h.call('/__demo/faults', { method: 'POST', body: { rules: [{ path: '/x', body }] } });
-    expect(((await res.json()) as { rules: { body: unknown }[] }).rules[0].body).toEqual(body);
+    expect(((await res.json()) as { rules: { body: unknown }[] }).rules[0]!.body).toEqual(body);
   });
 });

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import type { PermissionState, PushAdapter, PushTap } from './push.types';
+import type { ChannelSettings, PermissionState, PushAdapter, PushTap } from './push.types';
 
 export type { ChannelSettings, PermissionState, PushAdapter, PushTap } from './push.types';
 
@@ -10,13 +10,34 @@ function readPermission(status: string): PermissionState {
 
 function readTap(response: Notifications.NotificationResponse): PushTap {
   const { request } = response.notification;
-  const data = request.content.data;
+  const data: unknown = request.content.data;
+  const title: unknown = request.content.title;
   return {
     id: request.identifier,
-    title: request.content.title ?? null,
-    data: data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {},
+    title: typeof title === 'string' ? title : null,
+    data:
+      data !== null && typeof data === 'object' && !Array.isArray(data)
+        ? (data as Record<string, unknown>)
+        : {},
   };
 }
+
+const IMPORTANCE: Record<ChannelSettings['importance'], Notifications.AndroidImportance> = {
+  max: Notifications.AndroidImportance.MAX,
+  high: Notifications.AndroidImportance.HIGH,
+  default: Notifications.AndroidImportance.DEFAULT,
+  low: Notifications.AndroidImportance.LOW,
+  min: Notifications.AndroidImportance.MIN,
+};
+
+const VISIBILITY: Record<
+  ChannelSettings['lockscreenVisibility'],
+  Notifications.AndroidNotificationVisibility
+> = {
+  public: Notifications.AndroidNotificationVisibility.PUBLIC,
+  private: Notifications.AndroidNotificationVisibility.PRIVATE,
+  secret: Notifications.AndroidNotificationVisibility.SECRET,
+};
 
 export const push: PushAdapter = {
   getPermission: async () => readPermission((await Notifications.getPermissionsAsync()).status),
@@ -26,13 +47,13 @@ export const push: PushAdapter = {
     await Notifications.setNotificationChannelAsync(id, {
       name: settings.name,
       description: settings.description,
-      importance: Notifications.AndroidImportance.MAX,
+      importance: IMPORTANCE[settings.importance],
       sound: settings.sound,
-      vibrationPattern: settings.vibrationPattern,
-      enableVibrate: true,
-      enableLights: true,
-      lightColor: settings.lightColor,
-      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+      vibrationPattern: settings.vibrationPattern.length > 0 ? settings.vibrationPattern : null,
+      enableVibrate: settings.vibrationPattern.length > 0,
+      enableLights: settings.lightColor !== null,
+      ...(settings.lightColor !== null ? { lightColor: settings.lightColor } : {}),
+      lockscreenVisibility: VISIBILITY[settings.lockscreenVisibility],
       bypassDnd: settings.bypassDnd,
     });
   },

@@ -10,11 +10,13 @@ export type PushTap = {
 export type ChannelSettings = {
   name: string;
   description: string;
-  importance: 'max';
-  sound: 'default';
+  importance: 'max' | 'high' | 'default' | 'low' | 'min';
+  sound: 'default' | null;
+  // Empty: the channel does not vibrate.
   vibrationPattern: number[];
-  lightColor: string;
-  lockscreenVisibility: 'public';
+  // None: the channel does not light the notification light.
+  lightColor: string | null;
+  lockscreenVisibility: 'public' | 'private' | 'secret';
   bypassDnd: boolean;
 };
 
