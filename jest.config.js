@@ -1,4 +1,4 @@
-// Two worlds: the app under the Android preset, and the demo server under plain Node with real HTTP.
+// The app under the Android preset; the app config and the demo server (with real HTTP) under plain Node.
 module.exports = {
   projects: [
     {
@@ -10,6 +10,16 @@ module.exports = {
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg))',
       ],
+    },
+    {
+      // The app config, as the Expo CLI evaluates it in plain Node.
+      displayName: 'config',
+      testEnvironment: 'node',
+      roots: ['<rootDir>'],
+      testMatch: ['<rootDir>/app.config.test.ts'],
+      // The Expo preset reads build settings through this module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'server',
