@@ -93,13 +93,14 @@ test('an account in two organizations signs in to the one chosen', async ({ page
 
   const logins = posts(await demo.requests(), '/api/auth/login');
   // The server log marks passwords: equal marks mean the same password was sent twice.
-  const [firstLogin, secondLogin] = logins.map((r) => r.body as { password: string });
+  const marked = expect.stringMatching(/^\[redacted:/);
   expect(logins.map((r) => r.body)).toEqual([
-    { email, password: expect.stringMatching(/^\[redacted:/) },
-    { email, password: firstLogin.password, orgSlug: 'boreal-logistica' },
+    { email, password: marked },
+    { email, password: marked, orgSlug: 'boreal-logistica' },
   ]);
+  const [first, second] = logins.map((r) => (r.body as { password: string }).password);
+  expect(second).toBe(first);
   expect(JSON.stringify(logins)).not.toContain(DEMO_PASSWORD);
-  expect(secondLogin.password).toBe(firstLogin.password);
   expect(payloadOf(await storedSessionToken(page))).toMatchObject({ org_slug: 'boreal-logistica' });
 });
 
