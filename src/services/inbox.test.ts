@@ -7,6 +7,7 @@ import {
   fetchUnreadNotificationCount,
   markNotificationRead,
   nextHeldListPage,
+  readNotification,
   subscribeToNotificationChanges,
   type NotificationItem,
 } from './inbox';
@@ -72,7 +73,8 @@ describe('fetchNotificationsPage', () => {
     const result = await fetchNotificationsPage(SESSION, page, 20);
     expect(result).toMatchObject({ ...expected, pageSize: 20 });
     expect(ids(result.items)).toEqual(ids(list.slice(0, 20)));
-    expect(result.legacyItems).toEqual(list);
+    expect(ids(result.legacyItems ?? [])).toEqual(ids(list));
+    expect(result.legacyItems?.every((item) => typeof item.isRead === 'boolean')).toBe(true);
   });
 
   it.each([
@@ -111,11 +113,58 @@ describe('fetchNotificationsPage', () => {
     expect(result).not.toHaveProperty('legacyItems');
   });
 
-  it('passes notifications on untouched and drops entries that are not records', async () => {
-    const item = { ...note(1), extra: { kept: true } };
-    mockApi.mockResolvedValue({ items: [item, null, 'x', 7], total: 1 });
+  it('reads each record once into the item the screens draw, and drops entries that are not records', async () => {
+    const item = { ...note(1), linkUrl: 'https://h/app/uptime', severity: 'sev1', type: 'UPTIME_DOWN' };
+    mockApi.mockResolvedValue({ items: [{ ...item, extra: { kept: true } }, null, 'x', 7], total: 1 });
     const result = await fetchNotificationsPage(SESSION, 1);
     expect(result.items).toEqual([item]);
+    expect(result.items[0]).not.toHaveProperty('extra');
+  });
+
+  it.each([
+    ['a record', { toString: 'x' }],
+    ['an array', ['n-1']],
+    ['missing', undefined],
+    ['null', null],
+    ['empty text', ''],
+    ['a fraction', 1.5],
+    ['an exponent', 5e-324],
+    ['an unsafe whole number', 2 ** 53],
+    ['a boolean', true],
+  ])('drops an entry whose id is %s, in both answer shapes', async (_case, id) => {
+    const entries = [note(1), { ...note(2), id }, note(3)];
+    mockApi.mockResolvedValueOnce({ items: entries, total: 3 }).mockResolvedValueOnce(entries);
+    const paged = await fetchNotificationsPage(SESSION, 1);
+    const plain = await fetchNotificationsPage(SESSION, 1);
+    expect(ids(paged.items)).toEqual(['n-1', 'n-3']);
+    expect(ids(plain.items)).toEqual(['n-1', 'n-3']);
+    expect(plain).toMatchObject({ total: 2, unread: 2 });
+    expect(appendNewNotifications(paged.items, plain.items)).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'fields of other types',
+      { id: 42, title: 7, message: { text: 'x' }, createdAtUtc: 1714550400000, isRead: 'true', linkUrl: 3 },
+      { id: '42', title: '7', message: '', createdAtUtc: '', isRead: false, linkUrl: '3' },
+    ],
+    [
+      'no optional fields',
+      { id: 'n-9', isRead: true, linkUrl: null, severity: null, type: undefined },
+      { id: 'n-9', title: '', message: '', createdAtUtc: '', isRead: true },
+    ],
+  ])('reads a record with %s as text, a read mark only when true', (_case, raw, expected) => {
+    expect(readNotification(raw)).toStrictEqual(expected);
+  });
+
+  it('keeps the first entry of an id repeated within one answer', async () => {
+    mockApi.mockResolvedValue([note(1), { ...note(1), title: 'de novo' }, note(2)]);
+    const result = await fetchNotificationsPage(SESSION, 1);
+    expect(result.items.map((item) => [item.id, item.title])).toEqual([
+      ['n-1', 'Alerta 1'],
+      ['n-2', 'Alerta 2'],
+    ]);
+    expect(result.total).toBe(2);
   });
 
   it('pages through the held plain list of 45 with no further request', async () => {
@@ -139,7 +188,8 @@ describe('fetchNotificationsPage', () => {
     mockApi.mockResolvedValueOnce({ items: [note(20), ...notes(19, 21), note(21)], total: 40, page: 2 });
     const first = await fetchNotificationsPage(SESSION, 1);
     const second = await fetchNotificationsPage(SESSION, 2);
-    expect(second.items).toHaveLength(21);
+    // The repeat within the second page is gone already; the one across pages goes when appended.
+    expect(second.items).toHaveLength(20);
 
     const shown = appendNewNotifications(first.items, second.items);
     expect(ids(shown)).toEqual(ids(notes(39)));
@@ -251,7 +301,7 @@ describe('markNotificationRead paths', () => {
     ["-_.!~*'()", "-_.!~*'()"],
   ])('encodes %p as one path segment', async (id, segment) => {
     await markNotificationRead(SESSION, id);
-    const path = mockApi.mock.calls[0]![0];
+    const path = mockApi.mock.calls[0]?.[0] ?? '';
     expect(path).toBe(`/api/notifications/${segment}/read`);
     // Resolved the way a URL parser does, the request still lands on this one notification.
     const { pathname } = new URL(path, 'https://api.example');

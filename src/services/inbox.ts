@@ -1,17 +1,16 @@
 import { api } from '../core/api';
-import { asList, asNumber, asRecord } from '../core/json';
+import { asId, asList, asNumber, asRecord, asText, type Json } from '../core/json';
 
-// One notification as the server sends it; the inbox passes it on untouched.
+// One notification, read once from the server's record; screens draw it as it is.
 export type NotificationItem = {
   id: string;
   title: string;
   message: string;
   createdAtUtc: string;
-  isRead?: boolean;
-  linkUrl?: string | null;
-  severity?: string | null;
-  type?: string | null;
-  [field: string]: unknown;
+  isRead: boolean;
+  linkUrl?: string;
+  severity?: string;
+  type?: string;
 };
 
 export type NotificationsPage = {
@@ -47,13 +46,44 @@ function requirePositiveWhole(value: number, name: string): number {
   return value;
 }
 
-// Entries that are not records cannot be shown or keyed, so they never reach the caller.
-function notificationsOf(value: unknown): NotificationItem[] {
-  return asList(value).filter((entry): entry is NotificationItem => asRecord(entry) !== null);
+// The one place that knows the server's record. An entry without a usable id can be neither keyed
+// nor marked read, so it is no entry.
+export function readNotification(raw: Json): NotificationItem | null {
+  const record = asRecord(raw);
+  const id = asId(record?.id);
+  if (!record || !id) return null;
+  const item: NotificationItem = {
+    id,
+    title: asText(record.title) ?? '',
+    message: asText(record.message) ?? '',
+    // A timestamp is text; a number here is no time the card can show.
+    createdAtUtc: typeof record.createdAtUtc === 'string' ? record.createdAtUtc : '',
+    isRead: record.isRead === true,
+  };
+  const linkUrl = asText(record.linkUrl);
+  const severity = asText(record.severity);
+  const type = asText(record.type);
+  if (linkUrl !== null) item.linkUrl = linkUrl;
+  if (severity !== null) item.severity = severity;
+  if (type !== null) item.type = type;
+  return item;
+}
+
+// A repeated id keeps its first entry: one id is one row.
+export function readNotifications(value: Json): NotificationItem[] {
+  const seen = new Set<string>();
+  const items: NotificationItem[] = [];
+  for (const entry of asList(value)) {
+    const item = readNotification(entry);
+    if (!item || seen.has(item.id)) continue;
+    seen.add(item.id);
+    items.push(item);
+  }
+  return items;
 }
 
 function countUnread(items: NotificationItem[]): number {
-  return items.filter((item) => item.isRead !== true).length;
+  return items.filter((item) => !item.isRead).length;
 }
 
 function normalisePlainList(list: NotificationItem[], pageSize: number): NotificationsPage {
@@ -75,7 +105,7 @@ function normalisePaged(answer: unknown, page: number, pageSize: number): Notifi
   // A figure that does not read as a number counts as absent.
   const figure = (key: string): number | null => asNumber(record[key]);
 
-  const items = notificationsOf(record.items);
+  const items = readNotifications(record.items);
   const total = figure('total') ?? items.length;
   const totalPages = figure('totalPages') ?? Math.max(1, Math.ceil(total / pageSize));
   const currentPage = figure('page') ?? page;
@@ -92,7 +122,7 @@ export function normaliseNotificationsAnswer(
   pageSize: number,
 ): NotificationsPage {
   return Array.isArray(answer)
-    ? normalisePlainList(notificationsOf(answer), pageSize)
+    ? normalisePlainList(readNotifications(answer), pageSize)
     : normalisePaged(answer, page, pageSize);
 }
 
@@ -132,11 +162,10 @@ export function appendNewNotifications(
   shown: readonly NotificationItem[],
   incoming: readonly NotificationItem[],
 ): NotificationItem[] {
-  const seen = new Set(shown.map((item) => String(item.id)));
+  const seen = new Set(shown.map((item) => item.id));
   const added = incoming.filter((item) => {
-    const key = String(item.id);
-    if (seen.has(key)) return false;
-    seen.add(key);
+    if (seen.has(item.id)) return false;
+    seen.add(item.id);
     return true;
   });
   return [...shown, ...added];
@@ -145,11 +174,10 @@ export function appendNewNotifications(
 // encodeURIComponent alone is not enough: "." and ".." (even as %2E) are dot segments that URL
 // parsing resolves, which would move the request to another endpoint.
 function notificationPathSegment(id: string): string {
-  const text = String(id);
-  if (text === '' || text === '.' || text === '..') {
+  if (typeof id !== 'string' || id === '' || id === '.' || id === '..') {
     throw new Error('Identificador de notificação inválido.');
   }
-  return encodeURIComponent(text);
+  return encodeURIComponent(id);
 }
 
 function deletedCount(answer: unknown): number {

@@ -1,13 +1,14 @@
-import { api } from '../core/api';
+import { api, ApiError } from '../core/api';
 import {
   countLabelPtBr,
   defaultOperationalSnapshot,
   fetchOperationalSnapshot,
   pluralizePtBr,
   snapshotErrorMessage,
+  unavailableSourcesOf,
 } from './snapshot';
 
-jest.mock('../core/api', () => ({ api: jest.fn() }));
+jest.mock('../core/api', () => ({ ...jest.requireActual('../core/api'), api: jest.fn() }));
 
 const mockApi = jest.mocked(api);
 
@@ -27,6 +28,21 @@ const incidents = [
 const maintenance = { id: 'mw-1', title: 'Troca de banco', endsAtUtc: '2024-05-01T12:00:00Z' };
 const unread = [{ id: 'n-1' }, { id: 'n-2' }, { id: 'n-3' }];
 const servers = { online: 4, offline: 1, critical: 0, openAlerts: 2, openCriticalAlerts: 0, total: 5 };
+
+// What the dashboard reads out of those answers.
+const uptimeModel = { counts: { down: 1, up: 9, total: 10 } };
+const incidentModels = [
+  { id: 'i-1', title: 'Checkout lento', severity: 'sev2', status: 'investigating' },
+  { id: 'i-2', title: 'Login fora', severity: 'sev1', status: 'resolved' },
+];
+const maintenanceModel = { id: 'mw-1', title: 'Troca de banco', endsAtUtc: '2024-05-01T12:00:00Z' };
+const everySource = {
+  monitors: true,
+  incidents: true,
+  maintenance: true,
+  notifications: true,
+  servers: true,
+};
 
 const healthy: Record<string, unknown> = {
   [OVERVIEW]: uptime,
@@ -75,14 +91,15 @@ describe('fetchOperationalSnapshot', () => {
     pending.slice(0, 4).forEach((answer) => answer());
     await new Promise((resolve) => setImmediate(resolve));
     expect(settled).toBe(false);
-    pending[4]!();
+    pending[4]?.();
     await expect(result).resolves.toEqual({
-      uptime,
-      incidents,
-      activeMaintenance: maintenance,
+      uptime: uptimeModel,
+      incidents: incidentModels,
+      activeMaintenance: maintenanceModel,
       unreadNotifications: 3,
       servers,
       availableSections: 5,
+      sources: everySource,
     });
   });
 
@@ -93,22 +110,44 @@ describe('fetchOperationalSnapshot', () => {
       {
         incidents: [],
         unreadNotifications: 0,
-        uptime,
+        uptime: uptimeModel,
         servers,
-        activeMaintenance: maintenance,
+        activeMaintenance: maintenanceModel,
         availableSections: 3,
+        sources: { ...everySource, incidents: false, notifications: false },
       },
     ],
     [
       'uptime and servers unreachable',
       { [OVERVIEW]: unreachable, [SERVERS]: timeout },
-      { uptime: null, servers: null, incidents, unreadNotifications: 3, availableSections: 3 },
+      {
+        uptime: null,
+        servers: null,
+        incidents: incidentModels,
+        unreadNotifications: 3,
+        availableSections: 3,
+        sources: { ...everySource, monitors: false, servers: false },
+      },
     ],
-    ['maintenance 401', { [MAINTENANCE]: unauthorized }, { activeMaintenance: null, availableSections: 4 }],
+    [
+      'maintenance 401',
+      { [MAINTENANCE]: unauthorized },
+      { activeMaintenance: null, availableSections: 4, sources: { ...everySource, maintenance: false } },
+    ],
     [
       'four failing',
       { [OVERVIEW]: stale, [LATEST]: unauthorized, [MAINTENANCE]: unreachable, [UNREAD]: timeout },
-      { ...defaultOperationalSnapshot, servers, availableSections: 1 },
+      {
+        ...defaultOperationalSnapshot,
+        servers,
+        availableSections: 1,
+        sources: { ...defaultOperationalSnapshot.sources, servers: true },
+      },
+    ],
+    [
+      'servers module off (403): no figures, yet an answer',
+      { [SERVERS]: new ApiError('API error 403 Forbidden', 403) },
+      { servers: null, availableSections: 4, sources: everySource },
     ],
     [
       'notifications answering a record',
@@ -123,18 +162,48 @@ describe('fetchOperationalSnapshot', () => {
     [
       'lists with stray entries: incidents keep their records, unread counts every entry',
       { [LATEST]: [null, incidents[0], 'x'], [UNREAD]: [null, ...unread] },
-      { incidents: [incidents[0]], unreadNotifications: 4, availableSections: 5 },
+      { incidents: [incidentModels[0]], unreadNotifications: 4, availableSections: 5 },
+    ],
+    [
+      'records read field by field: ids as the shared readers take them, texts trimmed, figures as numbers',
+      {
+        [OVERVIEW]: { counts: { down: '2', up: null, total: 'x' } },
+        [LATEST]: [{ id: { toString: 'x' }, title: '  T  ', severity: 3, status: ['open'] }, { id: 12 }],
+        [MAINTENANCE]: { id: 5e-324, title: 'Janela', endsAtUtc: 1714550400000 },
+        [SERVERS]: { online: '4', offline: {}, critical: -1, openAlerts: 1.5 },
+      },
+      {
+        uptime: { counts: { down: 2, up: 0, total: 0 } },
+        incidents: [
+          { id: null, title: 'T', severity: '3', status: '' },
+          { id: '12', title: '', severity: '', status: '' },
+        ],
+        activeMaintenance: { id: null, title: 'Janela', endsAtUtc: null },
+        servers: { online: 4, offline: 0, critical: -1, openAlerts: 1.5, openCriticalAlerts: 0, total: 0 },
+        availableSections: 5,
+      },
+    ],
+    [
+      'an overview without counts',
+      { [OVERVIEW]: { generatedAtUtc: 'x' } },
+      { uptime: { counts: null }, availableSections: 5 },
+    ],
+    [
+      'maintenance of an unexpected shape',
+      { [MAINTENANCE]: { unexpected: true } },
+      { activeMaintenance: null, availableSections: 5, sources: everySource },
     ],
     [
       'every source answering 204',
       { [OVERVIEW]: {}, [LATEST]: {}, [MAINTENANCE]: {}, [UNREAD]: {}, [SERVERS]: {} },
       {
-        uptime: {},
+        uptime: { counts: null },
         incidents: [],
         activeMaintenance: null,
         unreadNotifications: 0,
-        servers: {},
+        servers: { online: 0, offline: 0, critical: 0, openAlerts: 0, openCriticalAlerts: 0, total: 0 },
         availableSections: 5,
+        sources: everySource,
       },
     ],
     ['no maintenance running', { [MAINTENANCE]: null }, { activeMaintenance: null, availableSections: 5 }],
@@ -161,8 +230,22 @@ describe('fetchOperationalSnapshot', () => {
       unreadNotifications: 0,
       servers: null,
       availableSections: 0,
+      sources: {
+        monitors: false,
+        incidents: false,
+        maintenance: false,
+        notifications: false,
+        servers: false,
+      },
     });
     expect(snapshot).toEqual(defaultOperationalSnapshot);
+    expect(unavailableSourcesOf(snapshot)).toEqual([
+      'monitors',
+      'incidents',
+      'maintenance',
+      'notifications',
+      'servers',
+    ]);
     expect(snapshotErrorMessage(snapshot)).toBe('Não foi possível consultar a operação agora.');
   });
 
@@ -174,6 +257,7 @@ describe('fetchOperationalSnapshot', () => {
   it('keeps the default snapshot frozen', () => {
     expect(Object.isFrozen(defaultOperationalSnapshot)).toBe(true);
     expect(Object.isFrozen(defaultOperationalSnapshot.incidents)).toBe(true);
+    expect(Object.isFrozen(defaultOperationalSnapshot.sources)).toBe(true);
   });
 });
 

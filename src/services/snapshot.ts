@@ -1,17 +1,51 @@
-import { api } from '../core/api';
-import { asRecord } from '../core/json';
+import { api, ApiError } from '../core/api';
+import { asId, asList, asNumber, asRecord, asText, type Json } from '../core/json';
 import { countUnreadAnswer, UNREAD_NOTIFICATIONS_PATH } from './inbox';
 
-export type SnapshotRecord = Record<string, unknown>;
+export type UptimeCounts = { down: number; up: number; total: number };
+
+// The monitors overview; `counts` is null when the answer holds no counts record.
+export type UptimeOverview = { counts: UptimeCounts | null };
+
+// One entry of the latest incidents, as far as the dashboard reads it. Texts are trimmed; an
+// incident without a usable id has `id` null.
+export type SnapshotIncident = { id: string | null; title: string; severity: string; status: string };
+
+export type SnapshotMaintenance = { id: string | null; title: string; endsAtUtc: string | null };
+
+// The server health summary; a figure the answer lacks is 0.
+export type ServerSummary = {
+  online: number;
+  offline: number;
+  critical: number;
+  openAlerts: number;
+  openCriticalAlerts: number;
+  total: number;
+};
+
+// Which of the five sources gave an answer. A servers module that is off for the organization
+// answers too: that is "not enabled", not a source that could not be read.
+export type SnapshotSources = {
+  monitors: boolean;
+  incidents: boolean;
+  maintenance: boolean;
+  notifications: boolean;
+  servers: boolean;
+};
 
 export type OperationalSnapshot = {
-  uptime: SnapshotRecord | null;
-  incidents: readonly SnapshotRecord[];
-  activeMaintenance: SnapshotRecord | null;
+  uptime: UptimeOverview | null;
+  incidents: readonly SnapshotIncident[];
+  activeMaintenance: SnapshotMaintenance | null;
   unreadNotifications: number;
-  servers: SnapshotRecord | null;
+  servers: ServerSummary | null;
   availableSections: number;
+  sources: Readonly<SnapshotSources>;
 };
+
+export const SOURCE_NAMES = ['monitors', 'incidents', 'maintenance', 'notifications', 'servers'] as const;
+
+export type SourceName = (typeof SOURCE_NAMES)[number];
 
 export const defaultOperationalSnapshot: Readonly<OperationalSnapshot> = Object.freeze({
   uptime: null,
@@ -20,11 +54,19 @@ export const defaultOperationalSnapshot: Readonly<OperationalSnapshot> = Object.
   unreadNotifications: 0,
   servers: null,
   availableSections: 0,
+  sources: Object.freeze({
+    monitors: false,
+    incidents: false,
+    maintenance: false,
+    notifications: false,
+    servers: false,
+  }),
 });
 
 export const SNAPSHOT_UNAVAILABLE_MESSAGE = 'Não foi possível consultar a operação agora.';
 
-const SOURCES = [
+// In the order of SOURCE_NAMES.
+const SOURCE_PATHS = [
   '/api/uptime/monitors/overview',
   '/api/incidents/latest',
   '/api/maintenance/active',
@@ -32,16 +74,101 @@ const SOURCES = [
   '/api/server-monitoring/kpi-summary',
 ] as const;
 
-function recordsOf(value: unknown): SnapshotRecord[] {
-  return Array.isArray(value)
-    ? value.filter((entry): entry is SnapshotRecord => asRecord(entry) !== null)
-    : [];
+// The statuses by which the server-monitoring endpoints say the module is off.
+const MODULE_OFF_STATUSES = [402, 403, 423];
+
+const figure = (record: Record<string, Json>, field: string): number => asNumber(record[field]) ?? 0;
+
+const text = (value: Json): string => asText(value)?.trim() ?? '';
+
+const idOf = (value: Json): string | null => asId(value)?.trim() || null;
+
+function readUptime(answer: Json): UptimeOverview | null {
+  const record = asRecord(answer);
+  if (!record) return null;
+  const counts = asRecord(record.counts);
+  return {
+    counts: counts
+      ? { down: figure(counts, 'down'), up: figure(counts, 'up'), total: figure(counts, 'total') }
+      : null,
+  };
 }
 
-// A 204 reaches us as an empty record: that is "no maintenance running", not a nameless one.
-function maintenanceOf(value: unknown): SnapshotRecord | null {
-  const record = asRecord(value);
-  return record && Object.keys(record).length > 0 ? record : null;
+function readIncident(raw: Json): SnapshotIncident | null {
+  const record = asRecord(raw);
+  if (!record) return null;
+  return {
+    id: idOf(record.id),
+    title: text(record.title),
+    severity: text(record.severity),
+    status: text(record.status),
+  };
+}
+
+// Only a list is a list of incidents; entries that are not records are no incidents.
+function readIncidents(answer: Json): SnapshotIncident[] {
+  if (!Array.isArray(answer)) return [];
+  return asList(answer)
+    .map(readIncident)
+    .filter((incident): incident is SnapshotIncident => incident !== null);
+}
+
+// A 204 (an empty record), null, or a record with neither id nor title is "nothing running",
+// not a nameless window.
+function readMaintenance(answer: Json): SnapshotMaintenance | null {
+  const record = asRecord(answer);
+  if (!record) return null;
+  const id = idOf(record.id);
+  const title = text(record.title);
+  if (!id && !title) return null;
+  // A timestamp is text; a number here is no time the dashboard can show.
+  const endsAtUtc = typeof record.endsAtUtc === 'string' ? record.endsAtUtc : null;
+  return { id, title, endsAtUtc };
+}
+
+function readServers(answer: Json): ServerSummary | null {
+  const record = asRecord(answer);
+  if (!record) return null;
+  return {
+    online: figure(record, 'online'),
+    offline: figure(record, 'offline'),
+    critical: figure(record, 'critical'),
+    openAlerts: figure(record, 'openAlerts'),
+    openCriticalAlerts: figure(record, 'openCriticalAlerts'),
+    total: figure(record, 'total'),
+  };
+}
+
+const isModuleOff = (reason: unknown): boolean =>
+  reason instanceof ApiError && reason.status !== undefined && MODULE_OFF_STATUSES.includes(reason.status);
+
+export type SourceResults = readonly PromiseSettledResult<Json>[];
+
+// Builds the snapshot from the settled answers of the five sources, in the order of SOURCE_NAMES.
+export function readOperationalSnapshot(results: SourceResults): OperationalSnapshot {
+  const answerOf = (index: number): Json => {
+    const result = results[index];
+    return result?.status === 'fulfilled' ? result.value : undefined;
+  };
+  const succeeded = (index: number): boolean => results[index]?.status === 'fulfilled';
+  const serversResult = results[4];
+  const serversOff = serversResult?.status === 'rejected' && isModuleOff(serversResult.reason);
+
+  return {
+    uptime: readUptime(answerOf(0)),
+    incidents: readIncidents(answerOf(1)),
+    activeMaintenance: readMaintenance(answerOf(2)),
+    unreadNotifications: countUnreadAnswer(answerOf(3)),
+    servers: readServers(answerOf(4)),
+    availableSections: SOURCE_NAMES.filter((_, index) => succeeded(index)).length,
+    sources: {
+      monitors: succeeded(0),
+      incidents: succeeded(1),
+      maintenance: succeeded(2),
+      notifications: succeeded(3),
+      servers: succeeded(4) || serversOff,
+    },
+  };
 }
 
 export async function fetchOperationalSnapshot(token: string): Promise<OperationalSnapshot> {
@@ -49,22 +176,13 @@ export async function fetchOperationalSnapshot(token: string): Promise<Operation
   if (!token) throw new Error('Sessão expirada.');
 
   // All five at once; a failing source cancels none of the others and only takes its default.
-  const [uptime, incidents, maintenance, unread, servers] = await Promise.allSettled(
-    SOURCES.map((path) => api(path, { token })),
-  );
-  const answer = (result: PromiseSettledResult<unknown> | undefined): unknown =>
-    result?.status === 'fulfilled' ? result.value : undefined;
-  const succeeded = (result: PromiseSettledResult<unknown> | undefined): boolean =>
-    result?.status === 'fulfilled';
+  const results = await Promise.allSettled(SOURCE_PATHS.map((path) => api(path, { token })));
+  return readOperationalSnapshot(results);
+}
 
-  return {
-    uptime: asRecord(answer(uptime)),
-    incidents: recordsOf(answer(incidents)),
-    activeMaintenance: maintenanceOf(answer(maintenance)),
-    unreadNotifications: countUnreadAnswer(answer(unread)),
-    servers: asRecord(answer(servers)),
-    availableSections: [uptime, incidents, maintenance, unread, servers].filter(succeeded).length,
-  };
+// The sources that gave no answer, in a fixed order.
+export function unavailableSourcesOf(snapshot: OperationalSnapshot): SourceName[] {
+  return SOURCE_NAMES.filter((name) => !snapshot.sources[name]);
 }
 
 // The Home screen's message when not one source answered; the defaults are shown all the same.

@@ -24,3 +24,38 @@ export const theme = {
 } as const;
 
 export type ThemeRole = keyof typeof theme;
+
+// ---- Home and inbox: the status colours these screens give themselves ----
+
+// One colour per dashboard tone, for a card's icon and primary text.
+export const dashboardTones = {
+  good: '#86efac',
+  bad: '#fca5a5',
+  warning: '#fde68a',
+  neutral: '#cbd5e1',
+} as const;
+
+export type DashboardTone = keyof typeof dashboardTones;
+
+export const homeColors = {
+  attentionDot: '#fb7185',
+  calmDot: '#22c55e',
+  // A source that could not be read is neither calm nor alarming.
+  unknownDot: dashboardTones.neutral,
+  maintenanceText: '#fde68a',
+  maintenanceBorder: 'rgba(251,191,36,0.32)',
+  maintenanceBg: 'rgba(120,53,15,0.24)',
+} as const;
+
+export const inboxColors = {
+  dangerText: '#fca5a5',
+  unreadBorder: 'rgba(96,165,250,0.42)',
+  unreadBg: 'rgba(15,32,58,0.95)',
+  unreadDot: '#60a5fa',
+  criticalText: '#fca5a5',
+  criticalBg: 'rgba(248,113,113,0.13)',
+  warningText: '#fde68a',
+  warningBg: 'rgba(251,191,36,0.13)',
+  infoText: '#93c5fd',
+  infoBg: 'rgba(59,130,246,0.13)',
+} as const;

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { theme } from '../../ui/theme';
+import { dashboardTones, theme } from '../../ui/theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -13,6 +13,8 @@ type Props = {
   secondary: string;
   tone: string;
   onPress: () => void;
+  // Before the first figures arrive: placeholders instead of numbers that would read as zeros.
+  loading?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -20,21 +22,29 @@ type Props = {
 export function toneColor(tone: string): string {
   switch (tone) {
     case 'good':
-      return '#86efac';
     case 'bad':
-      return '#fca5a5';
     case 'warning':
-      return '#fde68a';
+      return dashboardTones[tone];
     default:
-      return '#cbd5e1';
+      return dashboardTones.neutral;
   }
 }
 
-function DashboardCardView({ icon, title, primary, secondary, tone, onPress, style }: Props) {
-  const color = toneColor(tone);
+function DashboardCardView({
+  icon,
+  title,
+  primary,
+  secondary,
+  tone,
+  onPress,
+  loading = false,
+  style,
+}: Props) {
+  const color = loading ? theme.textMuted : toneColor(tone);
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityState={{ busy: loading }}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
     >
@@ -45,12 +55,26 @@ function DashboardCardView({ icon, title, primary, secondary, tone, onPress, sty
       <Text numberOfLines={1} style={styles.title}>
         {title}
       </Text>
-      <Text adjustsFontSizeToFit minimumFontScale={0.8} numberOfLines={2} style={[styles.primary, { color }]}>
-        {primary}
-      </Text>
-      <Text numberOfLines={3} style={styles.secondary}>
-        {secondary}
-      </Text>
+      {loading ? (
+        <View testID="dashboard-card-placeholder" style={styles.placeholders}>
+          <View style={[styles.placeholder, styles.placeholderPrimary]} />
+          <View style={[styles.placeholder, styles.placeholderSecondary]} />
+        </View>
+      ) : (
+        <>
+          <Text
+            adjustsFontSizeToFit
+            minimumFontScale={0.8}
+            numberOfLines={2}
+            style={[styles.primary, { color }]}
+          >
+            {primary}
+          </Text>
+          <Text numberOfLines={3} style={styles.secondary}>
+            {secondary}
+          </Text>
+        </>
+      )}
     </Pressable>
   );
 }
@@ -72,4 +96,8 @@ const styles = StyleSheet.create({
   title: { color: theme.textSecondary, fontSize: 13, fontWeight: '600' },
   primary: { fontSize: 18, fontWeight: '700' },
   secondary: { color: theme.textMuted, fontSize: 12, lineHeight: 16 },
+  placeholders: { gap: 8, paddingTop: 4 },
+  placeholder: { height: 12, borderRadius: 6, backgroundColor: theme.borderStrong },
+  placeholderPrimary: { width: '70%', height: 16 },
+  placeholderSecondary: { width: '90%' },
 });

@@ -5,14 +5,11 @@ import { Modal, Text } from 'react-native';
 
 import type { AppParamList } from '../../navigation';
 import { fakeSecureStore, secureStoreControl } from '../../platform/testing';
-import {
-  defaultOperationalSnapshot,
-  fetchOperationalSnapshot,
-  type OperationalSnapshot,
-} from '../../services/snapshot';
+import { fetchOperationalSnapshot, type OperationalSnapshot } from '../../services/snapshot';
 import { deferred } from '../../testing/deferred';
 import { usableToken } from '../../testing/tokens';
 import { HomeScreen } from './HomeScreen';
+import { allFailed, failed, snapshotFrom, type SourceAnswers } from './snapshots.fixture';
 
 jest.mock('../../services/snapshot', () => ({
   ...jest.requireActual('../../services/snapshot'),
@@ -26,28 +23,29 @@ const SESSION = usableToken({ org_id: 'o-1' });
 const ENDS = new Date(2024, 4, 1, 9, 5).toISOString();
 
 // 2 monitors down, 3 open incidents, 2 critical and 1 offline server: 8 signals.
-const busy: OperationalSnapshot = {
-  uptime: { counts: { down: 2, up: 7, total: 10 } },
+const busyAnswers: SourceAnswers = {
+  monitors: { counts: { down: 2, up: 7, total: 10 } },
   incidents: [
     { id: 'inc-1', title: 'Checkout lento', severity: 'critical', status: 'investigating' },
     { id: 'inc-2', title: 'Login fora', severity: 'major', status: 'Resolvido' },
     { id: 'inc-3', title: 'Fila parada', status: 'closed' },
     { id: 'inc-4', title: 'Sem rótulos' },
   ],
-  activeMaintenance: { id: 'mw-1', title: 'Migração do banco', endsAtUtc: ENDS },
-  unreadNotifications: 5,
+  maintenance: { id: 'mw-1', title: 'Migração do banco', endsAtUtc: ENDS },
+  notifications: [1, 2, 3, 4, 5].map((n) => ({ id: `n-${n}` })),
   servers: { online: 9, offline: 1, critical: 2, openAlerts: 8, openCriticalAlerts: 4, total: 12 },
-  availableSections: 5,
 };
+const busy = snapshotFrom(busyAnswers);
 
-const calm: OperationalSnapshot = {
-  uptime: { counts: { down: 0, up: 10, total: 10 } },
+const calmAnswers: SourceAnswers = {
+  monitors: { counts: { down: 0, up: 10, total: 10 } },
   incidents: [],
-  activeMaintenance: null,
-  unreadNotifications: 0,
+  notifications: [],
   servers: { online: 12, offline: 0, critical: 0, openAlerts: 0, openCriticalAlerts: 0, total: 12 },
-  availableSections: 5,
 };
+const calm = snapshotFrom(calmAnswers);
+
+const UNREADABLE = 'Não foi possível ler esta fonte';
 
 // Stands in for the screens Home opens, and says which route and parameters it was given.
 function Destination() {
@@ -136,45 +134,89 @@ describe('HomeScreen', () => {
     expect(await screen.findByText(opened)).toBeOnTheScreen();
   });
 
-  it('shows the loading box until the first snapshot arrives', async () => {
+  it('shows the loading box and loading cards, not zeros, until the first snapshot arrives', async () => {
     const first = deferred<OperationalSnapshot>();
     fetchMock.mockReturnValue(first.promise);
     renderHome();
 
     expect(await screen.findByText('Consolidando indicadores...')).toBeOnTheScreen();
     expect(healthRow('Atualizando operação...')).toBeDisabled();
+    expect(screen.getAllByTestId('dashboard-card-placeholder')).toHaveLength(4);
+    for (const title of ['Uptime', 'Incidentes', 'Servidores', 'Notificações']) {
+      expect(screen.getByRole('button', { name: title, busy: true })).toBeOnTheScreen();
+    }
+    expect(screen.queryByText(/^0 /)).toBeNull();
+    expect(screen.queryByText('Indisponível')).toBeNull();
+    expect(screen.queryByText('Não habilitado')).toBeNull();
 
     await act(async () => first.resolve(calm));
 
     expect(screen.queryByText('Consolidando indicadores...')).toBeNull();
+    expect(screen.queryByTestId('dashboard-card-placeholder')).toBeNull();
     expect(healthRow('Nenhum sinal crítico no momento')).toBeDisabled();
     expect(screen.queryByText('Toque para ver os detalhes')).toBeNull();
   });
 
-  it('shows the error box and the default cards when every source failed, and retries on a tap', async () => {
-    fetchMock.mockResolvedValueOnce({ ...defaultOperationalSnapshot });
+  it('says every source could not be read when none answered, and retries from the error box', async () => {
+    fetchMock.mockResolvedValueOnce(allFailed());
     renderHome();
 
     expect(await screen.findByText('Não foi possível consultar a operação agora.')).toBeOnTheScreen();
+    expect(screen.getAllByText('Indisponível')).toHaveLength(4);
+    expect(screen.getAllByText(UNREADABLE)).toHaveLength(4);
     for (const text of [
-      'Indisponível',
-      'Tente atualizar',
-      'Não habilitado',
-      'Módulo opcional',
       '0 incidentes abertos',
-      '0 incidentes recentes',
       '0 notificações não lidas',
+      'Não habilitado',
+      'Tente atualizar',
     ]) {
-      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText(text)).toBeNull();
     }
-    expect(healthRow('Nenhum sinal crítico no momento')).toBeDisabled();
+    expect(screen.queryByText('Nenhum sinal crítico no momento')).toBeNull();
+    expect(healthRow('5 fontes indisponíveis · toque para tentar novamente')).toBeEnabled();
 
     fetchMock.mockResolvedValueOnce(busy);
     fireEvent.press(screen.getByText('Toque para tentar novamente'));
 
     expect(await screen.findByText('2 DOWN')).toBeOnTheScreen();
     expect(screen.queryByText('Não foi possível consultar a operação agora.')).toBeNull();
+    expect(screen.queryByText(/fontes? indisponíve/)).toBeNull();
     expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('never calls the operation calm while a source failed: a tap on the summary retries', async () => {
+    fetchMock.mockResolvedValueOnce(snapshotFrom({ ...calmAnswers, monitors: failed, maintenance: failed }));
+    fetchMock.mockResolvedValueOnce(calm);
+    renderHome();
+
+    const row = await screen.findByRole('button', {
+      name: /2 fontes indisponíveis · toque para tentar novamente/,
+    });
+    expect(screen.queryByText('Nenhum sinal crítico no momento')).toBeNull();
+    expect(screen.queryByText('Não foi possível consultar a operação agora.')).toBeNull();
+    expect(screen.getByText(UNREADABLE)).toBeOnTheScreen();
+
+    fireEvent.press(row);
+
+    expect(await screen.findByText('Nenhum sinal crítico no momento')).toBeOnTheScreen();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('with only the incidents source failing keeps the other signals and says one source is missing', async () => {
+    fetchMock.mockResolvedValueOnce(snapshotFrom({ ...busyAnswers, incidents: failed }));
+    fetchMock.mockResolvedValueOnce(busy);
+    renderHome();
+
+    expect(await screen.findByText('5 sinais de atenção')).toBeOnTheScreen();
+    const incidentsCard = screen.getByRole('button', { name: /^Incidentes/ });
+    expect(within(incidentsCard).getByText('Indisponível')).toBeOnTheScreen();
+    expect(within(incidentsCard).getByText(UNREADABLE)).toBeOnTheScreen();
+    expect(screen.queryByText('0 incidentes abertos')).toBeNull();
+
+    fireEvent.press(screen.getByText('1 fonte indisponível · toque para tentar novamente'));
+
+    expect(await screen.findByText('8 sinais de atenção')).toBeOnTheScreen();
+    expect(screen.queryByText(/fontes? indisponíve/)).toBeNull();
   });
 
   it.each([
@@ -285,7 +327,7 @@ describe('HomeScreen', () => {
       const sheet = within(screen.UNSAFE_getByType(Modal));
       expect(sheet.getByText('Agora no Tarnlock')).toBeOnTheScreen();
       expect(sheet.getByText('8 sinais de atenção')).toBeOnTheScreen();
-      const rows: [string, string][] = [
+      const rows = [
         ['2 monitores indisponíveis', '2 de 10 monitores estão DOWN.'],
         ['Checkout lento', 'critical · investigating'],
         ['Fila parada', 'closed'],
@@ -297,9 +339,11 @@ describe('HomeScreen', () => {
         .getAllByRole('button')
         .filter((b) => b.props.accessibilityLabel !== 'Fechar detalhes');
       expect(buttons).toHaveLength(rows.length);
-      rows.forEach(([title, detail], index) => {
-        expect(within(buttons[index]!).getByText(title)).toBeOnTheScreen();
-        expect(within(buttons[index]!).getByText(detail)).toBeOnTheScreen();
+      rows.forEach(([title = '', detail = ''], index) => {
+        const row = buttons[index];
+        if (!row) throw new Error(`no row ${index}`);
+        expect(within(row).getByText(title)).toBeOnTheScreen();
+        expect(within(row).getByText(detail)).toBeOnTheScreen();
       });
       expect(sheet.queryByText('Login fora')).toBeNull();
     });

@@ -22,7 +22,7 @@ import {
 } from '../../services/snapshot';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { kickerText } from '../../ui/textStyles';
-import { theme } from '../../ui/theme';
+import { homeColors, theme } from '../../ui/theme';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { AttentionSheetModal } from './AttentionSheetModal';
 import {
@@ -31,6 +31,8 @@ import {
   attentionTotalOf,
   buildAttentionSignals,
   dashboardCardsOf,
+  unavailableSourceCount,
+  unavailableSourcesLabel,
   type AttentionSignal,
   type CardRoute,
 } from './dashboard';
@@ -39,7 +41,6 @@ import { DashboardCard } from './DashboardCard';
 type Navigation = NativeStackNavigationProp<AppParamList>;
 
 const LOAD_FAILED = 'Não foi possível atualizar o painel operacional.';
-const ACCENT = '#4ade80';
 
 // The full-width tappable rows: an icon, their texts, a chevron.
 const rowCard = {
@@ -134,12 +135,23 @@ export function HomeScreen() {
   const cards = dashboardCardsOf(snapshot);
   const maintenance = activeMaintenanceOf(snapshot);
   const needsAttention = total > 0;
+  const firstLoad = loading && !snapshot;
+  // A source that gave no answer is never reported as calm: the row says so and a tap retries.
+  const unavailable = loading ? 0 : unavailableSourceCount(snapshot);
+  const retriesOnTap = !needsAttention && unavailable > 0;
 
   const healthText = loading
     ? 'Atualizando operação...'
     : needsAttention
       ? attentionLabel(total)
-      : 'Nenhum sinal crítico no momento';
+      : retriesOnTap
+        ? unavailableSourcesLabel(unavailable)
+        : 'Nenhum sinal crítico no momento';
+  const dotColor = needsAttention
+    ? homeColors.attentionDot
+    : firstLoad || unavailable > 0
+      ? homeColors.unknownDot
+      : homeColors.calmDot;
 
   const openCard = (route: CardRoute) => navigateIfRegistered(navigation, route);
 
@@ -149,11 +161,11 @@ export function HomeScreen() {
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl
-            colors={[ACCENT]}
+            colors={[theme.accent]}
             onRefresh={() => void load(true)}
             progressBackgroundColor={theme.surface}
             refreshing={refreshing}
-            tintColor={ACCENT}
+            tintColor={theme.accent}
           />
         }
       >
@@ -163,11 +175,11 @@ export function HomeScreen() {
           <Text style={styles.subtitle}>O que exige atenção, sem as telas administrativas do portal.</Text>
           <Pressable
             accessibilityRole="button"
-            disabled={loading || !needsAttention}
-            onPress={() => setSheetOpen(true)}
+            disabled={loading || (!needsAttention && !retriesOnTap)}
+            onPress={() => (retriesOnTap ? void load(false) : setSheetOpen(true))}
             style={({ pressed }) => [styles.health, pressed && styles.pressed]}
           >
-            <View style={[styles.dot, { backgroundColor: needsAttention ? '#fb7185' : '#22c55e' }]} />
+            <View style={[styles.dot, { backgroundColor: dotColor }]} />
             <View style={styles.healthTexts}>
               <Text style={styles.healthText}>{healthText}</Text>
               {!loading && needsAttention ? (
@@ -178,11 +190,21 @@ export function HomeScreen() {
               <Ionicons color={theme.textMuted} name="chevron-forward" size={16} />
             ) : null}
           </Pressable>
+          {needsAttention && unavailable > 0 ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void load(false)}
+              style={({ pressed }) => [styles.unavailable, pressed && styles.pressed]}
+            >
+              <View style={[styles.dot, { backgroundColor: homeColors.unknownDot }]} />
+              <Text style={styles.unavailableText}>{unavailableSourcesLabel(unavailable)}</Text>
+            </Pressable>
+          ) : null}
         </View>
 
         {loading && !snapshot ? (
           <View style={styles.loadingBox}>
-            <ActivityIndicator color={ACCENT} />
+            <ActivityIndicator color={theme.accent} />
             <Text style={styles.loadingText}>Consolidando indicadores...</Text>
           </View>
         ) : null}
@@ -201,7 +223,7 @@ export function HomeScreen() {
             }
             style={({ pressed }) => [styles.maintenance, pressed && styles.pressed]}
           >
-            <Ionicons color="#fde68a" name="construct-outline" size={20} />
+            <Ionicons color={homeColors.maintenanceText} name="construct-outline" size={20} />
             <View style={styles.maintenanceTexts}>
               <Text style={styles.maintenanceLabel}>Manutenção em andamento</Text>
               <Text numberOfLines={2} style={styles.maintenanceTitle}>
@@ -209,7 +231,7 @@ export function HomeScreen() {
               </Text>
               <Text style={styles.maintenanceEnds}>{maintenance.ends}</Text>
             </View>
-            <Ionicons color="#fde68a" name="chevron-forward" size={16} />
+            <Ionicons color={homeColors.maintenanceText} name="chevron-forward" size={16} />
           </Pressable>
         ) : null}
 
@@ -219,6 +241,7 @@ export function HomeScreen() {
             <DashboardCard
               icon={card.icon}
               key={card.title}
+              loading={firstLoad}
               onPress={() => openCard(card.route)}
               primary={card.primary}
               secondary={card.secondary}
@@ -286,6 +309,14 @@ const styles = StyleSheet.create({
   healthTexts: { flex: 1, gap: 2 },
   healthText: { color: theme.textPrimary, fontSize: 14, fontWeight: '600' },
   healthHint: { color: theme.textMuted, fontSize: 12 },
+  unavailable: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  unavailableText: { flex: 1, color: theme.textSecondary, fontSize: 13 },
   loadingBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -300,12 +331,12 @@ const styles = StyleSheet.create({
   errorBox: { backgroundColor: theme.badBg },
   maintenance: {
     ...rowCard,
-    borderColor: 'rgba(251,191,36,0.32)',
-    backgroundColor: 'rgba(120,53,15,0.24)',
+    borderColor: homeColors.maintenanceBorder,
+    backgroundColor: homeColors.maintenanceBg,
   },
   maintenanceTexts: { flex: 1, gap: 3 },
   maintenanceLabel: {
-    color: '#fde68a',
+    color: homeColors.maintenanceText,
     fontSize: 11,
     fontWeight: '700',
     letterSpacing: 1,

@@ -1,18 +1,15 @@
+import { ApiError } from '../../core/api';
 import { defaultOperationalSnapshot, type OperationalSnapshot } from '../../services/snapshot';
 import {
   activeMaintenanceOf,
   attentionTotalOf,
   buildAttentionSignals,
   dashboardCardsOf,
-  formatDate,
   openIncidentsOf,
+  unavailableSourceCount,
+  unavailableSourcesLabel,
 } from './dashboard';
-
-const snapshotWith = (parts: Partial<OperationalSnapshot>): OperationalSnapshot => ({
-  ...defaultOperationalSnapshot,
-  availableSections: 5,
-  ...parts,
-});
+import { allFailed, failed, snapshotFrom, type SourceAnswers } from './snapshots.fixture';
 
 const summary = (snapshot: OperationalSnapshot | null) =>
   buildAttentionSignals(snapshot).map(({ key, title, detail, count, route }) => ({
@@ -23,29 +20,40 @@ const summary = (snapshot: OperationalSnapshot | null) =>
     route,
   }));
 
+// Answers that would give one signal from each source that has any.
+const loud: SourceAnswers = {
+  monitors: { counts: { down: 4, up: 36, total: 40 } },
+  incidents: [
+    { id: 'a', title: 'A', status: 'open' },
+    { id: 'b', title: 'B' },
+  ],
+  servers: { critical: 2, offline: 1, online: 9, total: 12 },
+  notifications: [{ id: 'n-1' }],
+};
+
 describe('buildAttentionSignals', () => {
   it.each([
     [1, 1, '1 monitor indisponível', '1 de 1 monitor está DOWN.'],
     [2, 10, '2 monitores indisponíveis', '2 de 10 monitores estão DOWN.'],
   ])('%p of %p monitors down', (down, total, title, detail) => {
-    const snapshot = snapshotWith({ uptime: { counts: { down, up: total - down, total } } });
+    const snapshot = snapshotFrom({ monitors: { counts: { down, up: total - down, total } } });
     expect(summary(snapshot)).toEqual([
       { key: 'uptime-down', title, detail, count: down, route: 'Monitors' },
     ]);
   });
 
   it.each([
-    ['no counts record', { uptime: { generatedAtUtc: 'x' } }],
-    ['no monitor down', { uptime: { counts: { down: 0, up: 3, total: 3 } } }],
-    ['counts as text that is not a number', { uptime: { counts: { down: 'dois', total: 3 } } }],
+    ['no counts record', { monitors: { generatedAtUtc: 'x' } }],
+    ['no monitor down', { monitors: { counts: { down: 0, up: 3, total: 3 } } }],
+    ['counts as text that is not a number', { monitors: { counts: { down: 'dois', total: 3 } } }],
     ['healthy servers', { servers: { online: 4, offline: 0, critical: 0, total: 4 } }],
     ['no snapshot at all', null],
-  ])('gives nothing for %s', (_case, parts) => {
-    expect(buildAttentionSignals(parts === null ? null : snapshotWith(parts))).toEqual([]);
+  ])('gives nothing for %s', (_case, answers) => {
+    expect(buildAttentionSignals(answers === null ? null : snapshotFrom(answers))).toEqual([]);
   });
 
   it('lists open incidents in order, with their detail and the incident to open', () => {
-    const snapshot = snapshotWith({
+    const snapshot = snapshotFrom({
       incidents: [
         { id: 'a', title: 'Checkout lento', severity: 'critical', status: 'investigating' },
         { id: 'b', title: 'Login fora', severity: 'major', status: 'Resolvido' },
@@ -72,11 +80,11 @@ describe('buildAttentionSignals', () => {
         { incidentId: '7', title: 'Sem rótulos' },
       ],
     ]);
-    expect(openIncidentsOf(snapshot).map((i) => i.id)).toEqual(['a', 'c', 7]);
+    expect(openIncidentsOf(snapshot).map((i) => i.id)).toEqual(['a', 'c', '7']);
   });
 
   it('keeps keys unique and sends an incident without an id to the list', () => {
-    const snapshot = snapshotWith({
+    const snapshot = snapshotFrom({
       incidents: [
         { id: 'x', title: 'Um' },
         { id: 'x', title: 'Dois' },
@@ -92,8 +100,28 @@ describe('buildAttentionSignals', () => {
     ]);
   });
 
+  it.each([
+    ['an id "-1" and none', [{ id: '-1' }, {}]],
+    ['ids "x-2", "x", "x"', [{ id: 'x-2' }, { id: 'x' }, { id: 'x' }]],
+    ['ids that read like a fallback key', [{ id: '#1' }, {}, { id: 1 }, { id: '1' }]],
+  ])('keeps keys unique for %s', (_case, incidents) => {
+    const keys = buildAttentionSignals(snapshotFrom({ incidents })).map((s) => s.key);
+    expect(keys).toHaveLength(incidents.length);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it.each([
+    ['a record', { toString: 'x' }],
+    ['a fraction', 1.5],
+    ['an exponent', 1e21],
+  ])('reads an incident id that is %s as none, sending it to the list', (_case, id) => {
+    const [signal] = buildAttentionSignals(snapshotFrom({ incidents: [{ id, title: 'T' }] }));
+    expect(signal).toMatchObject({ route: 'Incidents', title: 'T' });
+    expect(signal?.params).toBeUndefined();
+  });
+
   it('counts a server both critical and offline in two separate entries', () => {
-    const snapshot = snapshotWith({
+    const snapshot = snapshotFrom({
       servers: { online: 9, offline: 1, critical: 2, openCriticalAlerts: 1, total: 12 },
     });
     expect(summary(snapshot)).toEqual([
@@ -115,18 +143,24 @@ describe('buildAttentionSignals', () => {
   });
 
   it('adds every signal into the attention total, servers missing fields counting as 0', () => {
-    const snapshot = snapshotWith({
-      uptime: { counts: { down: 4, up: 36, total: 40 } },
-      incidents: [
-        { id: 'a', title: 'A', status: 'open' },
-        { id: 'b', title: 'B' },
-      ],
-      servers: { critical: '2', offline: 1 },
-    });
+    const snapshot = snapshotFrom({ ...loud, servers: { critical: '2', offline: 1 } });
     const signals = buildAttentionSignals(snapshot);
     expect(attentionTotalOf(signals)).toBe(4 + 2 + 2 + 1);
     expect(signals.at(-1)?.detail).toBe('0 online de 0 servidores cadastrados.');
     expect(signals.at(-2)?.detail).toBe('0 alertas críticos em aberto.');
+  });
+
+  it.each([
+    ['monitors', 'uptime-down', 5],
+    ['incidents', 'incident-a', 7],
+    ['servers', 'servers-critical', 6],
+  ] as const)('counts no signal from the %s source once it has not answered', (source, key, total) => {
+    const answered = snapshotFrom(loud);
+    // Even holding figures, a source marked as not answering adds nothing.
+    const snapshot = { ...answered, sources: { ...answered.sources, [source]: false } };
+    const signals = buildAttentionSignals(snapshot);
+    expect(signals.map((s) => s.key)).not.toContain(key);
+    expect(attentionTotalOf(signals)).toBe(total);
   });
 });
 
@@ -140,25 +174,59 @@ describe('dashboardCardsOf', () => {
       route,
     ]);
 
-  it('shows the defaults when no source answered', () => {
-    expect(cards(defaultOperationalSnapshot)).toEqual([
-      ['Uptime', 'Indisponível', 'Tente atualizar', 'good', 'Monitors'],
+  const unreadable = 'Não foi possível ler esta fonte';
+
+  it('says every card could not be read when no source answered, with no figure and no good tone', () => {
+    expect(cards(allFailed())).toEqual([
+      ['Uptime', 'Indisponível', unreadable, 'neutral', 'Monitors'],
+      ['Incidentes', 'Indisponível', unreadable, 'neutral', 'Incidents'],
+      ['Servidores', 'Indisponível', unreadable, 'neutral', 'Servers'],
+      ['Notificações', 'Indisponível', unreadable, 'neutral', 'Notifications'],
+    ]);
+    expect(cards(null)).toEqual(cards(allFailed()));
+    expect(cards(defaultOperationalSnapshot)).toEqual(cards(allFailed()));
+  });
+
+  it('shows the empty answers of sources that did answer', () => {
+    expect(cards(snapshotFrom({}))).toEqual([
+      ['Uptime', 'Indisponível', 'Tente atualizar', 'neutral', 'Monitors'],
       ['Incidentes', '0 incidentes abertos', '0 incidentes recentes', 'good', 'Incidents'],
       ['Servidores', 'Não habilitado', 'Módulo opcional', 'neutral', 'Servers'],
       ['Notificações', '0 notificações não lidas', 'Alertas da sua organização', 'neutral', 'Notifications'],
     ]);
-    expect(cards(null)).toEqual(cards(defaultOperationalSnapshot));
+  });
+
+  it('marks only the card of the source that failed', () => {
+    const snapshot = snapshotFrom({ ...loud, incidents: failed });
+    expect(cards(snapshot)).toEqual([
+      ['Uptime', '4 DOWN', '36 UP · 40 monitores', 'bad', 'Monitors'],
+      ['Incidentes', 'Indisponível', unreadable, 'neutral', 'Incidents'],
+      ['Servidores', '9 online', '1 offline · 0 alertas', 'bad', 'Servers'],
+      ['Notificações', '1 notificação não lida', 'Alertas da sua organização', 'warning', 'Notifications'],
+    ]);
+  });
+
+  it.each([402, 403, 423])('takes a servers answer of %p as the module being off', (status) => {
+    const snapshot = snapshotFrom({ servers: new ApiError(`API error ${status}`, status) });
+    expect(cards(snapshot)[2]).toEqual([
+      'Servidores',
+      'Não habilitado',
+      'Módulo opcional',
+      'neutral',
+      'Servers',
+    ]);
+    expect(unavailableSourceCount(snapshot)).toBe(0);
   });
 
   it('reads counts, incidents, servers and unread notifications', () => {
-    const snapshot = snapshotWith({
-      uptime: { counts: { down: 1, up: 9, total: 10 } },
+    const snapshot = snapshotFrom({
+      monitors: { counts: { down: 1, up: 9, total: 10 } },
       incidents: [
         { id: 'a', status: 'investigating' },
         { id: 'b', status: 'resolved' },
       ],
       servers: { online: 4, offline: 1, critical: 0, openAlerts: 1, total: 5 },
-      unreadNotifications: 1,
+      notifications: [{ id: 'n-1' }],
     });
     expect(cards(snapshot)).toEqual([
       ['Uptime', '1 DOWN', '9 UP · 10 monitores', 'bad', 'Monitors'],
@@ -172,35 +240,56 @@ describe('dashboardCardsOf', () => {
     ['every server healthy', { online: 5, offline: 0, critical: 0, openAlerts: 0, total: 5 }, 'neutral'],
     ['a critical server only', { online: 5, offline: 0, critical: 1, total: 5 }, 'bad'],
   ])('gives the servers card its tone with %s', (_case, servers, tone) => {
-    expect(dashboardCardsOf(snapshotWith({ servers }))[2]!.tone).toBe(tone);
+    expect(dashboardCardsOf(snapshotFrom({ servers }))[2]?.tone).toBe(tone);
   });
+});
+
+describe('unavailable sources', () => {
+  it.each([
+    [{}, 0],
+    [{ incidents: failed }, 1],
+    [{ incidents: failed, maintenance: failed }, 2],
+  ])('counts the sources that did not answer in %p', (answers, count) => {
+    expect(unavailableSourceCount(snapshotFrom(answers))).toBe(count);
+  });
+
+  it('counts all five without a snapshot', () => {
+    expect(unavailableSourceCount(null)).toBe(5);
+    expect(unavailableSourceCount(allFailed())).toBe(5);
+  });
+
+  it.each([
+    [1, '1 fonte indisponível · toque para tentar novamente'],
+    [2, '2 fontes indisponíveis · toque para tentar novamente'],
+  ])('labels %p', (count, label) => expect(unavailableSourcesLabel(count)).toBe(label));
 });
 
 describe('activeMaintenanceOf', () => {
   it('reads the window in progress, with fixed texts for what is missing', () => {
     const ends = new Date(2024, 4, 1, 9, 5).toISOString();
     expect(
-      activeMaintenanceOf(
-        snapshotWith({ activeMaintenance: { id: 'mw-1', title: 'Troca', endsAtUtc: ends } }),
-      ),
+      activeMaintenanceOf(snapshotFrom({ maintenance: { id: 'mw-1', title: 'Troca', endsAtUtc: ends } })),
     ).toEqual({ id: 'mw-1', title: 'Troca', ends: 'Até 01/05, 09:05' });
-    expect(activeMaintenanceOf(snapshotWith({ activeMaintenance: { status: 'active' } }))).toEqual({
-      id: null,
+    expect(activeMaintenanceOf(snapshotFrom({ maintenance: { id: 'mw-2', status: 'active' } }))).toEqual({
+      id: 'mw-2',
       title: 'Manutenção',
       ends: 'Até —',
     });
-    expect(activeMaintenanceOf(defaultOperationalSnapshot)).toBeNull();
+    expect(activeMaintenanceOf(snapshotFrom({ maintenance: { title: 'Sem id' } }))).toEqual({
+      id: null,
+      title: 'Sem id',
+      ends: 'Até —',
+    });
   });
-});
 
-describe('formatDate', () => {
   it.each([
-    [new Date(2024, 11, 3, 7, 4, 59).toISOString(), '03/12, 07:04'],
-    [new Date(2025, 0, 15, 23, 30).toISOString(), '15/01, 23:30'],
-    [undefined, '—'],
-    [null, '—'],
-    ['', '—'],
-    ['amanhã', '—'],
-    [1714550400000, '—'],
-  ])('formatDate(%p) is %p', (value, text) => expect(formatDate(value)).toBe(text));
+    ['nothing running', null],
+    ['a 204', {}],
+    ['an unexpected shape', { unexpected: true }],
+    ['a record with neither id nor title', { status: 'active', endsAtUtc: '2024-05-01T12:00:00Z' }],
+    ['a list', [{ id: 'mw-1', title: 'Troca' }]],
+    ['a failed request', failed],
+  ])('shows no banner for %s', (_case, maintenance) => {
+    expect(activeMaintenanceOf(snapshotFrom({ maintenance }))).toBeNull();
+  });
 });

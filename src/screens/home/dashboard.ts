@@ -1,5 +1,14 @@
-import { asNumber, asRecord, asText } from '../../core/json';
-import { countLabelPtBr, type OperationalSnapshot, type SnapshotRecord } from '../../services/snapshot';
+import {
+  countLabelPtBr,
+  unavailableSourcesOf,
+  type OperationalSnapshot,
+  type SnapshotIncident,
+  type UptimeCounts,
+} from '../../services/snapshot';
+import { formatDate } from '../../ui/format';
+import type { DashboardTone } from '../../ui/theme';
+
+export type { DashboardTone } from '../../ui/theme';
 
 export type HomeIcon =
   'pulse-outline' | 'warning-outline' | 'alert-circle-outline' | 'server-outline' | 'notifications-outline';
@@ -16,8 +25,6 @@ export type AttentionSignal = {
   params?: { incidentId: string; title: string };
 };
 
-export type DashboardTone = 'good' | 'bad' | 'warning' | 'neutral';
-
 export type CardRoute = 'Monitors' | 'Incidents' | 'Servers' | 'Notifications';
 
 export type DashboardCardModel = {
@@ -29,42 +36,41 @@ export type DashboardCardModel = {
   route: CardRoute;
 };
 
-export type UptimeCounts = { down: number; up: number; total: number };
-
 export type ActiveMaintenance = { id: string | null; title: string; ends: string };
 
-// A number that a server record lacks (or sends as something else) counts as 0.
-const countOf = (record: SnapshotRecord, field: string): number => asNumber(record[field]) ?? 0;
+// What a card says about a source that gave no answer: not a zero, not a colour of health.
+export const SOURCE_UNAVAILABLE = 'Indisponível';
+export const SOURCE_UNREADABLE = 'Não foi possível ler esta fonte';
 
-const textOf = (value: unknown): string => asText(value)?.trim() ?? '';
+const unavailableCard = {
+  primary: SOURCE_UNAVAILABLE,
+  secondary: SOURCE_UNREADABLE,
+  tone: 'neutral',
+} as const;
 
 export function readUptimeCounts(snapshot: OperationalSnapshot | null): UptimeCounts | null {
-  const counts = asRecord(snapshot?.uptime?.counts);
-  if (!counts) return null;
-  return { down: countOf(counts, 'down'), up: countOf(counts, 'up'), total: countOf(counts, 'total') };
+  return snapshot?.uptime?.counts ?? null;
 }
 
 // Only a status beginning with "resol" closes an incident; no status at all leaves it open.
-export function openIncidentsOf(snapshot: OperationalSnapshot | null): SnapshotRecord[] {
-  return (snapshot?.incidents ?? []).filter(
-    (incident) => !textOf(incident.status).toLowerCase().startsWith('resol'),
-  );
+export function openIncidentsOf(snapshot: OperationalSnapshot | null): SnapshotIncident[] {
+  return (snapshot?.incidents ?? []).filter((incident) => !incident.status.toLowerCase().startsWith('resol'));
 }
 
-function incidentSignals(incidents: SnapshotRecord[]): AttentionSignal[] {
+const incidentTitle = (incident: SnapshotIncident): string => incident.title || 'Incidente sem título';
+
+function incidentSignals(incidents: SnapshotIncident[]): AttentionSignal[] {
   const seen = new Set<string>();
   return incidents.map((incident, index) => {
-    const id = textOf(incident.id);
-    const title = textOf(incident.title) || 'Incidente sem título';
-    // Keys must stay unique even when the server repeats an id or leaves it out.
-    let key = `incident-${id}`;
-    if (!id || seen.has(key)) key = `incident-${id}-${index}`;
-    seen.add(key);
-    const detail =
-      [textOf(incident.severity), textOf(incident.status)].filter(Boolean).join(' · ') ||
-      'Incidente em aberto';
+    const { id } = incident;
+    const title = incidentTitle(incident);
+    // Unique by construction: "incident-" and an id for the first entry of that id; every other entry
+    // is numbered under "incident#", which no id can produce.
+    const key = id !== null && !seen.has(id) ? `incident-${id}` : `incident#${index}`;
+    if (id !== null) seen.add(id);
+    const detail = [incident.severity, incident.status].filter(Boolean).join(' · ') || 'Incidente em aberto';
     // Without an id there is no incident to open: the list is the closest place.
-    return id
+    return id !== null
       ? {
           key,
           icon: 'warning-outline',
@@ -78,9 +84,10 @@ function incidentSignals(incidents: SnapshotRecord[]): AttentionSignal[] {
   });
 }
 
+// A source that gave no answer holds its default, so it adds no signal.
 export function buildAttentionSignals(snapshot: OperationalSnapshot | null): AttentionSignal[] {
   const signals: AttentionSignal[] = [];
-  const counts = readUptimeCounts(snapshot);
+  const counts = snapshot?.sources.monitors ? readUptimeCounts(snapshot) : null;
   if (counts && counts.down > 0) {
     const verb = counts.down === 1 ? 'está' : 'estão';
     signals.push({
@@ -93,31 +100,27 @@ export function buildAttentionSignals(snapshot: OperationalSnapshot | null): Att
     });
   }
 
-  signals.push(...incidentSignals(openIncidentsOf(snapshot)));
+  if (snapshot?.sources.incidents) signals.push(...incidentSignals(openIncidentsOf(snapshot)));
 
-  const servers = snapshot?.servers ?? null;
+  const servers = snapshot?.sources.servers ? snapshot.servers : null;
   if (servers) {
-    const critical = countOf(servers, 'critical');
-    const offline = countOf(servers, 'offline');
+    const { critical, offline } = servers;
     if (critical > 0) {
-      const alerts = countOf(servers, 'openCriticalAlerts');
       signals.push({
         key: 'servers-critical',
         icon: 'alert-circle-outline',
         title: countLabelPtBr(critical, 'servidor em estado crítico', 'servidores em estado crítico'),
-        detail: `${countLabelPtBr(alerts, 'alerta crítico', 'alertas críticos')} em aberto.`,
+        detail: `${countLabelPtBr(servers.openCriticalAlerts, 'alerta crítico', 'alertas críticos')} em aberto.`,
         count: critical,
         route: 'Servers',
       });
     }
     if (offline > 0) {
-      const online = countOf(servers, 'online');
-      const total = countOf(servers, 'total');
       signals.push({
         key: 'servers-offline',
         icon: 'server-outline',
         title: countLabelPtBr(offline, 'servidor offline', 'servidores offline'),
-        detail: `${online} online de ${countLabelPtBr(total, 'servidor cadastrado', 'servidores cadastrados')}.`,
+        detail: `${servers.online} online de ${countLabelPtBr(servers.total, 'servidor cadastrado', 'servidores cadastrados')}.`,
         count: offline,
         route: 'Servers',
       });
@@ -133,49 +136,65 @@ export const attentionTotalOf = (signals: readonly AttentionSignal[]): number =>
 export const attentionLabel = (total: number): string =>
   `${countLabelPtBr(total, 'sinal', 'sinais')} de atenção`;
 
+// How many sources gave no answer; without a snapshot at all, none of them did.
+export const unavailableSourceCount = (snapshot: OperationalSnapshot | null): number =>
+  snapshot ? unavailableSourcesOf(snapshot).length : 5;
+
+export const unavailableSourcesLabel = (count: number): string =>
+  `${countLabelPtBr(count, 'fonte indisponível', 'fontes indisponíveis')} · toque para tentar novamente`;
+
 export function dashboardCardsOf(snapshot: OperationalSnapshot | null): DashboardCardModel[] {
+  const sources = snapshot?.sources;
   const counts = readUptimeCounts(snapshot);
   const incidents = snapshot?.incidents ?? [];
   const open = openIncidentsOf(snapshot).length;
   const servers = snapshot?.servers ?? null;
   const unread = snapshot?.unreadNotifications ?? 0;
 
-  const serverCard: Pick<DashboardCardModel, 'primary' | 'secondary' | 'tone'> = servers
-    ? {
-        primary: `${countOf(servers, 'online')} online`,
-        secondary: `${countOf(servers, 'offline')} offline · ${countLabelPtBr(countOf(servers, 'openAlerts'), 'alerta', 'alertas')}`,
-        tone: countOf(servers, 'offline') + countOf(servers, 'critical') > 0 ? 'bad' : 'neutral',
-      }
-    : { primary: 'Não habilitado', secondary: 'Módulo opcional', tone: 'neutral' };
+  type CardBody = Pick<DashboardCardModel, 'primary' | 'secondary' | 'tone'>;
+
+  // Answered without a counts record: nothing to show, and nothing healthy to claim either.
+  const uptimeCard: CardBody = !sources?.monitors
+    ? unavailableCard
+    : counts
+      ? {
+          primary: `${counts.down} DOWN`,
+          secondary: `${counts.up} UP · ${countLabelPtBr(counts.total, 'monitor', 'monitores')}`,
+          tone: counts.down > 0 ? 'bad' : 'good',
+        }
+      : { primary: 'Indisponível', secondary: 'Tente atualizar', tone: 'neutral' };
+
+  const incidentsCard: CardBody = !sources?.incidents
+    ? unavailableCard
+    : {
+        primary: countLabelPtBr(open, 'incidente aberto', 'incidentes abertos'),
+        secondary: countLabelPtBr(incidents.length, 'incidente recente', 'incidentes recentes'),
+        tone: open > 0 ? 'bad' : 'good',
+      };
+
+  const serverCard: CardBody = !sources?.servers
+    ? unavailableCard
+    : servers
+      ? {
+          primary: `${servers.online} online`,
+          secondary: `${servers.offline} offline · ${countLabelPtBr(servers.openAlerts, 'alerta', 'alertas')}`,
+          tone: servers.offline + servers.critical > 0 ? 'bad' : 'neutral',
+        }
+      : { primary: 'Não habilitado', secondary: 'Módulo opcional', tone: 'neutral' };
+
+  const notificationsCard: CardBody = !sources?.notifications
+    ? unavailableCard
+    : {
+        primary: countLabelPtBr(unread, 'notificação não lida', 'notificações não lidas'),
+        secondary: 'Alertas da sua organização',
+        tone: unread > 0 ? 'warning' : 'neutral',
+      };
 
   return [
-    {
-      icon: 'pulse-outline',
-      title: 'Uptime',
-      primary: counts ? `${counts.down} DOWN` : 'Indisponível',
-      secondary: counts
-        ? `${counts.up} UP · ${countLabelPtBr(counts.total, 'monitor', 'monitores')}`
-        : 'Tente atualizar',
-      tone: counts && counts.down > 0 ? 'bad' : 'good',
-      route: 'Monitors',
-    },
-    {
-      icon: 'warning-outline',
-      title: 'Incidentes',
-      primary: countLabelPtBr(open, 'incidente aberto', 'incidentes abertos'),
-      secondary: countLabelPtBr(incidents.length, 'incidente recente', 'incidentes recentes'),
-      tone: open > 0 ? 'bad' : 'good',
-      route: 'Incidents',
-    },
+    { icon: 'pulse-outline', title: 'Uptime', ...uptimeCard, route: 'Monitors' },
+    { icon: 'warning-outline', title: 'Incidentes', ...incidentsCard, route: 'Incidents' },
     { icon: 'server-outline', title: 'Servidores', ...serverCard, route: 'Servers' },
-    {
-      icon: 'notifications-outline',
-      title: 'Notificações',
-      primary: countLabelPtBr(unread, 'notificação não lida', 'notificações não lidas'),
-      secondary: 'Alertas da sua organização',
-      tone: unread > 0 ? 'warning' : 'neutral',
-      route: 'Notifications',
-    },
+    { icon: 'notifications-outline', title: 'Notificações', ...notificationsCard, route: 'Notifications' },
   ];
 }
 
@@ -183,23 +202,8 @@ export function activeMaintenanceOf(snapshot: OperationalSnapshot | null): Activ
   const maintenance = snapshot?.activeMaintenance ?? null;
   if (!maintenance) return null;
   return {
-    id: textOf(maintenance.id) || null,
-    title: textOf(maintenance.title) || 'Manutenção',
+    id: maintenance.id,
+    title: maintenance.title || 'Manutenção',
     ends: `Até ${formatDate(maintenance.endsAtUtc)}`,
   };
-}
-
-const DATE_FORMAT = new Intl.DateTimeFormat('pt-BR', {
-  day: '2-digit',
-  month: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-
-// Day, month, hour and minute in the phone's time zone; "—" for anything that is not a date.
-export function formatDate(value: unknown): string {
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (!text) return '—';
-  const time = Date.parse(text);
-  return Number.isNaN(time) ? '—' : DATE_FORMAT.format(time);
 }

@@ -2,10 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { asText } from '../../core/json';
 import type { NotificationItem } from '../../services/inbox';
-import { theme } from '../../ui/theme';
-import { formatDate } from './formatDate';
+import { formatDate } from '../../ui/format';
+import { inboxColors, theme } from '../../ui/theme';
 import { notificationTone } from './notificationTone';
 
 type Props = {
@@ -14,17 +13,10 @@ type Props = {
   onPress: (item: NotificationItem) => void;
 };
 
-function isUnread(item: NotificationItem): boolean {
-  return item.isRead !== true;
-}
-
 function NotificationCardView({ item, onPress }: Props) {
-  const unread = isUnread(item);
+  const unread = !item.isRead;
   const tone = notificationTone(item.severity, item.type);
-  // Server text is shown only as text: anything else would break the row.
-  const title = asText(item.title) ?? '';
-  const message = asText(item.message) ?? '';
-  const link = asText(item.linkUrl) ?? '';
+  const { title, message } = item;
 
   return (
     <Pressable
@@ -47,7 +39,7 @@ function NotificationCardView({ item, onPress }: Props) {
         <Text style={styles.message}>{message}</Text>
         <Text style={styles.date}>{formatDate(item.createdAtUtc)}</Text>
       </View>
-      {link.trim() !== '' ? (
+      {(item.linkUrl ?? '').trim() !== '' ? (
         <Ionicons name="chevron-forward" size={18} color={theme.textMuted} style={styles.chevron} />
       ) : null}
     </Pressable>
@@ -65,7 +57,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
   },
-  unread: { borderColor: 'rgba(96,165,250,0.42)', backgroundColor: 'rgba(15,32,58,0.95)' },
+  unread: { borderColor: inboxColors.unreadBorder, backgroundColor: inboxColors.unreadBg },
   read: { borderColor: theme.borderSoft, backgroundColor: theme.surface },
   pressed: { opacity: 0.85 },
   iconBox: {
@@ -78,7 +70,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flexShrink: 1, color: theme.textPrimary, fontSize: 14, fontWeight: '700' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#60a5fa' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: inboxColors.unreadDot },
   message: { color: theme.textSecondary, fontSize: 13, lineHeight: 18 },
   date: { color: theme.textMuted, fontSize: 11, marginTop: 2 },
   chevron: { alignSelf: 'center' },

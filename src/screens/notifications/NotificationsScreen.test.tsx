@@ -7,7 +7,6 @@ import type { SignedInParamList } from '../../navigation';
 import { api, ApiError } from '../../core/api';
 import { getToken } from '../../core/session';
 import { fakePushState, pushControl } from '../../platform/testing';
-import type { NotificationItem } from '../../services/inbox';
 import { deferred } from '../../testing/deferred';
 import { NotificationsScreen } from './NotificationsScreen';
 
@@ -43,7 +42,10 @@ function serve(replies: Record<string, Reply>) {
 
 const requests = () => apiMock.mock.calls.map(([path, options]) => `${options?.method ?? 'GET'} ${path}`);
 
-function note(n: number, extra: Partial<NotificationItem> = {}): NotificationItem {
+// A notification as the server sends it.
+type ServerNote = Record<string, unknown>;
+
+function note(n: number, extra: ServerNote = {}): ServerNote {
   return {
     id: `n${n}`,
     title: `Aviso ${n}`,
@@ -57,7 +59,7 @@ function note(n: number, extra: Partial<NotificationItem> = {}): NotificationIte
 
 const notes = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => note(from + i));
 
-function paged(items: NotificationItem[], figures: { total: number; unread: number; page?: number }) {
+function paged(items: ServerNote[], figures: { total: number; unread: number; page?: number }) {
   const pageNumber = figures.page ?? 1;
   return {
     items,
@@ -371,7 +373,7 @@ describe('NotificationsScreen clearing', () => {
       ['Cancelar', 'cancel'],
       ['Limpar todas', 'destructive'],
     ]);
-    return { cancel: buttons[0]!, confirm: buttons[1]! };
+    return { cancel: buttons[0], confirm: buttons[1] };
   }
 
   it('asks before clearing all; "Cancelar" leaves everything as it was', async () => {
@@ -380,7 +382,7 @@ describe('NotificationsScreen clearing', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Limpar todas' }));
     const { cancel } = confirmDialog();
-    await act(async () => cancel.onPress?.());
+    await act(async () => cancel?.onPress?.());
 
     expect(summary('10 de 10 carregadas')).toBeOnTheScreen();
     expect(requests()).toEqual([page(1)]);
@@ -392,7 +394,7 @@ describe('NotificationsScreen clearing', () => {
     await renderInbox();
 
     fireEvent.press(screen.getByRole('button', { name: 'Limpar todas' }));
-    await act(async () => confirmDialog().confirm.onPress?.());
+    await act(async () => confirmDialog().confirm?.onPress?.());
 
     expect(await screen.findByText('Tudo tranquilo por aqui')).toBeOnTheScreen();
     expect(screen.getByText('Nenhuma notificação recente.')).toBeOnTheScreen();
@@ -450,8 +452,8 @@ describe('NotificationsScreen failures', () => {
       { [page(1)]: firstPage, [CLEAR_ALL]: fail },
       async () => {
         fireEvent.press(screen.getByRole('button', { name: 'Limpar todas' }));
-        const buttons = alertSpy.mock.calls[0][2] as AlertButton[];
-        await act(async () => buttons[1]!.onPress?.());
+        const buttons = alertSpy.mock.calls[0]?.[2] as AlertButton[];
+        await act(async () => buttons[1]?.onPress?.());
       },
       'Não foi possível limpar todas as notificações.',
     ],

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,157 +15,27 @@ import {
 
 import { navigateIfRegistered, resetToLogin } from '../../navigation';
 import type { SignedInParamList } from '../../navigation';
-import { getToken } from '../../core/session';
-import { push } from '../../platform/push';
-import {
-  appendNewNotifications,
-  clearAllNotifications,
-  clearReadNotifications,
-  fetchNotificationsPage,
-  markNotificationRead,
-  nextHeldListPage,
-  NOTIFICATIONS_PAGE_SIZE,
-  type NotificationItem,
-  type NotificationsPage,
-} from '../../services/inbox';
+import type { NotificationItem } from '../../services/inbox';
 import { countLabelPtBr, pluralizePtBr } from '../../services/snapshot';
 import { showAlertDialog } from '../../ui/alertDialog';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { kickerText } from '../../ui/textStyles';
-import { theme } from '../../ui/theme';
+import { inboxColors, theme } from '../../ui/theme';
 import { NotificationCard } from './NotificationCard';
-import { notificationTarget, type NotificationTarget } from './notificationLinks';
+import type { NotificationTarget } from './notificationLinks';
+import { useInbox } from './useInbox';
 
 type Props = NativeStackScreenProps<SignedInParamList, 'Notifications'>;
 
-const PAGE_SIZE = NOTIFICATIONS_PAGE_SIZE;
-const GREEN = '#4ade80';
-const CLEAR_ALL_RED = '#fca5a5';
-
-const LOAD_ERROR = 'Não foi possível carregar as notificações.';
-const LOAD_MORE_ERROR = 'Não foi possível carregar mais notificações.';
-const CLEAR_READ_ERROR = 'Não foi possível limpar as notificações lidas.';
-const CLEAR_ALL_ERROR = 'Não foi possível limpar todas as notificações.';
-
-type InboxState = {
-  items: NotificationItem[];
-  loading: boolean;
-  refreshing: boolean;
-  error: string | null;
-  clearingRead: boolean;
-  clearingAll: boolean;
-  loadingMore: boolean;
-  page: number;
-  total: number;
-  unread: number;
-  hasMore: boolean;
-  // The whole inbox when the server answered with a plain list; later pages come from here.
-  held: NotificationItem[] | null;
-};
-
-const initialState: InboxState = {
-  items: [],
-  loading: true,
-  refreshing: false,
-  error: null,
-  clearingRead: false,
-  clearingAll: false,
-  loadingMore: false,
-  page: 1,
-  total: 0,
-  unread: 0,
-  hasMore: false,
-  held: null,
-};
-
-const readCountOf = (state: InboxState) => Math.max(0, state.total - state.unread);
-
-function firstPageState(page: NotificationsPage): Partial<InboxState> {
-  return {
-    items: page.items,
-    page: page.page,
-    total: page.total,
-    unread: page.unread,
-    hasMore: page.hasMore,
-    held: page.legacyItems ?? null,
-  };
-}
-
-function withReadMark(state: InboxState, id: string, isRead: boolean): InboxState {
-  const mark = (list: NotificationItem[]) =>
-    list.map((item) => (String(item.id) === id ? { ...item, isRead } : item));
-  return { ...state, items: mark(state.items), held: state.held ? mark(state.held) : null };
-}
-
-const keyOf = (item: NotificationItem, index: number) =>
-  item.id === undefined || item.id === null ? `sem-id-${index}` : String(item.id);
+const keyOf = (item: NotificationItem) => item.id;
 
 export function NotificationsScreen({ navigation }: Props) {
-  // Asynchronous steps check this before they set state: a session change discards the screen.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const [state, setState] = useState<InboxState>(initialState);
-
-  // Callbacks read the latest state from here, so they stay stable and the cards stay memoised.
-  const latest = useRef(state);
-  useLayoutEffect(() => {
-    latest.current = state;
-  });
-
-  // Numbers every load that replaces the first page (a focus load, a refresh, the reload after a
-  // clear, a clear of all): only the latest one may set the list, and an addition started before
-  // it is dropped, since appending its page to a fresh first page would leave a gap.
-  const firstPageRequest = useRef(0);
-  const loadMoreGuard = useRef(false);
-  const clearRunning = useRef(false);
-  const opening = useRef(new Set<string>());
-
-  // The session's token; without one, "Login" is asked for. A failed read rejects, as getToken does.
-  const tokenOrLogin = useCallback(async () => {
-    const token = await getToken();
-    if (!token) resetToLogin(navigation);
-    return token;
-  }, [navigation]);
-
-  // Screens that are not in the stack yet are skipped quietly.
-  const openTarget = useCallback(
-    (target: NotificationTarget) =>
+  const { state, readCount, loadFirstPage, loadMoreItems, open, clearRead, requestClearAll } = useInbox({
+    onSignedOut: () => resetToLogin(navigation),
+    // Screens that are not in the stack yet are skipped quietly.
+    onOpen: (target: NotificationTarget) =>
       navigateIfRegistered(navigation, target.name, 'params' in target ? target.params : undefined),
-    [navigation],
-  );
-
-  const isLatest = useCallback(
-    (request: number) => mounted.current && request === firstPageRequest.current,
-    [],
-  );
-
-  const loadFirstPage = useCallback(
-    async (refresh: boolean) => {
-      const request = ++firstPageRequest.current;
-      setState((s) => ({
-        ...s,
-        loading: refresh ? s.loading : true,
-        refreshing: refresh ? true : s.refreshing,
-        error: null,
-      }));
-      try {
-        const token = await tokenOrLogin();
-        if (!token) return;
-        const page = await fetchNotificationsPage(token, 1, PAGE_SIZE);
-        if (isLatest(request)) setState((s) => ({ ...s, ...firstPageState(page) }));
-      } catch {
-        if (isLatest(request)) setState((s) => ({ ...s, error: LOAD_ERROR }));
-      } finally {
-        if (isLatest(request)) setState((s) => ({ ...s, loading: false, refreshing: false }));
-      }
-    },
-    [isLatest, tokenOrLogin],
-  );
+  });
 
   useFocusEffect(
     useCallback(() => {
@@ -173,166 +43,24 @@ export function NotificationsScreen({ navigation }: Props) {
     }, [loadFirstPage]),
   );
 
-  const loadMoreItems = useCallback(async () => {
-    const current = latest.current;
-    if (!current.hasMore || current.loading || current.refreshing || loadMoreGuard.current) return;
-    loadMoreGuard.current = true;
-    const generation = firstPageRequest.current;
-    setState((s) => ({ ...s, loadingMore: true, error: null }));
-    try {
-      if (current.held) {
-        setState((s) => {
-          if (!s.held) return s;
-          const next = nextHeldListPage(s.held, s.items.length, PAGE_SIZE);
-          return { ...s, items: next.items, page: next.page, hasMore: next.hasMore };
-        });
-        return;
-      }
-      const token = await tokenOrLogin();
-      if (!token) return;
-      const page = await fetchNotificationsPage(token, current.page + 1, PAGE_SIZE);
-      if (!isLatest(generation)) return;
-      setState((s) => ({
-        ...s,
-        items: appendNewNotifications(s.items, page.items),
-        page: page.page,
-        total: page.total,
-        unread: page.unread,
-        hasMore: page.hasMore,
-      }));
-    } catch {
-      if (isLatest(generation)) setState((s) => ({ ...s, error: LOAD_MORE_ERROR }));
-    } finally {
-      loadMoreGuard.current = false;
-      if (mounted.current) setState((s) => ({ ...s, loadingMore: false }));
-    }
-  }, [isLatest, tokenOrLogin]);
-
-  // Marks an unread notification read at once and takes the mark back if the server refuses it.
-  const markRead = useCallback(
-    async (item: NotificationItem, unreadAtTap: number) => {
-      const token = await getToken().catch(() => null);
-      if (!token || !mounted.current) return;
-      const id = String(item.id);
-      const generation = firstPageRequest.current;
-      // The figure stops at 0, so the undo gives back only what was taken. Updaters run in the order
-      // they were queued, so this is set before the undo's updater reads it.
-      let lowered = 0;
-      setState((s) => {
-        lowered = s.unread > 0 ? 1 : 0;
-        return { ...withReadMark(s, id, true), unread: s.unread - lowered };
-      });
-      try {
-        await markNotificationRead(token, item.id);
-      } catch {
-        // A first page loaded meanwhile already shows the server's word on it.
-        if (isLatest(generation)) {
-          setState((s) => ({ ...withReadMark(s, id, false), unread: s.unread + lowered }));
-        }
-        return;
-      }
-      // The server has it read: a badge that cannot be set is no reason to show it unread again.
-      await push.setBadge(Math.max(0, unreadAtTap - 1)).catch(() => undefined);
-    },
-    [isLatest],
-  );
-
-  const open = useCallback(
-    async (item: NotificationItem) => {
-      const id = String(item.id);
-      // A second tap while the first is still marking would mark and open twice.
-      if (opening.current.has(id)) return;
-      opening.current.add(id);
-      try {
-        if (item.isRead !== true) await markRead(item, latest.current.unread);
-        const target = notificationTarget(item);
-        if (target && mounted.current) openTarget(target);
-      } finally {
-        opening.current.delete(id);
-      }
-    },
-    [markRead, openTarget],
-  );
-
-  const clearRead = useCallback(async () => {
-    if (readCountOf(latest.current) === 0 || clearRunning.current) return;
-    clearRunning.current = true;
-    setState((s) => ({ ...s, clearingRead: true, error: null }));
-    let request: number | null = null;
-    try {
-      const token = await tokenOrLogin();
-      if (!token) return;
-      await clearReadNotifications(token);
-      request = ++firstPageRequest.current;
-      const page = await fetchNotificationsPage(token, 1, PAGE_SIZE);
-      if (isLatest(request)) setState((s) => ({ ...s, ...firstPageState(page) }));
-    } catch {
-      if (request === null ? mounted.current : isLatest(request)) {
-        setState((s) => ({ ...s, error: CLEAR_READ_ERROR }));
-      }
-    } finally {
-      clearRunning.current = false;
-      // Holding the latest first-page number, this reload also ends any load it overtook.
-      const overtook = request !== null && isLatest(request);
-      if (mounted.current) {
-        setState((s) => ({
-          ...s,
-          clearingRead: false,
-          ...(overtook ? { loading: false, refreshing: false } : null),
-        }));
-      }
-    }
-  }, [isLatest, tokenOrLogin]);
-
-  const clearAll = useCallback(async () => {
-    if (latest.current.items.length === 0 || clearRunning.current) return;
-    clearRunning.current = true;
-    setState((s) => ({ ...s, clearingAll: true, error: null }));
-    try {
-      const token = await tokenOrLogin();
-      if (!token) return;
-      await clearAllNotifications(token);
-      await Promise.allSettled([push.clearTray(), push.setBadge(0)]);
-      if (!mounted.current) return;
-      // A load still on its way would bring back what was just deleted.
-      firstPageRequest.current += 1;
-      setState((s) => ({
-        ...s,
-        items: [],
-        held: null,
-        total: 0,
-        unread: 0,
-        hasMore: false,
-        page: 1,
-        loading: false,
-        refreshing: false,
-      }));
-    } catch {
-      if (mounted.current) setState((s) => ({ ...s, error: CLEAR_ALL_ERROR }));
-    } finally {
-      clearRunning.current = false;
-      if (mounted.current) setState((s) => ({ ...s, clearingAll: false }));
-    }
-  }, [tokenOrLogin]);
-
   const confirmClearAll = useCallback(() => {
-    if (latest.current.items.length === 0 || clearRunning.current) return;
-    showAlertDialog(
-      'Limpar todas as notificações?',
-      'Essa ação remove o histórico visível para a organização atual. Novos alertas continuarão chegando normalmente.',
-      [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Limpar todas', style: 'destructive', onPress: () => void clearAll() },
-      ],
+    requestClearAll((proceed) =>
+      showAlertDialog(
+        'Limpar todas as notificações?',
+        'Essa ação remove o histórico visível para a organização atual. Novos alertas continuarão chegando normalmente.',
+        [
+          { text: 'Cancelar', style: 'cancel' },
+          { text: 'Limpar todas', style: 'destructive', onPress: proceed },
+        ],
+      ),
     );
-  }, [clearAll]);
+  }, [requestClearAll]);
 
   const renderItem = useCallback<ListRenderItem<NotificationItem>>(
     ({ item }) => <NotificationCard item={item} onPress={open} />,
     [open],
   );
 
-  const readCount = readCountOf(state);
   const clearing = state.clearingRead || state.clearingAll;
   const clearReadDisabled = readCount === 0 || clearing;
   const clearAllDisabled = state.items.length === 0 || clearing;
@@ -346,7 +74,7 @@ export function NotificationsScreen({ navigation }: Props) {
       <View style={styles.footer}>
         {state.loadingMore ? (
           <>
-            <ActivityIndicator size="small" color={GREEN} />
+            <ActivityIndicator size="small" color={theme.accent} />
             <Text style={styles.footerText}>Carregando mais...</Text>
           </>
         ) : (
@@ -387,7 +115,7 @@ export function NotificationsScreen({ navigation }: Props) {
             onPress={confirmClearAll}
             style={[styles.action, styles.dangerAction, clearAllDisabled && styles.dimmed]}
           >
-            <Ionicons name="trash-bin-outline" size={16} color={CLEAR_ALL_RED} />
+            <Ionicons name="trash-bin-outline" size={16} color={inboxColors.dangerText} />
             <Text style={[styles.actionText, styles.dangerText]}>
               {state.clearingAll ? 'Limpando...' : 'Limpar todas'}
             </Text>
@@ -407,7 +135,7 @@ export function NotificationsScreen({ navigation }: Props) {
 
       {state.loading ? (
         <View style={styles.loadingBox}>
-          <ActivityIndicator color={GREEN} />
+          <ActivityIndicator color={theme.accent} />
           <Text style={styles.loadingText}>Carregando notificações...</Text>
         </View>
       ) : (
@@ -430,8 +158,8 @@ export function NotificationsScreen({ navigation }: Props) {
             <RefreshControl
               refreshing={state.refreshing}
               onRefresh={() => void loadFirstPage(true)}
-              tintColor={GREEN}
-              colors={[GREEN]}
+              tintColor={theme.accent}
+              colors={[theme.accent]}
               progressBackgroundColor={theme.surface}
             />
           }
@@ -477,7 +205,7 @@ const styles = StyleSheet.create({
   },
   dangerAction: { borderColor: theme.badBorder, backgroundColor: theme.badBg },
   actionText: { color: theme.textSecondary, fontSize: 13, fontWeight: '600' },
-  dangerText: { color: CLEAR_ALL_RED },
+  dangerText: { color: inboxColors.dangerText },
   dimmed: { opacity: 0.5 },
   errorBox: { marginHorizontal: 16, marginBottom: 8 },
   loadingBox: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },

@@ -1,4 +1,4 @@
-import type { NotificationItem } from '../../services/inbox';
+import { readNotification, type NotificationItem } from '../../services/inbox';
 import { notificationTarget, readQueryParam } from './notificationLinks';
 
 describe('readQueryParam', () => {
@@ -27,13 +27,18 @@ describe('readQueryParam', () => {
   });
 });
 
-const notification = (linkUrl: unknown, title: unknown = 'API fora do ar'): NotificationItem => ({
-  id: 'n1',
-  title: title as string,
-  message: '',
-  createdAtUtc: '2025-03-01T12:00:00Z',
-  linkUrl: linkUrl as string,
-});
+// Read from a server record, the way the screen receives it.
+function notification(linkUrl: unknown, title: unknown = 'API fora do ar'): NotificationItem {
+  const item = readNotification({
+    id: 'n1',
+    title,
+    message: '',
+    createdAtUtc: '2025-03-01T12:00:00Z',
+    linkUrl,
+  });
+  if (!item) throw new Error('fixture without an id');
+  return item;
+}
 
 describe('notificationTarget', () => {
   it.each([

@@ -1,4 +1,3 @@
-import { asText } from '../../core/json';
 import type { NotificationItem } from '../../services/inbox';
 
 export type NotificationTarget =
@@ -66,9 +65,9 @@ const present = (value: string | null): value is string => value !== null && val
 
 // Which screen a notification opens, from its link; none when the link names nothing the app shows.
 export function notificationTarget(item: NotificationItem): NotificationTarget | null {
-  const link = asText(item.linkUrl) ?? '';
+  const link = item.linkUrl ?? '';
   const lower = link.toLowerCase();
-  const title = asText(item.title) ?? '';
+  const { title } = item;
 
   if (lower.includes('/maintenance')) {
     const byName = readQueryParam(link, 'maintenanceId');

@@ -1,3 +1,4 @@
+import { readNotification } from '../../services/inbox';
 import { notificationTone } from './notificationTone';
 
 const RED = { color: '#fca5a5', bg: 'rgba(248,113,113,0.13)', icon: 'alert-circle-outline' };
@@ -11,15 +12,19 @@ describe('notificationTone', () => {
     [undefined, 'AGENT_ERROR', RED],
     ['SEV2', undefined, AMBER],
     ['info', 'Scheduled_Maintenance', AMBER],
-    ['warning', null, AMBER],
+    ['warning', undefined, AMBER],
     ['critical', 'warning', RED],
     ['warning', 'critical', RED],
     ['info', 'UPTIME_RECOVERED', BLUE],
     [undefined, undefined, BLUE],
     // Words split by the joining space do not count.
     ['sev', '1', BLUE],
-    [3, { level: 'critical' }, BLUE],
   ])('%p + %p', (severity, type, tone) => {
     expect(notificationTone(severity, type)).toEqual(tone);
+  });
+
+  it('finds no word in a severity or type the server did not send as text', () => {
+    const item = readNotification({ id: 'n1', severity: { level: 'critical' }, type: ['error'] });
+    expect(item && notificationTone(item.severity, item.type)).toEqual(BLUE);
   });
 });

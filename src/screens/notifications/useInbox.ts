@@ -1,0 +1,330 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+import { getToken } from '../../core/session';
+import { push } from '../../platform/push';
+import {
+  appendNewNotifications,
+  clearAllNotifications,
+  clearReadNotifications,
+  fetchNotificationsPage,
+  markNotificationRead,
+  nextHeldListPage,
+  NOTIFICATIONS_PAGE_SIZE,
+  type NotificationItem,
+  type NotificationsPage,
+} from '../../services/inbox';
+import { useMountedRef } from '../../ui/useMountedRef';
+import { notificationTarget, type NotificationTarget } from './notificationLinks';
+
+const PAGE_SIZE = NOTIFICATIONS_PAGE_SIZE;
+
+export const LOAD_ERROR = 'Não foi possível carregar as notificações.';
+export const LOAD_MORE_ERROR = 'Não foi possível carregar mais notificações.';
+export const CLEAR_READ_ERROR = 'Não foi possível limpar as notificações lidas.';
+export const CLEAR_ALL_ERROR = 'Não foi possível limpar todas as notificações.';
+
+// What the inbox needs from the outside; tests hand in a fake.
+export type InboxService = {
+  getToken: () => Promise<string | null>;
+  fetchNotificationsPage: (token: string, page: number, pageSize: number) => Promise<NotificationsPage>;
+  markNotificationRead: (token: string, id: string) => Promise<void>;
+  clearReadNotifications: (token: string) => Promise<number>;
+  clearAllNotifications: (token: string) => Promise<number>;
+  clearTray: () => Promise<void>;
+  setBadge: (count: number) => Promise<void>;
+};
+
+const appService: InboxService = {
+  getToken,
+  fetchNotificationsPage,
+  markNotificationRead,
+  clearReadNotifications,
+  clearAllNotifications,
+  clearTray: () => push.clearTray(),
+  setBadge: (count) => push.setBadge(count),
+};
+
+export type InboxState = {
+  items: NotificationItem[];
+  loading: boolean;
+  refreshing: boolean;
+  error: string | null;
+  clearingRead: boolean;
+  clearingAll: boolean;
+  loadingMore: boolean;
+  page: number;
+  total: number;
+  unread: number;
+  hasMore: boolean;
+  // The whole inbox when the server answered with a plain list; later pages come from here.
+  held: NotificationItem[] | null;
+};
+
+export const initialInboxState: InboxState = {
+  items: [],
+  loading: true,
+  refreshing: false,
+  error: null,
+  clearingRead: false,
+  clearingAll: false,
+  loadingMore: false,
+  page: 1,
+  total: 0,
+  unread: 0,
+  hasMore: false,
+  held: null,
+};
+
+export const readCountOf = (state: InboxState): number => Math.max(0, state.total - state.unread);
+
+function firstPageState(page: NotificationsPage): Partial<InboxState> {
+  return {
+    items: page.items,
+    page: page.page,
+    total: page.total,
+    unread: page.unread,
+    hasMore: page.hasMore,
+    held: page.legacyItems ?? null,
+  };
+}
+
+function withReadMark(state: InboxState, id: string, isRead: boolean): InboxState {
+  const mark = (list: NotificationItem[]) =>
+    list.map((item) => (item.id === id ? { ...item, isRead } : item));
+  return { ...state, items: mark(state.items), held: state.held ? mark(state.held) : null };
+}
+
+type Options = {
+  // No session: the screen asks for "Login".
+  onSignedOut: () => void;
+  // The screen a notification points to, once its read mark has been settled.
+  onOpen: (target: NotificationTarget) => void;
+  service?: InboxService;
+};
+
+// The inbox's decisions: pages and stale answers, optimistic read marks and their undo, clears.
+export function useInbox({ onSignedOut, onOpen, service = appService }: Options) {
+  const mounted = useMountedRef();
+  const [state, setState] = useState<InboxState>(initialInboxState);
+
+  // Actions read the latest state and callbacks from here, so they stay stable and the cards memoised.
+  const latest = useRef({ state, onSignedOut, onOpen });
+  useLayoutEffect(() => {
+    latest.current = { state, onSignedOut, onOpen };
+  });
+
+  // Numbers every load that replaces the first page (a focus load, a refresh, the reload after a
+  // clear, a clear of all): only the latest one may set the list, and an addition started before
+  // it is dropped, since appending its page to a fresh first page would leave a gap.
+  const firstPageRequest = useRef(0);
+  // Counts first pages that actually replaced the list. A read mark taken back after one of them
+  // would give back an unread figure that the server's own has already replaced.
+  const firstPageLanded = useRef(0);
+  const loadMoreGuard = useRef(false);
+  const clearRunning = useRef(false);
+  const opening = useRef(new Set<string>());
+
+  // The session's token; without one, "Login" is asked for. A failed read rejects, as getToken does.
+  const tokenOrLogin = useCallback(async () => {
+    const token = await service.getToken();
+    if (!token && mounted.current) latest.current.onSignedOut();
+    return token;
+  }, [mounted, service]);
+
+  const isLatest = useCallback(
+    (request: number) => mounted.current && request === firstPageRequest.current,
+    [mounted],
+  );
+
+  const showFirstPage = useCallback((page: NotificationsPage) => {
+    firstPageLanded.current += 1;
+    setState((s) => ({ ...s, ...firstPageState(page) }));
+  }, []);
+
+  const loadFirstPage = useCallback(
+    async (refresh: boolean) => {
+      const request = ++firstPageRequest.current;
+      setState((s) => ({
+        ...s,
+        loading: refresh ? s.loading : true,
+        refreshing: refresh ? true : s.refreshing,
+        error: null,
+      }));
+      try {
+        const token = await tokenOrLogin();
+        if (!token) return;
+        const page = await service.fetchNotificationsPage(token, 1, PAGE_SIZE);
+        if (isLatest(request)) showFirstPage(page);
+      } catch {
+        if (isLatest(request)) setState((s) => ({ ...s, error: LOAD_ERROR }));
+      } finally {
+        if (isLatest(request)) setState((s) => ({ ...s, loading: false, refreshing: false }));
+      }
+    },
+    [isLatest, service, showFirstPage, tokenOrLogin],
+  );
+
+  const loadMoreItems = useCallback(async () => {
+    const current = latest.current.state;
+    if (!current.hasMore || current.loading || current.refreshing || loadMoreGuard.current) return;
+    loadMoreGuard.current = true;
+    const generation = firstPageRequest.current;
+    setState((s) => ({ ...s, loadingMore: true, error: null }));
+    try {
+      if (current.held) {
+        setState((s) => {
+          if (!s.held) return s;
+          const next = nextHeldListPage(s.held, s.items.length, PAGE_SIZE);
+          return { ...s, items: next.items, page: next.page, hasMore: next.hasMore };
+        });
+        return;
+      }
+      const token = await tokenOrLogin();
+      if (!token) return;
+      const page = await service.fetchNotificationsPage(token, current.page + 1, PAGE_SIZE);
+      if (!isLatest(generation)) return;
+      setState((s) => ({
+        ...s,
+        items: appendNewNotifications(s.items, page.items),
+        page: page.page,
+        total: page.total,
+        unread: page.unread,
+        hasMore: page.hasMore,
+      }));
+    } catch {
+      if (isLatest(generation)) setState((s) => ({ ...s, error: LOAD_MORE_ERROR }));
+    } finally {
+      loadMoreGuard.current = false;
+      if (mounted.current) setState((s) => ({ ...s, loadingMore: false }));
+    }
+  }, [isLatest, mounted, service, tokenOrLogin]);
+
+  // Marks an unread notification read at once and takes the mark back if the server refuses it.
+  const markRead = useCallback(
+    async (item: NotificationItem, unreadAtTap: number) => {
+      const token = await service.getToken().catch(() => null);
+      if (!token || !mounted.current) return;
+      const { id } = item;
+      const landedAtTap = firstPageLanded.current;
+      // The figure stops at 0, so the undo gives back only what was taken. Updaters run in the order
+      // they were queued, so this is set before the undo's updater reads it.
+      let lowered = 0;
+      setState((s) => {
+        lowered = s.unread > 0 ? 1 : 0;
+        return { ...withReadMark(s, id, true), unread: s.unread - lowered };
+      });
+      try {
+        await service.markNotificationRead(token, id);
+      } catch {
+        // Taken back whenever the server refuses, even while a load started meanwhile is still on
+        // its way (it may fail too). Only a first page that has landed since already shows the
+        // server's word, unread figure included, so there is nothing left to take back.
+        if (mounted.current && firstPageLanded.current === landedAtTap) {
+          setState((s) => ({ ...withReadMark(s, id, false), unread: s.unread + lowered }));
+        }
+        return;
+      }
+      // The server has it read: a badge that cannot be set is no reason to show it unread again.
+      await service.setBadge(Math.max(0, unreadAtTap - 1)).catch(() => undefined);
+    },
+    [mounted, service],
+  );
+
+  const open = useCallback(
+    async (item: NotificationItem) => {
+      const { id } = item;
+      // A second tap while the first is still marking would mark and open twice.
+      if (opening.current.has(id)) return;
+      opening.current.add(id);
+      try {
+        if (!item.isRead) await markRead(item, latest.current.state.unread);
+        const target = notificationTarget(item);
+        if (target && mounted.current) latest.current.onOpen(target);
+      } finally {
+        opening.current.delete(id);
+      }
+    },
+    [markRead, mounted],
+  );
+
+  const clearRead = useCallback(async () => {
+    if (readCountOf(latest.current.state) === 0 || clearRunning.current) return;
+    clearRunning.current = true;
+    setState((s) => ({ ...s, clearingRead: true, error: null }));
+    let request: number | null = null;
+    try {
+      const token = await tokenOrLogin();
+      if (!token) return;
+      await service.clearReadNotifications(token);
+      request = ++firstPageRequest.current;
+      const page = await service.fetchNotificationsPage(token, 1, PAGE_SIZE);
+      if (isLatest(request)) showFirstPage(page);
+    } catch {
+      if (request === null ? mounted.current : isLatest(request)) {
+        setState((s) => ({ ...s, error: CLEAR_READ_ERROR }));
+      }
+    } finally {
+      clearRunning.current = false;
+      // Holding the latest first-page number, this reload also ends any load it overtook.
+      const overtook = request !== null && isLatest(request);
+      if (mounted.current) {
+        setState((s) => ({
+          ...s,
+          clearingRead: false,
+          ...(overtook ? { loading: false, refreshing: false } : null),
+        }));
+      }
+    }
+  }, [isLatest, mounted, service, showFirstPage, tokenOrLogin]);
+
+  const clearAll = useCallback(async () => {
+    if (latest.current.state.items.length === 0 || clearRunning.current) return;
+    clearRunning.current = true;
+    setState((s) => ({ ...s, clearingAll: true, error: null }));
+    try {
+      const token = await tokenOrLogin();
+      if (!token) return;
+      await service.clearAllNotifications(token);
+      await Promise.allSettled([service.clearTray(), service.setBadge(0)]);
+      if (!mounted.current) return;
+      // A load still on its way would bring back what was just deleted.
+      firstPageRequest.current += 1;
+      firstPageLanded.current += 1;
+      setState((s) => ({
+        ...s,
+        items: [],
+        held: null,
+        total: 0,
+        unread: 0,
+        hasMore: false,
+        page: 1,
+        loading: false,
+        refreshing: false,
+      }));
+    } catch {
+      if (mounted.current) setState((s) => ({ ...s, error: CLEAR_ALL_ERROR }));
+    } finally {
+      clearRunning.current = false;
+      if (mounted.current) setState((s) => ({ ...s, clearingAll: false }));
+    }
+  }, [mounted, service, tokenOrLogin]);
+
+  // "Limpar todas" asks first; `confirm` shows the question and calls `proceed` on a yes.
+  const requestClearAll = useCallback(
+    (confirm: (proceed: () => void) => void) => {
+      if (latest.current.state.items.length === 0 || clearRunning.current) return;
+      confirm(() => void clearAll());
+    },
+    [clearAll],
+  );
+
+  return {
+    state,
+    readCount: readCountOf(state),
+    loadFirstPage,
+    loadMoreItems,
+    open,
+    clearRead,
+    requestClearAll,
+  };
+}
