@@ -228,6 +228,24 @@ describe('NotificationsScreen paging', () => {
   });
 });
 
+describe('NotificationsScreen hostile answers', () => {
+  it.each([
+    ['the paged shape', (items: ServerNote[]) => ({ items, total: items.length, unread: 0 })],
+    ['the plain list', (items: ServerNote[]) => items],
+  ])('in %s, draws the notifications with an id and drops those whose id is a record', async (_, shape) => {
+    const items = [note(1), note(2, { id: { toString: 'x' } }), note(3, { id: ['n3'] }), note(4)];
+    serve({ [page(1)]: shape(items) });
+    await renderInbox();
+
+    expect(screen.getByText('Aviso 1')).toBeOnTheScreen();
+    expect(screen.getByText('Aviso 4')).toBeOnTheScreen();
+    expect(screen.queryByText('Aviso 2')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Aviso 3')).not.toBeOnTheScreen();
+    scrollToEnd();
+    expect(screen.getByText('Fim das notificações')).toBeOnTheScreen();
+  });
+});
+
 describe('NotificationsScreen opening a notification', () => {
   const checkout = note(1, {
     title: 'Checkout fora do ar',

@@ -1,0 +1,190 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { ApiError } from '../../core/api';
+import { normaliseNotificationsAnswer, type NotificationsPage } from '../../services/inbox';
+import { deferred } from '../../testing/deferred';
+import { useInbox, type InboxService } from './useInbox';
+
+const refused = new ApiError('API error 500 Internal Server Error', 500);
+
+const raw = (n: number, isRead: boolean) => ({
+  id: `n${n}`,
+  title: `Aviso ${n}`,
+  message: '',
+  createdAtUtc: '2025-03-01T12:00:00Z',
+  isRead,
+  linkUrl: n === 1 ? 'https://h/app/uptime/monitors?monitorId=mon-1' : null,
+});
+
+// Three notifications, the first two unread.
+const firstPage = (): NotificationsPage =>
+  normaliseNotificationsAnswer({ items: [raw(1, false), raw(2, false), raw(3, true)], total: 3 }, 1, 20);
+
+function fakeService(overrides: Partial<InboxService> = {}): jest.Mocked<InboxService> {
+  return {
+    getToken: jest.fn(async () => 'tok-1'),
+    fetchNotificationsPage: jest.fn(async () => firstPage()),
+    markNotificationRead: jest.fn(async () => undefined),
+    clearReadNotifications: jest.fn(async () => 0),
+    clearAllNotifications: jest.fn(async () => 0),
+    clearTray: jest.fn(async () => undefined),
+    setBadge: jest.fn(async () => undefined),
+    ...overrides,
+  } as jest.Mocked<InboxService>;
+}
+
+async function renderInbox(service: InboxService) {
+  const onSignedOut = jest.fn();
+  const onOpen = jest.fn();
+  const hook = renderHook(() => useInbox({ onSignedOut, onOpen, service }));
+  await act(() => hook.result.current.loadFirstPage(false));
+  return { ...hook, onSignedOut, onOpen };
+}
+
+const readMarks = (state: { items: { id: string; isRead: boolean }[] }) =>
+  state.items.map((item) => [item.id, item.isRead]);
+
+describe('useInbox', () => {
+  it('loads the first page and opens a read notification without marking it', async () => {
+    const service = fakeService();
+    const { result, onOpen } = await renderInbox(service);
+
+    expect(result.current.state).toMatchObject({ loading: false, total: 3, unread: 2 });
+    expect(result.current.readCount).toBe(1);
+
+    const read = result.current.state.items[2];
+    if (!read) throw new Error('no third item');
+    await act(() => result.current.open(read));
+
+    expect(service.markNotificationRead).not.toHaveBeenCalled();
+    expect(onOpen).not.toHaveBeenCalled();
+  });
+
+  it('takes back a refused read mark even while a refresh is on its way, when that refresh fails too', async () => {
+    const mark = deferred<void>();
+    const refresh = deferred<NotificationsPage>();
+    const service = fakeService();
+    const { result, onOpen } = await renderInbox(service);
+    service.markNotificationRead.mockReturnValueOnce(mark.promise);
+    service.fetchNotificationsPage.mockReturnValueOnce(refresh.promise);
+
+    const item = result.current.state.items[0];
+    if (!item) throw new Error('no first item');
+    let opening: Promise<void> = Promise.resolve();
+    await act(async () => {
+      opening = result.current.open(item);
+    });
+    expect(readMarks(result.current.state)[0]).toEqual(['n1', true]);
+    expect(result.current.state.unread).toBe(1);
+
+    await act(async () => {
+      void result.current.loadFirstPage(true);
+    });
+    await act(async () => {
+      mark.reject(refused);
+      await opening;
+    });
+    await act(async () => refresh.reject(refused));
+
+    expect(readMarks(result.current.state)[0]).toEqual(['n1', false]);
+    expect(result.current.state).toMatchObject({
+      unread: 2,
+      refreshing: false,
+      error: 'Não foi possível carregar as notificações.',
+    });
+    // The target still opens; the badge is left alone.
+    expect(onOpen).toHaveBeenCalledWith({
+      name: 'MonitorDetails',
+      params: { monitorId: 'mon-1', name: 'Aviso 1' },
+    });
+    expect(service.setBadge).not.toHaveBeenCalled();
+  });
+
+  it('gives back nothing when a first page has landed between the tap and the refusal', async () => {
+    const mark = deferred<void>();
+    const service = fakeService();
+    const { result } = await renderInbox(service);
+    service.markNotificationRead.mockReturnValueOnce(mark.promise);
+    // The server's own figures: n1 still unread, 2 unread in all.
+    service.fetchNotificationsPage.mockResolvedValueOnce(firstPage());
+
+    const item = result.current.state.items[0];
+    if (!item) throw new Error('no first item');
+    let opening: Promise<void> = Promise.resolve();
+    await act(async () => {
+      opening = result.current.open(item);
+    });
+    await act(() => result.current.loadFirstPage(true));
+    await act(async () => {
+      mark.reject(refused);
+      await opening;
+    });
+
+    expect(readMarks(result.current.state)[0]).toEqual(['n1', false]);
+    expect(result.current.state.unread).toBe(2);
+  });
+
+  it('keeps the mark and lowers the badge from the figure at the tap once the server agrees', async () => {
+    const service = fakeService();
+    const { result } = await renderInbox(service);
+
+    const item = result.current.state.items[1];
+    if (!item) throw new Error('no second item');
+    await act(() => result.current.open(item));
+
+    expect(service.markNotificationRead).toHaveBeenCalledWith('tok-1', 'n2');
+    expect(readMarks(result.current.state)[1]).toEqual(['n2', true]);
+    expect(result.current.state.unread).toBe(1);
+    expect(service.setBadge).toHaveBeenCalledWith(1);
+  });
+
+  it('drops a first page that answers after a newer one', async () => {
+    const slow = deferred<NotificationsPage>();
+    const service = fakeService();
+    const { result } = await renderInbox(service);
+    service.fetchNotificationsPage
+      .mockReturnValueOnce(slow.promise)
+      .mockResolvedValueOnce(normaliseNotificationsAnswer({ items: [raw(9, true)], total: 1 }, 1, 20));
+
+    await act(async () => {
+      void result.current.loadFirstPage(true);
+    });
+    await act(() => result.current.loadFirstPage(false));
+    await act(async () => slow.resolve(firstPage()));
+
+    expect(result.current.state.items.map((item) => item.id)).toEqual(['n9']);
+    expect(result.current.state).toMatchObject({ total: 1, loading: false });
+  });
+
+  it('asks for "Login" without a session and sends nothing', async () => {
+    const service = fakeService({ getToken: jest.fn(async () => null) });
+    const { result, onSignedOut } = await renderInbox(service);
+
+    expect(onSignedOut).toHaveBeenCalledTimes(1);
+    expect(service.fetchNotificationsPage).not.toHaveBeenCalled();
+    expect(result.current.state.loading).toBe(false);
+  });
+
+  it('asks before clearing all, and only when something is shown', async () => {
+    const service = fakeService({
+      fetchNotificationsPage: jest.fn(async () => normaliseNotificationsAnswer([], 1, 20)),
+    });
+    const { result } = await renderInbox(service);
+    const confirm = jest.fn();
+
+    act(() => result.current.requestClearAll(confirm));
+    expect(confirm).not.toHaveBeenCalled();
+
+    service.fetchNotificationsPage.mockResolvedValueOnce(firstPage());
+    await act(() => result.current.loadFirstPage(false));
+    act(() => result.current.requestClearAll(confirm));
+    expect(confirm).toHaveBeenCalledTimes(1);
+
+    const [proceed] = confirm.mock.calls[0] as [() => void];
+    await act(async () => proceed());
+    expect(service.clearAllNotifications).toHaveBeenCalledWith('tok-1');
+    expect(service.clearTray).toHaveBeenCalled();
+    expect(service.setBadge).toHaveBeenCalledWith(0);
+    expect(result.current.state).toMatchObject({ items: [], total: 0, unread: 0, hasMore: false });
+  });
+});
