@@ -127,35 +127,114 @@ test('the attention sheet lists the signals, closes three ways and a signal lead
   await expect(healthRow(page)).toBeVisible();
 });
 
-test('with every source failing Home shows the error box and the default cards', async ({ page, demo }) => {
+const SOURCES = {
+  monitors: { path: '/api/uptime/monitors/overview' },
+  incidents: { path: '/api/incidents/latest' },
+  maintenance: { path: '/api/maintenance/active' },
+  notifications: { pathRegex: '^/api/notifications\\?.*unreadOnly=true' },
+  servers: { path: '/api/server-monitoring/kpi-summary' },
+};
+const UNREADABLE = 'Não foi possível ler esta fonte';
+
+async function clearFaults(demo: Demo): Promise<void> {
+  await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
+}
+
+test('with every source failing Home says none could be read, never that all is calm', async ({
+  page,
+  demo,
+}) => {
+  // Each kind of failure a source can meet.
   await demo.faults([
-    { path: '/api/uptime/monitors/overview', status: 500 },
-    { path: '/api/incidents/latest', status: 500 },
-    { path: '/api/maintenance/active', status: 500 },
-    { pathRegex: '^/api/notifications\\?.*unreadOnly=true', status: 500 },
-    { path: '/api/server-monitoring/kpi-summary', status: 500 },
+    { ...SOURCES.monitors, status: 500 },
+    { ...SOURCES.incidents, malformedJson: true },
+    { ...SOURCES.maintenance, drop: true },
+    { ...SOURCES.notifications, status: 503 },
+    { ...SOURCES.servers, malformedJson: true },
   ]);
   await signInWithToken(page, demo);
 
   await expect(page.getByText('Não foi possível consultar a operação agora.')).toBeVisible();
-  await expect(page.getByText('Toque para tentar novamente')).toBeVisible();
+  await expect(page.getByText('Toque para tentar novamente', { exact: true })).toBeVisible();
+  await expect(page.getByText('Indisponível', { exact: true })).toHaveCount(4);
+  await expect(page.getByText(UNREADABLE, { exact: true })).toHaveCount(4);
   for (const text of [
-    'Indisponível',
-    'Tente atualizar',
     '0 incidentes abertos',
-    '0 incidentes recentes',
+    '0 notificações não lidas',
     'Não habilitado',
     'Módulo opcional',
-    '0 notificações não lidas',
   ]) {
-    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await expect(page.getByText(text, { exact: true })).toHaveCount(0);
   }
-  await expect(page.getByRole('button', { name: /Nenhum sinal crítico no momento/ })).toBeDisabled();
+  await expect(page.getByText('Nenhum sinal crítico no momento')).toHaveCount(0);
   await expect(page.getByText('Manutenção em andamento')).toHaveCount(0);
+  const summary = page.getByRole('button', { name: /5 fontes indisponíveis · toque para tentar novamente/ });
+  await expect(summary).toBeEnabled();
 
-  // Once the sources answer again, a tap on the box brings the dashboard back.
-  await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
-  await page.getByText('Toque para tentar novamente').click();
+  // Once the sources answer again, a tap on the summary brings the dashboard back.
+  await clearFaults(demo);
+  await summary.click();
   await expect(page.getByText('4 DOWN', { exact: true })).toBeVisible();
+  await expect(healthRow(page)).toBeVisible();
   await expect(page.getByText('Não foi possível consultar a operação agora.')).toHaveCount(0);
+  await expect(page.getByText(/fontes? indisponíve/)).toHaveCount(0);
+});
+
+test('with only the incidents source failing Home keeps the other signals and says one is missing', async ({
+  page,
+  demo,
+}) => {
+  await demo.faults([{ ...SOURCES.incidents, drop: true }]);
+  await signInWithToken(page, demo);
+
+  // The five open incidents are not counted, and Home says why.
+  await expect(page.getByRole('button', { name: /7 sinais de atenção/ })).toBeVisible();
+  const retry = page.getByRole('button', { name: '1 fonte indisponível · toque para tentar novamente' });
+  await expect(retry).toBeVisible();
+  // The card's name is its icon, title, primary and secondary texts.
+  await expect(
+    page.getByRole('button', { name: new RegExp(`Incidentes Indisponível ${UNREADABLE}$`) }),
+  ).toBeVisible();
+  await expect(page.getByText('Indisponível', { exact: true })).toHaveCount(1);
+  await expect(page.getByText('0 incidentes abertos', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('4 DOWN', { exact: true })).toBeVisible();
+  // No error box: four sources answered.
+  await expect(page.getByText('Toque para tentar novamente', { exact: true })).toHaveCount(0);
+
+  if (SHOTS) {
+    await settle(page);
+    await page.screenshot({ path: shotPath('home-unavailable.png') });
+  }
+
+  await clearFaults(demo);
+  await retry.click();
+  await expect(healthRow(page)).toBeVisible();
+  await expect(page.getByText('5 incidentes abertos', { exact: true })).toBeVisible();
+  await expect(retry).toHaveCount(0);
+});
+
+test('an unexpected answer shape on the active maintenance shows no banner', async ({ page, demo }) => {
+  await demo.faults([{ ...SOURCES.maintenance, body: { unexpected: true } }]);
+  await signInWithToken(page, demo);
+
+  await expect(healthRow(page)).toBeVisible();
+  await expect(page.getByText('4 DOWN', { exact: true })).toBeVisible();
+  await expect(page.getByText('Manutenção em andamento')).toHaveCount(0);
+  await expect(page.getByText('Até —')).toHaveCount(0);
+  // It is an answer, not a failure.
+  await expect(page.getByText(/fontes? indisponíve/)).toHaveCount(0);
+});
+
+test('while the first load runs the cards show a loading look, not zeros', async ({ page, demo }) => {
+  await demo.faults([{ ...SOURCES.incidents, latencyMs: 2500 }]);
+  await signInWithToken(page, demo);
+
+  await expect(page.getByText('Consolidando indicadores...')).toBeVisible();
+  await expect(page.getByTestId('dashboard-card-placeholder')).toHaveCount(4);
+  await expect(page.getByText(/^0 /)).toHaveCount(0);
+  await expect(page.getByText('Indisponível', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('Nenhum sinal crítico no momento')).toHaveCount(0);
+
+  await expect(healthRow(page)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('dashboard-card-placeholder')).toHaveCount(0);
 });
