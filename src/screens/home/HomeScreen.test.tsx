@@ -8,6 +8,7 @@ import { fakeSecureStore, secureStoreControl } from '../../platform/testing';
 import { fetchOperationalSnapshot, type OperationalSnapshot } from '../../services/snapshot';
 import { deferred } from '../../testing/deferred';
 import { usableToken } from '../../testing/tokens';
+import { homeColors } from '../../ui/theme';
 import { HomeScreen } from './HomeScreen';
 import { allFailed, failed, snapshotFrom, type SourceAnswers } from './snapshots.fixture';
 
@@ -195,10 +196,12 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('Nenhum sinal crítico no momento')).toBeNull();
     expect(screen.queryByText('Não foi possível consultar a operação agora.')).toBeNull();
     expect(screen.getByText(UNREADABLE)).toBeOnTheScreen();
+    expect(screen.getByTestId('health-dot')).toHaveStyle({ backgroundColor: homeColors.unknownDot });
 
     fireEvent.press(row);
 
     expect(await screen.findByText('Nenhum sinal crítico no momento')).toBeOnTheScreen();
+    expect(screen.getByTestId('health-dot')).toHaveStyle({ backgroundColor: homeColors.calmDot });
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 

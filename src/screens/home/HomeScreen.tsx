@@ -136,9 +136,11 @@ export function HomeScreen() {
   const maintenance = activeMaintenanceOf(snapshot);
   const needsAttention = total > 0;
   const firstLoad = loading && !snapshot;
-  // A source that gave no answer is never reported as calm: the row says so and a tap retries.
-  const unavailable = loading ? 0 : unavailableSourceCount(snapshot);
-  const retriesOnTap = !needsAttention && unavailable > 0;
+  // A source that gave no answer (before the first snapshot: every one) is never reported as calm.
+  // Once no load runs, the row says how many and a tap retries.
+  const unavailable = unavailableSourceCount(snapshot);
+  const showUnavailable = !loading && unavailable > 0;
+  const retriesOnTap = !needsAttention && showUnavailable;
 
   const healthText = loading
     ? 'Atualizando operação...'
@@ -149,7 +151,7 @@ export function HomeScreen() {
         : 'Nenhum sinal crítico no momento';
   const dotColor = needsAttention
     ? homeColors.attentionDot
-    : firstLoad || unavailable > 0
+    : unavailable > 0
       ? homeColors.unknownDot
       : homeColors.calmDot;
 
@@ -179,7 +181,7 @@ export function HomeScreen() {
             onPress={() => (retriesOnTap ? void load(false) : setSheetOpen(true))}
             style={({ pressed }) => [styles.health, pressed && styles.pressed]}
           >
-            <View style={[styles.dot, { backgroundColor: dotColor }]} />
+            <View style={[styles.dot, { backgroundColor: dotColor }]} testID="health-dot" />
             <View style={styles.healthTexts}>
               <Text style={styles.healthText}>{healthText}</Text>
               {!loading && needsAttention ? (
@@ -190,7 +192,7 @@ export function HomeScreen() {
               <Ionicons color={theme.textMuted} name="chevron-forward" size={16} />
             ) : null}
           </Pressable>
-          {needsAttention && unavailable > 0 ? (
+          {needsAttention && showUnavailable ? (
             <Pressable
               accessibilityRole="button"
               onPress={() => void load(false)}
