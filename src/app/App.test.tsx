@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { ActivityIndicator, Alert } from 'react-native';
 
 import { clearToken, saveToken } from '../core/session';
 import {
@@ -13,6 +13,7 @@ import {
 import { unregisterDevicePushToken } from '../services/push';
 import { secondsFromNow, usableToken } from '../testing/tokens';
 import { App } from './App';
+import { resetNotificationRoutingForTests } from './notificationRouting';
 import { navigationRef } from '../navigation';
 
 jest.mock('../services/push', () => ({
@@ -39,6 +40,7 @@ const fakeFetch = jest.fn(async (url: string) => {
 });
 
 beforeEach(() => {
+  resetNotificationRoutingForTests();
   global.fetch = fakeFetch as unknown as typeof fetch;
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
@@ -83,6 +85,8 @@ describe('App session gate', () => {
 
     expect(screen.queryByText('Esqueci minha senha')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('anonymous-0')).not.toBeOnTheScreen();
+    // The restore step's indicator is drawn in green, #4ade80.
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#4ade80');
 
     await act(async () => read.release());
     expect(await loginShown()).toBeOnTheScreen();
@@ -167,10 +171,21 @@ describe('App session gate', () => {
     fakeSecureStore.items.set(TOKEN_KEY, makeToken(3600));
     await renderApp();
     await homeShown();
+    act(() => navigationRef.navigate('Notifications'));
+    await waitFor(() =>
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+        'Home',
+        'Notifications',
+      ]),
+    );
 
     await act(() => saveToken(makeToken(3600, 'user-2')));
 
     expect(await screen.findByTestId('session-2')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']),
+    );
+    expect(screen.queryByRole('button', { name: 'Voltar' })).not.toBeOnTheScreen();
     expect(fakeErrorReporting.user).toEqual({ id: 'user-2' });
   });
 

@@ -6,9 +6,11 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { getToken, subscribeToActiveSession } from '../core/session';
 import { AnimatedBackground } from '../ui/AnimatedBackground';
-import { theme } from '../ui/theme';
+import { pieceColors, theme } from '../ui/theme';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { navigateIfRegistered, navigationRef, navigationTheme, rootStack } from '../navigation';
+import { linkingForStack } from '../navigation/linking';
+import { documentTitleOf } from '../navigation/paths';
 import { armNotificationRouting } from './notificationRouting';
 import { identifyObservedSession } from './observability';
 import { SignedInNavigator, SignedOutNavigator } from './routes';
@@ -17,7 +19,8 @@ export function App() {
   const [loading, setLoading] = useState(true);
   const [sessionToken, setSessionToken] = useState<string | null>(null);
   const [sessionChanges, setSessionChanges] = useState(0);
-  const [navigationReady, setNavigationReady] = useState(false);
+  // The key of the container that last reported ready: each new container is ready on its own.
+  const [readyKey, setReadyKey] = useState<string | null>(null);
   const heardFromRegistry = useRef(false);
 
   useEffect(() => {
@@ -46,6 +49,10 @@ export function App() {
     };
   }, []);
 
+  // A new key on every session change discards the whole stack, screens and state included.
+  const navigatorKey = `${sessionToken ? 'session' : 'anonymous'}-${sessionChanges}`;
+  const navigationReady = readyKey === navigatorKey;
+
   // The routing reads these when a tap arrives, which may be after this render.
   const tokenRef = useRef<string | null>(null);
   const readyRef = useRef(false);
@@ -62,39 +69,59 @@ export function App() {
     });
   }, [navigationReady, sessionToken]);
 
-  // A new key on every session change discards the whole stack, screens and state included.
-  const navigatorKey = `${sessionToken ? 'session' : 'anonymous'}-${sessionChanges}`;
-
   return (
     <SafeAreaProvider>
       <AppErrorBoundary>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          onReady={() => setNavigationReady(true)}
-        >
-          {/* Android draws edge to edge and the status bar has no colour of its own: the root keeps
-              everything below it and paints the strip behind it with bg, as an opaque bar would. The
-              inner provider measures from below the bar, so headers do not add the bar's height again. */}
-          <SafeAreaView edges={['top']} style={styles.root}>
-            <StatusBar style="light" />
-            <SafeAreaProvider style={styles.fill}>
-              <AnimatedBackground />
-              {loading ? (
-                <View style={styles.loading}>
-                  <ActivityIndicator color="#4ade80" />
-                </View>
-              ) : (
-                // The key is also the test id, so tests (and the browser suite) can tell stacks apart.
-                <View key={navigatorKey} testID={navigatorKey} style={styles.fill}>
-                  {sessionToken ? <SignedInNavigator /> : <SignedOutNavigator />}
-                </View>
-              )}
-            </SafeAreaProvider>
-          </SafeAreaView>
-        </NavigationContainer>
+        {/* Android draws edge to edge and the status bar has no colour of its own: the root keeps
+            everything below it and paints the strip behind it with bg, as an opaque bar would. The
+            inner provider measures from below the bar, so headers do not add the bar's height again. */}
+        <SafeAreaView edges={['top']} style={styles.root}>
+          <StatusBar style="light" />
+          <SafeAreaProvider style={styles.fill}>
+            <AnimatedBackground />
+            {loading ? (
+              <View style={styles.loading}>
+                <ActivityIndicator color={pieceColors.loadingIndicator} />
+              </View>
+            ) : (
+              // The key sits on the container: a container outlives a navigator swapped inside it and
+              // would hand the old screens to the new one.
+              <SessionNavigation
+                key={navigatorKey}
+                navigatorKey={navigatorKey}
+                signedIn={sessionToken !== null}
+                onReady={setReadyKey}
+              />
+            )}
+          </SafeAreaProvider>
+        </SafeAreaView>
       </AppErrorBoundary>
     </SafeAreaProvider>
+  );
+}
+
+type SessionNavigationProps = {
+  navigatorKey: string;
+  signedIn: boolean;
+  onReady: (navigatorKey: string) => void;
+};
+
+function SessionNavigation({ navigatorKey, signedIn, onReady }: SessionNavigationProps) {
+  // Once per container: whether it follows the page's address is decided when it mounts.
+  const [linking] = useState(() => linkingForStack(signedIn));
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ formatter: documentTitleOf }}
+      onReady={() => onReady(navigatorKey)}
+    >
+      {/* The key is also the test id, so tests (and the browser suite) can tell stacks apart. */}
+      <View testID={navigatorKey} style={styles.fill}>
+        {signedIn ? <SignedInNavigator /> : <SignedOutNavigator />}
+      </View>
+    </NavigationContainer>
   );
 }
 

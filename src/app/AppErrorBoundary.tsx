@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { clearStoredSession } from '../core/session';
-import { theme } from '../ui/theme';
+import { pieceColors, theme } from '../ui/theme';
 import { captureAppError } from './observability';
 
 type Props = { children: ReactNode };
@@ -83,13 +83,13 @@ const styles = StyleSheet.create({
     marginBottom: 24,
   },
   button: {
-    backgroundColor: '#ffffff',
+    backgroundColor: pieceColors.recoveryButton,
     borderRadius: 12,
     paddingHorizontal: 20,
     paddingVertical: 14,
   },
   buttonText: {
-    color: '#111827',
+    color: pieceColors.recoveryButtonText,
     fontSize: 15,
     fontWeight: '700',
   },

@@ -15,6 +15,13 @@ export const routedNotificationIds: ReadonlySet<string> = routed;
 type Arming = { context: NotificationRoutingContext; removeTapListener: () => void };
 let current: Arming | null = null;
 
+// The routed set lives as long as the process; tests start each case as a fresh process would.
+export function resetNotificationRoutingForTests(): void {
+  routed.clear();
+  current?.removeTapListener();
+  current = null;
+}
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -19,7 +19,7 @@ describe('initialisation', () => {
     else process.env.EXPO_PUBLIC_TARNLOCK_ERROR_DSN = dsn;
     let settings: unknown;
     jest.isolateModules(() => {
-      require('./observability');
+      require('./observability').startErrorReporting();
       settings = require('../platform/errorReporting').errorReporting.settings;
     });
     return settings;

@@ -9,15 +9,18 @@ const ORGANIZATION_TAG = 'organization_id';
 // Extra data is for diagnosis; a credential passed by mistake must not leave the phone.
 const SECRET_KEY = /token|password|secret|authorization/i;
 
-// No address configured means no reporting: every later call is then a no-op in the service.
-errorReporting.init({
-  dsn: config.errorDsn,
-  enabled: config.errorDsn !== '',
-  environment: 'production',
-  sendDefaultPii: false,
-  attachStacktrace: true,
-  tracesSampleRate: 0.1,
-});
+// Run once at start (bootstrap). No address configured means no reporting: every later call is
+// then a no-op in the service.
+export function startErrorReporting(): void {
+  errorReporting.init({
+    dsn: config.errorDsn,
+    enabled: config.errorDsn !== '',
+    environment: 'production',
+    sendDefaultPii: false,
+    attachStacktrace: true,
+    tracesSampleRate: 0.1,
+  });
+}
 
 export function identifyObservedSession(token: string | null): void {
   if (!token) {

@@ -51,8 +51,8 @@ afterEach(() => {
 });
 
 describe('registerDevicePushToken', () => {
-  it('installs the foreground presentation once, when the module loads', () => {
-    expect(fakePushState.foregroundPresentationSet).toBe(1);
+  it('does no work when the module loads', () => {
+    expect(fakePushState.foregroundPresentationSet).toBe(0);
   });
 
   it.each([

@@ -50,9 +50,6 @@ const CRITICAL_CHANNEL: ChannelSettings = {
   bypassDnd: false,
 };
 
-// Alerts that arrive while the app is open are shown like any other; set before any sign-in.
-push.setForegroundPresentation();
-
 function createInstallationId(): string {
   return `tarn-${randomId.uuid()}`;
 }

@@ -2,6 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
+import { backdropColors } from './theme';
+
 export type GridPosition = { top: `${number}%`; left: `${number}%` };
 
 // Row i sits at i/(rows-1) of the height and column j at j/(cols-1) of the width, so the outer
@@ -21,8 +23,6 @@ const GRID_ROWS = 26;
 const GRID_COLS = 14;
 // Drawn under every screen for the life of the app: worked out once.
 const GRID = dotGridPositions(GRID_ROWS, GRID_COLS);
-
-const GRADIENT_COLORS = ['#020617', '#020617', '#020617', '#020617', '#030712', '#020617'] as const;
 
 const PULSE_DOTS = [
   { top: '18%', left: '18%', duration: 2600, delay: 0 },
@@ -60,7 +60,7 @@ function AnimatedBackgroundView() {
   return (
     <View pointerEvents="none" style={styles.root} testID="animated-background">
       <LinearGradient
-        colors={GRADIENT_COLORS}
+        colors={backdropColors.gradient}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     borderRadius: 180,
     left: -140,
     top: -160,
-    backgroundColor: 'rgba(16,185,129,0.18)',
+    backgroundColor: backdropColors.emerald,
   },
   sky: {
     width: 420,
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     borderRadius: 210,
     right: -180,
     top: 30,
-    backgroundColor: 'rgba(56,189,248,0.16)',
+    backgroundColor: backdropColors.sky,
   },
   fuchsia: {
     width: 520,
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     borderRadius: 260,
     left: '26%',
     top: '46%',
-    backgroundColor: 'rgba(244,114,182,0.14)',
+    backgroundColor: backdropColors.fuchsia,
   },
   grid: {
     ...StyleSheet.absoluteFill,
@@ -126,20 +126,19 @@ const styles = StyleSheet.create({
     width: 1.2,
     height: 1.2,
     borderRadius: 0.6,
-    backgroundColor: 'rgba(148,163,184,0.55)',
+    backgroundColor: backdropColors.gridDot,
   },
   pulseDot: {
     position: 'absolute',
     width: 7,
     height: 7,
     borderRadius: 3.5,
-    backgroundColor: 'rgba(34,197,94,0.95)',
-    // The glow: the dot's own colour at 0.9 opacity, blur 8. boxShadow is the form both Android
-    // and the web draw.
-    boxShadow: '0px 0px 8px rgba(34,197,94,0.855)',
+    backgroundColor: backdropColors.pulseDot,
+    // The glow, blur 8. boxShadow is the form both Android and the web draw.
+    boxShadow: `0px 0px 8px ${backdropColors.pulseGlow}`,
   },
   shade: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.38)',
+    backgroundColor: backdropColors.shade,
   },
 });

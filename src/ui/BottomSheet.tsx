@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from './theme';
+import { pieceColors, theme } from './theme';
 
 type Props = {
   visible: boolean;
@@ -29,7 +29,7 @@ export function BottomSheet({
   eyebrow,
   title,
   titleLines = 2,
-  backdropColor = 'rgba(2,6,23,0.76)',
+  backdropColor = pieceColors.sheetScrim,
   maxHeight = '88%',
   children,
 }: Props) {
@@ -81,7 +81,7 @@ export function BottomSheet({
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: '#0f172a',
+    backgroundColor: pieceColors.sheetSurface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     borderWidth: 1,

@@ -59,3 +59,34 @@ export const inboxColors = {
   infoText: '#93c5fd',
   infoBg: 'rgba(59,130,246,0.13)',
 } as const;
+
+// The three tones of status pieces (pills, dots, cards): text, fill and border taken together.
+export type Tone = { color: string; bg: string; border: string };
+export const tones = {
+  good: { color: theme.goodText, bg: theme.goodBg, border: theme.goodBorder },
+  bad: { color: theme.badText, bg: theme.badBg, border: theme.badBorder },
+  neutral: { color: theme.neutralText, bg: theme.neutralBg, border: theme.neutralBorder },
+} as const satisfies Record<string, Tone>;
+
+// Colours that belong to one piece rather than to a role, each named once.
+export const pieceColors = {
+  loadingIndicator: theme.accent,
+  unreadBadge: '#ef4444',
+  recoveryButton: '#ffffff',
+  recoveryButtonText: '#111827',
+  sheetScrim: 'rgba(2,6,23,0.76)',
+  sheetSurface: '#0f172a',
+} as const;
+
+// The animated backdrop's own colours.
+export const backdropColors = {
+  gradient: ['#020617', '#020617', '#020617', '#020617', '#030712', '#020617'],
+  emerald: 'rgba(16,185,129,0.18)',
+  sky: 'rgba(56,189,248,0.16)',
+  fuchsia: 'rgba(244,114,182,0.14)',
+  gridDot: 'rgba(148,163,184,0.55)',
+  pulseDot: 'rgba(34,197,94,0.95)',
+  // The dot's own colour at the glow's 0.9 opacity, as web shadows take no separate opacity.
+  pulseGlow: 'rgba(34,197,94,0.855)',
+  shade: 'rgba(0,0,0,0.38)',
+} as const;

@@ -20,7 +20,7 @@ import { countLabelPtBr } from '../../services/snapshot';
 import { showAlertDialog } from '../../ui/alertDialog';
 import { logo } from '../../ui/logo';
 import { ProfileAvatar } from './ProfileAvatar';
-import { theme } from '../../ui/theme';
+import { pieceColors, theme } from '../../ui/theme';
 import {
   avatarSourceFor,
   decodeJwtPayload,
@@ -35,8 +35,6 @@ import { TopBarMenu } from './TopBarMenu';
 import { useMountedRef } from '../../ui/useMountedRef';
 
 export type MobileTopBarProps = { title: string };
-
-const BADGE_RED = '#ef4444';
 
 // The title needs the room: beside a back button, the longest one ("Configurações do aplicativo")
 // only fits a phone-wide bar next to the logo alone, so the product name and tagline wait for a
@@ -274,7 +272,7 @@ const styles = StyleSheet.create({
     borderRadius: 9,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: BADGE_RED,
+    backgroundColor: pieceColors.unreadBadge,
   },
   badgeText: { color: theme.textPrimary, fontSize: 10, fontWeight: '700' },
   profileButton: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingLeft: 2 },
