@@ -47,7 +47,10 @@ async function call(path: string, init?: RequestInit): Promise<Response> {
 const postJson = (path: string, body: unknown) =>
   call(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 
-export const test = base.extend<{ demo: Demo }>({
+// A page opened on Home with a stored session, without the sign-in screens; `session` is the token.
+export type SignedIn = { page: Page; session: string };
+
+export const test = base.extend<{ demo: Demo; signedIn: SignedIn }>({
   demo: async ({}, use) => {
     await call('/__demo/reset', { method: 'POST' });
     await use({
@@ -66,6 +69,11 @@ export const test = base.extend<{ demo: Demo }>({
         return json.token;
       },
     });
+  },
+  // For tests that start signed in and need nothing set up before the app opens.
+  signedIn: async ({ page, demo }, use) => {
+    const session = await openSignedIn(page, demo);
+    await use({ page, session });
   },
 });
 
@@ -93,4 +101,21 @@ export async function signIn(page: Page, email: string = DEMO_EMAIL, password: s
 
 export async function storedSessionToken(page: Page): Promise<string | null> {
   return page.evaluate((key) => sessionStorage.getItem(key), SESSION_STORAGE_KEY);
+}
+
+// Stores a session for `email` in the tab before the app first loads, then opens the app on Home.
+// The session is planted once per tab, so a sign-out followed by a reload stays signed out.
+export async function openSignedIn(page: Page, demo: Demo, email: string = DEMO_EMAIL): Promise<string> {
+  const session = await demo.token(email);
+  await page.addInitScript(
+    ({ key, token }) => {
+      if (sessionStorage.getItem('e2e.session.planted')) return;
+      sessionStorage.setItem('e2e.session.planted', '1');
+      sessionStorage.setItem(key, token);
+    },
+    { key: SESSION_STORAGE_KEY, token: session },
+  );
+  await openApp(page, demo);
+  await expectHome(page);
+  return session;
 }

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import path from 'node:path';
 
-import { expect, openApp, test, type Demo } from './fixtures';
+import { expect, openApp, openSignedIn, signIn, test } from './fixtures';
 
-const EMAIL = 'ana.souza@aurora.com.br';
 const SHOTS = process.env.SCREENSHOTS === '1';
 const shotPath = (name: string) => path.resolve(__dirname, '..', 'docs', 'screenshots', name);
 
@@ -24,26 +23,6 @@ const DEMO_SIGNALS: [string, string][] = [
   ['1 servidor offline', '9 online de 12 servidores cadastrados.'],
 ];
 
-async function signInThroughForm(page: Page, demo: Demo): Promise<void> {
-  await openApp(page, demo);
-  await page.getByPlaceholder('voce@empresa.com.br').fill(EMAIL);
-  await page.getByPlaceholder('Sua senha').fill('Tarnlock@2025');
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-}
-
-async function signInWithToken(page: Page, demo: Demo): Promise<void> {
-  const answer = await fetch(`${demo.url}/__demo/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: EMAIL }),
-  });
-  const { token } = (await answer.json()) as { token: string };
-  await page.addInitScript((session) => {
-    sessionStorage.setItem('tarnlock.session.token', session);
-  }, token);
-  await openApp(page, demo);
-}
-
 // Icons come from a web font: wait for it so screenshots do not catch empty boxes.
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -53,7 +32,8 @@ const healthRow = (page: Page) => page.getByRole('button', { name: /12 sinais de
 const closeButton = (page: Page) => page.getByRole('button', { name: 'Fechar detalhes' });
 
 test('after sign-in Home shows the demo organization’s signals and cards', async ({ page, demo }) => {
-  await signInThroughForm(page, demo);
+  await openApp(page, demo);
+  await signIn(page);
 
   await expect(healthRow(page)).toBeVisible();
   await expect(page.getByText('Toque para ver os detalhes')).toBeVisible();
@@ -85,7 +65,7 @@ test('the attention sheet lists the signals, closes three ways and a signal lead
   page,
   demo,
 }) => {
-  await signInWithToken(page, demo);
+  await openSignedIn(page, demo);
   await healthRow(page).click();
 
   const sheet = page.getByRole('dialog');
@@ -152,7 +132,7 @@ test('with every source failing Home says none could be read, never that all is 
     { ...SOURCES.notifications, status: 503 },
     { ...SOURCES.servers, malformedJson: true },
   ]);
-  await signInWithToken(page, demo);
+  await openSignedIn(page, demo);
 
   await expect(page.getByText('Não foi possível consultar a operação agora.')).toBeVisible();
   await expect(page.getByText('Toque para tentar novamente', { exact: true })).toBeVisible();

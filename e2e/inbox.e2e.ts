@@ -1,22 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
-import { expect, openApp, test, type Demo } from './fixtures';
+import { expect, openSignedIn, test, type Demo } from './fixtures';
 
-const EMAIL = 'ana.souza@aurora.com.br';
 const SHOTS = process.env.SCREENSHOTS === '1';
 const INBOX_PAGE = '/api/notifications?page=';
 
 type WireNotification = { id: string; isRead: boolean };
-
-async function mintSession(demo: Demo): Promise<string> {
-  const answer = await fetch(`${demo.url}/__demo/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: EMAIL }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
 
 // The whole inbox as the demo holds it for the user (at most 100 entries, newest first).
 async function demoInbox(demo: Demo, session: string): Promise<WireNotification[]> {
@@ -33,15 +23,6 @@ async function setInboxShape(demo: Demo, inboxShape: 'legacy' | 'paged'): Promis
     body: JSON.stringify({ inboxShape }),
   });
   expect(answer.ok).toBe(true);
-}
-
-async function signIn(page: Page, demo: Demo): Promise<string> {
-  const session = await mintSession(demo);
-  await page.addInitScript((token) => {
-    sessionStorage.setItem('tarnlock.session.token', token);
-  }, session);
-  await openApp(page, demo);
-  return session;
 }
 
 // Every screen of the stack has its own bar; only the top one is visible.
@@ -81,7 +62,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 test('opening an unread notification marks it read and the bell badge falls', async ({ page, demo }) => {
-  const session = await signIn(page, demo);
+  const session = await openSignedIn(page, demo);
   const inbox = await demoInbox(demo, session);
   const unread = inbox.filter((n) => !n.isRead).length;
   expect(unread).toBeGreaterThan(1);
@@ -114,7 +95,7 @@ test('opening an unread notification marks it read and the bell badge falls', as
 });
 
 test('scrolling pages through the whole inbox, 20 at a time, to its end', async ({ page, demo }) => {
-  const session = await signIn(page, demo);
+  const session = await openSignedIn(page, demo);
   const total = (await demoInbox(demo, session)).length;
   expect(total).toBeGreaterThan(40);
   await openInbox(page);
@@ -134,7 +115,7 @@ test('scrolling pages through the whole inbox, 20 at a time, to its end', async 
 });
 
 test('"Limpar lidas" removes the read ones and keeps the unread', async ({ page, demo }) => {
-  const session = await signIn(page, demo);
+  const session = await openSignedIn(page, demo);
   const inbox = await demoInbox(demo, session);
   const unread = inbox.filter((n) => !n.isRead).length;
   await openInbox(page);
@@ -153,7 +134,7 @@ test('"Limpar lidas" removes the read ones and keeps the unread', async ({ page,
 });
 
 test('"Limpar todas" asks first, then empties the inbox and the badge', async ({ page, demo }) => {
-  const session = await signIn(page, demo);
+  const session = await openSignedIn(page, demo);
   await openInbox(page);
   const clearAll = page.getByRole('button', { name: 'Limpar todas' });
 
@@ -183,7 +164,7 @@ test('an older server answering the whole inbox as a plain list is paged on the 
   demo,
 }) => {
   await setInboxShape(demo, 'legacy');
-  const session = await signIn(page, demo);
+  const session = await openSignedIn(page, demo);
   const total = (await demoInbox(demo, session)).length;
   await openInbox(page);
   await expect(summary(page, `20 de ${total}`)).toBeVisible();

@@ -1,19 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, test, type Demo } from './fixtures';
-
-const EMAIL = 'ana.souza@aurora.com.br';
-const TOKEN_KEY = 'tarnlock.session.token';
-
-async function signIn(page: Page, demo: Demo): Promise<void> {
-  await openApp(page, demo);
-  await page.getByPlaceholder('voce@empresa.com.br').fill(EMAIL);
-  await page.getByPlaceholder('Sua senha').fill('Tarnlock@2025');
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Menu da conta' })).toBeVisible();
-}
-
-const storedSession = (page: Page) => page.evaluate((key) => window.sessionStorage.getItem(key), TOKEN_KEY);
+import {
+  DEMO_EMAIL as EMAIL,
+  expect,
+  openSignedIn,
+  storedSessionToken as storedSession,
+  test,
+  type Demo,
+} from './fixtures';
 
 // What the demo holds for the signed-in user, asked with the app's own session.
 async function demoView(demo: Demo, session: string) {
@@ -30,7 +24,7 @@ test('the bar shows the title, the unread badge and, in its menu, the organizati
   page,
   demo,
 }) => {
-  await signIn(page, demo);
+  await openSignedIn(page, demo);
   const session = await storedSession(page);
   expect(session).toBeTruthy();
   const { unread, org } = await demoView(demo, session ?? '');
@@ -49,8 +43,10 @@ test('the bar shows the title, the unread badge and, in its menu, the organizati
     await page.screenshot({ path: 'docs/screenshots/menu.png' });
   }
 
-  // Tapping the profile button again closes it.
-  await page.getByRole('button', { name: 'Menu da conta' }).click();
+  // Tapping the profile button again closes it (the tap lands where the button is drawn).
+  const box = await page.getByRole('button', { name: 'Menu da conta' }).boundingBox();
+  if (!box) throw new Error('no profile button');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page.getByText('Sair da conta')).toBeHidden();
 });
 
@@ -71,7 +67,7 @@ test('beside a back button the brand gives way to the logo and the title shows w
   page,
   demo,
 }) => {
-  await signIn(page, demo);
+  await openSignedIn(page, demo);
   expect(await shownWhole(await barTitle(page, 'Home'))).toBe(true);
   await expect(page.getByText('Tarnlock', { exact: true }).filter({ visible: true })).toBeVisible();
 
@@ -86,7 +82,7 @@ test('beside a back button the brand gives way to the logo and the title shows w
 });
 
 test('cancelling the sign-out dialog keeps the session and the menu open', async ({ page, demo }) => {
-  await signIn(page, demo);
+  await openSignedIn(page, demo);
   await page.getByRole('button', { name: 'Menu da conta' }).click();
 
   page.once('dialog', (dialog) => void dialog.dismiss());
@@ -100,7 +96,7 @@ test('signing out from the menu ends on a fresh login screen with the session go
   page,
   demo,
 }) => {
-  await signIn(page, demo);
+  await openSignedIn(page, demo);
   await page.getByRole('button', { name: 'Menu da conta' }).click();
 
   let dialogText = '';
@@ -117,12 +113,61 @@ test('signing out from the menu ends on a fresh login screen with the session go
   expect(await storedSession(page)).toBeNull();
 });
 
-test('a failing /api/org/me still shows the bar, without a badge', async ({ page, demo }) => {
+test('a failing /api/org/me still shows the bar, with its badge', async ({ page, demo }) => {
   await demo.faults([{ path: '/api/org/me', status: 500 }]);
-  await signIn(page, demo);
+  const session = await openSignedIn(page, demo);
+  const answer = await fetch(`${demo.url}/api/notifications?limit=100&unreadOnly=true`, {
+    headers: { Authorization: `Bearer ${session}` },
+  });
+  const unread = ((await answer.json()) as unknown[]).length;
 
-  await expect(page.getByRole('button', { name: '0 notificações não lidas', exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `${unread} notificações não lidas`, exact: true }),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Menu da conta' }).click();
   // The organization comes from the session alone.
   await expect(page.getByText(`${EMAIL} • Org: aurora-pagamentos`, { exact: true })).toBeVisible();
+});
+
+// A text drawn on a fixed number of lines keeps its full height to scroll over when it is cut.
+const linesShownWhole = (text: Locator) =>
+  text.evaluate((element) => element.scrollHeight <= element.clientHeight + 1);
+
+test('on a slow network the bar is drawn at once and fills in as the answers arrive', async ({
+  page,
+  demo,
+}) => {
+  await demo.faults([
+    { path: '/api/org/me', latencyMs: 3000 },
+    { pathRegex: '^/api/notifications\\?limit=100&unreadOnly=true', latencyMs: 3000 },
+  ]);
+  const session = await openSignedIn(page, demo);
+
+  // Before either answer: title, brand and controls, with what the session itself tells.
+  await expect(page.getByText('Observabilidade & Governança')).toBeVisible();
+  await expect(page.getByRole('button', { name: '0 notificações não lidas', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Menu da conta' }).click();
+  await expect(page.getByText(`${EMAIL} • Org: aurora-pagamentos`, { exact: true })).toBeVisible();
+
+  const { unread, org } = await demoView(demo, session);
+  await expect(page.getByText(`${EMAIL} • Org: ${org.name} (${org.slug})`, { exact: true })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(
+    page.getByRole('button', { name: `${unread} notificações não lidas`, exact: true }),
+  ).toBeVisible({ timeout: 10_000 });
+});
+
+test('the menu closes on a tap outside it and shows the organization line whole', async ({ page, demo }) => {
+  const session = await openSignedIn(page, demo);
+  const { org } = await demoView(demo, session);
+  await page.getByRole('button', { name: 'Menu da conta' }).click();
+
+  const line = page.getByText(`${EMAIL} • Org: ${org.name} (${org.slug})`, { exact: true });
+  await expect(line).toBeVisible();
+  expect(await linesShownWhole(line)).toBe(true);
+
+  await page.mouse.click(200, 600);
+  await expect(page.getByText('Sair da conta')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Menu da conta' })).toBeVisible();
 });

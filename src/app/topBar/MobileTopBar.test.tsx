@@ -13,6 +13,7 @@ import { clearToken, getToken } from '../../core/session';
 import { fakeAuthBrowser, fakePush, fakePushState, pushControl } from '../../platform/testing';
 import { markNotificationRead, UNREAD_NOTIFICATIONS_PATH } from '../../services/inbox';
 import { unregisterDevicePushToken } from '../../services/push';
+import { deferred } from '../../testing/deferred';
 import { makeToken } from '../../testing/tokens';
 import { MobileTopBar } from './MobileTopBar';
 
@@ -163,15 +164,16 @@ describe('first load', () => {
     expect(apiMock).not.toHaveBeenCalled();
   });
 
-  it('logs a failing /api/org/me and shows the bar with no avatar and a count of 0', async () => {
+  it('logs a failing /api/org/me and shows the bar with no avatar, the badge still filled in', async () => {
     const failure = new Error('API error 500 Internal Server Error');
     answers['/api/org/me'] = failure;
     renderBar();
     await barShown();
 
-    expect(consoleError).toHaveBeenCalledWith('Erro ao carregar dados do topo:', failure);
-    expect(bell()).toHaveProp('accessibilityLabel', '0 notificações não lidas');
-    expect(apiMock).not.toHaveBeenCalledWith(UNREAD_NOTIFICATIONS_PATH, expect.anything());
+    await waitFor(() =>
+      expect(consoleError).toHaveBeenCalledWith('Erro ao carregar dados do topo:', failure),
+    );
+    expect(await screen.findByText('3')).toBeOnTheScreen();
     openMenu();
     // What the payload gave before the failure stays.
     expect(screen.getByText('ana@aurora.com.br • Org: aurora')).toBeOnTheScreen();
@@ -185,6 +187,53 @@ describe('first load', () => {
 
     expect(consoleError).toHaveBeenCalledWith('Erro ao carregar dados do topo:', expect.any(Error));
     expect(apiMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('a slow network', () => {
+  // Both sources held until the test lets them answer.
+  function holdSources() {
+    const held = { orgMe: deferred<unknown>(), unread: deferred<unknown>() };
+    apiMock.mockImplementation((path) => (path === '/api/org/me' ? held.orgMe.promise : held.unread.promise));
+    return held;
+  }
+
+  it('draws the frame at once and asks for the profile and the count side by side', async () => {
+    const held = holdSources();
+    const { navigationRef } = renderBar();
+
+    expect(await screen.findByText('Home')).toBeOnTheScreen();
+    expect(screen.getByText('Tarnlock')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Menu da conta' })).toBeOnTheScreen();
+    expect(bell()).toHaveProp('accessibilityLabel', '0 notificações não lidas');
+    await waitFor(() => expect(apiMock).toHaveBeenCalledTimes(2));
+    expect(apiMock.mock.calls.map(([path]) => path).sort()).toEqual(
+      ['/api/org/me', UNREAD_NOTIFICATIONS_PATH].sort(),
+    );
+
+    act(() => navigationRef.navigate('Details'));
+    expect(await screen.findByText('Detalhes do monitor')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Voltar' })).toBeOnTheScreen();
+    act(() => navigationRef.goBack());
+
+    await act(async () => held.unread.resolve(unreadList(4)));
+    expect(await screen.findByText('4')).toBeOnTheScreen();
+    await act(async () => held.orgMe.resolve({ org: { name: 'Aurora Pagamentos', slug: 'aurora' } }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Menu da conta' })[0]!);
+    expect(await screen.findByText('ana@aurora.com.br • Org: Aurora Pagamentos (aurora)')).toBeOnTheScreen();
+  });
+
+  it('shows the badge while the profile is still on its way', async () => {
+    const held = holdSources();
+    renderBar();
+    await barShown();
+
+    await act(async () => held.unread.resolve(unreadList(2)));
+
+    expect(await screen.findByText('2')).toBeOnTheScreen();
+    openMenu();
+    expect(screen.getByText('ana@aurora.com.br • Org: aurora')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Foto do perfil')).not.toBeOnTheScreen();
   });
 });
 
@@ -273,6 +322,19 @@ describe('navigation', () => {
 
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
     expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it('closes the menu on a tap outside it', async () => {
+    renderBar();
+    await barShown();
+
+    openMenu();
+    fireEvent.press(screen.getByTestId('top-bar-menu-outside'));
+
+    expect(screen.queryByText('Sair da conta')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Menu da conta' })).toHaveProp('accessibilityState', {
+      expanded: false,
+    });
   });
 
   it('toggles the menu with the profile button', async () => {

@@ -76,8 +76,14 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
 
   const mountedRef = useMountedRef();
   const signingOut = useRef(false);
-  const [ready, setReady] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const barRef = useRef<View>(null);
+  const [menuTop, setMenuTop] = useState(0);
+  const measureBar = useCallback(() => {
+    barRef.current?.measureInWindow((_x, y, _width, height) => {
+      if (mountedRef.current) setMenuTop(y + height);
+    });
+  }, [mountedRef]);
   const [profile, setProfile] = useState<TopBarProfile>(INITIAL_PROFILE);
   const [avatar, setAvatar] = useState<AvatarSource | null>(null);
   const [unread, setUnread] = useState(0);
@@ -99,7 +105,10 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
   }, [refreshUnreadCount]);
 
   useEffect(() => {
-    const firstLoad = async () => {
+    // The frame is drawn at once; the organization, the picture and the badge fill in as their
+    // answers arrive. The profile and the count are asked for side by side, so a slow or failing
+    // profile never holds the badge back.
+    const loadProfile = async () => {
       try {
         const sessionToken = await getToken();
         if (!sessionToken) return;
@@ -110,14 +119,12 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
         if (!mountedRef.current) return;
         if (organizationLabel) setProfile((shown) => ({ ...shown, organizationLabel }));
         setAvatar(avatarSourceFor(sessionToken));
-        await refreshUnreadCount();
       } catch (error) {
         console.error('Erro ao carregar dados do topo:', error);
-      } finally {
-        if (mountedRef.current) setReady(true);
       }
     };
-    void firstLoad();
+    void loadProfile();
+    void refreshUnreadCount();
     // Once per bar: the user, the organization and the avatar are never reloaded.
   }, [mountedRef, refreshUnreadCount]);
 
@@ -145,12 +152,10 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
     ]);
   };
 
-  if (!ready) return null;
-
   const badge = unreadBadgeText(unread);
 
   return (
-    <View style={styles.bar}>
+    <View ref={barRef} style={styles.bar} onLayout={measureBar}>
       {canGoBack ? (
         <Pressable
           accessibilityRole="button"
@@ -225,7 +230,14 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
       </Pressable>
 
       {menuOpen ? (
-        <TopBarMenu profile={profile} avatar={avatar} onSettings={handleSettings} onSignOut={handleLogout} />
+        <TopBarMenu
+          top={menuTop}
+          onClose={() => setMenuOpen(false)}
+          profile={profile}
+          avatar={avatar}
+          onSettings={handleSettings}
+          onSignOut={handleLogout}
+        />
       ) : null}
     </View>
   );

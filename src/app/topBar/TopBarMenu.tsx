@@ -1,62 +1,79 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ProfileAvatar } from './ProfileAvatar';
 import { theme } from '../../ui/theme';
 import type { AvatarSource, TopBarProfile } from './topBarProfile';
 
 type Props = {
+  // Where the bar ends, from the top of the window: the panel hangs just below it.
+  top: number;
+  onClose: () => void;
   profile: TopBarProfile;
   avatar: AvatarSource | null;
   onSettings: () => void;
   onSignOut: () => void;
 };
 
-// The floating panel under the bar's right end; the bar decides when it shows.
-export function TopBarMenu({ profile, avatar, onSettings, onSignOut }: Props) {
+// Wide enough for an e-mail and an organization with its slug on two lines, where the window
+// has the room.
+const PANEL_MAX_WIDTH = 360;
+const PANEL_MARGIN = 10;
+
+// The floating panel under the bar's right end, over a layer that takes the taps outside it: a
+// tap anywhere else closes the menu, as does the back action. The bar decides when it shows.
+export function TopBarMenu({ top, onClose, profile, avatar, onSettings, onSignOut }: Props) {
+  const { width } = useWindowDimensions();
+  const panelWidth = Math.min(PANEL_MAX_WIDTH, width - 2 * PANEL_MARGIN);
   return (
-    <View style={styles.panel}>
-      <View style={styles.header}>
-        <ProfileAvatar source={avatar} size={40} fallbackIcon="person" />
-        <View style={styles.headerText}>
-          <Text style={styles.name} numberOfLines={1}>
-            {profile.userName}
-          </Text>
-          <Text style={styles.detail} numberOfLines={2}>
-            {`${profile.email} • Org: ${profile.organizationLabel}`}
-          </Text>
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
+      <Pressable
+        testID="top-bar-menu-outside"
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessible={false}
+      />
+      <View style={[styles.panel, { top, width: panelWidth }]}>
+        <View style={styles.header}>
+          <ProfileAvatar source={avatar} size={40} fallbackIcon="person" />
+          <View style={styles.headerText}>
+            <Text style={styles.name} numberOfLines={1}>
+              {profile.userName}
+            </Text>
+            <Text style={styles.detail} numberOfLines={2}>
+              {`${profile.email} • Org: ${profile.organizationLabel}`}
+            </Text>
+          </View>
         </View>
+        <View style={styles.divider} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={onSettings}
+          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+        >
+          <Ionicons name="settings-outline" size={18} color={theme.textSecondary} />
+          <View style={styles.entryText}>
+            <Text style={styles.entryTitle}>Configurações do aplicativo</Text>
+            <Text style={styles.entryLine}>Preferências, notificações e comportamento do app.</Text>
+          </View>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onSignOut}
+          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+        >
+          <Ionicons name="log-out-outline" size={18} color={theme.badText} />
+          <Text style={[styles.entryTitle, styles.signOut]}>Sair da conta</Text>
+        </Pressable>
       </View>
-      <View style={styles.divider} />
-      <Pressable
-        accessibilityRole="button"
-        onPress={onSettings}
-        style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-      >
-        <Ionicons name="settings-outline" size={18} color={theme.textSecondary} />
-        <View style={styles.entryText}>
-          <Text style={styles.entryTitle}>Configurações do aplicativo</Text>
-          <Text style={styles.entryLine}>Preferências, notificações e comportamento do app.</Text>
-        </View>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onSignOut}
-        style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-      >
-        <Ionicons name="log-out-outline" size={18} color={theme.badText} />
-        <Text style={[styles.entryTitle, styles.signOut]}>Sair da conta</Text>
-      </Pressable>
-    </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
-    top: '100%',
-    right: 10,
-    width: 290,
+    right: PANEL_MARGIN,
     marginTop: 4,
     paddingVertical: 8,
     borderRadius: 14,
