@@ -86,7 +86,12 @@ function renderBar(extraRoutes: string[] = []) {
   return { navigationRef, ...utils };
 }
 
-const barShown = () => screen.findByText('Tarnlock');
+// The bar is drawn at once; the answers that fill it in are let through before the test goes on.
+async function barShown() {
+  const product = await screen.findByText('Tarnlock');
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  return product;
+}
 const openMenu = () => fireEvent.press(screen.getByRole('button', { name: 'Menu da conta' }));
 const bell = () => screen.getByLabelText(/não lidas?$/);
 
