@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import path from 'node:path';
 
-import { expect, openApp, openSignedIn, signIn, test } from './fixtures';
+import { expect, openApp, openSignedIn, signIn, test, type Demo } from './fixtures';
 
 const SHOTS = process.env.SCREENSHOTS === '1';
 const shotPath = (name: string) => path.resolve(__dirname, '..', 'docs', 'screenshots', name);
@@ -165,7 +165,7 @@ test('with only the incidents source failing Home keeps the other signals and sa
   demo,
 }) => {
   await demo.faults([{ ...SOURCES.incidents, drop: true }]);
-  await signInWithToken(page, demo);
+  await openSignedIn(page, demo);
 
   // The five open incidents are not counted, and Home says why.
   await expect(page.getByRole('button', { name: /7 sinais de atenção/ })).toBeVisible();
@@ -195,7 +195,7 @@ test('with only the incidents source failing Home keeps the other signals and sa
 
 test('an unexpected answer shape on the active maintenance shows no banner', async ({ page, demo }) => {
   await demo.faults([{ ...SOURCES.maintenance, body: { unexpected: true } }]);
-  await signInWithToken(page, demo);
+  await openSignedIn(page, demo);
 
   await expect(healthRow(page)).toBeVisible();
   await expect(page.getByText('4 DOWN', { exact: true })).toBeVisible();
@@ -207,7 +207,7 @@ test('an unexpected answer shape on the active maintenance shows no banner', asy
 
 test('while the first load runs the cards show a loading look, not zeros', async ({ page, demo }) => {
   await demo.faults([{ ...SOURCES.incidents, latencyMs: 2500 }]);
-  await signInWithToken(page, demo);
+  await openSignedIn(page, demo);
 
   await expect(page.getByText('Consolidando indicadores...')).toBeVisible();
   await expect(page.getByTestId('dashboard-card-placeholder')).toHaveCount(4);
