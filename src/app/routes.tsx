@@ -8,6 +8,7 @@ import {
 import type { ComponentProps, ComponentType } from 'react';
 
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { MaintenanceScreen } from '../screens/maintenance/MaintenanceScreen';
 import { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
 import { AppSettingsScreen } from '../screens/settings/AppSettingsScreen';
 import { LoginScreen } from '../screens/signIn/LoginScreen';
@@ -34,6 +35,7 @@ export const signedOutRoutes: RouteEntry<SignedOutParamList>[] = [
 // The other signed-in screens join this table as they are built.
 export const signedInRoutes: RouteEntry<SignedInParamList>[] = [
   { name: 'Home', component: HomeScreen, title: 'Home' },
+  { name: 'Maintenance', component: MaintenanceScreen, title: 'Manutenções' },
   { name: 'Notifications', component: NotificationsScreen, title: 'Notificações' },
   { name: 'AppSettings', component: AppSettingsScreen, title: 'Configurações do aplicativo' },
 ];

@@ -1,0 +1,81 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MaintenanceWindow } from '../../services/maintenance';
+import { theme } from '../../ui/theme';
+import { MaintenanceStatusPill } from './MaintenanceStatusPill';
+import { formatDate, statusTone } from './maintenanceText';
+
+type Props = {
+  item: MaintenanceWindow;
+  onPress: (item: MaintenanceWindow) => void;
+};
+
+// An emergency window has a red card of its own.
+const EMERGENCY = {
+  border: 'rgba(248,113,113,0.5)',
+  background: 'rgba(69,10,10,0.6)',
+  word: '#fca5a5',
+};
+
+export const MaintenanceCard = memo(function MaintenanceCard({ item, onPress }: Props) {
+  return (
+    <Pressable
+      accessibilityLabel={`Ver detalhes da manutenção ${item.title}`}
+      accessibilityRole="button"
+      onPress={() => onPress(item)}
+      style={({ pressed }) => [styles.card, item.isEmergency && styles.emergency, pressed && styles.pressed]}
+    >
+      {item.isEmergency ? <Text style={styles.emergencyWord}>EMERGENCIAL</Text> : null}
+      <View style={styles.head}>
+        <Text style={styles.title}>{item.title}</Text>
+        <MaintenanceStatusPill tone={statusTone(item.status)} />
+      </View>
+      {item.message ? <Text style={styles.message}>{item.message}</Text> : null}
+      <View style={styles.line}>
+        <Ionicons color={theme.textMuted} name="time-outline" size={14} />
+        <Text style={styles.lineText}>
+          {formatDate(item.startsAtUtc)}
+          {' → '}
+          {formatDate(item.endsAtUtc)}
+        </Text>
+      </View>
+      <Text style={styles.scope}>{item.scope === 'all' ? 'Toda a organização' : 'Escopo selecionado'}</Text>
+      <View style={styles.footer}>
+        <Text style={styles.more}>Ver detalhes</Text>
+        <Ionicons color={theme.textSecondary} name="chevron-forward" size={14} />
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    gap: 8,
+    padding: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: theme.borderSoft,
+    backgroundColor: theme.surface,
+  },
+  emergency: { borderColor: EMERGENCY.border, backgroundColor: EMERGENCY.background },
+  pressed: { opacity: 0.8 },
+  emergencyWord: { color: EMERGENCY.word, fontSize: 11, fontWeight: '800', letterSpacing: 1 },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  title: { flex: 1, color: theme.textPrimary, fontSize: 15, fontWeight: '700' },
+  message: { color: theme.textSecondary, fontSize: 13, lineHeight: 18 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  lineText: { color: theme.textSecondary, fontSize: 12 },
+  scope: { color: theme.textMuted, fontSize: 12 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 4,
+    paddingTop: 8,
+    borderTopWidth: 1,
+    borderTopColor: theme.borderSoft,
+  },
+  more: { color: theme.textSecondary, fontSize: 12, fontWeight: '600' },
+});

@@ -1,0 +1,202 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { MaintenanceWindow, Product } from '../../services/maintenance';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { DetailRow } from '../../ui/DetailRow';
+import { theme } from '../../ui/theme';
+import { affectedTargets } from './affectedTargets';
+import {
+  createdByLabel,
+  formatDuration,
+  formatFullDate,
+  formatTargetCount,
+  statusTone,
+} from './maintenanceText';
+import { TimelineCard } from './TimelineCard';
+
+type Props = {
+  item: MaintenanceWindow | null;
+  products: readonly Product[];
+  visible: boolean;
+  onClose: () => void;
+};
+
+// The sheet's own colours: the emergency notice, the scope icon and the module chips.
+const EMERGENCY = { border: 'rgba(248,113,113,0.4)', bg: 'rgba(127,29,29,0.24)', title: '#fca5a5' };
+const EMERGENCY_TEXT = '#fecaca';
+const SCOPE_ICON = '#93c5fd';
+const PRODUCT_CHIP_BG = 'rgba(255,255,255,0.05)';
+const MODULE_CHIP = { border: 'rgba(34,211,238,0.25)', bg: 'rgba(6,182,212,0.1)', text: '#cffafe' };
+
+export function MaintenanceDetailsModal({ item, products, visible, onClose }: Props) {
+  // While the sheet fades out after closing, it keeps showing the window it showed.
+  const [last, setLast] = useState(item);
+  if (item && item !== last) setLast(item);
+  const shown = item ?? (visible ? null : last);
+  return (
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      eyebrow="Detalhes da manutenção"
+      title={shown?.title || 'Manutenção'}
+      titleLines={3}
+      maxHeight="88%"
+    >
+      {shown ? <Details item={shown} products={products} /> : null}
+    </BottomSheet>
+  );
+}
+
+function Details({ item, products }: { item: MaintenanceWindow; products: readonly Product[] }) {
+  const tone = statusTone(item.status);
+  const description = (item.message ?? '').trim();
+  return (
+    <ScrollView
+      contentContainerStyle={styles.body}
+      showsVerticalScrollIndicator={false}
+      style={styles.scroll}
+    >
+      <View style={[styles.strip, { backgroundColor: tone.bg, borderColor: tone.border }]}>
+        <View style={[styles.dot, { backgroundColor: tone.color }]} />
+        <Text style={[styles.stripLabel, { color: tone.color }]}>{tone.label}</Text>
+        <Text style={styles.duration}>{formatDuration(item)}</Text>
+      </View>
+
+      {item.isEmergency ? (
+        <View style={styles.emergency}>
+          <Ionicons color={EMERGENCY.title} name="warning-outline" size={18} />
+          <View style={styles.emergencyTexts}>
+            <Text style={styles.emergencyTitle}>Manutenção emergencial</Text>
+            <Text style={styles.emergencyText}>
+              Esta janela foi criada para uma intervenção não planejada.
+            </Text>
+          </View>
+        </View>
+      ) : null}
+
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>Descrição</Text>
+        {description ? (
+          <Text style={styles.text}>{description}</Text>
+        ) : (
+          <Text style={styles.muted}>Nenhuma descrição informada para esta manutenção.</Text>
+        )}
+      </View>
+
+      <View style={styles.timeline}>
+        <TimelineCard icon="play-outline" label="Início" value={formatFullDate(item.startsAtUtc)} />
+        <TimelineCard icon="stop-outline" label="Fim" value={formatFullDate(item.endsAtUtc)} />
+      </View>
+
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>Escopo afetado</Text>
+        <Scope item={item} products={products} />
+      </View>
+
+      <View>
+        <DetailRow icon="person-outline" label="Criada por" value={createdByLabel(item)} />
+        <DetailRow icon="calendar-outline" label="Criada em" value={formatFullDate(item.createdAtUtc)} />
+        <DetailRow icon="sync-outline" label="Última alteração" value={formatFullDate(item.updatedAtUtc)} />
+      </View>
+    </ScrollView>
+  );
+}
+
+function Scope({ item, products }: { item: MaintenanceWindow; products: readonly Product[] }) {
+  if (item.scope === 'all') {
+    return (
+      <View style={styles.everywhere}>
+        <Ionicons color={SCOPE_ICON} name="business-outline" size={18} />
+        <Text style={[styles.text, styles.flex]}>Toda a organização, seus produtos e módulos.</Text>
+      </View>
+    );
+  }
+  const affected = affectedTargets(item, products);
+  if (affected.products.length === 0 && affected.modules.length === 0) {
+    return <Text style={styles.muted}>{formatTargetCount(item)}</Text>;
+  }
+  return (
+    <View style={styles.groups}>
+      {affected.products.length > 0 ? (
+        <View style={styles.group}>
+          <Text style={styles.groupLabel}>Produtos</Text>
+          <View style={styles.chips}>
+            {affected.products.map((product, index) => (
+              <View key={`${product.id}-${index}`} style={[styles.chip, styles.productChip]}>
+                <Text style={styles.productChipText}>{product.name}</Text>
+              </View>
+            ))}
+          </View>
+        </View>
+      ) : null}
+      {affected.modules.length > 0 ? (
+        <View style={styles.group}>
+          <Text style={styles.groupLabel}>Módulos</Text>
+          <View style={styles.chips}>
+            {affected.modules.map(({ product, module }, index) => (
+              <View key={`${product.id}-${module.id}-${index}`} style={[styles.chip, styles.moduleChip]}>
+                <Text style={styles.moduleChipText}>{`${product.name} / ${module.name}`}</Text>
+              </View>
+            ))}
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const smallCaps = {
+  color: theme.textMuted,
+  fontSize: 11,
+  fontWeight: '700',
+  letterSpacing: 1,
+  textTransform: 'uppercase',
+} as const;
+
+const styles = StyleSheet.create({
+  // Lets the body scroll inside the sheet's height limit instead of pushing past it.
+  scroll: { flexShrink: 1 },
+  body: { gap: 16, paddingBottom: 8 },
+  flex: { flex: 1 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  stripLabel: { flex: 1, fontSize: 14, fontWeight: '700' },
+  duration: { color: theme.textMuted, fontSize: 13 },
+  emergency: {
+    flexDirection: 'row',
+    gap: 10,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: EMERGENCY.border,
+    backgroundColor: EMERGENCY.bg,
+  },
+  emergencyTexts: { flex: 1, gap: 2 },
+  emergencyTitle: { color: EMERGENCY.title, fontSize: 14, fontWeight: '700' },
+  emergencyText: { color: EMERGENCY_TEXT, fontSize: 13, lineHeight: 18 },
+  section: { gap: 8 },
+  sectionTitle: smallCaps,
+  text: { color: theme.textPrimary, fontSize: 14, lineHeight: 20 },
+  muted: { color: theme.textMuted, fontSize: 14, lineHeight: 20 },
+  timeline: { flexDirection: 'row', gap: 10 },
+  everywhere: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  groups: { gap: 12 },
+  group: { gap: 6 },
+  groupLabel: { color: theme.textMuted, fontSize: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
+  productChip: { borderColor: theme.borderSoft, backgroundColor: PRODUCT_CHIP_BG },
+  productChipText: { color: theme.textPrimary, fontSize: 12 },
+  moduleChip: { borderColor: MODULE_CHIP.border, backgroundColor: MODULE_CHIP.bg },
+  moduleChipText: { color: MODULE_CHIP.text, fontSize: 12 },
+});
