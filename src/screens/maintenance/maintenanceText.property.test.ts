@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { readMaintenanceWindow, type MaintenanceWindow } from '../../services/maintenance';
 import { fuzzRuns } from '../../testing/fuzz';
