@@ -175,6 +175,7 @@ describe('fault rules', () => {
     [{ rules: [{ path: '/api', drop: true, body: {} }] }],
     [{ rules: {} }],
     [{ incidentFamily: 'graphql' }],
+    [{ maintenanceShape: 'legacy' }],
     [{ sessions: 'forget' }],
     [[]],
   ])('refuses the fault request %j', async (body) => {
@@ -187,6 +188,7 @@ describe('fault rules', () => {
       rules: [{ path: '/api', status: 500 }],
       inboxShape: 'legacy',
       incidentFamily: 'none',
+      maintenanceShape: 'list',
       sessions: 'revoke',
     });
     expect((await h.call('/__demo/faults', { method: 'DELETE' })).status).toBe(204);
@@ -194,6 +196,7 @@ describe('fault rules', () => {
       rules: [],
       inboxShape: 'paged',
       incidentFamily: 'incidents',
+      maintenanceShape: 'paged',
       tokenTtlSeconds: null,
     });
     expect((await h.call('/api/incidents', { token })).status).toBe(200);

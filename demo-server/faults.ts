@@ -31,6 +31,7 @@ export type FaultSettings = {
   rules: FaultRule[];
   inboxShape: 'paged' | 'legacy';
   incidentFamily: IncidentFamily;
+  maintenanceShape: 'paged' | 'list';
   tokenTtlSeconds: number | null;
 };
 
@@ -38,6 +39,7 @@ export const emptyFaults = (): FaultSettings => ({
   rules: [],
   inboxShape: 'paged',
   incidentFamily: 'incidents',
+  maintenanceShape: 'paged',
   tokenTtlSeconds: null,
 });
 
@@ -47,6 +49,7 @@ export type FaultRequest = {
   rules: Omit<FaultRule, 'id'>[];
   inboxShape?: 'paged' | 'legacy';
   incidentFamily?: IncidentFamily;
+  maintenanceShape?: 'paged' | 'list';
   tokenTtlSeconds?: number | null;
   sessions?: SessionAction;
 };
@@ -136,6 +139,11 @@ export function parseFaultRequest(body: unknown): FaultRequest {
     }
     request.incidentFamily = body.incidentFamily as IncidentFamily;
   }
+  if (body.maintenanceShape !== undefined) {
+    if (body.maintenanceShape !== 'paged' && body.maintenanceShape !== 'list')
+      throw badRequest('maintenanceShape: "paged" ou "list".');
+    request.maintenanceShape = body.maintenanceShape;
+  }
   if (body.tokenTtlSeconds !== undefined) {
     request.tokenTtlSeconds =
       body.tokenTtlSeconds === null ? null : intIn(body.tokenTtlSeconds, 'tokenTtlSeconds', 1, 30 * 86400);
@@ -179,6 +187,7 @@ export function describeFaults(settings: FaultSettings) {
     })),
     inboxShape: settings.inboxShape,
     incidentFamily: settings.incidentFamily,
+    maintenanceShape: settings.maintenanceShape,
     tokenTtlSeconds: settings.tokenTtlSeconds,
   };
 }

@@ -72,21 +72,23 @@ export type Incident = {
 export type TimelineEntry = { id: string; type: string; at: string; message: string; actorEmail?: string };
 
 export type MaintenanceStatus = 'active' | 'scheduled' | 'ended' | 'cancelled';
+// A word that a newer server may use and the app does not know.
+export type UnknownMaintenanceStatus = 'postponed';
 
 export type MaintenanceWindow = {
   id: string;
   title: string;
   message: string;
-  status: MaintenanceStatus;
+  status: MaintenanceStatus | UnknownMaintenanceStatus;
   isEmergency: boolean;
   startsAtUtc: string;
   endsAtUtc: string;
-  durationMinutes: number;
+  durationMinutes?: number;
   scope: 'all' | 'products';
   productIds: string[];
   productModuleIds: string[];
-  createdByUserName: string;
-  createdByUserEmail: string;
+  createdByUserName?: string;
+  createdByUserEmail?: string;
   createdAtUtc: string;
   updatedAtUtc: string;
 };

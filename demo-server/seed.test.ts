@@ -73,7 +73,7 @@ describe('seed', () => {
 
   it('has maintenance in every status, exactly one active now and an emergency one, on real products', () => {
     expect(new Set(data.maintenance.map((w) => w.status))).toEqual(
-      new Set(['active', 'scheduled', 'ended', 'cancelled']),
+      new Set(['active', 'scheduled', 'ended', 'cancelled', 'postponed']),
     );
     const active = data.maintenance.filter((w) => w.status === 'active');
     expect(active).toHaveLength(1);

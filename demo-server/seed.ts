@@ -12,6 +12,7 @@ import type {
   TimelineEntry,
 } from './model';
 import { createRng, type Rng } from './prng';
+import { edgeMaintenanceWindows } from './seedMaintenance';
 import { ORG_PROFILES, type MonitorDef, type OrgProfile } from './seedProfiles';
 
 const MINUTE = 60_000;
@@ -586,7 +587,7 @@ export function buildOrgData(profile: OrgProfile, anchorMs: number): OrgData {
     checks: new Map(builds.map((b) => [b.monitor.id, b.checks])),
     incidents,
     timelines,
-    maintenance,
+    maintenance: [...maintenance, ...edgeMaintenanceWindows(profile.slug, profile.seed, products, anchor)],
     agents,
     notificationTemplate,
     inboxes: new Map(),

@@ -122,6 +122,7 @@ const MAINTENANCE_ORDER: Record<MaintenanceWindow['status'], number> = {
   scheduled: 1,
   ended: 2,
   cancelled: 3,
+  postponed: 4,
 };
 
 function sortedMaintenance(windows: MaintenanceWindow[]): MaintenanceWindow[] {
@@ -142,8 +143,11 @@ function listMaintenance(ctx: Ctx): Reply {
   const all = sortedMaintenance(data.maintenance);
   const count = (status: MaintenanceWindow['status']) => all.filter((w) => w.status === status).length;
   const totalPages = Math.max(1, Math.ceil(all.length / pageSize));
+  const items = all.slice((page - 1) * pageSize, page * pageSize);
+  // The older answer: the page alone, without counts.
+  if (ctx.state.faults.maintenanceShape === 'list') return json(items);
   return json({
-    items: all.slice((page - 1) * pageSize, page * pageSize),
+    items,
     summary: {
       active: count('active'),
       scheduled: count('scheduled'),
