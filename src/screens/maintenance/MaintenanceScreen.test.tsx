@@ -88,15 +88,13 @@ const sheet = () => within(screen.UNSAFE_getByType(Modal));
 const routeParams = (navigation: ReturnType<typeof renderScreen>) =>
   navigation.getRootState()?.routes.find((r) => r.name === 'Maintenance')?.params;
 
-// The list's own render batching runs on a timer outside act; that notice is the only console
-// output allowed, since the screen logs nothing.
-const LIST_BATCHING = 'An update to VirtualizedList inside a test was not wrapped in act';
+// The screen logs nothing, whatever happens.
 let consoleSpies: jest.SpyInstance[] = [];
 
 afterEach(() => {
   const calls = consoleSpies.flatMap((spy) => spy.mock.calls.map((args: unknown[]) => format(...args)));
   consoleSpies.forEach((spy) => spy.mockRestore());
-  expect(calls.filter((text) => !text.startsWith(LIST_BATCHING))).toEqual([]);
+  expect(calls).toEqual([]);
 });
 
 beforeEach(() => {

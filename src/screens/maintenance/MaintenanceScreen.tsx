@@ -2,7 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { getToken } from '../../core/session';
 import { resetToLogin, type SignedInParamList } from '../../navigation';
@@ -33,8 +41,6 @@ const FILTERS: readonly { key: Filter; label: string; count: keyof MaintenanceSu
 
 const LOAD_FAILED = 'Não foi possível carregar as manutenções.';
 const ACCENT = '#4ade80';
-
-const keyOf = (item: MaintenanceWindow) => item.id;
 
 export function MaintenanceScreen({ navigation, route }: Props) {
   const mountedRef = useMountedRef();
@@ -175,24 +181,10 @@ export function MaintenanceScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <FlatList
+      {/* One page of at most 100 light cards: a plain scroll view, which also renders every card
+          on the web build, where the virtualized list stopped after its first batch. */}
+      <ScrollView
         contentContainerStyle={styles.content}
-        data={loading ? [] : visible}
-        keyExtractor={keyOf}
-        ListEmptyComponent={
-          loading ? (
-            <View style={styles.center}>
-              <ActivityIndicator color={ACCENT} />
-              <Text style={styles.centerText}>Carregando manutenções...</Text>
-            </View>
-          ) : (
-            <View style={styles.center}>
-              <Ionicons color={theme.textMuted} name="calendar-outline" size={28} />
-              <Text style={styles.centerText}>Nenhuma manutenção neste filtro.</Text>
-            </View>
-          )
-        }
-        ListHeaderComponent={header}
         refreshControl={
           <RefreshControl
             colors={[ACCENT]}
@@ -202,9 +194,26 @@ export function MaintenanceScreen({ navigation, route }: Props) {
             tintColor={ACCENT}
           />
         }
-        renderItem={({ item }) => <MaintenanceCard item={item} onPress={openDetails} />}
-        ItemSeparatorComponent={Separator}
-      />
+      >
+        {header}
+        {loading ? (
+          <View style={styles.center}>
+            <ActivityIndicator color={ACCENT} />
+            <Text style={styles.centerText}>Carregando manutenções...</Text>
+          </View>
+        ) : visible.length === 0 ? (
+          <View style={styles.center}>
+            <Ionicons color={theme.textMuted} name="calendar-outline" size={28} />
+            <Text style={styles.centerText}>Nenhuma manutenção neste filtro.</Text>
+          </View>
+        ) : (
+          <View style={styles.cards}>
+            {visible.map((item) => (
+              <MaintenanceCard item={item} key={item.id} onPress={openDetails} />
+            ))}
+          </View>
+        )}
+      </ScrollView>
       <MaintenanceDetailsModal
         item={selectedItem}
         onClose={closeDetails}
@@ -213,10 +222,6 @@ export function MaintenanceScreen({ navigation, route }: Props) {
       />
     </View>
   );
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({
@@ -281,5 +286,5 @@ const styles = StyleSheet.create({
   errorText: { color: theme.badText, fontSize: 13, lineHeight: 18 },
   center: { alignItems: 'center', gap: 10, paddingVertical: 36 },
   centerText: { color: theme.textMuted, fontSize: 14, textAlign: 'center' },
-  separator: { height: 12 },
+  cards: { gap: 12 },
 });

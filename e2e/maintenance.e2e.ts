@@ -1,0 +1,200 @@
+import type { Locator, Page } from '@playwright/test';
+import path from 'node:path';
+
+import { expect, openApp, test, type Demo } from './fixtures';
+
+const EMAIL = 'ana.souza@aurora.com.br';
+const SHOTS = process.env.SCREENSHOTS === '1';
+const shotPath = (name: string) => path.resolve(__dirname, '..', 'docs', 'screenshots', name);
+
+const ACTIVE = 'Migração do cluster PostgreSQL principal';
+const LIST_PATH = '/api/maintenance?page=1&pageSize=100';
+
+async function signIn(page: Page, demo: Demo): Promise<void> {
+  const token = await demo.token(EMAIL);
+  await page.addInitScript((session) => {
+    sessionStorage.setItem('tarnlock.session.token', session);
+  }, token);
+  await openApp(page, demo);
+}
+
+async function setFaults(demo: Demo, body: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(`${demo.url}/__demo/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules: [], ...body }),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+// Icons come from a web font: wait for it so screenshots do not catch empty boxes.
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+// Screens under the top one stay in the page; only what is visible counts.
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const closeButton = (page: Page) => page.getByRole('button', { name: 'Fechar detalhes' });
+const sheet = (page: Page) => page.getByRole('dialog');
+const card = (page: Page, title: string) =>
+  visible(page.getByRole('button', { name: `Ver detalhes da manutenção ${title}`, exact: true }));
+const chip = (page: Page, label: string) =>
+  visible(page.getByRole('button', { name: new RegExp(`^${label}`) }));
+const cards = (page: Page) => visible(page.getByRole('button', { name: /^Ver detalhes da manutenção / }));
+
+async function openListFromHome(page: Page): Promise<void> {
+  await visible(page.getByText('Janelas de manutenção', { exact: true })).click();
+  await expect(visible(page.getByText('Operação planejada'))).toBeVisible();
+  await expect(card(page, ACTIVE)).toBeVisible();
+}
+
+test('Home’s active-maintenance card opens the sheet of that window', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await visible(page.getByText(ACTIVE)).click();
+
+  await expect(closeButton(page)).toBeVisible();
+  await expect(visible(page.getByText('Manutenções', { exact: true }))).toBeVisible();
+  const details = sheet(page);
+  for (const text of [
+    'Detalhes da manutenção',
+    ACTIVE,
+    'Ativa',
+    '3 h',
+    'Produtos',
+    'Plataforma Interna',
+    'Módulos',
+    'Plataforma Interna / Banco de dados',
+    'Ana Souza (ana.souza@aurora.com.br)',
+  ]) {
+    await expect(details.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(details.getByText(/^\d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}$/).first()).toBeVisible();
+
+  const paths = (await demo.requests()).map((request) => request.path);
+  expect(paths).toContain(LIST_PATH);
+  expect(paths).toContain('/api/products');
+
+  if (SHOTS) {
+    await settle(page);
+    await page.screenshot({ path: shotPath('maintenance.png') });
+  }
+
+  // Closed once, the window does not open again on the next visit.
+  await closeButton(page).click();
+  await expect(closeButton(page)).toHaveCount(0);
+  await visible(page.getByRole('button', { name: 'Voltar' })).click();
+  await openListFromHome(page);
+  await expect(closeButton(page)).toHaveCount(0);
+});
+
+test('the chips count from the summary and filter by status', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await openListFromHome(page);
+
+  // "postponed" counts only in the total.
+  for (const [label, count] of [
+    ['Todas', '12'],
+    ['Ativas', '1'],
+    ['Agendadas', '4'],
+    ['Encerradas', '4'],
+    ['Canceladas', '2'],
+  ]) {
+    await expect(chip(page, label).getByText(count, { exact: true })).toBeVisible();
+  }
+  await expect(cards(page)).toHaveCount(12);
+
+  await chip(page, 'Canceladas').click();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(card(page, 'Troca do provedor de e-mail transacional')).toBeVisible();
+  await expect(card(page, 'Revisão do balanceador de carga')).toHaveCount(0);
+
+  await chip(page, 'Ativas').click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(card(page, ACTIVE).getByText('Ativa', { exact: true })).toBeVisible();
+
+  await chip(page, 'Todas').click();
+  await expect(cards(page)).toHaveCount(12);
+  await expect(
+    card(page, 'Revisão do balanceador de carga').getByText('Cancelada', { exact: true }),
+  ).toBeVisible();
+  // Filters do not reload.
+  expect((await demo.requests()).filter((request) => request.path === LIST_PATH)).toHaveLength(1);
+});
+
+test('the sheet closes by its button, the backdrop and the back action', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await openListFromHome(page);
+  const odd = 'Revisão do balanceador de carga';
+
+  await card(page, odd).click();
+  await expect(sheet(page).getByText('1 h 30 min', { exact: true })).toBeVisible();
+  await expect(sheet(page).getByText('Não identificado', { exact: true })).toBeVisible();
+  await closeButton(page).click();
+  await expect(closeButton(page)).toHaveCount(0);
+
+  await card(page, odd).click();
+  await expect(closeButton(page)).toBeVisible();
+  // The backdrop is what lies above the sheet.
+  await page.mouse.click(200, 40);
+  await expect(closeButton(page)).toHaveCount(0);
+
+  await card(page, odd).click();
+  // The web modal listens for Escape once it has finished appearing (it then takes the dialog role).
+  await expect(sheet(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(closeButton(page)).toHaveCount(0);
+  await expect(card(page, odd)).toBeVisible();
+});
+
+test('edge windows read soundly in their sheets', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await openListFromHome(page);
+
+  await card(page, 'Expansão do cluster de filas').click();
+  const details = sheet(page);
+  await expect(details.getByText('2 h', { exact: true })).toBeVisible();
+  await expect(details.getByText('camila.ribeiro@aurora.com.br', { exact: true })).toBeVisible();
+  // In the product list's order, under products that are not themselves listed.
+  await expect(details.getByText(/ \/ /)).toHaveText([
+    'Pix / Webhooks Pix',
+    'App Carteira / Notificações push',
+  ]);
+  await expect(details.getByText('Produtos', { exact: true })).toHaveCount(0);
+  await closeButton(page).click();
+
+  await card(page, 'Ajuste do horário do backup noturno').click();
+  await expect(details.getByText('Duração não informada', { exact: true })).toBeVisible();
+  await expect(details.getByText('Nenhuma descrição informada para esta manutenção.')).toBeVisible();
+  await expect(details.getByText('Toda a organização, seus produtos e módulos.')).toBeVisible();
+});
+
+test('a bare-list answer and failing products still show every window', async ({ page, demo }) => {
+  await setFaults(demo, { maintenanceShape: 'list', rules: [{ path: '/api/products', status: 503 }] });
+  await signIn(page, demo);
+  await openListFromHome(page);
+
+  await expect(chip(page, 'Todas').getByText('12', { exact: true })).toBeVisible();
+  await expect(chip(page, 'Ativas').getByText('0', { exact: true })).toBeVisible();
+  await expect(cards(page)).toHaveCount(12);
+  await expect(visible(page.getByText(/Não foi possível/))).toHaveCount(0);
+
+  await card(page, ACTIVE).click();
+  await expect(sheet(page).getByText('1 produto e 1 módulo selecionados.')).toBeVisible();
+});
+
+test('a failing list shows the error box and a tap retries', async ({ page, demo }) => {
+  await setFaults(demo, { rules: [{ path: '/api/maintenance', pathRegex: 'pageSize=100', status: 500 }] });
+  await signIn(page, demo);
+  await visible(page.getByText('Janelas de manutenção', { exact: true })).click();
+
+  const box = visible(
+    page.getByText('Não foi possível carregar as manutenções. Toque para tentar novamente.'),
+  );
+  await expect(box).toBeVisible();
+  await expect(visible(page.getByText('Nenhuma manutenção neste filtro.'))).toBeVisible();
+
+  await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
+  await box.click();
+  await expect(card(page, ACTIVE)).toBeVisible();
+  await expect(box).toHaveCount(0);
+});
