@@ -62,6 +62,19 @@ const EDGES: Record<string, EdgeDef[]> = {
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
+// A definition naming a product or module that does not exist is a fault of this file.
+function productAt(products: Product[], index: number): Product {
+  const product = products[index];
+  if (!product) throw new Error(`Produto ${index} inexistente no seed de manutenção.`);
+  return product;
+}
+
+function moduleIdAt(products: Product[], [p, m]: [number, number]): string {
+  const module = productAt(products, p).modules[m];
+  if (!module) throw new Error(`Módulo ${p}/${m} inexistente no seed de manutenção.`);
+  return module.id;
+}
+
 export function edgeMaintenanceWindows(
   slug: string,
   seed: number,
@@ -81,8 +94,8 @@ export function edgeMaintenanceWindows(
       startsAtUtc: iso(starts),
       endsAtUtc: iso(starts + def.spanMinutes * MINUTE),
       scope: def.products?.length || def.modules?.length ? 'products' : 'all',
-      productIds: (def.products ?? []).map((p) => products[p].id),
-      productModuleIds: (def.modules ?? []).map(([p, m]) => products[p].modules[m].id),
+      productIds: (def.products ?? []).map((p) => productAt(products, p).id),
+      productModuleIds: (def.modules ?? []).map((pair) => moduleIdAt(products, pair)),
       createdAtUtc: iso(created),
       updatedAtUtc: iso(created + rng.int(1, 20) * 60 * MINUTE),
     };

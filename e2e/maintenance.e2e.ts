@@ -98,7 +98,7 @@ test('the chips count from the summary and filter by status', async ({ page, dem
     ['Agendadas', '4'],
     ['Encerradas', '4'],
     ['Canceladas', '2'],
-  ]) {
+  ] as const) {
     await expect(chip(page, label).getByText(count, { exact: true })).toBeVisible();
   }
   await expect(cards(page)).toHaveCount(12);
