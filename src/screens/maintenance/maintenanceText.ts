@@ -1,5 +1,6 @@
 import type { MaintenanceWindow } from '../../services/maintenance';
 import { countLabelPtBr, pluralizePtBr } from '../../services/snapshot';
+import { formatDate as formatSharedDate } from '../../ui/format';
 
 // The look of a status pill.
 export type StatusTone = { label: string; color: string; bg: string; border: string };
@@ -76,31 +77,25 @@ export function formatTargetCount(window: MaintenanceWindow): string {
   return `${parts.join(' e ')} ${pluralizePtBr(products + modules, 'selecionado', 'selecionados')}.`;
 }
 
-function parsed(value: string | null | undefined): Date | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
-const SHORT: Intl.DateTimeFormatOptions = {
+const FULL_DATE_TIME = new Intl.DateTimeFormat('pt-BR', {
   day: '2-digit',
   month: '2-digit',
+  year: 'numeric',
   hour: '2-digit',
   minute: '2-digit',
   hourCycle: 'h23',
-};
-const FULL: Intl.DateTimeFormatOptions = { ...SHORT, year: 'numeric' };
+});
 
-// Cards: day, month and time in the phone's time zone, without the year.
+// Cards: day, month and time in the phone's time zone, without the year; "—" without a date.
 export function formatDate(value?: string | null): string {
-  const date = parsed(value);
-  return date ? date.toLocaleString('pt-BR', SHORT) : '—';
+  return formatSharedDate(value);
 }
 
 // Details sheet: the same with the full year.
 export function formatFullDate(value?: string | null): string {
-  const date = parsed(value);
-  return date ? date.toLocaleString('pt-BR', FULL) : 'Não informado';
+  const text = typeof value === 'string' ? value.trim() : '';
+  const time = text ? Date.parse(text) : NaN;
+  return Number.isNaN(time) ? 'Não informado' : FULL_DATE_TIME.format(time);
 }
 
 export function createdByLabel(window: MaintenanceWindow): string {
