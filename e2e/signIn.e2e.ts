@@ -18,7 +18,7 @@ import {
 const WRONG_CREDENTIALS = 'Usuário ou senha inválidos.';
 const CONNECTION_FAILED =
   'Não foi possível conectar ao servidor agora. Verifique sua internet e tente novamente.';
-const TOO_MANY_ATTEMPTS = 'Muitas tentativas em sequencia. Aguarde alguns segundos e tente novamente.';
+const TOO_MANY_ATTEMPTS = 'Muitas tentativas em sequência. Aguarde alguns segundos e tente novamente.';
 const WRONG_CODE = 'Código inválido ou expirado. Confira o autenticador e tente novamente.';
 const RESET_NOTICE =
   'Se encontrarmos uma conta com este e-mail, enviaremos as instruções de redefinição em alguns instantes.';
@@ -185,4 +185,59 @@ test('repeated wrong passwords end in the too-many-attempts message', async ({ p
 
   const statuses = posts(await demo.requests(), '/api/auth/login').map((r) => r.status);
   expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+});
+
+test('Enter pressed while a slow domain check runs waits for it and signs in through Microsoft', async ({
+  page,
+  demo,
+}) => {
+  await openApp(page, demo);
+  await demo.faults([{ path: '/api/auth/sso/resolve', latencyMs: 1500 }]);
+  const checked = page.waitForResponse((r) => r.url().includes('/api/auth/sso/resolve'));
+  await page.getByPlaceholder('voce@empresa.com.br').fill('helena.castro@cedrosaude.com.br');
+  await page.getByPlaceholder('Sua senha').fill(DEMO_PASSWORD);
+  await page.getByPlaceholder('Sua senha').press('Enter');
+  await expect(page.getByRole('button', { name: 'Entrando...' })).toBeVisible();
+
+  const popupOpened = page.waitForEvent('popup');
+  await checked;
+  const popup = await popupOpened;
+  await popup.click('#approve');
+
+  await expectHome(page);
+  expect(payloadOf(await storedSessionToken(page))).toMatchObject({ org_slug: 'cedro-saude' });
+  expect(posts(await demo.requests(), '/api/auth/login')).toEqual([]);
+});
+
+test('a tap while the domain check is slow logs in with the password once the check answers', async ({
+  page,
+  demo,
+}) => {
+  await openApp(page, demo);
+  await demo.faults([{ path: '/api/auth/sso/resolve', latencyMs: 1500 }]);
+  await page.getByPlaceholder('voce@empresa.com.br').fill(DEMO_EMAIL);
+  await page.getByPlaceholder('Sua senha').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+
+  await expectHome(page);
+  const log = await demo.requests();
+  const check = log.findIndex((r) => r.path.startsWith('/api/auth/sso/resolve'));
+  const login = log.findIndex((r) => r.method === 'POST' && r.path === '/api/auth/login');
+  expect(check).toBeGreaterThanOrEqual(0);
+  expect(login).toBeGreaterThan(check);
+});
+
+test('a second-factor code pasted with its space keeps all six digits', async ({ page, demo }) => {
+  await openApp(page, demo);
+  await signIn(page, 'camila.ribeiro@aurora.com.br');
+  const code = page.getByPlaceholder('123 456');
+  await code.fill('123 456');
+  await expect(code).toHaveValue('123456');
+
+  await page.getByRole('button', { name: 'Confirmar código' }).click();
+
+  await expectHome(page);
+  expect(
+    posts(await demo.requests(), '/api/auth/login/2fa').map((r) => (r.body as { code: string }).code),
+  ).toEqual(['123456']);
 });

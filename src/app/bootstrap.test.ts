@@ -17,9 +17,11 @@ it('leaves error reporting and the foreground presentation alone while the modul
     load('./bootstrap');
     load('./observability');
     load('../services/push');
+    load('../services/sso');
   });
 
   expect(fakes.fakePushState.foregroundPresentationSet).toBe(0);
+  expect(fakes.fakeAuthBrowser.completedPending).toBe(0);
   expect(fakes.fakeErrorReporting.settings).toBeNull();
 });
 
@@ -31,6 +33,7 @@ it('configures error reporting and the foreground presentation once, however oft
   });
 
   expect(fakes.fakePushState.foregroundPresentationSet).toBe(1);
+  expect(fakes.fakeAuthBrowser.completedPending).toBe(1);
   expect(fakes.fakeErrorReporting.settings).toMatchObject({
     environment: 'production',
     sendDefaultPii: false,

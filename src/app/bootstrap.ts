@@ -1,4 +1,5 @@
 import { push } from '../platform/push';
+import { bootstrapSignIn } from '../services/sso';
 import { startErrorReporting } from './observability';
 
 let started = false;
@@ -11,7 +12,6 @@ export function bootstrap(): void {
   startErrorReporting();
   // Alerts that arrive while the app is open are shown like any other, from before any sign-in.
   push.setForegroundPresentation();
-  // SIGN-IN HOOK: the pending auth session is completed here by `bootstrapSignIn()` from
-  // '../services/sso' once the single sign-on service lives there; until then the sign-in module
-  // completes it when it loads.
+  // A browser session left open when a sign-on callback brought the app back is finished.
+  bootstrapSignIn();
 }

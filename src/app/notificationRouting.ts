@@ -1,5 +1,6 @@
 import { asRecord, asText } from '../core/json';
 import { readSessionIdentity } from '../core/sessionIdentity';
+import { queryValue } from '../core/urlQuery';
 import { push, type PushTap } from '../platform/push';
 
 export type NotificationRoutingContext = {
@@ -22,23 +23,15 @@ export function resetNotificationRoutingForTests(): void {
   current = null;
 }
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 // A value whose escapes do not decode counts as absent: a half-decoded id would open the wrong thing.
-function percentDecode(text: string): string | null {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return null;
-  }
-}
-
 export function readLinkValue(link: string, key: string): string | null {
   if (!link || !key) return null;
-  const match = new RegExp(`[?&]${escapeRegExp(key)}=([^&#]+)`, 'i').exec(link);
-  return match?.[1] ? percentDecode(match[1]) : null;
+  return queryValue(link, key, {
+    plusIsSpace: false,
+    malformed: 'absent',
+    ignoreKeyCase: true,
+    skipEmpty: true,
+  });
 }
 
 export function readIncidentId(link: string): string | null {

@@ -10,13 +10,18 @@ export type ApiRequestOptions = {
 
 const DEFAULT_TIMEOUT_MS = 15000;
 
+// What went wrong, for callers that decide on it: "network" when no base gave any answer.
+export type ApiErrorKind = 'network' | 'timeout' | 'stale' | 'status';
+
 export class ApiError extends Error {
   readonly status?: number;
+  readonly kind: ApiErrorKind;
 
-  constructor(message: string, status?: number) {
+  constructor(message: string, status?: number, kind?: ApiErrorKind) {
     super(message);
     this.name = 'ApiError';
     if (status !== undefined) this.status = status;
+    this.kind = kind ?? (status !== undefined ? 'status' : 'network');
   }
 }
 
@@ -51,7 +56,7 @@ export async function fetchWithTimeout(
   try {
     return await fetch(url, { ...init, signal: controller.signal });
   } catch (error) {
-    if (timedOut) throw new ApiError('Tempo limite de conexão excedido.');
+    if (timedOut) throw new ApiError('Tempo limite de conexão excedido.', undefined, 'timeout');
     throw error;
   } finally {
     clearTimeout(timer);
@@ -80,10 +85,14 @@ export async function api(path: string, options: ApiRequestOptions = {}): Promis
     }
   }
   if (!response) {
-    throw new ApiError(`Network request failed - nenhuma API base respondeu (${bases.join(', ')})`);
+    throw new ApiError(
+      `Network request failed - nenhuma API base respondeu (${bases.join(', ')})`,
+      undefined,
+      'network',
+    );
   }
   // An answer for a session that is no longer the active one is never read.
-  if (token && !isActiveSessionToken(token)) throw new ApiError('StaleSessionResponse');
+  if (token && !isActiveSessionToken(token)) throw new ApiError('StaleSessionResponse', undefined, 'stale');
   if (response.status >= 200 && response.status <= 299) {
     if (response.status === 204) return {};
     return JSON.parse(await response.text()) as unknown;

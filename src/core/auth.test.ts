@@ -1,12 +1,16 @@
-import { fakeKeyValueStore, fakeRandomId } from '../platform/testing';
+import { fakeKeyValueStore, fakeRandomId, keyValueControl } from '../platform/testing';
 import { ApiError } from './api';
 import {
   beginAzureAuthAttempt,
   clearAzureAuthAttempt,
   confirmTwoFactor,
   consumeAzureAuthAttempt,
+  getLoginFailureMessage,
   getUserFriendlyAuthError,
   login,
+  readLoginAnswer,
+  requestPasswordReset,
+  SessionRefusedError,
 } from './auth';
 
 jest.mock('./config', () => ({
@@ -125,6 +129,31 @@ describe('consumeAzureAuthAttempt', () => {
     expect(fakeKeyValueStore.entries.has(KEY)).toBe(false);
   });
 
+  it('gives the attempt to one of two consumers that read it together', async () => {
+    const attempt = await begin();
+    const removal = keyValueControl.holdNext('remove');
+    const first = consumeAzureAuthAttempt(ATTEMPT_ID);
+    await removal.reached;
+    const second = consumeAzureAuthAttempt(ATTEMPT_ID);
+    removal.release();
+
+    expect(await Promise.all([first, second])).toEqual([attempt, null]);
+  });
+
+  it('never removes a newer attempt begun while an older one was being spent', async () => {
+    await begin();
+    const read = keyValueControl.holdNext('get');
+    const spending = consumeAzureAuthAttempt(ATTEMPT_ID);
+    await read.reached;
+    fakeRandomId.next = 'newer-attempt';
+    const newer = beginAzureAuthAttempt('ana@example.com');
+    read.release();
+
+    await spending;
+    await newer;
+    expect(await consumeAzureAuthAttempt('newer-attempt')).toMatchObject({ id: 'newer-attempt' });
+  });
+
   it('with another id gives none and keeps the attempt for its own id', async () => {
     const attempt = await begin();
     expect(await consumeAzureAuthAttempt('some-other-id')).toBeNull();
@@ -185,27 +214,121 @@ describe('getUserFriendlyAuthError', () => {
   const FALLBACK = 'Não foi possível entrar.';
   const CONNECTION = 'Não foi possível conectar ao servidor agora. Verifique sua internet e tente novamente.';
   const CODE = 'Código inválido ou expirado. Confira o autenticador e tente novamente.';
-  const TOO_MANY = 'Muitas tentativas em sequencia. Aguarde alguns segundos e tente novamente.';
+  const TOO_MANY = 'Muitas tentativas em sequência. Aguarde alguns segundos e tente novamente.';
+  const unreachable = (bases: string) =>
+    new ApiError(`Network request failed - nenhuma API base respondeu (${bases})`, undefined, 'network');
 
   it.each([
     ['a 429 ApiError', new ApiError('API error 429 Too Many Requests', 429), TOO_MANY],
+    ['a 429 ApiError whose status text is empty', new ApiError('API error 429 ', 429), TOO_MANY],
     ['"too many"', new Error('Too many attempts'), TOO_MANY],
-    ['"network" and "401"', new Error('Network error 401'), CONNECTION],
+    ['an unreachable server', unreachable('x'), CONNECTION],
+    // The bases' ports hold "401" and "429": the kind decides, not the digits.
     [
-      'an unreachable server',
-      new ApiError('Network request failed - nenhuma API base respondeu (x)'),
+      'an unreachable server on ports 54013 and 4290',
+      unreachable('http://h:54013, http://h:4290'),
       CONNECTION,
     ],
-    ['"Failed to fetch"', new TypeError('Failed to fetch'), CONNECTION],
     ['the 2FA answer without token', new Error('Resposta inesperada ao confirmar 2FA (sem token).'), CODE],
     ['a 403 ApiError', new ApiError('API error 403 Forbidden', 403), CODE],
+    ['a 401 ApiError whose status text is empty', new ApiError('API error 401 ', 401), CODE],
     ['"invalid"', new Error('Invalid code'), CODE],
+    // Digits in a message that is not the API client's status say nothing about the status.
+    ['"401" in a message of another step', new Error('disk 401 full'), FALLBACK],
+    [
+      'a time-out that left the client',
+      new ApiError('Tempo limite de conexão excedido.', undefined, 'timeout'),
+      FALLBACK,
+    ],
     ['an empty message', new Error(''), FALLBACK],
     ['a missing message', {}, FALLBACK],
     ['no error at all', undefined, FALLBACK],
+    ['a message that is a number', { message: 401 }, FALLBACK],
     ['a plain record with a message', { message: 'UNAUTHORIZED' }, CODE],
     ['anything else', new ApiError('API error 500 ', 500), FALLBACK],
   ])('%s', (_case, error, expected) => {
     expect(getUserFriendlyAuthError(error, FALLBACK)).toBe(expected);
+  });
+
+  it('says the session could not start when the store refused the token', () => {
+    expect(getUserFriendlyAuthError(new SessionRefusedError(), FALLBACK)).toBe(
+      'Não foi possível iniciar a sessão. Confira se a data e a hora do aparelho estão corretas e tente novamente.',
+    );
+  });
+});
+
+describe('getLoginFailureMessage', () => {
+  const CREDENTIALS = 'Usuário ou senha inválidos.';
+  const FALLBACK = 'Não foi possível fazer login no momento. Tente novamente.';
+
+  it.each([
+    ['a 401 ApiError', new ApiError('API error 401 Unauthorized', 401), CREDENTIALS],
+    ['a 403 ApiError with no status text', new ApiError('API error 403 ', 403), CREDENTIALS],
+    ['"senha"', new Error('Senha incorreta'), CREDENTIALS],
+    [
+      'an unreachable server on port 54013',
+      new ApiError(
+        'Network request failed - nenhuma API base respondeu (http://h:54013)',
+        undefined,
+        'network',
+      ),
+      'Não foi possível conectar ao servidor agora. Verifique sua internet e tente novamente.',
+    ],
+    ['a 500 ApiError', new ApiError('API error 500 Internal Server Error', 500), FALLBACK],
+    ['a thrown number', 42, FALLBACK],
+    ['a record whose message is undefined', { message: undefined }, FALLBACK],
+  ])('%s', (_case, error, expected) => {
+    expect(getLoginFailureMessage(error)).toBe(expected);
+  });
+});
+
+describe('readLoginAnswer', () => {
+  const ACME = { id: 'o1', name: 'Acme', slug: 'acme' };
+  it.each<[string, unknown, unknown]>([
+    [
+      'an organization choice first',
+      {
+        organizationSelectionRequired: true,
+        organizations: [ACME],
+        twoFactorRequired: true,
+        ticket: 't',
+        token: 'x',
+      },
+      { kind: 'organizationChoice', organizations: [ACME] },
+    ],
+    [
+      'a choice with no organization as unexpected',
+      { organizationSelectionRequired: true, organizations: [] },
+      { kind: 'unexpected' },
+    ],
+    [
+      'a second factor',
+      { twoFactorRequired: true, ticket: 'tk-1', token: 'x' },
+      { kind: 'secondFactor', ticket: 'tk-1' },
+    ],
+    ['a second factor without a ticket', { twoFactorRequired: true }, { kind: 'unexpected' }],
+    ['a ticket that is not text', { twoFactorRequired: true, ticket: 7 }, { kind: 'unexpected' }],
+    ['"true" as text', { twoFactorRequired: 'true', ticket: 't' }, { kind: 'unexpected' }],
+    ['a token', { token: 'h.p.s' }, { kind: 'token', token: 'h.p.s' }],
+    ['an empty token', { token: '' }, { kind: 'unexpected' }],
+    ['a list', [], { kind: 'unexpected' }],
+    ['null', null, { kind: 'unexpected' }],
+  ])('reads %s', (_case, answer, expected) => {
+    expect(readLoginAnswer(answer)).toEqual(expected);
+  });
+});
+
+describe('requestPasswordReset', () => {
+  it('posts the e-mail without a token', async () => {
+    await requestPasswordReset('ana@example.com');
+    expect(sent[0]!.url).toBe('https://api.tarnlock.test/api/auth/password/forgot');
+    expect(sent[0]!.init.method).toBe('POST');
+    expect(sent[0]!.init.headers).not.toHaveProperty('Authorization');
+    expect(sentBody()).toEqual({ email: 'ana@example.com' });
+  });
+
+  it('passes a failure on', async () => {
+    answer = { status: 500, body: '' };
+    await expect(requestPasswordReset('ana@example.com')).rejects.toMatchObject({ status: 500 });
   });
 });

@@ -20,8 +20,9 @@ export const config = {
   apiBaseUrl,
   // Without a fallback list the primary base is the only fallback.
   apiFallbackUrls: fallbacks.length > 0 ? fallbacks : [apiBaseUrl],
-  // The sign-in module's built-in base, tried after the configured one.
-  defaultApiBaseUrl: DEFAULT_API_BASE_URL,
+  // The sign-in module's own base, tried after the configured one: the primary base unless the
+  // build names another, so that no build falls back to the demo address by itself.
+  defaultApiBaseUrl: text(process.env.EXPO_PUBLIC_TARNLOCK_SIGNIN_API_URL) || apiBaseUrl,
   siteUrl: (text(process.env.EXPO_PUBLIC_TARNLOCK_SITE_URL) || DEFAULT_SITE_URL).replace(/\/+$/, ''),
   errorDsn: text(process.env.EXPO_PUBLIC_TARNLOCK_ERROR_DSN),
 } as const;

@@ -1,4 +1,5 @@
 import { api } from '../core/api';
+import { messageOf } from '../core/errors';
 import { asRecord } from '../core/json';
 import { getToken } from '../core/session';
 import { buildConfig } from '../platform/buildConfig';
@@ -71,9 +72,9 @@ function fieldOf(error: unknown, key: 'message' | 'status'): unknown {
   return typeof error === 'object' && error !== null ? (error as Record<string, unknown>)[key] : undefined;
 }
 
-function messageOf(error: unknown): string {
-  const message = fieldOf(error, 'message');
-  return typeof message === 'string' && message !== '' ? message : String(error);
+// What a failure says, or the failure itself written out when it says nothing.
+function failureText(error: unknown): string {
+  return messageOf(error) || String(error);
 }
 
 // Whatever a failure says, the session token never goes into a log line.
@@ -86,7 +87,7 @@ function redacted(text: string, sessionToken: string | null): string {
 function is404Error(error: unknown): boolean {
   const status = fieldOf(error, 'status');
   if (typeof status === 'number') return status === 404;
-  return /\bAPI error 404\b/.test(messageOf(error));
+  return /\bAPI error 404\b/.test(failureText(error));
 }
 
 export async function registerDevicePushToken(): Promise<PushRegistrationResult> {
@@ -116,7 +117,7 @@ export async function registerDevicePushToken(): Promise<PushRegistrationResult>
     });
     return 'registered';
   } catch (error) {
-    const message = messageOf(error);
+    const message = failureText(error);
     const detail = redacted(message, sessionToken);
     console.warn('[push] Não foi possível registrar este aparelho:', detail);
     return message.toLowerCase().includes('firebase') ? 'configuration_missing' : 'failed';
@@ -135,7 +136,7 @@ export async function unregisterDevicePushToken(): Promise<void> {
       body: { deviceId, platform: 'android' },
     });
   } catch (error) {
-    const detail = redacted(messageOf(error), sessionToken);
+    const detail = redacted(failureText(error), sessionToken);
     console.warn('[push] Falha ao desativar aparelho no logout:', detail);
   }
 }
@@ -159,7 +160,7 @@ export async function fetchNotificationPreferences(): Promise<NotificationPrefer
     return readPreferences(await api('/api/mobile/notification-preferences', { token: sessionToken }));
   } catch (error) {
     if (!is404Error(error)) {
-      const detail = redacted(messageOf(error), sessionToken);
+      const detail = redacted(failureText(error), sessionToken);
       console.error('Erro ao carregar preferências de notificação:', detail);
     }
     return { ...defaultPreferences };

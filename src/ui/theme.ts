@@ -90,3 +90,18 @@ export const backdropColors = {
   pulseGlow: 'rgba(34,197,94,0.855)',
   shade: 'rgba(0,0,0,0.38)',
 } as const;
+
+// ---- Sign-in: the colours these screens give themselves ----
+
+// The sign-in screens' own colours, each a value the screens were given, named once.
+export const signInTheme = {
+  // the veil under the password-reset panel
+  veil: 'rgba(0,0,0,0.75)',
+  // the reset panel's notice box, in the success tone
+  noticeBorder: '#22c55e33',
+  noticeBg: '#16a34a1a',
+  noticeText: '#bbf7d0',
+  // the two-factor screen's confirm button
+  confirmBg: '#22c55e',
+  confirmText: '#022c22',
+} as const;

@@ -11,11 +11,10 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 
 import { navigateIfRegistered } from '../../navigation';
 import { api } from '../../core/api';
-import { clearToken, getToken } from '../../core/session';
-import { authBrowser } from '../../platform/authBrowser';
+import { getToken } from '../../core/session';
 import { push } from '../../platform/push';
 import { fetchUnreadNotificationCount, subscribeToNotificationChanges } from '../../services/inbox';
-import { unregisterDevicePushToken } from '../../services/push';
+import { signOut } from '../../services/signIn';
 import { countLabelPtBr } from '../../services/snapshot';
 import { showAlertDialog } from '../../ui/alertDialog';
 import { logo } from '../../ui/logo';
@@ -41,27 +40,6 @@ export type MobileTopBarProps = { title: string };
 // tablet-wide bar there. On the first screen the whole brand fits, but for the narrowest phones.
 const BRAND_TEXT_WITH_BACK_MIN_WIDTH = 600;
 const TAGLINE_MIN_WIDTH = 360;
-
-async function dismissAuthBrowser(): Promise<void> {
-  authBrowser.dismiss();
-}
-
-// Unregistering needs the token and the stored installation id, and clearing removes both, so the
-// order is fixed. No failure stops the sign-out: clearing publishes none first, and the session gate
-// replaces this stack with "Login".
-async function signOut(): Promise<void> {
-  try {
-    await unregisterDevicePushToken();
-  } catch {
-    // the sign-out goes on
-  }
-  try {
-    await clearToken();
-  } catch {
-    // the registry already holds none
-  }
-  await Promise.allSettled([push.clearTray(), push.setBadge(0), dismissAuthBrowser()]);
-}
 
 export function MobileTopBar({ title }: MobileTopBarProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();

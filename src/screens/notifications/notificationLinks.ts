@@ -1,3 +1,4 @@
+import { queryValue } from '../../core/urlQuery';
 import type { NotificationItem } from '../../services/inbox';
 
 export type NotificationTarget =
@@ -24,31 +25,11 @@ function isAbsoluteUrl(link: string): boolean {
 
 // Escapes that do not form valid UTF-8 stay as written, the way browsers read query values,
 // instead of throwing on a malformed link.
-function decodeQueryPart(part: string): string {
-  return part.replace(/\+/g, ' ').replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
-    try {
-      return decodeURIComponent(run);
-    } catch {
-      return run;
-    }
-  });
-}
-
 export function readQueryParam(link: string | null | undefined, name: string): string | null {
   if (typeof link !== 'string') return null;
   const trimmed = link.trim();
   if (!isAbsoluteUrl(trimmed)) return null;
-  const hashAt = trimmed.indexOf('#');
-  const beforeHash = hashAt === -1 ? trimmed : trimmed.slice(0, hashAt);
-  const queryAt = beforeHash.indexOf('?');
-  if (queryAt === -1) return null;
-  for (const pair of beforeHash.slice(queryAt + 1).split('&')) {
-    if (pair === '') continue;
-    const equals = pair.indexOf('=');
-    const key = decodeQueryPart(equals === -1 ? pair : pair.slice(0, equals));
-    if (key === name) return decodeQueryPart(equals === -1 ? '' : pair.slice(equals + 1));
-  }
-  return null;
+  return queryValue(trimmed, name, { plusIsSpace: true, malformed: 'asWritten' });
 }
 
 const INCIDENTS_SEGMENT = '/incidents/';

@@ -13,7 +13,7 @@ import {
 import { registerDevicePushToken } from '../../services/push';
 import { captureConsole } from '../../testing/console';
 import { deferred, type Deferred } from '../../testing/deferred';
-import { CALLBACK_REASON_MESSAGES } from './callbackReasons.fixture';
+import { CALLBACK_REASON_MESSAGES } from '../../services/callbackReasons.fixture';
 import { renderSignedOut as renderLogin } from '../../app/testing/renderStacks';
 import { EMAIL_PLACEHOLDER, letSignInSucceed } from './testSupport';
 
@@ -39,6 +39,8 @@ const SSO_HINT = 'Este domínio usa o Microsoft Entra ID (Azure AD). Continue co
 const CHECK_FAILED = 'Não foi possível verificar a política de login da organização.';
 const CONTINUE = 'Continuar com Microsoft';
 const COMPLETE_FAILED = 'Não foi possível concluir o login Microsoft.';
+const SESSION_REFUSED =
+  'Não foi possível iniciar a sessão. Confira se a data e a hora do aparelho estão corretas e tente novamente.';
 const ATTEMPT_KEY = '@tarnlock_azure_auth_attempt';
 
 const CEDRO = [{ id: 'o-cedro', name: 'Cedro Saúde', slug: 'cedro-saude' }];
@@ -234,7 +236,7 @@ describe('LoginScreen Microsoft sign-in', () => {
     [
       'the token is refused',
       () => saveTokenMock.mockRejectedValue(new Error('Token inválido')),
-      COMPLETE_FAILED,
+      SESSION_REFUSED,
     ],
     [
       'the start fails to record the attempt',
@@ -321,19 +323,20 @@ describe('LoginScreen Microsoft sign-in', () => {
     expect(registerMock).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps an organization choice of the password login when a late check lists one organization', async () => {
+  it('a tap during the check waits for it; the password choice that follows carries its slug', async () => {
     const check = deferred<unknown>();
     apiMock.mockReturnValueOnce(check.promise);
     loginMock.mockResolvedValueOnce({ organizationSelectionRequired: true, organizations: ATLAS });
     loginMock.mockResolvedValueOnce({ token: 'tok' });
     renderLogin();
     typeEmail('bruno@aurora.com.br');
-    passCheckDelay();
     fireEvent.changeText(screen.getByPlaceholderText('Sua senha'), 'segredo');
     fireEvent.press(button('Entrar'));
-    await screen.findByText('Atlas Energia');
+    passCheckDelay();
+    expect(loginMock).not.toHaveBeenCalled();
 
     await act(async () => check.resolve({ ssoEnabled: false, organizations: CEDRO }));
+    await screen.findByText('Atlas Energia');
 
     expect(screen.queryByText(CHECKING)).not.toBeOnTheScreen();
     fireEvent.press(screen.getByText('Atlas Energia'));
@@ -350,7 +353,7 @@ describe('LoginScreen Microsoft sign-in', () => {
     await enterSsoMode('helena@cedrosaude.com.br', CEDRO);
 
     fireEvent.press(button(CONTINUE));
-    await screen.findByText(COMPLETE_FAILED);
+    await screen.findByText(SESSION_REFUSED);
     keyValueControl.failNext('set');
     fireEvent.press(button(CONTINUE));
     await screen.findByText('Não foi possível fazer login no momento. Tente novamente.');
@@ -358,6 +361,120 @@ describe('LoginScreen Microsoft sign-in', () => {
     const attemptId = fakeAuthBrowser.opened[0]!.callbackUrl.split('attempt=')[1];
     expect(logged.text()).not.toContain(token);
     expect(logged.text()).not.toContain(attemptId);
+  });
+});
+
+describe('LoginScreen taps while the policy check is pending', () => {
+  it.each([
+    ['the main button', () => fireEvent.press(button('Entrar'))],
+    [
+      'Enter in the password field',
+      () => fireEvent(screen.getByPlaceholderText('Sua senha'), 'submitEditing'),
+    ],
+  ])(
+    '%s waits out the check and its delay, then starts Microsoft, not a password login',
+    async (_case, tap) => {
+      browserReturns(`token=${newToken()}`);
+      answerPolicy({ ssoEnabled: true, organizations: CEDRO });
+      renderLogin();
+      typeEmail('helena@cedrosaude.com.br');
+      fireEvent.changeText(screen.getByPlaceholderText('Sua senha'), 'segredo');
+
+      tap();
+      expect(await screen.findByText('Entrando...')).toBeOnTheScreen();
+      passCheckDelay(299);
+      expect(apiMock).not.toHaveBeenCalled();
+      passCheckDelay(1);
+
+      await waitFor(() => expect(registerMock).toHaveBeenCalled());
+      expect(loginMock).not.toHaveBeenCalled();
+      expect(fakeAuthBrowser.opened[0]?.url).toContain('email=helena%40cedrosaude.com.br');
+    },
+  );
+
+  it('in password mode, logs in once the check has answered', async () => {
+    loginMock.mockResolvedValue({ token: 'tok' });
+    renderLogin();
+    typeEmail('ana@empresa.com.br');
+    fireEvent.changeText(screen.getByPlaceholderText('Sua senha'), 'segredo');
+
+    fireEvent.press(button('Entrar'));
+    expect(loginMock).not.toHaveBeenCalled();
+    passCheckDelay();
+
+    await waitFor(() => expect(saveTokenMock).toHaveBeenCalledWith('tok'));
+    expect(fakeAuthBrowser.opened).toEqual([]);
+  });
+
+  it('a check that fails lets the password login go on', async () => {
+    apiMock.mockRejectedValueOnce(new Error('API error 500'));
+    loginMock.mockResolvedValue({ token: 'tok' });
+    renderLogin();
+    typeEmail('ana@empresa.com.br');
+    fireEvent.changeText(screen.getByPlaceholderText('Sua senha'), 'segredo');
+
+    fireEvent.press(button('Entrar'));
+    passCheckDelay();
+
+    await waitFor(() => expect(saveTokenMock).toHaveBeenCalledWith('tok'));
+  });
+
+  it('with several organizations decided, asks for one instead of starting', async () => {
+    answerPolicy({ ssoEnabled: true, organizations: ATLAS });
+    renderLogin();
+    typeEmail('igor@grupoatlas.com.br');
+
+    fireEvent(screen.getByPlaceholderText('Sua senha'), 'submitEditing');
+    passCheckDelay();
+
+    expect(await screen.findByText('Escolha a organização para continuar com Microsoft.')).toBeOnTheScreen();
+    expect(fakeAuthBrowser.opened).toEqual([]);
+    expect(loginMock).not.toHaveBeenCalled();
+  });
+
+  it('an organization of a password choice keeps its slug when single sign-on was decided meanwhile', async () => {
+    browserReturns(`token=${newToken()}`);
+    const answer = deferred<unknown>();
+    loginMock.mockReturnValueOnce(answer.promise);
+    renderLogin();
+    typeEmail('igor@grupoatlas.com.br');
+    passCheckDelay();
+    await waitFor(() => expect(screen.queryByText(CHECKING)).not.toBeOnTheScreen());
+    fireEvent.changeText(screen.getByPlaceholderText('Sua senha'), 'segredo');
+    fireEvent.press(button('Entrar'));
+    await waitFor(() => expect(loginMock).toHaveBeenCalled());
+    // While the password login runs, the e-mail is edited and its check answers single sign-on.
+    answerPolicy({ ssoEnabled: true, organizations: CEDRO });
+    typeEmail('igor@grupoatlas.com.br ');
+    passCheckDelay();
+    await act(async () => answer.resolve({ organizationSelectionRequired: true, organizations: ATLAS }));
+    await screen.findByText('Atlas Varejo');
+    expect(screen.getByText(CONTINUE)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Atlas Varejo'));
+
+    await waitFor(() => expect(fakeAuthBrowser.opened).toHaveLength(1));
+    expect(fakeAuthBrowser.opened[0]?.url).toMatch(/&orgSlug=atlas-varejo$/);
+  });
+
+  it('dims and disables every organization button while a Microsoft start for one runs', async () => {
+    // The browser stays open for as long as the test looks.
+    const open = jest.spyOn(fakeAuthBrowser, 'openAuthSession').mockReturnValue(new Promise(() => undefined));
+    renderLogin();
+    await enterSsoMode('igor@grupoatlas.com.br', ATLAS);
+    const organizationButtons = () =>
+      ['Atlas Energia', 'Atlas Varejo'].map((name) => screen.getByRole('button', { name: new RegExp(name) }));
+    organizationButtons().forEach((b) => expect(b).not.toHaveStyle({ opacity: 0.6 }));
+
+    fireEvent.press(screen.getByText('Atlas Energia'));
+
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    for (const organizationButton of organizationButtons()) {
+      expect(organizationButton).toBeDisabled();
+      expect(organizationButton).toHaveStyle({ opacity: 0.6 });
+    }
+    fireEvent.press(screen.getByText('Atlas Varejo'));
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });
 

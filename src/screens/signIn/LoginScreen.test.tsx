@@ -33,6 +33,8 @@ const saveTokenMock = jest.mocked(saveToken);
 const registerMock = jest.mocked(registerDevicePushToken);
 
 const CONNECTION = 'Não foi possível conectar ao servidor agora. Verifique sua internet e tente novamente.';
+const SESSION_REFUSED =
+  'Não foi possível iniciar a sessão. Confira se a data e a hora do aparelho estão corretas e tente novamente.';
 const RESET_NOTICE =
   'Se encontrarmos uma conta com este e-mail, enviaremos as instruções de redefinição em alguns instantes.';
 const ORGANIZATIONS = {
@@ -81,21 +83,29 @@ describe('LoginScreen sign-in', () => {
     expect(loginMock).toHaveBeenCalledWith('Ana.Silva@Empresa.com.br', ' S3nh@ ', undefined);
   });
 
-  it.each([
-    ['API error 401 Unauthorized', 'Usuário ou senha inválidos.'],
-    ['API error 403 Forbidden', 'Usuário ou senha inválidos.'],
-    ['Invalid credentials', 'Usuário ou senha inválidos.'],
-    ['Senha incorreta', 'Usuário ou senha inválidos.'],
+  const unreachable = (bases: string) =>
+    new ApiError(`Network request failed - nenhuma API base respondeu (${bases})`, undefined, 'network');
+
+  it.each<[string, unknown, string]>([
+    ['a 401 answer', new ApiError('API error 401 Unauthorized', 401), 'Usuário ou senha inválidos.'],
+    ['a 403 answer', new ApiError('API error 403 Forbidden', 403), 'Usuário ou senha inválidos.'],
+    ['"Invalid credentials"', new Error('Invalid credentials'), 'Usuário ou senha inválidos.'],
+    ['"Senha incorreta"', new Error('Senha incorreta'), 'Usuário ou senha inválidos.'],
     [
-      'API error 429 Too Many Requests',
-      'Muitas tentativas em sequencia. Aguarde alguns segundos e tente novamente.',
+      'a 429 answer',
+      new ApiError('API error 429 Too Many Requests', 429),
+      'Muitas tentativas em sequência. Aguarde alguns segundos e tente novamente.',
     ],
     // The base's port holds "401": the network failure must still read as one.
-    ['Network request failed - nenhuma API base respondeu (http://127.0.0.1:54013)', CONNECTION],
-    ['Failed to fetch', CONNECTION],
-    ['API error 500 Internal Server Error', 'Não foi possível fazer login no momento. Tente novamente.'],
-  ])('a failure "%s" shows "%s"', async (message, shown) => {
-    loginMock.mockRejectedValue(new Error(message));
+    ['no base answering', unreachable('http://127.0.0.1:54013'), CONNECTION],
+    [
+      'a 500 answer',
+      new ApiError('API error 500 Internal Server Error', 500),
+      'Não foi possível fazer login no momento. Tente novamente.',
+    ],
+    ['a thrown value with no message', 42, 'Não foi possível fazer login no momento. Tente novamente.'],
+  ])('%s shows "%s"', async (_case, failure, shown) => {
+    loginMock.mockRejectedValue(failure);
     renderLogin();
     typeCredentials('ana@empresa.com.br', 'segredo');
 
@@ -103,6 +113,31 @@ describe('LoginScreen sign-in', () => {
 
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(enter()).toBeEnabled();
+  });
+
+  it('says the session could not start when the store refuses the token', async () => {
+    loginMock.mockResolvedValue({ token: 'header.payload.sig' });
+    saveTokenMock.mockRejectedValue(new Error('Token de sessão inválido ou expirado.'));
+    renderLogin();
+    typeCredentials('ana@empresa.com.br', 'segredo');
+
+    fireEvent.press(enter());
+
+    expect(await screen.findByText(SESSION_REFUSED)).toBeOnTheScreen();
+    expect(registerMock).not.toHaveBeenCalled();
+  });
+
+  it('passes a storage failure with a usable token on as a failure of the login', async () => {
+    loginMock.mockResolvedValue({ token: usableToken() });
+    saveTokenMock.mockRejectedValue(new Error('keystore unavailable'));
+    renderLogin();
+    typeCredentials('ana@empresa.com.br', 'segredo');
+
+    fireEvent.press(enter());
+
+    expect(
+      await screen.findByText('Não foi possível fazer login no momento. Tente novamente.'),
+    ).toBeOnTheScreen();
   });
 
   it.each([
@@ -229,14 +264,16 @@ describe('LoginScreen secrets', () => {
     if (fault === 'storage') secureStoreControl.failNext('setItem', new Error('keystore unavailable'));
   }
 
-  it.each<[string, Fault, string]>([
-    ['a sign-in that succeeds', 'none', ''],
-    ['a refused password', 'refused', 'Erro ao fazer login:'],
-    ['a session that cannot be stored', 'storage', 'Erro ao fazer login:'],
-    ['a push registration whose error quotes the session', 'push', '[push] Não foi possível registrar'],
+  // Each case names the log line it must or must not write, so the run is known to have gone where
+  // the case says.
+  it.each<[string, Fault, string, boolean]>([
+    ['a sign-in that succeeds', 'none', 'Erro ao fazer login:', false],
+    ['a refused password', 'refused', 'Erro ao fazer login:', true],
+    ['a session that cannot be stored', 'storage', 'Erro ao fazer login:', true],
+    ['a push registration whose error quotes the session', 'push', '[push] Não foi possível registrar', true],
   ])(
     '%s leaves neither password nor token in a log, a report or the store',
-    async (_case, fault, logLine) => {
+    async (_case, fault, logLine, logs) => {
       const logged = captureConsole();
       runTheRealPath(fault);
       renderLogin();
@@ -250,7 +287,7 @@ describe('LoginScreen secrets', () => {
         expect(apiMock).toHaveBeenCalledWith(PUSH_PATH, expect.objectContaining({ token: TOKEN }));
         expect(fakeKeyValueStore.entries.size).toBeGreaterThan(0);
       }
-      expect(logged.text()).toContain(logLine);
+      expect(logged.text().includes(logLine)).toBe(logs);
       expectNoSecretsLeaked(logged, { password: PASSWORD, token: TOKEN });
     },
   );

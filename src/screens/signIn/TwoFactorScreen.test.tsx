@@ -37,6 +37,7 @@ const saveTokenMock = jest.mocked(saveToken);
 const registerMock = jest.mocked(registerDevicePushToken);
 
 const CODE_PLACEHOLDER = '123 456';
+const CODE_REFUSED = 'Código inválido ou expirado. Confira o autenticador e tente novamente.';
 
 let consoleError: jest.SpyInstance;
 
@@ -77,23 +78,34 @@ describe('TwoFactorScreen', () => {
     expect(confirmMock).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['API error 401 Unauthorized', 'Código inválido ou expirado. Confira o autenticador e tente novamente.'],
+  it.each<[string, unknown, string]>([
+    ['a 401 answer', new ApiError('API error 401 Unauthorized', 401), CODE_REFUSED],
     [
-      'Resposta inesperada ao confirmar 2FA (sem token).',
-      'Código inválido ou expirado. Confira o autenticador e tente novamente.',
+      'the answer without a token',
+      new Error('Resposta inesperada ao confirmar 2FA (sem token).'),
+      CODE_REFUSED,
     ],
     [
-      'Network request failed - nenhuma API base respondeu (http://127.0.0.1:8787)',
+      'no base answering',
+      new ApiError(
+        'Network request failed - nenhuma API base respondeu (http://127.0.0.1:8787)',
+        undefined,
+        'network',
+      ),
       'Não foi possível conectar ao servidor agora. Verifique sua internet e tente novamente.',
     ],
     [
-      'API error 429 Too Many Requests',
-      'Muitas tentativas em sequencia. Aguarde alguns segundos e tente novamente.',
+      'a 429 answer',
+      new ApiError('API error 429 Too Many Requests', 429),
+      'Muitas tentativas em sequência. Aguarde alguns segundos e tente novamente.',
     ],
-    ['API error 500 Internal Server Error', 'Não foi possível validar o código no momento. Tente novamente.'],
-  ])('a failure "%s" shows "%s" and keeps the code', async (message, shown) => {
-    confirmMock.mockRejectedValue(new Error(message));
+    [
+      'a 500 answer',
+      new ApiError('API error 500 Internal Server Error', 500),
+      'Não foi possível validar o código no momento. Tente novamente.',
+    ],
+  ])('%s shows "%s" and keeps the code', async (_case, failure, shown) => {
+    confirmMock.mockRejectedValue(failure);
     renderTwoFactor();
     fireEvent.changeText(screen.getByPlaceholderText(CODE_PLACEHOLDER), '123456');
 
@@ -105,16 +117,48 @@ describe('TwoFactorScreen', () => {
     expect(saveTokenMock).not.toHaveBeenCalled();
   });
 
+  it('says the session could not start when the store refuses the token, not that the code is wrong', async () => {
+    confirmMock.mockResolvedValue({ token: 'header.payload.sig' });
+    saveTokenMock.mockRejectedValue(new Error('Token de sessão inválido ou expirado.'));
+    renderTwoFactor();
+    fireEvent.changeText(screen.getByPlaceholderText(CODE_PLACEHOLDER), '123456');
+
+    fireEvent.press(confirmButton());
+
+    expect(
+      await screen.findByText(
+        'Não foi possível iniciar a sessão. Confira se a data e a hora do aparelho estão corretas e tente novamente.',
+      ),
+    ).toBeOnTheScreen();
+    expect(registerMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['123 456', '123456'],
+    ['123-456', '123456'],
+    [' 12 34 56 ', '123456'],
+    ['12345678', '123456'],
+    ['1234', '1234'],
+  ])('takes %p, typed or pasted, as %p', async (typed, code) => {
+    confirmMock.mockResolvedValue({ token: 'header.payload.sig' });
+    renderTwoFactor();
+    fireEvent.changeText(screen.getByPlaceholderText(CODE_PLACEHOLDER), typed);
+
+    expect(screen.getByDisplayValue(code)).toBeOnTheScreen();
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(confirmMock).toHaveBeenCalledWith('ticket-1', code));
+  });
+
   it('confirms the trimmed code with the ticket, stores the token, then registers for push', async () => {
     const order = recordSaveThenRegister();
     confirmMock.mockResolvedValue({ token: 'header.payload.sig' });
     renderTwoFactor();
-    fireEvent.changeText(screen.getByPlaceholderText(CODE_PLACEHOLDER), ' 1234 ');
+    fireEvent.changeText(screen.getByPlaceholderText(CODE_PLACEHOLDER), '123456');
 
     fireEvent.press(confirmButton());
 
     await waitFor(() => expect(order).toEqual(['save header.payload.sig', 'register']));
-    expect(confirmMock).toHaveBeenCalledWith('ticket-1', '1234');
+    expect(confirmMock).toHaveBeenCalledWith('ticket-1', '123456');
   });
 
   it('goes back to a stack that holds "Login" alone', async () => {
@@ -157,13 +201,13 @@ describe('TwoFactorScreen secrets', () => {
     if (fault === 'storage') secureStoreControl.failNext('setItem', new Error('keystore unavailable'));
   }
 
-  it.each<[string, Fault, string]>([
-    ['a code that is accepted', 'none', ''],
-    ['a refused code', 'refused', 'Erro ao validar código 2FA:'],
-    ['a session that cannot be stored', 'storage', 'Erro ao validar código 2FA:'],
+  it.each<[string, Fault, string, boolean]>([
+    ['a code that is accepted', 'none', 'Erro ao validar código 2FA:', false],
+    ['a refused code', 'refused', 'Erro ao validar código 2FA:', true],
+    ['a session that cannot be stored', 'storage', 'Erro ao validar código 2FA:', true],
   ])(
     '%s leaves neither password nor token in a log, a report or the store',
-    async (_case, fault, logLine) => {
+    async (_case, fault, logLine, logs) => {
       const logged = captureConsole();
       runTheRealPath(fault);
       renderSignedOut();
@@ -183,7 +227,7 @@ describe('TwoFactorScreen secrets', () => {
         );
         expect(fakeKeyValueStore.entries.size).toBeGreaterThan(0);
       }
-      expect(logged.text()).toContain(logLine);
+      expect(logged.text().includes(logLine)).toBe(logs);
       expectNoSecretsLeaked(logged, { password: PASSWORD, token: TOKEN });
     },
   );

@@ -4,17 +4,25 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SignedOutParamList } from '../../navigation';
 import { confirmTwoFactor, getUserFriendlyAuthError } from '../../core/auth';
-import { saveToken } from '../../core/session';
-import { registerDevicePushToken } from '../../services/push';
+import { completeSignIn } from '../../services/signIn';
 import { DotBadge } from '../../ui/DotBadge';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { KeyboardCard } from '../../ui/KeyboardCard';
-import { theme } from '../../ui/theme';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { signInTheme, theme } from '../../ui/theme';
 import { useMountedRef } from '../../ui/useMountedRef';
 
 type Props = NativeStackScreenProps<SignedOutParamList, 'TwoFactor'>;
 
 const CONFIRM_FALLBACK = 'Não foi possível validar o código no momento. Tente novamente.';
+const CODE_LENGTH = 6;
+const CONFIRM_COLORS = { bg: signInTheme.confirmBg, text: signInTheme.confirmText };
+
+// Authenticator apps show the code as "123 456" and some as "123-456": the grouping goes before the
+// length limit, so a pasted code keeps all its digits.
+export function codeFromInput(text: string): string {
+  return text.replace(/[\s-]/g, '').slice(0, CODE_LENGTH);
+}
 
 export function TwoFactorScreen({ navigation, route }: Props) {
   const { ticket, email } = route.params;
@@ -36,8 +44,7 @@ export function TwoFactorScreen({ navigation, route }: Props) {
     try {
       const { token } = await confirmTwoFactor(ticket, trimmedCode);
       // Saving switches the root to the signed-in stack, which discards this screen.
-      await saveToken(token);
-      await registerDevicePushToken();
+      await completeSignIn(token);
     } catch (error) {
       console.error('Erro ao validar código 2FA:', error);
       if (mounted.current) setErrorMessage(getUserFriendlyAuthError(error, CONFIRM_FALLBACK));
@@ -62,11 +69,10 @@ export function TwoFactorScreen({ navigation, route }: Props) {
           <Text style={styles.label}>Código 2FA</Text>
           <TextInput
             value={code}
-            onChangeText={setCode}
+            onChangeText={(text) => setCode(codeFromInput(text))}
             placeholder="123 456"
             placeholderTextColor={theme.textMuted}
             keyboardType="number-pad"
-            maxLength={6}
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
             returnKeyType="done"
@@ -81,15 +87,13 @@ export function TwoFactorScreen({ navigation, route }: Props) {
 
         {errorMessage ? <ErrorBox message={errorMessage} /> : null}
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canConfirm, busy }}
+        <PrimaryButton
+          label={busy ? 'Validando...' : 'Confirmar código'}
           disabled={!canConfirm}
+          busy={busy}
+          colors={CONFIRM_COLORS}
           onPress={() => void handleConfirm()}
-          style={[styles.confirm, !canConfirm && styles.dimmed]}
-        >
-          <Text style={styles.confirmText}>{busy ? 'Validando...' : 'Confirmar código'}</Text>
-        </Pressable>
+        />
 
         <Pressable accessibilityRole="button" onPress={backToLogin} style={styles.back}>
           <Text style={styles.backText}>Voltar para login com senha</Text>
@@ -123,14 +127,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   hint: { color: theme.textMuted, fontSize: 12, lineHeight: 17 },
-  confirm: {
-    alignItems: 'center',
-    paddingVertical: 13,
-    borderRadius: 12,
-    backgroundColor: '#22c55e',
-  },
-  confirmText: { color: '#022c22', fontSize: 15, fontWeight: '700' },
-  dimmed: { opacity: 0.6 },
   back: {
     alignItems: 'center',
     paddingVertical: 11,

@@ -1,6 +1,6 @@
-import { api } from '../../core/api';
-import { beginAzureAuthAttempt } from '../../core/auth';
-import { config } from '../../core/config';
+import { api } from '../core/api';
+import { beginAzureAuthAttempt } from '../core/auth';
+import { config } from '../core/config';
 import {
   fakeAuthBrowser,
   fakeKeyValueStore,
@@ -9,10 +9,10 @@ import {
   fakeSecureStore,
   keyValueControl,
   secureStoreControl,
-} from '../../platform/testing';
-import { registerDevicePushToken } from '../../services/push';
-import { captureConsole } from '../../testing/console';
-import { makeToken } from '../../testing/tokens';
+} from '../platform/testing';
+import { registerDevicePushToken } from './push';
+import { captureConsole } from '../testing/console';
+import { makeToken } from '../testing/tokens';
 import { CALLBACK_REASON_MESSAGES } from './callbackReasons.fixture';
 import {
   getApiBaseCandidates,
@@ -23,8 +23,8 @@ import {
   type SsoScreenState,
 } from './sso';
 
-jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), api: jest.fn() }));
-jest.mock('../../services/push', () => ({ registerDevicePushToken: jest.fn() }));
+jest.mock('../core/api', () => ({ ...jest.requireActual('../core/api'), api: jest.fn() }));
+jest.mock('./push', () => ({ registerDevicePushToken: jest.fn() }));
 
 const apiMock = jest.mocked(api);
 const registerMock = jest.mocked(registerDevicePushToken);
@@ -33,6 +33,8 @@ const ATTEMPT_KEY = '@tarnlock_azure_auth_attempt';
 const TOKEN_KEY = 'tarnlock.session.token';
 const APP_CALLBACK = 'tarnlock://auth/login/azure-callback';
 const FAILED = 'Não foi possível concluir o login Microsoft.';
+const SESSION_REFUSED =
+  'Não foi possível iniciar a sessão. Confira se a data e a hora do aparelho estão corretas e tente novamente.';
 const BASE = 'http://127.0.0.1:8787';
 
 // The handled-link set lives as long as the module: every test needs links of its own.
@@ -65,16 +67,18 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('module load', () => {
-  it('completes a pending authentication session', () => {
+describe('bootstrapSignIn', () => {
+  it('does nothing at import; at start it completes a pending authentication session', () => {
     jest.isolateModules(() => {
       // The isolated registry has an adapter of its own: count on that one.
       /* eslint-disable @typescript-eslint/no-require-imports */
-      const { authBrowser } =
-        require('../../platform/authBrowser') as typeof import('../../platform/authBrowser');
+      const { authBrowser } = require('../platform/authBrowser') as typeof import('../platform/authBrowser');
       const completePending = jest.spyOn(authBrowser, 'completePending');
-      require('./sso');
+      const sso = require('./sso') as typeof import('./sso');
       /* eslint-enable @typescript-eslint/no-require-imports */
+      expect(completePending).not.toHaveBeenCalled();
+
+      sso.bootstrapSignIn();
       expect(completePending).toHaveBeenCalledTimes(1);
     });
   });
@@ -89,6 +93,38 @@ describe('getApiBaseCandidates', () => {
     jest.replaceProperty(config, 'apiBaseUrl', '  https://api.tarnlock.test/// ');
 
     expect(getApiBaseCandidates()).toEqual(['https://api.tarnlock.test', BASE]);
+  });
+});
+
+describe('getApiBaseCandidates under build settings', () => {
+  const candidatesUnder = (env: Record<string, string>): string[] => {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      let candidates: string[] = [];
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        candidates = (require('./sso') as typeof import('./sso')).getApiBaseCandidates();
+      });
+      return candidates;
+    } finally {
+      process.env = saved;
+    }
+  };
+
+  it('never adds the demo address to a build that names its API base', () => {
+    expect(candidatesUnder({ EXPO_PUBLIC_TARNLOCK_API_URL: 'https://api.tarnlock.test/' })).toEqual([
+      'https://api.tarnlock.test',
+    ]);
+  });
+
+  it('tries a sign-in base that the build names after the API base', () => {
+    expect(
+      candidatesUnder({
+        EXPO_PUBLIC_TARNLOCK_API_URL: 'https://api.tarnlock.test',
+        EXPO_PUBLIC_TARNLOCK_SIGNIN_API_URL: 'https://login.tarnlock.test',
+      }),
+    ).toEqual(['https://api.tarnlock.test', 'https://login.tarnlock.test']);
   });
 });
 
@@ -239,6 +275,10 @@ describe('processIncomingUrl', () => {
     ['http://127.0.0.1:8787/auth/login/azure-callback?attempt=a'],
     ['https://evil.test/auth/login/azure-callback?attempt=a'],
     ['https://127.0.0.1:8787@evil.test/auth/login/azure-callback?attempt=a'],
+    // A browser's parser reads the host of these as "evil", or finds user information in them.
+    ['https://evil\\@127.0.0.1:8787/auth/login/azure-callback?attempt=a'],
+    ['https://evil@127.0.0.1:8787/auth/login/azure-callback?attempt=a'],
+    ['https://127.0.0.1:8787\\@evil.test/auth/login/azure-callback?attempt=a'],
     ['https://127.0.0.1:8787/site/auth/login/azure-callback?attempt=a'],
     ['tarnlock://app/home?x=%E0%A4%A'],
   ])('gives false for %p and touches nothing', async (url) => {
@@ -357,13 +397,13 @@ describe('processIncomingUrl', () => {
   it.each([
     ['not a token', 'abc'],
     ['an expired token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1Iiwib3JnX2lkIjoibyIsImV4cCI6MX0.x'],
-  ])('refuses %s: the failure message, nothing stored', async (_case, token) => {
+  ])('refuses %s: the session could not start, nothing stored', async (_case, token) => {
     const attempt = await beginAzureAuthAttempt('helena@cedrosaude.com.br');
     const screen = fakeScreen();
 
     await expect(processIncomingUrl(callbackFor(attempt.id, `token=${token}`), screen)).resolves.toBe(false);
 
-    expect(screen.calls).toEqual(['busy true', `error ${FAILED}`, 'busy false']);
+    expect(screen.calls).toEqual(['busy true', `error ${SESSION_REFUSED}`, 'busy false']);
     expect(fakeSecureStore.items.has(TOKEN_KEY)).toBe(false);
     expect(registerMock).not.toHaveBeenCalled();
   });
@@ -394,6 +434,38 @@ describe('processIncomingUrl', () => {
     expect(results).toEqual([true, true]);
     expect(registerMock).toHaveBeenCalledTimes(1);
     expect(secureStoreControl.calls.filter(({ op }) => op === 'setItem')).toHaveLength(1);
+  });
+
+  it.each([
+    ['another case', (link: string) => link.replace('tarnlock://auth', 'TARNLOCK://AUTH')],
+    ['a parameter added', (link: string) => `${link}&extra=1`],
+    ['the site form', (link: string) => link.replace('tarnlock://auth', 'https://127.0.0.1:8787/auth')],
+  ])('signs in once when the callback also arrives with %s, together', async (_case, respell) => {
+    const attempt = await beginAzureAuthAttempt('helena@cedrosaude.com.br');
+    const link = callbackFor(attempt.id, `token=${sessionToken()}`);
+    const screen = fakeScreen();
+
+    const results = await Promise.all([
+      processIncomingUrl(link, screen),
+      processIncomingUrl(respell(link), screen),
+    ]);
+
+    expect(results).toEqual([true, true]);
+    expect(registerMock).toHaveBeenCalledTimes(1);
+    expect(secureStoreControl.calls.filter(({ op }) => op === 'setItem')).toHaveLength(1);
+  });
+
+  it('spends the attempt on the first of two callbacks even when they disagree', async () => {
+    const attempt = await beginAzureAuthAttempt('helena@cedrosaude.com.br');
+    const screen = fakeScreen();
+
+    await Promise.all([
+      processIncomingUrl(callbackFor(attempt.id, 'reason=oauth_error'), screen),
+      processIncomingUrl(callbackFor(attempt.id, `token=${sessionToken()}`), screen),
+    ]);
+
+    expect(fakeSecureStore.items.has(TOKEN_KEY)).toBe(false);
+    expect(screen.calls).toEqual(['error Falha ao autenticar com a Microsoft. Tente novamente.']);
   });
 
   it('never logs the link, the token or the attempt id', async () => {

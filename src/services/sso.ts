@@ -1,16 +1,19 @@
-import { api, apiBaseCandidates } from '../../core/api';
+import { api, apiBaseCandidates } from '../core/api';
 import {
   beginAzureAuthAttempt,
   clearAzureAuthAttempt,
   consumeAzureAuthAttempt,
+  getUserFriendlyAuthError,
+  readOrganizations,
+  SessionRefusedError,
   type Organization,
-} from '../../core/auth';
-import { config } from '../../core/config';
-import { asList, asRecord, asText } from '../../core/json';
-import { saveToken } from '../../core/session';
-import { authBrowser, type AuthSessionResult } from '../../platform/authBrowser';
-import { links } from '../../platform/links';
-import { registerDevicePushToken } from '../../services/push';
+} from '../core/auth';
+import { config } from '../core/config';
+import { asRecord, asText } from '../core/json';
+import { queryOf, queryPairs } from '../core/urlQuery';
+import { authBrowser, type AuthSessionResult } from '../platform/authBrowser';
+import { links } from '../platform/links';
+import { completeSignIn } from './signIn';
 
 export type SsoResolution = {
   enabled: boolean;
@@ -47,15 +50,19 @@ const REASON_MESSAGES = new Map<string, string>([
 // login screen, and the browser result and the app link may bring the same callback twice.
 const handledLinks = new Set<string>();
 
-// A browser session left open when the callback brought the app back is finished at start.
-authBrowser.completePending();
+// Attempt ids a callback has already claimed. Claimed before the first wait, so that two spellings
+// of one callback arriving together (another case, a parameter added) cannot both spend it.
+const claimedAttempts = new Set<string>();
 
-export function readOrganizations(value: unknown): Organization[] {
-  const text = (field: unknown) => asText(field) ?? '';
-  return asList(value).flatMap((entry) => {
-    const record = asRecord(entry);
-    return record ? [{ id: text(record.id), name: text(record.name), slug: text(record.slug) }] : [];
-  });
+// Once at app start: a browser session left open when the callback brought the app back is finished.
+export function bootstrapSignIn(): void {
+  authBrowser.completePending();
+}
+
+// For tests: forget the links and attempts this process has handled.
+export function resetSignInLinks(): void {
+  handledLinks.clear();
+  claimedAttempts.clear();
 }
 
 export function getApiBaseCandidates(): string[] {
@@ -71,9 +78,7 @@ export async function resolveSsoForEmail(email: string): Promise<SsoResolution> 
 }
 
 export function getAzureCallbackErrorMessage(reason: unknown): string {
-  const code = String(reason ?? '')
-    .trim()
-    .toLowerCase();
+  const code = (asText(reason) ?? '').trim().toLowerCase();
   return REASON_MESSAGES.get(code) ?? COMPLETE_FAILED_MESSAGE;
 }
 
@@ -140,23 +145,20 @@ export async function openAzureStart(email: string, orgSlug?: string | null): Pr
   return null;
 }
 
-type ParsedLink = { scheme: string; host: string; path: string; query: string };
+type ParsedLink = { scheme: string; host: string; path: string; query: string; credentials: boolean };
 
-const LINK_PARTS = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#[\s\S]*)?$/;
-
-// Written out because React Native's URL reads the host and path of http(s) links only.
+// The platform's URL parser reads the host the way a browser would, so that a link such as
+// "https://evil\\@site/..." is read as the host "evil" and not as the site. Throws for a link that
+// does not parse.
 function parseLink(text: string): ParsedLink {
-  const parts = LINK_PARTS.exec(text.trim());
-  if (!parts) throw new Error('link does not parse');
-  const scheme = (parts[1] ?? '').toLowerCase();
-  const authority = parts[2] ?? '';
-  let host = authority.slice(authority.lastIndexOf('@') + 1).toLowerCase();
-  const port = /:([^:\]]*)$/.exec(host);
-  if (port && !/^\d*$/.test(port[1] ?? '')) throw new Error('link does not parse');
-  if ((scheme === 'https' && host.endsWith(':443')) || (scheme === 'http' && host.endsWith(':80'))) {
-    host = host.slice(0, host.lastIndexOf(':'));
-  }
-  return { scheme, host, path: (parts[3] ?? '').toLowerCase(), query: parts[4] ?? '' };
+  const url = new URL(text.trim());
+  return {
+    credentials: url.username !== '' || url.password !== '',
+    scheme: url.protocol.replace(/:$/, '').toLowerCase(),
+    host: url.host.toLowerCase(),
+    path: url.pathname.toLowerCase(),
+    query: queryOf(text.trim()) ?? '',
+  };
 }
 
 function siteHost(): string {
@@ -170,6 +172,7 @@ function siteHost(): string {
 const SITE_HOST = siteHost();
 
 function isCallback(link: ParsedLink): boolean {
+  if (link.credentials) return false;
   if (link.scheme === 'tarnlock') return link.host === 'auth' && link.path === APP_CALLBACK_PATH;
   return (
     link.scheme === 'https' && SITE_HOST !== '' && link.host === SITE_HOST && link.path === WEB_CALLBACK_PATH
@@ -179,12 +182,8 @@ function isCallback(link: ParsedLink): boolean {
 // The first value of each key, decoded as a form; a malformed escape fails the whole link.
 function readQuery(query: string): Map<string, string> {
   const values = new Map<string, string>();
-  const decode = (part: string) => decodeURIComponent(part.replace(/\+/g, ' '));
-  for (const pair of query.split('&')) {
-    if (!pair) continue;
-    const cut = pair.indexOf('=');
-    const key = decode(cut < 0 ? pair : pair.slice(0, cut));
-    const value = cut < 0 ? '' : decode(pair.slice(cut + 1));
+  for (const { key, value } of queryPairs(query, { plusIsSpace: true, malformed: 'absent' })) {
+    if (key === null || value === null) throw new Error('link does not decode');
     if (!values.has(key)) values.set(key, value);
   }
   return values;
@@ -206,7 +205,8 @@ export async function processIncomingUrl(
     handledLinks.add(url);
 
     const attemptId = query.get('attempt') ?? '';
-    if (!attemptId) return true;
+    if (!attemptId || claimedAttempts.has(attemptId)) return true;
+    claimedAttempts.add(attemptId);
     // None for a callback that is not for the pending attempt, was used already, or came too late.
     if (!(await consumeAzureAuthAttempt(attemptId))) return true;
 
@@ -218,11 +218,14 @@ export async function processIncomingUrl(
     screen.setBusy(true);
     busySetHere = true;
     // Saving switches the root to the signed-in stack; a token it refuses signs nothing in.
-    await saveToken(sessionToken);
-    await registerDevicePushToken();
+    await completeSignIn(sessionToken);
     return true;
-  } catch {
-    screen.setErrorMessage(COMPLETE_FAILED_MESSAGE);
+  } catch (error) {
+    screen.setErrorMessage(
+      error instanceof SessionRefusedError
+        ? getUserFriendlyAuthError(error, COMPLETE_FAILED_MESSAGE)
+        : COMPLETE_FAILED_MESSAGE,
+    );
     return false;
   } finally {
     // Only what this handling set: a link arriving during another sign-in step leaves its busy alone.
