@@ -3,8 +3,8 @@ import {
   beginAzureAuthAttempt,
   clearAzureAuthAttempt,
   consumeAzureAuthAttempt,
-  getUserFriendlyAuthError,
   readOrganizations,
+  SESSION_REFUSED_MESSAGE,
   SessionRefusedError,
   type Organization,
 } from '../core/auth';
@@ -222,9 +222,7 @@ export async function processIncomingUrl(
     return true;
   } catch (error) {
     screen.setErrorMessage(
-      error instanceof SessionRefusedError
-        ? getUserFriendlyAuthError(error, COMPLETE_FAILED_MESSAGE)
-        : COMPLETE_FAILED_MESSAGE,
+      error instanceof SessionRefusedError ? SESSION_REFUSED_MESSAGE : COMPLETE_FAILED_MESSAGE,
     );
     return false;
   } finally {
