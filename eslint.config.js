@@ -139,6 +139,11 @@ function layerRules() {
         },
       ];
     }),
+    {
+      // The route table may import screens, and still no test helper.
+      files: ['src/app/routes.tsx'],
+      rules: restrict([], [testHelpers, demoServer]),
+    },
   ];
 }
 
