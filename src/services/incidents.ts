@@ -1,0 +1,240 @@
+import { api, ApiError } from '../core/api';
+import { asId, asList, asRecord, asText, type Json } from '../core/json';
+
+// Depending on the server, incidents live under one of these families; the first that exists serves.
+export const INCIDENT_LIST_PATHS = [
+  '/api/incidents',
+  '/api/incident-management/incidents',
+  '/api/ops/incidents',
+  '/api/status/incidents',
+] as const;
+
+export const INCIDENT_BY_ID_PATHS = [
+  '/api/incidents/{id}',
+  '/api/incident-management/incidents/{id}',
+  '/api/ops/incidents/{id}',
+  '/api/status/incidents/{id}',
+] as const;
+
+export type IncidentStatus = 'investigating' | 'mitigated' | 'resolved';
+export type IncidentSeverity = 'critical' | 'major' | 'minor' | 'unknown';
+
+export type Incident = {
+  // Empty when the record carries no usable id; such records never leave the service.
+  id: string;
+  code: string | number | null;
+  title: string;
+  status: IncidentStatus;
+  severity: IncidentSeverity;
+  createdAtUtc: string | null;
+  startedAtUtc: string | null;
+  resolvedAtUtc: string | null;
+  monitorId: string | null;
+  monitorName: string | null;
+  productName: string | null;
+  summary: string | null;
+  impact: string | null;
+  // The record as the server sent it.
+  raw: Json;
+};
+
+export type IncidentTimelineEntry = {
+  // Unique within one timeline, even when the server repeats or leaves out an id.
+  key: string;
+  id: string;
+  type: string;
+  at: string;
+  message: string;
+  actorEmail: string | null;
+};
+
+export const UNTITLED_INCIDENT = 'Incidente sem titulo';
+
+type RawRecord = Record<string, Json>;
+
+// The first field that is present (neither null nor missing) decides, even when it is empty text.
+function firstPresent(record: RawRecord, keys: readonly string[]): Json {
+  for (const key of keys) {
+    const value = record[key];
+    if (value !== null && value !== undefined) return value;
+  }
+  return undefined;
+}
+
+// A present value that is not text or a number (a record, a flag) gives nothing rather than
+// "[object Object]" on screen.
+const textOf = (record: RawRecord, keys: readonly string[]): string | null =>
+  asText(firstPresent(record, keys));
+
+const lowerText = (value: Json): string => (asText(value) ?? '').toLowerCase();
+
+export function mapStatus(value: Json): IncidentStatus {
+  const text = lowerText(value);
+  if (text === '') return 'investigating';
+  if (text.startsWith('investig') || ['open', 'active', 'created', 'new', '0'].includes(text)) {
+    return 'investigating';
+  }
+  if (text.startsWith('mitig') || text.startsWith('monitor') || text === '1') return 'mitigated';
+  if (text.startsWith('resol') || ['closed', 'done', 'ended', '2'].includes(text)) return 'resolved';
+  return 'investigating';
+}
+
+export function mapSeverity(value: Json): IncidentSeverity {
+  const text = lowerText(value);
+  if (text.includes('critical') || text.includes('critico') || text === '1' || text === 'sev1') {
+    return 'critical';
+  }
+  if (text.includes('major') || text === '2' || text === 'sev2') return 'major';
+  if (text.includes('minor') || ['3', 'sev3', '4', 'sev4'].includes(text)) return 'minor';
+  return 'unknown';
+}
+
+export function toArray(answer: Json): Json[] {
+  if (Array.isArray(answer)) return answer;
+  const record = asRecord(answer);
+  for (const key of ['items', 'data', 'results']) {
+    const list = record?.[key];
+    if (Array.isArray(list)) return list;
+  }
+  return [];
+}
+
+// Ids are text or decimal numbers; anything else in the id field leaves the record without one.
+function idOf(record: RawRecord): string {
+  const value = firstPresent(record, ['id', 'incidentId', 'uuid']);
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  return asId(value) ?? '';
+}
+
+function codeOf(record: RawRecord): string | number | null {
+  const code = record.code;
+  if (typeof code === 'string') return code;
+  if (typeof code === 'number' && Number.isFinite(code)) return code;
+  return null;
+}
+
+// Here, unlike the other fields, an empty title gives way to the next one.
+function titleOf(record: RawRecord): string {
+  for (const key of ['title', 'name', 'incidentTitle']) {
+    const text = asText(record[key]);
+    if (text !== null && text !== '') return text;
+  }
+  return UNTITLED_INCIDENT;
+}
+
+function productNameOf(record: RawRecord): string | null {
+  const named = firstPresent(record, ['productName', 'serviceName']);
+  if (named !== undefined) return asText(named);
+  if (!Array.isArray(record.products)) return null;
+  return record.products
+    .map((product) => asText(asRecord(product)?.name) ?? '')
+    .filter((name) => name !== '')
+    .join(', ');
+}
+
+export function normalizeIncident(raw: Json): Incident {
+  const record = asRecord(raw) ?? {};
+  return {
+    id: idOf(record),
+    code: codeOf(record),
+    title: titleOf(record),
+    status: mapStatus(firstPresent(record, ['status', 'state'])),
+    severity: mapSeverity(firstPresent(record, ['severity', 'priority', 'impactLevel'])),
+    createdAtUtc: textOf(record, ['createdAtUtc', 'createdAt']),
+    startedAtUtc: textOf(record, ['startedAtUtc', 'startedAt']),
+    resolvedAtUtc: textOf(record, ['resolvedAtUtc', 'closedAtUtc', 'resolvedAt']),
+    monitorId: textOf(record, ['monitorId', 'sourceMonitorId']),
+    monitorName: textOf(record, ['monitorName', 'sourceMonitorName']),
+    productName: productNameOf(record),
+    summary: textOf(record, ['summary', 'description']),
+    impact: textOf(record, ['impact', 'customerImpact']),
+    raw,
+  };
+}
+
+// Entries that are not records carry nothing to show and are left out.
+export function readTimeline(answer: Json): IncidentTimelineEntry[] {
+  const seen = new Set<string>();
+  const entries: IncidentTimelineEntry[] = [];
+  asList(answer).forEach((raw, index) => {
+    const record = asRecord(raw);
+    if (!record) return;
+    const id = asText(record.id) ?? '';
+    let key = id;
+    if (key === '' || seen.has(key)) key = `${id}#${index}`;
+    while (seen.has(key)) key += '#';
+    seen.add(key);
+    entries.push({
+      key,
+      id,
+      type: asText(record.type) ?? '',
+      at: asText(record.at) ?? '',
+      message: asText(record.message) ?? '',
+      actorEmail: asText(record.actorEmail),
+    });
+  });
+  return entries;
+}
+
+// Lone surrogates cannot be written as UTF-8; they go out as U+FFFD instead of making the
+// encoder throw.
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i += 1;
+        continue;
+      }
+      out += '\ufffd';
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      out += '\ufffd';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+export const encodeIncidentId = (id: string): string => encodeURIComponent(wellFormed(id));
+
+const isNotFound = (error: unknown): boolean => error instanceof ApiError && error.status === 404;
+
+// One path after the other; only a 404 moves on, and the last 404 is raised when every path gave one.
+async function tryPaths(paths: readonly string[], token: string): Promise<Json> {
+  let lastNotFound: unknown = null;
+  for (const path of paths) {
+    try {
+      return await api(path, { method: 'GET', token });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      lastNotFound = error;
+    }
+  }
+  throw lastNotFound ?? new ApiError('API error 404 ', 404);
+}
+
+export async function fetchIncidents(token: string): Promise<Incident[]> {
+  const answer = await tryPaths(INCIDENT_LIST_PATHS, token);
+  return toArray(answer)
+    .map(normalizeIncident)
+    .filter((incident) => incident.id !== '');
+}
+
+// The by-id answer is the record itself: no wrapper is unpacked.
+export async function fetchIncidentById(token: string, id: string): Promise<Incident | null> {
+  const encoded = encodeIncidentId(id);
+  const paths = INCIDENT_BY_ID_PATHS.map((path) => path.replace('{id}', () => encoded));
+  const answer = await tryPaths(paths, token);
+  if (answer === null) return null;
+  const incident = normalizeIncident(answer);
+  return incident.id === '' ? null : incident;
+}
+
+// The timeline has one home; there is no family fall-through.
+export async function fetchIncidentTimeline(token: string, id: string): Promise<IncidentTimelineEntry[]> {
+  return readTimeline(await api(`/api/incidents/${encodeIncidentId(id)}/timeline`, { token }));
+}
