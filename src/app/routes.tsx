@@ -8,6 +8,8 @@ import {
 import type { ComponentProps, ComponentType } from 'react';
 
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { IncidentDetailsScreen } from '../screens/incidents/IncidentDetailsScreen';
+import { IncidentsScreen } from '../screens/incidents/IncidentsScreen';
 import { MaintenanceScreen } from '../screens/maintenance/MaintenanceScreen';
 import { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
 import { AppSettingsScreen } from '../screens/settings/AppSettingsScreen';
@@ -35,6 +37,8 @@ export const signedOutRoutes: RouteEntry<SignedOutParamList>[] = [
 // The other signed-in screens join this table as they are built.
 export const signedInRoutes: RouteEntry<SignedInParamList>[] = [
   { name: 'Home', component: HomeScreen, title: 'Home' },
+  { name: 'Incidents', component: IncidentsScreen, title: 'Incidentes' },
+  { name: 'IncidentDetails', component: IncidentDetailsScreen, title: 'Detalhes do incidente' },
   { name: 'Maintenance', component: MaintenanceScreen, title: 'Manutenções' },
   { name: 'Notifications', component: NotificationsScreen, title: 'Notificações' },
   { name: 'AppSettings', component: AppSettingsScreen, title: 'Configurações do aplicativo' },

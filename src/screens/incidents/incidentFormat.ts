@@ -1,0 +1,165 @@
+import type { Incident, IncidentSeverity, IncidentStatus } from '../../services/incidents';
+import type { StatusTone } from '../../ui/StatusPill';
+import { theme } from '../../ui/theme';
+
+// The list and the details screen word statuses and severities differently on purpose.
+
+export type IncidentFilter = 'all' | 'investigating' | 'mitigated' | 'resolved' | 'critical';
+
+export const INCIDENT_FILTERS: readonly { filter: IncidentFilter; label: string }[] = [
+  { filter: 'all', label: 'Todos' },
+  { filter: 'investigating', label: 'Investigando' },
+  { filter: 'mitigated', label: 'Mitigado' },
+  { filter: 'resolved', label: 'Resolvidos' },
+  { filter: 'critical', label: 'Críticos' },
+];
+
+export function passesFilter(incident: Incident, filter: IncidentFilter): boolean {
+  if (filter === 'all') return true;
+  if (filter === 'critical') return incident.severity === 'critical';
+  return incident.status === filter;
+}
+
+export type IncidentCounts = {
+  total: number;
+  investigating: number;
+  mitigated: number;
+  resolved: number;
+  critical: number;
+};
+
+// Over the whole list, whatever the filter.
+export function countIncidents(incidents: readonly Incident[]): IncidentCounts {
+  const counts: IncidentCounts = { total: 0, investigating: 0, mitigated: 0, resolved: 0, critical: 0 };
+  for (const incident of incidents) {
+    counts.total += 1;
+    counts[incident.status] += 1;
+    if (incident.severity === 'critical') counts.critical += 1;
+  }
+  return counts;
+}
+
+export function listStatusLabel(status: IncidentStatus): string {
+  if (status === 'mitigated') return 'Mitigado';
+  if (status === 'resolved') return 'Resolvido';
+  return 'Investigando';
+}
+
+const MITIGATED_LIST_TEXT = '#fef3c7';
+
+function listStatusColor(status: IncidentStatus): string {
+  switch (status) {
+    case 'resolved':
+      return theme.goodText;
+    case 'mitigated':
+      return MITIGATED_LIST_TEXT;
+    case 'investigating':
+      return theme.badText;
+    default:
+      return theme.neutralText;
+  }
+}
+
+export const listStatusTone = (status: IncidentStatus): StatusTone => ({
+  label: listStatusLabel(status),
+  color: listStatusColor(status),
+  bg: 'transparent',
+  border: theme.borderStrong,
+});
+
+export function listSeverityLabel(severity: IncidentSeverity): string {
+  switch (severity) {
+    case 'critical':
+      return 'Crítica';
+    case 'major':
+      return 'Major';
+    case 'minor':
+      return 'Minor';
+    default:
+      return 'Não informada';
+  }
+}
+
+export function detailsSeverityLabel(severity: IncidentSeverity): string {
+  switch (severity) {
+    case 'critical':
+      return 'SEV1 Crítica';
+    case 'major':
+      return 'SEV2 Major';
+    case 'minor':
+      return 'SEV3/SEV4';
+    default:
+      return 'Não informada';
+  }
+}
+
+const INVESTIGATING_TONE: StatusTone = {
+  label: 'Investigando',
+  color: '#fde68a',
+  bg: 'rgba(251,191,36,0.12)',
+  border: 'rgba(251,191,36,0.55)',
+};
+
+const DETAILS_TONES: Record<IncidentStatus, StatusTone> = {
+  investigating: INVESTIGATING_TONE,
+  mitigated: {
+    label: 'Mitigado',
+    color: '#93c5fd',
+    bg: 'rgba(59,130,246,0.12)',
+    border: 'rgba(59,130,246,0.50)',
+  },
+  resolved: {
+    label: 'Resolvido',
+    color: '#86efac',
+    bg: 'rgba(34,197,94,0.12)',
+    border: 'rgba(34,197,94,0.5)',
+  },
+};
+
+export const detailsStatusTone = (status: IncidentStatus): StatusTone =>
+  DETAILS_TONES[status] ?? INVESTIGATING_TONE;
+
+function readableDate(value: string | null | undefined): Date | null {
+  if (typeof value !== 'string' || value === '') return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+const LIST_DATE: Intl.DateTimeFormatOptions = {
+  day: '2-digit',
+  month: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+};
+
+const DETAILS_DATE: Intl.DateTimeFormatOptions = { ...LIST_DATE, year: 'numeric' };
+
+// Day, month and time in the phone's time zone; "-" when there is nothing readable.
+export function formatListDate(value: string | null | undefined): string {
+  return readableDate(value)?.toLocaleString('pt-BR', LIST_DATE) ?? '-';
+}
+
+// As the list's, with the full year.
+export function formatDetailsDate(value: string | null | undefined): string {
+  return readableDate(value)?.toLocaleString('pt-BR', DETAILS_DATE) ?? '-';
+}
+
+// When the incident was opened: its creation, or its start when no creation time came.
+export const openedAtOf = (incident: Incident): string | null =>
+  incident.createdAtUtc ?? incident.startedAtUtc;
+
+export function formatEventType(type: string | null | undefined): string {
+  const text = type ?? '';
+  const lower = text.toLowerCase();
+  if (lower.includes('status')) return 'Mudança de status';
+  if (lower.includes('note') || lower.includes('update')) return 'Atualização';
+  if (lower.includes('created')) return 'Incidente criado';
+  return text !== '' ? text : 'Evento';
+}
+
+// "Código: " when the incident has a code worth showing, else its id.
+export function referenceLine(incident: Incident): string {
+  const { code } = incident;
+  const hasCode = code !== null && code !== '' && code !== 0;
+  return hasCode ? `Código: ${code}` : `ID: ${incident.id}`;
+}
