@@ -54,7 +54,7 @@ function rowsOf(incidents: readonly Incident[]): Row[] {
 
 function SummaryChip({ caption, count }: { caption: string; count: number }) {
   return (
-    <View style={styles.summaryChip}>
+    <View accessibilityLabel={`${caption}: ${count}`} accessible style={styles.summaryChip}>
       <Text style={styles.summaryCaption}>{caption}</Text>
       <Text style={styles.summaryCount}>{count}</Text>
     </View>
