@@ -81,7 +81,8 @@ async function renderDetails(
 }
 
 const card = (title: string) => screen.getByText(title).parent!.parent!;
-const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never);
+const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
+  (StyleSheet.flatten(element.props.style as object) ?? {}) as Record<string, unknown>;
 
 beforeEach(() => {
   byIdMock.mockReset();

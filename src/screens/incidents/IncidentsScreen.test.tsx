@@ -74,7 +74,8 @@ const counts = () =>
   ['Total', 'Investigando', 'Mitigado', 'Resolvidos', 'Críticos'].map(
     (caption) => screen.getByLabelText(new RegExp(`^${caption}: `)).props.accessibilityLabel,
   );
-const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never);
+const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
+  (StyleSheet.flatten(element.props.style as object) ?? {}) as Record<string, unknown>;
 
 beforeEach(() => {
   fetchMock.mockReset();

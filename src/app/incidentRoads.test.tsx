@@ -1,0 +1,169 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { clearToken } from '../core/session';
+import { navigationRef } from '../navigation';
+import { fakePush, fakeSecureStore } from '../platform/testing';
+import { usableToken } from '../testing/tokens';
+import { App } from './App';
+
+// Every road that asks for "Incidents" or "IncidentDetails" reaches the real screens through the
+// route table: Home's card and signals, the inbox's links and push alerts.
+
+jest.mock('../services/push', () => ({
+  registerDevicePushToken: jest.fn(async () => 'registered'),
+  unregisterDevicePushToken: jest.fn(async () => undefined),
+}));
+
+const UUID = '3f2b8c1e-9a4d-4e7f-8b6a-1c2d3e4f5a6b';
+const INCIDENT = {
+  id: UUID,
+  code: 'INC-1042',
+  title: 'Captura de pagamentos fora do ar',
+  status: 'investigating',
+  severity: 'critical',
+};
+const LINKED = { ...INCIDENT, id: 'inc-7', code: 'INC-1007', title: 'Fila de conciliação parada' };
+
+const answers: Record<string, unknown> = {
+  '/api/org/me': { org: { name: 'Aurora Pagamentos', slug: 'aurora' } },
+  '/api/notifications?limit=100&unreadOnly=true': [],
+  '/api/incidents/latest': [INCIDENT],
+  '/api/incidents': { items: [INCIDENT, LINKED] },
+  [`/api/incidents/${UUID}`]: INCIDENT,
+  [`/api/incidents/${UUID}/timeline`]: [],
+  '/api/incidents/inc-7': LINKED,
+  '/api/incidents/inc-7/timeline': [],
+  '/api/notifications?page=1&pageSize=20&limit=100': {
+    items: [
+      {
+        id: 'n-1',
+        title: 'SEV1 · Fila de conciliação parada',
+        message: 'Incidente INC-1007 aberto.',
+        createdAtUtc: '2024-05-01T10:00:00Z',
+        isRead: true,
+        linkUrl: 'https://app.tarnlock.example/app/incidents/inc-7?tab=timeline',
+      },
+      {
+        id: 'n-2',
+        title: 'Incidentes da semana',
+        message: 'Resumo semanal.',
+        createdAtUtc: '2024-05-01T09:00:00Z',
+        isRead: true,
+        linkUrl: 'https://app.tarnlock.example/app/incidents',
+      },
+    ],
+    total: 2,
+    unread: 0,
+    page: 1,
+    pageSize: 20,
+    totalPages: 1,
+    hasMore: false,
+  },
+};
+
+const requested: string[] = [];
+const fakeFetch = jest.fn(async (url: string) => {
+  const { pathname, search } = new URL(url);
+  requested.push(pathname + search);
+  const known = pathname + search in answers;
+  const body = JSON.stringify(known ? answers[pathname + search] : {});
+  return { status: 200, statusText: 'OK', text: async () => body } as unknown as Response;
+});
+
+beforeEach(() => {
+  requested.length = 0;
+  global.fetch = fakeFetch as unknown as typeof fetch;
+  fakeSecureStore.items.set('tarnlock.session.token', usableToken({ org_id: 'org-1' }));
+});
+
+afterEach(async () => {
+  cleanup();
+  await clearToken();
+});
+
+async function renderSignedIn() {
+  render(<App />);
+  await act(async () => undefined);
+  expect(await screen.findByText('Agora no Tarnlock')).toBeOnTheScreen();
+}
+
+const currentRoute = () => navigationRef.getCurrentRoute();
+
+async function expectDetailsOf(title: string, id: string) {
+  await waitFor(() => expect(currentRoute()?.name).toBe('IncidentDetails'));
+  await act(async () => undefined);
+  expect(await screen.findByText(title)).toBeOnTheScreen();
+  expect(screen.getByText('Detalhes do incidente')).toBeOnTheScreen();
+  expect(requested).toContain(`/api/incidents/${id}`);
+  expect(requested).toContain(`/api/incidents/${id}/timeline`);
+}
+
+describe('roads to the incident screens', () => {
+  it('Home’s "Incidentes" card opens the list under its own title', async () => {
+    await renderSignedIn();
+
+    fireEvent.press(await screen.findByRole('button', { name: /^Incidentes/ }));
+    // The new screen counts as shown once its transition has settled.
+    await waitFor(() => expect(currentRoute()?.name).toBe('Incidents'));
+    await act(async () => undefined);
+
+    expect(await screen.findByText('Gestão de incidentes')).toBeOnTheScreen();
+    expect(screen.getAllByText('Incidentes').length).toBeGreaterThan(0);
+    expect(await screen.findByText('Fila de conciliação parada')).toBeOnTheScreen();
+  });
+
+  it('an open incident in Home’s attention sheet opens its details', async () => {
+    await renderSignedIn();
+
+    fireEvent.press(await screen.findByRole('button', { name: /(sinal|sinais) de atenção/ }));
+    const sheet = await screen.findByRole('button', { name: /^Captura de pagamentos fora do ar/ });
+    await act(async () => {
+      fireEvent.press(sheet);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+
+    await expectDetailsOf('Captura de pagamentos fora do ar', UUID);
+    expect(currentRoute()?.params).toEqual({ incidentId: UUID, title: INCIDENT.title });
+  });
+
+  it.each([
+    ['with the incident id in its data', { type: 'INCIDENT_CREATED', incidentId: UUID, orgId: 'org-1' }],
+    [
+      'with the id only in its link',
+      { type: 'incident_updated', linkUrl: `https://app.tarnlock.example/app/incidents/${UUID}?x=1` },
+    ],
+  ])('a push alert %s opens the incident', async (_, data) => {
+    await renderSignedIn();
+
+    act(() => fakePush.tap({ id: `tap-${data.type}`, title: 'Alerta crítico', data }));
+
+    await expectDetailsOf('Captura de pagamentos fora do ar', UUID);
+    expect(currentRoute()?.params).toEqual({ incidentId: UUID, title: 'Alerta crítico' });
+  });
+
+  it('a push alert for an incident without an id opens the inbox', async () => {
+    await renderSignedIn();
+
+    act(() => fakePush.tap({ id: 'tap-no-id', title: null, data: { type: 'INCIDENT_CREATED' } }));
+
+    await waitFor(() => expect(currentRoute()?.name).toBe('Notifications'));
+  });
+
+  it('the inbox opens an incident link’s details, and the bare incidents link the list', async () => {
+    await renderSignedIn();
+    act(() => fakePush.tap({ id: 'tap-inbox', title: null, data: { type: 'OTHER' } }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Notifications'));
+
+    fireEvent.press(await screen.findByRole('button', { name: /^SEV1 · Fila de conciliação parada/ }));
+    await expectDetailsOf('Fila de conciliação parada', 'inc-7');
+    expect(currentRoute()?.params).toEqual({
+      incidentId: 'inc-7',
+      title: 'SEV1 · Fila de conciliação parada',
+    });
+
+    act(() => navigationRef.goBack());
+    fireEvent.press(await screen.findByRole('button', { name: /^Incidentes da semana/ }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Incidents'));
+    expect(within(screen.getByLabelText('Total: 2')).getByText('2')).toBeOnTheScreen();
+  });
+});
