@@ -197,6 +197,7 @@ describe('fault rules', () => {
       inboxShape: 'paged',
       incidentFamily: 'incidents',
       maintenanceShape: 'paged',
+      incidentShape: 'uniform',
       tokenTtlSeconds: null,
     });
     expect((await h.call('/api/incidents', { token })).status).toBe(200);

@@ -1,4 +1,5 @@
 import { badRequest, isRecord, nestsDeeperThan } from './http';
+import { INCIDENT_SHAPES, type IncidentShape } from './incidentShapes';
 
 // Switchable misbehaviour for tests: per-path rules plus a few whole-server switches.
 
@@ -32,6 +33,7 @@ export type FaultSettings = {
   inboxShape: 'paged' | 'legacy';
   incidentFamily: IncidentFamily;
   maintenanceShape: 'paged' | 'list';
+  incidentShape: IncidentShape;
   tokenTtlSeconds: number | null;
 };
 
@@ -40,6 +42,7 @@ export const emptyFaults = (): FaultSettings => ({
   inboxShape: 'paged',
   incidentFamily: 'incidents',
   maintenanceShape: 'paged',
+  incidentShape: 'uniform',
   tokenTtlSeconds: null,
 });
 
@@ -50,6 +53,7 @@ export type FaultRequest = {
   inboxShape?: 'paged' | 'legacy';
   incidentFamily?: IncidentFamily;
   maintenanceShape?: 'paged' | 'list';
+  incidentShape?: IncidentShape;
   tokenTtlSeconds?: number | null;
   sessions?: SessionAction;
 };
@@ -144,6 +148,12 @@ export function parseFaultRequest(body: unknown): FaultRequest {
       throw badRequest('maintenanceShape: "paged" ou "list".');
     request.maintenanceShape = body.maintenanceShape;
   }
+  if (body.incidentShape !== undefined) {
+    if (!INCIDENT_SHAPES.includes(body.incidentShape as IncidentShape)) {
+      throw badRequest(`incidentShape: um de ${INCIDENT_SHAPES.join(', ')}.`);
+    }
+    request.incidentShape = body.incidentShape as IncidentShape;
+  }
   if (body.tokenTtlSeconds !== undefined) {
     request.tokenTtlSeconds =
       body.tokenTtlSeconds === null ? null : intIn(body.tokenTtlSeconds, 'tokenTtlSeconds', 1, 30 * 86400);
@@ -188,6 +198,7 @@ export function describeFaults(settings: FaultSettings) {
     inboxShape: settings.inboxShape,
     incidentFamily: settings.incidentFamily,
     maintenanceShape: settings.maintenanceShape,
+    incidentShape: settings.incidentShape,
     tokenTtlSeconds: settings.tokenTtlSeconds,
   };
 }

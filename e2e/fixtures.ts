@@ -6,6 +6,7 @@ export type FaultRule = Record<string, unknown>;
 export type FaultSettings = {
   inboxShape?: 'legacy' | 'paged';
   incidentFamily?: 'incidents' | 'incident-management' | 'ops' | 'status' | 'none';
+  incidentShape?: 'uniform' | 'mixed';
   sessions?: 'revoke' | 'expire';
   tokenTtlSeconds?: number | null;
 };

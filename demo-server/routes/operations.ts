@@ -1,6 +1,7 @@
 import type { AppRoute, Ctx } from '../context';
 import { requireSession } from '../context';
 import type { IncidentFamily } from '../faults';
+import { mixedIncidentById, mixedIncidents, mixedTimeline, wrapMixedList } from '../incidentShapes';
 import { json, notFound, optionalInt, type Reply, type RouteParams } from '../http';
 import type { MaintenanceWindow, Monitor, MonitorState } from '../model';
 import { agentsAt, kpiSummaryAt } from '../servers';
@@ -85,6 +86,7 @@ function listIncidents(family: IncidentFamily) {
   return (ctx: Ctx): Reply => {
     familyOpen(ctx, family);
     const { data } = requireSession(ctx);
+    if (ctx.state.faults.incidentShape === 'mixed') return json(wrapMixedList(family, mixedIncidents(data)));
     const status = (ctx.query.get('status') ?? '').toLowerCase();
     const items = data.incidents.filter((i) =>
       status === 'open' ? i.status !== 'resolved' : status === 'resolved' ? i.status === 'resolved' : true,
@@ -97,6 +99,11 @@ function incidentById(family: IncidentFamily) {
   return (ctx: Ctx, params: RouteParams): Reply => {
     familyOpen(ctx, family);
     const { data } = requireSession(ctx);
+    if (ctx.state.faults.incidentShape === 'mixed') {
+      const record = mixedIncidentById(data, params.id ?? '');
+      if (!record) throw notFound('Incidente não encontrado.');
+      return json(record);
+    }
     const incident = data.incidents.find((i) => i.id === params.id);
     if (!incident) throw notFound('Incidente não encontrado.');
     return json(incident);
@@ -111,6 +118,11 @@ function latestIncidents(ctx: Ctx): Reply {
 
 function incidentTimeline(ctx: Ctx, params: RouteParams): Reply {
   const { data } = requireSession(ctx);
+  if (ctx.state.faults.incidentShape === 'mixed') {
+    const timeline = mixedTimeline(data, params.id ?? '');
+    if (!timeline) throw notFound('Incidente não encontrado.');
+    return json(timeline);
+  }
   const timeline = data.timelines.get(params.id ?? '');
   if (!timeline || !data.incidents.some((i) => i.id === params.id))
     throw notFound('Incidente não encontrado.');
