@@ -224,6 +224,7 @@ export function IncidentsScreen({ navigation }: Props) {
           />
         }
         renderItem={renderItem}
+        testID="incidents-list"
       />
     </View>
   );
