@@ -169,6 +169,8 @@ describe('IncidentsScreen', () => {
     fireEvent.press(chip('Todos')!);
     expect(screen.getByText('Login lento')).toBeOnTheScreen();
     expect(screen.getByText('Fila parada')).toBeOnTheScreen();
+    // The list renders its later rows in a batch of its own; let it finish inside the test.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
   it('says when no incident passes the filter, without an error', async () => {
