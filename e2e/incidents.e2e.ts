@@ -1,22 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
-import { expect, openApp, test, type Demo } from './fixtures';
+import { expect, openSignedIn, test, type Demo } from './fixtures';
 
-const EMAIL = 'ana.souza@aurora.com.br';
 const SHOTS = process.env.SCREENSHOTS === '1';
 const shotPath = (name: string) => path.resolve(__dirname, '..', 'docs', 'screenshots', name);
 
 type WireIncident = { id: string; code: string; title: string; status: string; severity: string };
-
-async function signIn(page: Page, demo: Demo): Promise<string> {
-  const session = await demo.token(EMAIL);
-  await page.addInitScript((token) => {
-    sessionStorage.setItem('tarnlock.session.token', token);
-  }, session);
-  await openApp(page, demo);
-  return session;
-}
 
 async function demoIncidents(demo: Demo, session: string): Promise<WireIncident[]> {
   const answer = await fetch(`${demo.url}/api/incidents`, {
@@ -65,7 +55,7 @@ test('Home’s card opens the list with its counts and filters, and a card opens
   page,
   demo,
 }) => {
-  const session = await signIn(page, demo);
+  const session = await openSignedIn(page, demo);
   const incidents = await demoIncidents(demo, session);
   const count = (status: string) => incidents.filter((i) => STATUS_OF[i.status] === status).length;
   const critical = incidents.filter((i) => i.severity === 'critical');
@@ -126,7 +116,7 @@ test('with the first two families missing, the list and the details come from th
   page,
   demo,
 }) => {
-  const session = await signIn(page, demo);
+  const session = await openSignedIn(page, demo);
   const [first] = await demoIncidents(demo, session);
   await demo.faults([], { incidentFamily: 'ops' });
 
@@ -150,7 +140,7 @@ test('with the first two families missing, the list and the details come from th
 });
 
 test('a failing timeline leaves the details with no updates', async ({ page, demo }) => {
-  const session = await signIn(page, demo);
+  const session = await openSignedIn(page, demo);
   const [first] = await demoIncidents(demo, session);
   await demo.faults([{ pathRegex: '^/api/incidents/[^/?]+/timeline', status: 500 }]);
 
@@ -166,7 +156,7 @@ test('with no family answering, the list offers a retry and the details say they
   page,
   demo,
 }) => {
-  await signIn(page, demo);
+  await openSignedIn(page, demo);
   await demo.faults([], { incidentFamily: 'none' });
 
   await openListFromHome(page);
@@ -189,7 +179,7 @@ test('with no family answering, the list offers a retry and the details say they
 });
 
 test('the list retries from its error box once the server answers again', async ({ page, demo }) => {
-  await signIn(page, demo);
+  await openSignedIn(page, demo);
   await demo.faults([{ pathRegex: '^/api/incidents$', status: 500, times: 1 }]);
 
   await openListFromHome(page);
@@ -204,7 +194,7 @@ test('records of an older server are read field by field; those without an id ar
   page,
   demo,
 }) => {
-  await signIn(page, demo);
+  await openSignedIn(page, demo);
   await demo.faults([], { incidentShape: 'mixed' });
 
   await openListFromHome(page);
@@ -225,7 +215,7 @@ test('records of an older server are read field by field; those without an id ar
 });
 
 test('an incident notification in the inbox opens its details', async ({ page, demo }) => {
-  const session = await signIn(page, demo);
+  const session = await openSignedIn(page, demo);
   const incidents = await demoIncidents(demo, session);
 
   await visible(page.getByRole('button', { name: /^\d+ notificaç(ão|ões) não lidas?$/ })).click();
