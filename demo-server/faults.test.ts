@@ -199,6 +199,7 @@ describe('fault rules', () => {
       maintenanceShape: 'paged',
       incidentShape: 'uniform',
       tokenTtlSeconds: null,
+      fleet: 'seeded',
     });
     expect((await h.call('/api/incidents', { token })).status).toBe(200);
   });
@@ -305,5 +306,27 @@ describe('with fault control off', () => {
     } finally {
       await off.server.close();
     }
+  });
+});
+
+describe('the edge fleet', () => {
+  it('adds agents on the thresholds, reachable by id, until a reset', async () => {
+    await faults({ fleet: 'edges' });
+    const agents = await h.get<{ id: string; status: string; lastSeenSeconds: number | null }[]>(
+      '/api/server-monitoring/agents',
+      token,
+    );
+    const byId = new Map(agents.map((a) => [a.id, a]));
+    expect(byId.get('edge-caps')).toMatchObject({ status: 'HEALTHY', lastSeenSeconds: 59, disk: 150 });
+    expect(byId.get('edge-days')).toMatchObject({ status: 'offline', lastSeenSeconds: 172800 });
+    expect(await h.get('/api/server-monitoring/agents/edge-unknown', token)).toMatchObject({
+      status: 'maintenance',
+      cpu: null,
+    });
+
+    h.server.reset();
+    token = await h.login();
+    const seeded = await h.get<{ id: string }[]>('/api/server-monitoring/agents', token);
+    expect(seeded.some((a) => a.id.startsWith('edge-'))).toBe(false);
   });
 });

@@ -35,6 +35,8 @@ export type FaultSettings = {
   maintenanceShape: 'paged' | 'list';
   incidentShape: IncidentShape;
   tokenTtlSeconds: number | null;
+  // 'edges' adds the agents whose figures sit on the app's thresholds to the fleet.
+  fleet: 'seeded' | 'edges';
 };
 
 export const emptyFaults = (): FaultSettings => ({
@@ -44,6 +46,7 @@ export const emptyFaults = (): FaultSettings => ({
   maintenanceShape: 'paged',
   incidentShape: 'uniform',
   tokenTtlSeconds: null,
+  fleet: 'seeded',
 });
 
 export type SessionAction = 'revoke' | 'expire';
@@ -55,6 +58,7 @@ export type FaultRequest = {
   maintenanceShape?: 'paged' | 'list';
   incidentShape?: IncidentShape;
   tokenTtlSeconds?: number | null;
+  fleet?: 'seeded' | 'edges';
   sessions?: SessionAction;
 };
 
@@ -154,6 +158,10 @@ export function parseFaultRequest(body: unknown): FaultRequest {
     }
     request.incidentShape = body.incidentShape as IncidentShape;
   }
+  if (body.fleet !== undefined) {
+    if (body.fleet !== 'seeded' && body.fleet !== 'edges') throw badRequest('fleet: "seeded" ou "edges".');
+    request.fleet = body.fleet;
+  }
   if (body.tokenTtlSeconds !== undefined) {
     request.tokenTtlSeconds =
       body.tokenTtlSeconds === null ? null : intIn(body.tokenTtlSeconds, 'tokenTtlSeconds', 1, 30 * 86400);
@@ -200,6 +208,7 @@ export function describeFaults(settings: FaultSettings) {
     maintenanceShape: settings.maintenanceShape,
     incidentShape: settings.incidentShape,
     tokenTtlSeconds: settings.tokenTtlSeconds,
+    fleet: settings.fleet,
   };
 }
 

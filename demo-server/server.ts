@@ -184,6 +184,7 @@ function demoControl(ctx: Ctx, segments: string[]): Reply {
       if (request.incidentFamily) state.faults.incidentFamily = request.incidentFamily;
       if (request.maintenanceShape) state.faults.maintenanceShape = request.maintenanceShape;
       if (request.incidentShape) state.faults.incidentShape = request.incidentShape;
+      if (request.fleet) state.faults.fleet = request.fleet;
       if (request.tokenTtlSeconds !== undefined) state.faults.tokenTtlSeconds = request.tokenTtlSeconds;
       if (request.sessions) state.sessionCutoff = { seq: state.tokenSeq, reason: request.sessions };
       return json(describeFaults(state.faults));

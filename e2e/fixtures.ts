@@ -9,6 +9,7 @@ export type FaultSettings = {
   incidentShape?: 'uniform' | 'mixed';
   sessions?: 'revoke' | 'expire';
   tokenTtlSeconds?: number | null;
+  fleet?: 'seeded' | 'edges';
 };
 
 // One entry of the server's request log; `status` is null for a dropped request.

@@ -5,6 +5,7 @@ import { mixedIncidentById, mixedIncidents, mixedTimeline, wrapMixedList } from 
 import { json, notFound, optionalInt, type Reply, type RouteParams } from '../http';
 import type { MaintenanceWindow, Monitor, MonitorState } from '../model';
 import { agentsAt, kpiSummaryAt } from '../servers';
+import { edgeAgents } from '../fleetEdges';
 
 // The same state rule the app applies, so the overview counts match what its list screen counts.
 export function monitorState(m: Monitor): MonitorState {
@@ -194,12 +195,17 @@ function kpiSummary(ctx: Ctx): Reply {
   return json(kpiSummaryAt(requireSession(ctx).data, ctx.nowMs));
 }
 
+function fleetOf(ctx: Ctx) {
+  const seeded = agentsAt(requireSession(ctx).data, ctx.nowMs);
+  return ctx.state.faults.fleet === 'edges' ? [...seeded, ...edgeAgents(ctx.nowMs)] : seeded;
+}
+
 function agents(ctx: Ctx): Reply {
-  return json(agentsAt(requireSession(ctx).data, ctx.nowMs));
+  return json(fleetOf(ctx));
 }
 
 function agentById(ctx: Ctx, params: RouteParams): Reply {
-  const agent = agentsAt(requireSession(ctx).data, ctx.nowMs).find((a) => a.id === params.id);
+  const agent = fleetOf(ctx).find((a) => a.id === params.id);
   if (!agent) throw notFound('Servidor não encontrado.');
   return json(agent);
 }

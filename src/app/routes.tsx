@@ -12,6 +12,7 @@ import { IncidentDetailsScreen } from '../screens/incidents/IncidentDetailsScree
 import { IncidentsScreen } from '../screens/incidents/IncidentsScreen';
 import { MaintenanceScreen } from '../screens/maintenance/MaintenanceScreen';
 import { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
+import { ServersScreen } from '../screens/servers/ServersScreen';
 import { AppSettingsScreen } from '../screens/settings/AppSettingsScreen';
 import { LoginScreen } from '../screens/signIn/LoginScreen';
 import { TwoFactorScreen } from '../screens/signIn/TwoFactorScreen';
@@ -41,6 +42,7 @@ export const signedInRoutes: RouteEntry<SignedInParamList>[] = [
   { name: 'IncidentDetails', component: IncidentDetailsScreen, title: 'Detalhes do incidente' },
   { name: 'Maintenance', component: MaintenanceScreen, title: 'Manutenções' },
   { name: 'Notifications', component: NotificationsScreen, title: 'Notificações' },
+  { name: 'Servers', component: ServersScreen, title: 'Servidores' },
   { name: 'AppSettings', component: AppSettingsScreen, title: 'Configurações do aplicativo' },
 ];
 

@@ -1,0 +1,181 @@
+import type { Locator, Page } from '@playwright/test';
+
+import {
+  DEMO_EMAIL,
+  expect,
+  expectHome,
+  openApp,
+  signIn,
+  storedSessionToken,
+  test,
+  type Demo,
+} from './fixtures';
+
+const TITLE = 'Saúde dos servidores';
+const LIVE = /^Ao vivo · atualização a cada 5 s · (\d{2}:\d{2}:\d{2})$/;
+
+type WireAgent = { id: string; name: string; status: string; cpu: number | null };
+
+async function openServers(page: Page, demo: Demo): Promise<string> {
+  await openApp(page, demo);
+  await signIn(page);
+  await expectHome(page);
+  await page.getByText('Servidores', { exact: true }).first().click();
+  await expect(page.getByText(TITLE)).toBeVisible();
+  const session = await storedSessionToken(page);
+  if (!session) throw new Error('no session stored');
+  return session;
+}
+
+async function fleet(demo: Demo, session: string): Promise<WireAgent[]> {
+  const response = await fetch(`${demo.url}/api/server-monitoring/agents`, {
+    headers: { Authorization: `Bearer ${session}` },
+  });
+  return (await response.json()) as WireAgent[];
+}
+
+// Long lists draw their rows as they scroll into view.
+async function scrollUntilVisible(page: Page, target: Locator): Promise<void> {
+  for (let turn = 0; turn < 40 && !(await target.isVisible()); turn += 1) {
+    await page.mouse.move(206, 600);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(150);
+  }
+  await expect(target).toBeVisible();
+}
+
+const agentRequests = async (demo: Demo) =>
+  (await demo.requests()).filter((r) => r.path.startsWith('/api/server-monitoring/agents')).length;
+
+test('Home opens the live fleet, whose time moves with each silent load', async ({ page, demo }) => {
+  const session = await openServers(page, demo);
+  const agents = await fleet(demo, session);
+
+  const live = page.getByText(LIVE);
+  await expect(live).toBeVisible();
+  const first = await live.textContent();
+  for (const agent of agents.slice(0, 3))
+    await expect(page.getByText(agent.name, { exact: true })).toBeVisible();
+  if (process.env.SCREENSHOTS === '1') await page.screenshot({ path: 'docs/screenshots/servers.png' });
+
+  await expect.poll(() => live.textContent(), { timeout: 12_000 }).not.toBe(first);
+});
+
+test('the filters pick agents by status word', async ({ page, demo }) => {
+  const session = await openServers(page, demo);
+  const agents = await fleet(demo, session);
+  const offline = agents.filter((a) => a.status === 'offline');
+  const healthy = agents.filter((a) => a.status === 'healthy');
+  expect(offline.length).toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: 'Filtro Offline' }).click();
+  for (const agent of offline) await expect(page.getByText(agent.name, { exact: true })).toBeVisible();
+  await expect(page.getByText(healthy[0]?.name ?? '', { exact: true })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Filtro Saudáveis' }).click();
+  await expect(page.getByText(healthy[0]?.name ?? '', { exact: true })).toBeVisible();
+  await expect(page.getByText(offline[0]?.name ?? '', { exact: true })).toHaveCount(0);
+});
+
+test('a card opens its sheet, which follows the next silent load and closes', async ({ page, demo }) => {
+  const session = await openServers(page, demo);
+  const agents = await fleet(demo, session);
+  const target = agents.find((a) => a.status === 'healthy');
+  if (!target) throw new Error('no healthy agent');
+
+  await page.getByText(target.name, { exact: true }).click();
+  await expect(page.getByText('Detalhes do servidor')).toBeVisible();
+  await expect(page.getByText('Hostname')).toBeVisible();
+  if (process.env.SCREENSHOTS === '1') await page.screenshot({ path: 'docs/screenshots/server-sheet.png' });
+
+  // The next answers carry a figure the sheet must pick up without a tap.
+  await demo.faults([
+    {
+      path: '/api/server-monitoring/agents',
+      body: agents.map((a) => (a.id === target.id ? { ...a, cpu: 7 } : a)),
+    },
+  ]);
+  await expect(page.getByText('7%', { exact: true }).last()).toBeVisible({ timeout: 12_000 });
+
+  await page.getByRole('button', { name: 'Fechar detalhes' }).click();
+  await expect(page.getByText('Detalhes do servidor')).toHaveCount(0);
+});
+
+test('a server notification with an agent id opens that agent sheet at once', async ({ page, demo }) => {
+  await openApp(page, demo);
+  await signIn(page);
+  await expectHome(page);
+  const session = await storedSessionToken(page);
+  const agents = await fleet(demo, session ?? '');
+  const critical = agents.find((a) => a.status === 'critical');
+  if (!critical) throw new Error('no critical agent');
+
+  await page.getByRole('button', { name: /notificaç(ão|ões) não lidas?$/ }).click();
+  const notification = page.getByText(`${critical.name} em estado crítico`).first();
+  await scrollUntilVisible(page, notification);
+  await notification.click();
+
+  await expect(page.getByText('Detalhes do servidor')).toBeVisible();
+  await expect(page.getByText(critical.name, { exact: true }).last()).toBeVisible();
+  await expect(page.getByText('Hostname')).toBeVisible();
+});
+
+test.describe('faults', () => {
+  for (const status of [402, 403, 423]) {
+    test(`a ${status} says the module is off and the first silent success recovers`, async ({
+      page,
+      demo,
+    }) => {
+      const [first] = await fleet(demo, await demo.token(DEMO_EMAIL));
+      await demo.faults([{ path: '/api/server-monitoring/agents', status, times: 2 }]);
+      await openServers(page, demo);
+
+      await expect(
+        page.getByText('O módulo de servidores não está disponível para esta organização.'),
+      ).toBeVisible();
+      await expect(page.getByText(first?.name ?? '', { exact: true })).toBeHidden();
+
+      await expect(
+        page.getByText('O módulo de servidores não está disponível para esta organização.'),
+      ).toHaveCount(0, { timeout: 15_000 });
+      await expect(page.getByText(first?.name ?? '', { exact: true })).toBeVisible();
+    });
+  }
+
+  test('the edge fleet draws the threshold figures', async ({ page, demo }) => {
+    await demo.faults([], { fleet: 'edges' });
+    await openServers(page, demo);
+
+    const edge = page.getByText('lab-status-maiusculo', { exact: true });
+    await scrollUntilVisible(page, edge);
+    await edge.click();
+    await expect(page.getByText('Saudável').last()).toBeVisible();
+    for (const text of ['75%', '90%', '100%', 'Há 59 s']) {
+      await expect(page.getByText(text, { exact: true }).last()).toBeVisible();
+    }
+    await page.getByRole('button', { name: 'Fechar detalhes' }).click();
+    await scrollUntilVisible(page, page.getByText('lab-heartbeat-2d.lab.local · Laboratório'));
+    await expect(page.getByText('Há 48 h')).toBeVisible();
+  });
+
+  test('a slow server never gets stacked requests, and leaving the screen stops them', async ({
+    page,
+    demo,
+  }) => {
+    test.setTimeout(60_000);
+    await demo.faults([{ path: '/api/server-monitoring/agents', latencyMs: 8000 }]);
+    await openServers(page, demo);
+    await expect(page.getByText('Carregando frota...')).toBeVisible();
+
+    // 12 s with an 8 s server: the first load and at most one silent one.
+    await page.waitForTimeout(12_000);
+    expect(await agentRequests(demo)).toBeLessThanOrEqual(2);
+
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expectHome(page);
+    await page.waitForTimeout(2_000);
+    const afterLeaving = await agentRequests(demo);
+    await page.waitForTimeout(11_000);
+    expect(await agentRequests(demo)).toBe(afterLeaving);
+  });
+});

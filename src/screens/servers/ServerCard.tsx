@@ -1,0 +1,120 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ServerAgent } from '../../services/servers';
+import { StatusPill } from '../../ui/StatusPill';
+import { theme } from '../../ui/theme';
+import { lastSeen, resourceFigure, statusTone } from './serverText';
+
+const TRACK = 'rgba(148,163,184,0.18)';
+const UPDATE_AMBER = '#fde68a';
+
+type ResourceProps = { label: string; value: unknown };
+
+export function Resource({ label, value }: ResourceProps) {
+  const figure = resourceFigure(value);
+  return (
+    <View style={styles.resource} accessible accessibilityLabel={`${label} ${figure.text}`}>
+      <View style={styles.resourceTop}>
+        <Text style={styles.resourceLabel} numberOfLines={1}>
+          {label}
+        </Text>
+        <Text style={styles.resourceText}>{figure.text}</Text>
+      </View>
+      <View style={styles.track}>
+        <View style={[styles.fill, { width: `${figure.percent}%`, backgroundColor: figure.color }]} />
+      </View>
+    </View>
+  );
+}
+
+type Props = { agent: ServerAgent; onPress: (id: string) => void };
+
+function hostLine(agent: ServerAgent): string {
+  const environment = agent.environment ? agent.environment : 'sem ambiente';
+  return `${agent.hostname ?? ''} · ${environment}`;
+}
+
+function footerLine(agent: ServerAgent): string {
+  const os = agent.osDescription ? agent.osDescription : (agent.osType ?? '');
+  return `${os} · v${agent.version ?? ''}`;
+}
+
+function ServerCardView({ agent, onPress }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onPress(agent.id)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.top}>
+        <View style={styles.names}>
+          <Text style={styles.name} numberOfLines={1}>
+            {agent.name}
+          </Text>
+          <Text style={styles.host} numberOfLines={1}>
+            {hostLine(agent)}
+          </Text>
+        </View>
+        <StatusPill tone={statusTone(agent.status)} dot />
+      </View>
+      <View style={styles.resources}>
+        <Resource label="CPU" value={agent.cpu} />
+        <Resource label="Mem." value={agent.memory} />
+        <Resource label="Disco" value={agent.disk} />
+      </View>
+      <View style={styles.footer}>
+        <Text style={styles.footerText} numberOfLines={1}>
+          {footerLine(agent)}
+        </Text>
+        <Text style={styles.footerText}>{lastSeen(agent)}</Text>
+      </View>
+      {agent.agentUpdateAvailable ? (
+        <Text style={styles.update}>Atualização do agente disponível no portal do Tarnlock</Text>
+      ) : null}
+      <View style={styles.more}>
+        <Text style={styles.moreText}>Toque para ver os detalhes</Text>
+        <Ionicons name="chevron-forward" size={14} color={theme.textMuted} importantForAccessibility="no" />
+      </View>
+    </Pressable>
+  );
+}
+
+export const ServerCard = memo(ServerCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: theme.surface,
+    borderColor: theme.borderSoft,
+    borderWidth: 1,
+    borderRadius: 18,
+    padding: 14,
+    gap: 10,
+  },
+  pressed: { opacity: 0.8 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  names: { flex: 1, gap: 2 },
+  name: { color: theme.textPrimary, fontSize: 15, fontWeight: '700' },
+  host: { color: theme.textMuted, fontSize: 12 },
+  resources: { flexDirection: 'row', gap: 10 },
+  resource: { flex: 1, gap: 5 },
+  resourceTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 4 },
+  resourceLabel: { color: theme.textMuted, fontSize: 11, flexShrink: 1 },
+  resourceText: { color: theme.textPrimary, fontSize: 11, fontWeight: '600' },
+  track: { height: 5, borderRadius: 3, backgroundColor: TRACK, overflow: 'hidden' },
+  fill: { height: 5, borderRadius: 3 },
+  footer: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },
+  footerText: { color: theme.textMuted, fontSize: 11, flexShrink: 1 },
+  update: { color: UPDATE_AMBER, fontSize: 12 },
+  more: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 4,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.borderSoft,
+    paddingTop: 8,
+  },
+  moreText: { color: theme.textMuted, fontSize: 12 },
+});

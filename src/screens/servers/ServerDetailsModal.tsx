@@ -1,0 +1,132 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ServerAgent } from '../../services/servers';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { DetailRow } from '../../ui/DetailRow';
+import { theme } from '../../ui/theme';
+import { formatDateTime, formatUptime, lastSeen, resourceFigure, statusTone } from './serverText';
+
+const BACKDROP = 'rgba(2,6,23,0.74)';
+const NOTICE_AMBER = '#fde68a';
+
+type Props = { agent: ServerAgent | null; visible: boolean; onClose: () => void };
+
+export function ModalResource({ label, value }: { label: string; value: unknown }) {
+  const figure = resourceFigure(value);
+  return (
+    <View style={styles.resource}>
+      <Text style={styles.resourceLabel} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text style={[styles.resourceValue, { color: figure.color }]}>{figure.text}</Text>
+    </View>
+  );
+}
+
+const orElse = (value: string | undefined, missing: string) => (value ? value : missing);
+
+export function ServerDetailsModal({ agent, visible, onClose }: Props) {
+  const title = agent?.name ? agent.name : 'Servidor não encontrado';
+  return (
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      eyebrow="Detalhes do servidor"
+      title={title}
+      titleLines={2}
+      backdropColor={BACKDROP}
+      maxHeight="86%"
+    >
+      {agent ? <ServerDetailsBody agent={agent} /> : null}
+    </BottomSheet>
+  );
+}
+
+function ServerDetailsBody({ agent }: { agent: ServerAgent }) {
+  const tone = statusTone(agent.status);
+  const os = agent.osDescription ? agent.osDescription : agent.osType;
+  return (
+    <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.body}>
+      <View style={[styles.strip, { backgroundColor: tone.bg, borderColor: tone.border }]}>
+        <View style={[styles.dot, { backgroundColor: tone.color }]} />
+        <Text style={[styles.stripLabel, { color: tone.color }]}>{tone.label}</Text>
+        <Text style={styles.stripAge}>{lastSeen(agent)}</Text>
+      </View>
+      <View style={styles.resources}>
+        <ModalResource label="CPU" value={agent.cpu} />
+        <ModalResource label="Memória" value={agent.memory} />
+        <ModalResource label="Disco" value={agent.disk} />
+      </View>
+      <View>
+        <DetailRow icon="desktop-outline" label="Hostname" value={orElse(agent.hostname, 'Não informado')} />
+        <DetailRow
+          icon="globe-outline"
+          label="Endereço IP"
+          value={orElse(agent.ipAddress, 'Não informado')}
+        />
+        <DetailRow icon="layers-outline" label="Sistema operacional" value={orElse(os, 'Não informado')} />
+        <DetailRow
+          icon="git-branch-outline"
+          label="Versão do agente"
+          value={orElse(agent.version, 'Não informada')}
+        />
+        <DetailRow
+          icon="business-outline"
+          label="Ambiente"
+          value={orElse(agent.environment, 'Não informado')}
+        />
+        <DetailRow icon="location-outline" label="Região" value={orElse(agent.region, 'Não informada')} />
+        <DetailRow icon="time-outline" label="Último heartbeat" value={formatDateTime(agent.lastSeenAtUtc)} />
+        <DetailRow icon="stopwatch-outline" label="Tempo ligado" value={formatUptime(agent.uptimeSeconds)} />
+      </View>
+      {agent.agentUpdateAvailable ? (
+        <View style={styles.notice}>
+          <Ionicons name="download-outline" size={18} color={NOTICE_AMBER} importantForAccessibility="no" />
+          <Text style={styles.noticeText}>
+            Há uma atualização do agente disponível no portal do Tarnlock.
+          </Text>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 14, paddingBottom: 8 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  stripLabel: { fontSize: 14, fontWeight: '700', flex: 1 },
+  stripAge: { color: theme.textMuted, fontSize: 12 },
+  resources: { flexDirection: 'row', gap: 10 },
+  resource: {
+    flex: 1,
+    gap: 4,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: theme.borderSoft,
+    backgroundColor: theme.surfaceMuted,
+  },
+  resourceLabel: { color: theme.textMuted, fontSize: 11 },
+  resourceValue: { fontSize: 22, fontWeight: '800' },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'rgba(251,191,36,0.32)',
+    backgroundColor: 'rgba(120,53,15,0.24)',
+  },
+  noticeText: { color: NOTICE_AMBER, fontSize: 13, flex: 1, lineHeight: 18 },
+});

@@ -1,0 +1,130 @@
+import type { ServerAgent } from '../../services/servers';
+import type { StatusTone } from '../../ui/StatusPill';
+
+const GOOD_TONE: StatusTone = {
+  label: 'Saudável',
+  color: '#86efac',
+  bg: 'rgba(34,197,94,0.12)',
+  border: 'rgba(34,197,94,0.45)',
+};
+const WARNING_TONE: StatusTone = {
+  label: 'Atenção',
+  color: '#fde68a',
+  bg: 'rgba(251,191,36,0.12)',
+  border: 'rgba(251,191,36,0.45)',
+};
+const BAD_COLOURS = { color: '#fca5a5', bg: 'rgba(248,113,113,0.12)', border: 'rgba(248,113,113,0.5)' };
+const IDLE_COLOURS = { color: '#cbd5e1', bg: 'rgba(100,116,139,0.15)', border: 'rgba(148,163,184,0.4)' };
+
+const TONES: Readonly<Record<string, StatusTone>> = {
+  healthy: GOOD_TONE,
+  warning: WARNING_TONE,
+  critical: { label: 'Crítico', ...BAD_COLOURS },
+  offline: { label: 'Offline', ...BAD_COLOURS },
+  out_of_plan: { label: 'Fora do plano', ...IDLE_COLOURS },
+};
+const DISABLED_TONE: StatusTone = { label: 'Desativado', ...IDLE_COLOURS };
+
+// An agent without a status counts as disabled.
+export function statusWord(status: string | null | undefined): string {
+  return (status ?? 'disabled').toLowerCase();
+}
+
+export function statusTone(status: string | null | undefined): StatusTone {
+  const word = statusWord(status);
+  return Object.prototype.hasOwnProperty.call(TONES, word) ? (TONES[word] ?? DISABLED_TONE) : DISABLED_TONE;
+}
+
+export type ServerFilter = 'all' | 'attention' | 'healthy' | 'offline';
+
+export const SERVER_FILTERS: readonly { key: ServerFilter; label: string }[] = [
+  { key: 'all', label: 'Todos' },
+  { key: 'attention', label: 'Atenção' },
+  { key: 'healthy', label: 'Saudáveis' },
+  { key: 'offline', label: 'Offline' },
+];
+
+const ATTENTION = new Set(['warning', 'critical', 'offline']);
+
+export function matchesFilter(agent: ServerAgent, filter: ServerFilter): boolean {
+  const word = statusWord(agent.status);
+  if (filter === 'attention') return ATTENTION.has(word);
+  if (filter === 'healthy') return word === 'healthy';
+  if (filter === 'offline') return word === 'offline';
+  return true;
+}
+
+// No day unit: two days read as 48 hours.
+export function lastSeen(agent: Pick<ServerAgent, 'lastSeenSeconds'>): string {
+  const seconds = agent.lastSeenSeconds;
+  if (seconds === null || seconds === undefined) return 'Sem heartbeat';
+  if (seconds < 60) return `Há ${seconds} s`;
+  if (seconds < 3600) return `Há ${Math.floor(seconds / 60)} min`;
+  return `Há ${Math.floor(seconds / 3600)} h`;
+}
+
+export function formatPercent(value: number | null | undefined): string {
+  if (value === null || value === undefined || !Number.isFinite(value)) return '—';
+  return `${Math.round(value)}%`;
+}
+
+const TIME = new Intl.DateTimeFormat('pt-BR', {
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hour12: false,
+});
+
+export function formatTime(instant: Date): string {
+  return TIME.format(instant);
+}
+
+const DATE_TIME = new Intl.DateTimeFormat('pt-BR', {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hour12: false,
+});
+
+export function formatDateTime(value: string | null | undefined): string {
+  if (!value) return 'Não informado';
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return 'Não informado';
+  return DATE_TIME.format(date);
+}
+
+export function formatUptime(seconds: number | null | undefined): string {
+  if (seconds === null || seconds === undefined || !Number.isFinite(seconds) || seconds < 0) {
+    return 'Não informado';
+  }
+  const minutes = Math.floor(seconds / 60);
+  const days = Math.floor(minutes / 1440);
+  const hours = Math.floor((minutes % 1440) / 60);
+  const parts: string[] = [];
+  if (days > 0) parts.push(`${days} d`);
+  if (hours > 0) parts.push(`${hours} h`);
+  parts.push(`${minutes % 60} min`);
+  return parts.join(' ');
+}
+
+export const RESOURCE_RED = '#fb7185';
+export const RESOURCE_AMBER = '#fbbf24';
+export const RESOURCE_GREEN = '#4ade80';
+
+export function resourceLevelColour(percent: number): string {
+  if (percent >= 90) return RESOURCE_RED;
+  if (percent >= 75) return RESOURCE_AMBER;
+  return RESOURCE_GREEN;
+}
+
+export type ResourceFigure = { percent: number; text: string; color: string };
+
+// Clamped to 0..100 (nothing or a non-number counts as 0); the colour follows the unrounded value.
+export function resourceFigure(value: unknown): ResourceFigure {
+  const raw = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  const percent = Number.isFinite(raw) ? Math.min(100, Math.max(0, raw)) : 0;
+  return { percent, text: `${Math.round(percent)}%`, color: resourceLevelColour(percent) };
+}
