@@ -1,15 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import {
-  DEMO_EMAIL,
-  expect,
-  expectHome,
-  openApp,
-  signIn,
-  storedSessionToken,
-  test,
-  type Demo,
-} from './fixtures';
+import { DEMO_EMAIL, expect, expectHome, openSignedIn, test, type Demo } from './fixtures';
 
 const TITLE = 'Saúde dos servidores';
 const LIVE = /^Ao vivo · atualização a cada 5 s · (\d{2}:\d{2}:\d{2})$/;
@@ -17,13 +8,9 @@ const LIVE = /^Ao vivo · atualização a cada 5 s · (\d{2}:\d{2}:\d{2})$/;
 type WireAgent = { id: string; name: string; status: string; cpu: number | null };
 
 async function openServers(page: Page, demo: Demo): Promise<string> {
-  await openApp(page, demo);
-  await signIn(page);
-  await expectHome(page);
+  const session = await openSignedIn(page, demo);
   await page.getByText('Servidores', { exact: true }).first().click();
   await expect(page.getByText(TITLE)).toBeVisible();
-  const session = await storedSessionToken(page);
-  if (!session) throw new Error('no session stored');
   return session;
 }
 
@@ -102,11 +89,8 @@ test('a card opens its sheet, which follows the next silent load and closes', as
 });
 
 test('a server notification with an agent id opens that agent sheet at once', async ({ page, demo }) => {
-  await openApp(page, demo);
-  await signIn(page);
-  await expectHome(page);
-  const session = await storedSessionToken(page);
-  const agents = await fleet(demo, session ?? '');
+  const session = await openSignedIn(page, demo);
+  const agents = await fleet(demo, session);
   const critical = agents.find((a) => a.status === 'critical');
   if (!critical) throw new Error('no critical agent');
 

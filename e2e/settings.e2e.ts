@@ -1,18 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectHome, openApp, signIn, storedSessionToken, test, type Demo } from './fixtures';
+import { expect, expectHome, openSignedIn, test, type Demo } from './fixtures';
 
 const SETTINGS_INTRO = 'Ajuste as preferências de notificações push do Tarnlock Mobile.';
 
 async function openSettings(page: Page, demo: Demo): Promise<string> {
-  await openApp(page, demo);
-  await signIn(page);
-  await expectHome(page);
+  const session = await openSignedIn(page, demo);
   await page.getByRole('button', { name: 'Menu da conta' }).click();
   await page.getByText('Configurações do aplicativo', { exact: true }).click();
   await expect(page.getByText(SETTINGS_INTRO)).toBeVisible();
-  const session = await storedSessionToken(page);
-  if (!session) throw new Error('no session stored');
   return session;
 }
 
