@@ -11,6 +11,8 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import { IncidentDetailsScreen } from '../screens/incidents/IncidentDetailsScreen';
 import { IncidentsScreen } from '../screens/incidents/IncidentsScreen';
 import { MaintenanceScreen } from '../screens/maintenance/MaintenanceScreen';
+import { MonitorDetailsScreen } from '../screens/monitors/MonitorDetailsScreen';
+import { MonitorsScreen } from '../screens/monitors/MonitorsScreen';
 import { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
 import { ServersScreen } from '../screens/servers/ServersScreen';
 import { AppSettingsScreen } from '../screens/settings/AppSettingsScreen';
@@ -38,6 +40,8 @@ export const signedOutRoutes: RouteEntry<SignedOutParamList>[] = [
 // The other signed-in screens join this table as they are built.
 export const signedInRoutes: RouteEntry<SignedInParamList>[] = [
   { name: 'Home', component: HomeScreen, title: 'Home' },
+  { name: 'Monitors', component: MonitorsScreen, title: 'Monitores' },
+  { name: 'MonitorDetails', component: MonitorDetailsScreen, title: 'Detalhes do monitor' },
   { name: 'Incidents', component: IncidentsScreen, title: 'Incidentes' },
   { name: 'IncidentDetails', component: IncidentDetailsScreen, title: 'Detalhes do incidente' },
   { name: 'Maintenance', component: MaintenanceScreen, title: 'Manutenções' },

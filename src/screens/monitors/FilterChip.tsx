@@ -1,0 +1,30 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { theme } from '../../ui/theme';
+
+type Props = { label: string; selected: boolean; onPress: () => void };
+
+// The selected chip is drawn inverted.
+function FilterChipView({ label, selected, onPress }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.chip, selected ? styles.selected : styles.idle]}
+    >
+      <Text style={selected ? styles.selectedText : styles.idleText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export const FilterChip = memo(FilterChipView);
+
+const styles = StyleSheet.create({
+  chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 6 },
+  idle: { backgroundColor: theme.surfaceMuted, borderColor: theme.borderSoft },
+  selected: { backgroundColor: theme.textPrimary, borderColor: theme.textPrimary },
+  idleText: { color: theme.textPrimary, fontSize: 12 },
+  selectedText: { color: theme.background, fontSize: 12, fontWeight: '700' },
+});

@@ -1,0 +1,128 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getMonitorStatus, incidentThresholdOf, type Monitor } from '../../services/monitors';
+import { theme } from '../../ui/theme';
+import { dateTimeText, durationText, percentText } from './monitorFormat';
+import { StatusPill } from './StatusPill';
+
+// The card's own colours: the failure counter and the open-incident box.
+const FAILURES_RED = '#fecaca';
+const INCIDENT_AMBER = '#facc15';
+const INCIDENT_BORDER = 'rgba(250,204,21,0.4)';
+const INCIDENT_FILL = 'rgba(30,64,175,0.25)';
+
+const MISSING = '—';
+
+export const formatPercent = (value: number | null | undefined): string => percentText(value, MISSING);
+export const formatMs = (value: number | null | undefined): string => durationText(value, MISSING);
+export const formatUtc = (value: string | null | undefined): string => dateTimeText(value, MISSING);
+
+const text = (value: string | number | null): string => (value === null ? '' : String(value));
+
+type Props = {
+  monitor?: Monitor | null;
+  onPress: () => void;
+};
+
+function Metric({ caption, value, extra }: { caption: string; value: string; extra?: string }) {
+  return (
+    <View style={styles.metric}>
+      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.value}>{value}</Text>
+      {extra !== undefined ? <Text style={styles.extra}>{extra}</Text> : null}
+    </View>
+  );
+}
+
+function MonitorCardView({ monitor, onPress }: Props) {
+  if (!monitor) return null;
+  const status = getMonitorStatus(monitor);
+  const failures = monitor.consecutiveFailures;
+  const showFailures = monitor.lastIsUp === false && failures !== null && failures > 0;
+  const statusCode = monitor.lastStatusCode;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: status.bgCard, borderColor: status.borderColor },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.header}>
+        <View style={styles.titles}>
+          {monitor.productName ? (
+            <Text numberOfLines={1} style={styles.product}>
+              {monitor.productName}
+            </Text>
+          ) : null}
+          <Text numberOfLines={1} style={styles.name}>
+            {text(monitor.name)}
+          </Text>
+          <Text style={styles.lastCheck}>{`Último check: ${formatUtc(monitor.lastCheckAtUtc)}`}</Text>
+        </View>
+        <StatusPill status={status} />
+      </View>
+
+      <View style={styles.metrics}>
+        <Metric caption="Uptime 24h" value={formatPercent(monitor.uptime24hPercent)} />
+        <Metric caption="Latência p95" value={formatMs(monitor.p95DurationMs24h)} />
+        <Metric
+          caption="Última latência"
+          value={formatMs(monitor.lastDurationMs)}
+          extra={statusCode !== null && statusCode !== 0 ? `HTTP ${statusCode}` : MISSING}
+        />
+      </View>
+
+      <View style={styles.footer}>
+        <Text numberOfLines={1} style={styles.config}>
+          {`${text(monitor.method)} • Intervalo ${text(monitor.intervalSeconds)}s • Timeout ${text(monitor.timeoutMs)}ms`}
+        </Text>
+        {showFailures ? (
+          <Text style={styles.failures}>{`Falhas: ${failures}/${incidentThresholdOf(monitor)}`}</Text>
+        ) : null}
+      </View>
+
+      {monitor.hasOpenIncident === true ? (
+        <View style={styles.incident}>
+          <Text style={styles.incidentTitle}>Incidente em andamento</Text>
+          {monitor.openIncidentStatus ? (
+            <Text style={styles.incidentStatus}>{`Status: ${monitor.openIncidentStatus}`}</Text>
+          ) : null}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export const MonitorCard = memo(MonitorCardView);
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 18, padding: 14, gap: 12 },
+  pressed: { opacity: 0.85 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  titles: { flex: 1, gap: 2 },
+  product: { color: theme.textMuted, fontSize: 11, fontWeight: '600' },
+  name: { color: theme.textPrimary, fontSize: 15, fontWeight: '700' },
+  lastCheck: { color: theme.textMuted, fontSize: 11 },
+  metrics: { flexDirection: 'row', gap: 8 },
+  metric: { flex: 1, gap: 2 },
+  caption: { color: theme.textMuted, fontSize: 10, textTransform: 'uppercase', letterSpacing: 0.5 },
+  value: { color: theme.textPrimary, fontSize: 14, fontWeight: '700' },
+  extra: { color: theme.textSecondary, fontSize: 11 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  config: { flex: 1, color: theme.textMuted, fontSize: 11 },
+  failures: { color: FAILURES_RED, fontSize: 11, fontWeight: '700' },
+  incident: {
+    borderWidth: 1,
+    borderColor: INCIDENT_BORDER,
+    backgroundColor: INCIDENT_FILL,
+    borderRadius: 12,
+    padding: 10,
+    gap: 2,
+  },
+  incidentTitle: { color: INCIDENT_AMBER, fontSize: 12, fontWeight: '700' },
+  incidentStatus: { color: theme.textSecondary, fontSize: 12 },
+});

@@ -1,0 +1,193 @@
+import { api } from '../core/api';
+import { asBoolean, asId, asNumber, asRecord, asText, itemsOf, type Json } from '../core/json';
+
+// One uptime monitor as the list endpoint sends it. Every field may be missing: null stands for
+// "missing or unreadable", and each rule below says what a missing value gives.
+export type Monitor = {
+  id: string | null;
+  name: string | null;
+  productName: string | null;
+  url: string | null;
+  method: string | null;
+  intervalSeconds: number | null;
+  timeoutMs: number | null;
+  isActive: boolean | null;
+  isPaused: boolean | null;
+  lastIsUp: boolean | null;
+  lastCheckAtUtc: string | null;
+  lastDurationMs: number | null;
+  lastStatusCode: number | null;
+  consecutiveFailures: number | null;
+  autoIncidentMinConsecutiveFailures: number | null;
+  uptime24hPercent: number | null;
+  p95DurationMs24h: number | null;
+  hasOpenIncident: boolean | null;
+  openIncidentStatus: string | null;
+};
+
+// One check of a monitor's 24-hour history.
+export type MonitorCheck = {
+  checkedAtUtc: string | null;
+  isUp: boolean;
+  durationMs: number | null;
+};
+
+export type MonitorOperationalState = 'inactive' | 'paused' | 'unknown' | 'down' | 'confirming' | 'up';
+
+export type MonitorStatusStyle = {
+  label: string;
+  bgPill: string;
+  bgCard: string;
+  borderColor: string;
+  dotColor: string;
+  textColor: string;
+};
+
+export const MONITORS_PATH = '/api/uptime/monitors?page=1&pageSize=200';
+export const MONITORS_PAGE_SIZE = 200;
+
+// The platform opens an incident by itself after this many failures in a row, unless told otherwise.
+export const DEFAULT_INCIDENT_THRESHOLD = 3;
+
+export function readMonitor(raw: Json): Monitor | null {
+  const r = asRecord(raw);
+  if (!r) return null;
+  return {
+    id: asId(r.id),
+    name: asText(r.name),
+    productName: asText(r.productName),
+    url: asText(r.url),
+    method: asText(r.method),
+    intervalSeconds: asNumber(r.intervalSeconds),
+    timeoutMs: asNumber(r.timeoutMs),
+    isActive: asBoolean(r.isActive),
+    isPaused: asBoolean(r.isPaused),
+    lastIsUp: asBoolean(r.lastIsUp),
+    lastCheckAtUtc: asText(r.lastCheckAtUtc),
+    lastDurationMs: asNumber(r.lastDurationMs),
+    lastStatusCode: asNumber(r.lastStatusCode),
+    consecutiveFailures: asNumber(r.consecutiveFailures),
+    autoIncidentMinConsecutiveFailures: asNumber(r.autoIncidentMinConsecutiveFailures),
+    uptime24hPercent: asNumber(r.uptime24hPercent),
+    p95DurationMs24h: asNumber(r.p95DurationMs24h),
+    hasOpenIncident: asBoolean(r.hasOpenIncident),
+    openIncidentStatus: asText(r.openIncidentStatus),
+  };
+}
+
+const present = <T>(value: T | null): value is T => value !== null;
+
+// A bare list or a record's `items`; anything else is no monitor. Only the first page is asked
+// for, and a server that sends more than a page still gives no more than a page.
+export const readMonitors = (answer: Json): Monitor[] =>
+  itemsOf(answer).map(readMonitor).filter(present).slice(0, MONITORS_PAGE_SIZE);
+
+export function readMonitorCheck(raw: Json): MonitorCheck | null {
+  const r = asRecord(raw);
+  if (!r) return null;
+  return {
+    checkedAtUtc: asText(r.checkedAtUtc),
+    isUp: r.isUp === true,
+    durationMs: asNumber(r.durationMs),
+  };
+}
+
+export const readMonitorChecks = (answer: Json): MonitorCheck[] =>
+  itemsOf(answer).map(readMonitorCheck).filter(present);
+
+// The card's counter shows this as it is; the state rule raises it to at least 1.
+export const incidentThresholdOf = (monitor: Monitor): number =>
+  monitor.autoIncidentMinConsecutiveFailures ?? DEFAULT_INCIDENT_THRESHOLD;
+
+export function getMonitorOperationalState(monitor: Monitor): MonitorOperationalState {
+  if (monitor.isActive !== true) return 'inactive';
+  if (monitor.isPaused === true) return 'paused';
+  if (monitor.lastIsUp === null) return 'unknown';
+  const threshold = Math.max(1, incidentThresholdOf(monitor));
+  // Before the latest outcome: a success does not undo a run of failures that reached the threshold.
+  if (monitor.consecutiveFailures !== null && monitor.consecutiveFailures >= threshold) return 'down';
+  if (monitor.lastIsUp === false) return 'confirming';
+  return 'up';
+}
+
+const STATUS_STYLES: Record<MonitorOperationalState, MonitorStatusStyle> = {
+  inactive: {
+    label: 'Inativo',
+    bgPill: 'rgba(55,65,81,0.6)',
+    bgCard: 'rgba(15,23,42,0.9)',
+    borderColor: 'rgba(75,85,99,0.8)',
+    dotColor: '#9ca3af',
+    textColor: '#e5e7eb',
+  },
+  paused: {
+    label: 'Pausado',
+    bgPill: 'rgba(75,85,99,0.7)',
+    bgCard: 'rgba(15,23,42,0.96)',
+    borderColor: 'rgba(107,114,128,0.8)',
+    dotColor: '#e5e7eb',
+    textColor: '#e5e7eb',
+  },
+  up: {
+    label: 'UP',
+    bgPill: 'rgba(22,163,74,0.22)',
+    bgCard: 'rgba(3,24,18,0.95)',
+    borderColor: 'rgba(34,197,94,0.5)',
+    dotColor: '#22c55e',
+    textColor: '#bbf7d0',
+  },
+  confirming: {
+    label: 'VALIDANDO',
+    bgPill: 'rgba(251,191,36,0.18)',
+    bgCard: 'rgba(36,24,5,0.95)',
+    borderColor: 'rgba(251,191,36,0.55)',
+    dotColor: '#fbbf24',
+    textColor: '#fde68a',
+  },
+  unknown: {
+    label: 'Desconhecido',
+    bgPill: 'rgba(107,114,128,0.3)',
+    bgCard: 'rgba(15,23,42,0.95)',
+    borderColor: 'rgba(148,163,184,0.4)',
+    dotColor: '#9ca3af',
+    textColor: '#e5e7eb',
+  },
+  down: {
+    label: 'DOWN',
+    bgPill: 'rgba(248,113,113,0.25)',
+    bgCard: 'rgba(39,7,7,0.95)',
+    borderColor: 'rgba(248,113,113,0.7)',
+    dotColor: '#fb7185',
+    textColor: '#fecaca',
+  },
+};
+
+export const monitorStatusStyleOf = (state: MonitorOperationalState): MonitorStatusStyle =>
+  STATUS_STYLES[state];
+
+export const getMonitorStatus = (monitor: Monitor): MonitorStatusStyle =>
+  STATUS_STYLES[getMonitorOperationalState(monitor)];
+
+// An empty token would go out as an anonymous request.
+function requireToken(token: string): void {
+  if (!token) throw new Error('Sessão expirada.');
+}
+
+export async function fetchMonitors(token: string): Promise<Monitor[]> {
+  requireToken(token);
+  return readMonitors(await api(MONITORS_PATH, { method: 'GET', token }));
+}
+
+// The id comes from the server: encoded, it stays one path segment whatever it holds ("/", "?",
+// "#", spaces), and a plain id is unchanged. A whole segment of dots would still climb the path
+// (URL parsers also read "%2e" as a dot), so such an id has no history to ask for.
+export function monitorChecksPath(monitorId: string): string {
+  if (monitorId === '' || monitorId === '.' || monitorId === '..') {
+    throw new RangeError('Identificador de monitor inválido.');
+  }
+  return `/api/uptime/monitors/${encodeURIComponent(monitorId)}/checks?hours=24`;
+}
+
+export async function fetchMonitorChecks(token: string, monitorId: string): Promise<MonitorCheck[]> {
+  requireToken(token);
+  return readMonitorChecks(await api(monitorChecksPath(monitorId), { token }));
+}
