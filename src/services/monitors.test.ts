@@ -219,11 +219,14 @@ describe('requests', () => {
     expect(monitorChecksPath(id)).toBe(path);
   });
 
-  it.each(['', '.', '..'])('asks for nothing with the id %p, which would leave the segment', async (id) => {
-    expect(() => monitorChecksPath(id)).toThrow(RangeError);
-    await expect(fetchMonitorChecks('session', id)).rejects.toThrow(RangeError);
-    expect(mockApi).not.toHaveBeenCalled();
-  });
+  it.each(['', '.', '..', 'a\uD800'])(
+    'asks for nothing with the id %p, which cannot stay one segment',
+    async (id) => {
+      expect(() => monitorChecksPath(id)).toThrow(RangeError);
+      await expect(fetchMonitorChecks('session', id)).rejects.toThrow(RangeError);
+      expect(mockApi).not.toHaveBeenCalled();
+    },
+  );
 
   it('sends nothing without a token', async () => {
     await expect(fetchMonitors('')).rejects.toThrow('Sessão expirada.');

@@ -179,12 +179,18 @@ export async function fetchMonitors(token: string): Promise<Monitor[]> {
 
 // The id comes from the server: encoded, it stays one path segment whatever it holds ("/", "?",
 // "#", spaces), and a plain id is unchanged. A whole segment of dots would still climb the path
-// (URL parsers also read "%2e" as a dot), so such an id has no history to ask for.
+// (URL parsers also read "%2e" as a dot), and half a surrogate pair cannot be encoded, so such an
+// id has no history to ask for.
 export function monitorChecksPath(monitorId: string): string {
-  if (monitorId === '' || monitorId === '.' || monitorId === '..') {
-    throw new RangeError('Identificador de monitor inválido.');
+  const invalid = () => new RangeError('Identificador de monitor inválido.');
+  if (monitorId === '' || monitorId === '.' || monitorId === '..') throw invalid();
+  let segment: string;
+  try {
+    segment = encodeURIComponent(monitorId);
+  } catch {
+    throw invalid();
   }
-  return `/api/uptime/monitors/${encodeURIComponent(monitorId)}/checks?hours=24`;
+  return `/api/uptime/monitors/${segment}/checks?hours=24`;
 }
 
 export async function fetchMonitorChecks(token: string, monitorId: string): Promise<MonitorCheck[]> {

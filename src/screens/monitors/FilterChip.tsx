@@ -9,6 +9,7 @@ type Props = { label: string; selected: boolean; onPress: () => void };
 function FilterChipView({ label, selected, onPress }: Props) {
   return (
     <Pressable
+      accessibilityLabel={`Filtrar: ${label}`}
       accessibilityRole="button"
       accessibilityState={{ selected }}
       onPress={onPress}

@@ -1,0 +1,66 @@
+import { formatMs, formatPercent, formatUtc } from './MonitorCard';
+import { durationText, percentText } from './monitorFormat';
+
+describe('the card formatters', () => {
+  it.each([
+    [0, '0 ms'],
+    [999, '999 ms'],
+    [12.5, '12.5 ms'],
+    [1000, '1.0 s'],
+    [1549, '1.5 s'],
+    [59_940, '59.9 s'],
+    [60_000, '1m 0s'],
+    [90_000, '1m 30s'],
+    [125_000, '2m 5s'],
+    [90_500, '1m 31s'],
+    [119_600, '2m 0s'],
+    [3_725_000, '62m 5s'],
+    [null, '—'],
+    [undefined, '—'],
+    [Number.NaN, '—'],
+    [Number.POSITIVE_INFINITY, '—'],
+  ])('formatMs(%p) is %p', (value, shown) => {
+    expect(formatMs(value)).toBe(shown);
+  });
+
+  it.each([
+    [0, '0.00%'],
+    [99.5, '99.50%'],
+    [100, '100.00%'],
+    [99.999, '100.00%'],
+    [12.345678, '12.35%'],
+    [null, '—'],
+    [undefined, '—'],
+    [Number.NaN, '—'],
+  ])('formatPercent(%p) is %p', (value, shown) => {
+    expect(formatPercent(value)).toBe(shown);
+  });
+
+  it('formatUtc shows day, month, hour and minute in the phone’s time zone', () => {
+    const instant = '2024-05-01T13:07:45Z';
+    const expected = new Intl.DateTimeFormat('pt-BR', {
+      day: '2-digit',
+      month: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).format(new Date(instant));
+    expect(formatUtc(instant)).toBe(expected);
+    expect(formatUtc(instant)).not.toMatch(/2024|45/);
+  });
+
+  it.each([[null], [undefined], [''], ['   '], ['ontem'], ['2024-13-45T99:00:00Z']])(
+    'formatUtc(%p) is a dash',
+    (value) => {
+      expect(formatUtc(value)).toBe('—');
+    },
+  );
+});
+
+describe('the details placeholders', () => {
+  it('use the hyphen the caller gives', () => {
+    expect(percentText(null, '-')).toBe('-');
+    expect(durationText(undefined, '-')).toBe('-');
+    expect(durationText(250, '-')).toBe('250 ms');
+  });
+});
