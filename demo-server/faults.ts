@@ -1,5 +1,6 @@
 import { badRequest, isRecord, nestsDeeperThan } from './http';
 import { INCIDENT_SHAPES, type IncidentShape } from './incidentShapes';
+import { parseMonitorSet, type MonitorSet } from './seedMonitors';
 
 // Switchable misbehaviour for tests: per-path rules plus a few whole-server switches.
 
@@ -37,6 +38,7 @@ export type FaultSettings = {
   tokenTtlSeconds: number | null;
   // 'edges' adds the agents whose figures sit on the app's thresholds to the fleet.
   fleet: 'seeded' | 'edges';
+  monitorSet?: MonitorSet;
 };
 
 export const emptyFaults = (): FaultSettings => ({
@@ -60,6 +62,7 @@ export type FaultRequest = {
   tokenTtlSeconds?: number | null;
   fleet?: 'seeded' | 'edges';
   sessions?: SessionAction;
+  monitorSet?: MonitorSet;
 };
 
 const MAX_RULE_BODY_DEPTH = 64;
@@ -166,6 +169,7 @@ export function parseFaultRequest(body: unknown): FaultRequest {
     request.tokenTtlSeconds =
       body.tokenTtlSeconds === null ? null : intIn(body.tokenTtlSeconds, 'tokenTtlSeconds', 1, 30 * 86400);
   }
+  if (body.monitorSet !== undefined) request.monitorSet = parseMonitorSet(body.monitorSet);
   if (body.sessions !== undefined) {
     if (body.sessions !== 'revoke' && body.sessions !== 'expire')
       throw badRequest('sessions: "revoke" ou "expire".');
@@ -209,6 +213,7 @@ export function describeFaults(settings: FaultSettings) {
     incidentShape: settings.incidentShape,
     tokenTtlSeconds: settings.tokenTtlSeconds,
     fleet: settings.fleet,
+    ...(settings.monitorSet ? { monitorSet: settings.monitorSet } : {}),
   };
 }
 

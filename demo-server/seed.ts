@@ -13,6 +13,7 @@ import type {
 } from './model';
 import { createRng, type Rng } from './prng';
 import { edgeMaintenanceWindows } from './seedMaintenance';
+import { applyMonitorEdges } from './seedMonitors';
 import { ORG_PROFILES, type MonitorDef, type OrgProfile } from './seedProfiles';
 
 const MINUTE = 60_000;
@@ -579,6 +580,10 @@ export function buildOrgData(profile: OrgProfile, anchorMs: number): OrgData {
     maintenance,
     anchor,
   );
+  applyMonitorEdges({
+    monitors: builds.map((b) => b.monitor),
+    checks: new Map(builds.map((b) => [b.monitor.id, b.checks])),
+  });
   return {
     orgId: org.id,
     seededAtMs: anchor,

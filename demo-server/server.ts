@@ -186,6 +186,7 @@ function demoControl(ctx: Ctx, segments: string[]): Reply {
       if (request.incidentShape) state.faults.incidentShape = request.incidentShape;
       if (request.fleet) state.faults.fleet = request.fleet;
       if (request.tokenTtlSeconds !== undefined) state.faults.tokenTtlSeconds = request.tokenTtlSeconds;
+      if (request.monitorSet) state.faults.monitorSet = request.monitorSet;
       if (request.sessions) state.sessionCutoff = { seq: state.tokenSeq, reason: request.sessions };
       return json(describeFaults(state.faults));
     }

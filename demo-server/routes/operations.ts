@@ -4,6 +4,7 @@ import type { IncidentFamily } from '../faults';
 import { mixedIncidentById, mixedIncidents, mixedTimeline, wrapMixedList } from '../incidentShapes';
 import { json, notFound, optionalInt, type Reply, type RouteParams } from '../http';
 import type { MaintenanceWindow, Monitor, MonitorState } from '../model';
+import { monitorOnWire, monitorView } from '../seedMonitors';
 import { agentsAt, kpiSummaryAt } from '../servers';
 import { edgeAgents } from '../fleetEdges';
 
@@ -18,11 +19,14 @@ export function monitorState(m: Monitor): MonitorState {
 }
 
 function monitorWire(m: Monitor) {
-  return { ...m, state: monitorState(m) };
+  return { ...monitorOnWire(m), state: monitorState(m) };
 }
 
+// The monitors of the session's organization, or the set a test switched to.
+const monitorsOf = (ctx: Ctx) => monitorView(requireSession(ctx).data, ctx.state.faults.monitorSet);
+
 function listMonitors(ctx: Ctx): Reply {
-  const { data } = requireSession(ctx);
+  const data = monitorsOf(ctx);
   const page = optionalInt(ctx.query, 'page', 1, 1, 100000);
   const pageSize = optionalInt(ctx.query, 'pageSize', 50, 1, 200);
   const total = data.monitors.length;
@@ -32,7 +36,7 @@ function listMonitors(ctx: Ctx): Reply {
 }
 
 function monitorsOverview(ctx: Ctx): Reply {
-  const { data } = requireSession(ctx);
+  const data = monitorsOf(ctx);
   const by = (state: MonitorState) => data.monitors.filter((m) => monitorState(m) === state).length;
   const withUptime = data.monitors.filter((m) => m.uptime24hPercent !== null);
   const average = withUptime.length
@@ -57,7 +61,7 @@ function monitorsOverview(ctx: Ctx): Reply {
 }
 
 function findMonitor(ctx: Ctx, id: string): Monitor {
-  const { data } = requireSession(ctx);
+  const data = monitorsOf(ctx);
   const monitor = data.monitors.find((m) => m.id === id);
   if (!monitor) throw notFound('Monitor não encontrado.');
   return monitor;
@@ -68,7 +72,9 @@ function monitorChecks(ctx: Ctx, params: RouteParams): Reply {
   const { data } = requireSession(ctx);
   const hours = optionalInt(ctx.query, 'hours', 24, 1, 24 * 7);
   const since = data.seededAtMs - hours * 3600_000;
-  const checks = (data.checks.get(monitor.id) ?? []).filter((c) => Date.parse(c.checkedAtUtc) >= since);
+  const checks = (monitorsOf(ctx).checks.get(monitor.id) ?? []).filter(
+    (c) => Date.parse(c.checkedAtUtc) >= since,
+  );
   return json(checks);
 }
 
