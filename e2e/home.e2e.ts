@@ -101,10 +101,10 @@ test('the attention sheet lists the signals, closes three ways and a signal lead
   await healthRow(page).click();
   await page.getByText('4 monitores indisponíveis', { exact: true }).click();
   await expect(closeButton(page)).toHaveCount(0);
-  // "Monitors" joins the signed-in routes with its own screen; until then the request has no
-  // effect and Home stays. Once it is registered, assert its first request here instead:
-  // /api/uptime/monitors?page=1&pageSize=200.
-  await expect(healthRow(page)).toBeVisible();
+  await expect(page.getByText('Monitores de uptime')).toBeVisible();
+  await expect
+    .poll(async () => (await demo.requests()).map((request) => request.path))
+    .toContain('/api/uptime/monitors?page=1&pageSize=200');
 });
 
 const SOURCES = {

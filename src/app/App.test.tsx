@@ -251,7 +251,7 @@ describe('App notification-tap routing', () => {
     await renderApp();
     await homeShown();
 
-    act(() => fakePush.tap(tapOf('tap-2', { type: 'UPTIME_DOWN', monitorId: 'm-1' })));
+    act(() => fakePush.tap(tapOf('tap-2', { type: 'SERVER_CRITICAL', agentId: 'a-1' })));
     await act(async () => undefined);
 
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');

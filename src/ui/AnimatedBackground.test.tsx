@@ -54,7 +54,17 @@ describe('AnimatedBackground', () => {
     expect(loop).toHaveBeenCalledTimes(5);
     // Every dot starts at 0.4; its delay is still running.
     timing.mock.calls.forEach(([value]) => expect(JSON.stringify(value)).toBe('0.4'));
-    expect(timing.mock.calls.map(([, settings]) => [settings.toValue, settings.duration])).toEqual([
+    // Each cycle first waits at 0.4 for the dot's delay, then pulses.
+    const waits = timing.mock.calls.filter(([, settings]) => settings.duration === 0);
+    expect(waits.map(([, settings]) => [settings.toValue, settings.delay])).toEqual([
+      [0.4, 0],
+      [0.4, 800],
+      [0.4, 1600],
+      [0.4, 2300],
+      [0.4, 3100],
+    ]);
+    const pulses = timing.mock.calls.filter(([, settings]) => settings.duration !== 0);
+    expect(pulses.map(([, settings]) => [settings.toValue, settings.duration])).toEqual([
       [1, 2600],
       [0.35, 2600],
       [1, 2800],
@@ -67,6 +77,8 @@ describe('AnimatedBackground', () => {
       [0.35, 3200],
     ]);
     expect(timing.mock.calls.every(([, settings]) => settings.useNativeDriver === true)).toBe(true);
+    // A decoration that never ends must not hold back work that waits for interactions to end.
+    expect(timing.mock.calls.every(([, settings]) => settings.isInteraction === false)).toBe(true);
 
     const loops = loop.mock.results.map((result) => result.value as Animated.CompositeAnimation);
     const stops = loops.map((animation) => jest.spyOn(animation, 'stop'));

@@ -43,13 +43,17 @@ function AnimatedBackgroundView() {
   );
 
   useEffect(() => {
-    // The loop puts each value back at its start (0.4) before every new cycle.
+    // The loop puts each value back at its start (0.4) before every new cycle. The pulses are
+    // decoration, not interactions: counted as one, they would hold back every task that waits
+    // for interactions to end, the long lists' rendering of further rows among them.
+    const pulse = { useNativeDriver: NATIVE_DRIVER, isInteraction: false };
     const loops = pulses.map(({ duration, delay, opacity }) =>
       Animated.loop(
         Animated.sequence([
-          Animated.delay(delay),
-          Animated.timing(opacity, { toValue: 1, duration, useNativeDriver: NATIVE_DRIVER }),
-          Animated.timing(opacity, { toValue: 0.35, duration, useNativeDriver: NATIVE_DRIVER }),
+          // A wait at the start value (Animated.delay would count as an interaction).
+          Animated.timing(opacity, { toValue: PULSE_START, duration: 0, delay, ...pulse }),
+          Animated.timing(opacity, { toValue: 1, duration, ...pulse }),
+          Animated.timing(opacity, { toValue: 0.35, duration, ...pulse }),
         ]),
       ),
     );

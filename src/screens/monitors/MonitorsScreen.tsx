@@ -242,6 +242,7 @@ export function MonitorsScreen({ navigation }: Props) {
       removeClippedSubviews
       renderItem={renderItem}
       style={styles.screen}
+      testID="monitors-list"
       updateCellsBatchingPeriod={40}
       windowSize={5}
     />

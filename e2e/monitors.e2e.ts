@@ -1,0 +1,257 @@
+import type { Locator, Page } from '@playwright/test';
+import path from 'node:path';
+
+import { expect, openApp, test, type Demo } from './fixtures';
+
+const EMAIL = 'ana.souza@aurora.com.br';
+const SHOTS = process.env.SCREENSHOTS === '1';
+const shotPath = (name: string) => path.resolve(__dirname, '..', 'docs', 'screenshots', name);
+const LIST_PATH = '/api/uptime/monitors?page=1&pageSize=200';
+const ODD_ID = 'legado/../../../org/me?';
+
+// The seeded organization right after a reset.
+const DEMO_COUNTS = { Total: 40, UP: 30, DOWN: 4, Pausados: 2, Inativos: 2 };
+const DOWN_MONITORS = [
+  'Captura de pagamentos',
+  'Webhooks Pix · entrega',
+  'Conciliação · arquivos EDI',
+  'Integração Elo',
+];
+
+async function signIn(page: Page, demo: Demo): Promise<void> {
+  const session = await demo.token(EMAIL);
+  await page.addInitScript((token) => {
+    sessionStorage.setItem('tarnlock.session.token', token);
+  }, session);
+  await openApp(page, demo);
+  await expect(page.getByText('Agora no Tarnlock')).toBeVisible();
+}
+
+async function switchMonitors(demo: Demo, monitorSet: 'bulk' | 'oddIds'): Promise<void> {
+  const answer = await fetch(`${demo.url}/__demo/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules: [], monitorSet }),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+async function openMonitorsFromHome(page: Page): Promise<void> {
+  await page.getByText('Uptime', { exact: true }).click();
+  await expect(page.getByText('Monitores de uptime')).toBeVisible();
+  await expect(page.getByText('Carregando monitores...')).toBeHidden();
+}
+
+async function expectCounts(page: Page, counts: Record<string, number>): Promise<void> {
+  for (const [label, count] of Object.entries(counts)) {
+    await expect(page.getByLabel(`${label}: ${count}`, { exact: true })).toBeVisible();
+  }
+}
+
+const filterChip = (page: Page, label: string) =>
+  page.getByRole('button', { name: `Filtrar: ${label}`, exact: true });
+const panels = (page: Page): Locator => page.getByText('Histórico de 24 h', { exact: true });
+const sparkCounts = (page: Page): Locator => page.getByText(/^UP \d+ \| DOWN \d+$/);
+
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+const historyRequests = async (demo: Demo) =>
+  (await demo.requests()).filter((r) => r.method === 'GET' && /\/checks\?hours=24$/.test(r.path));
+
+test('Home’s Uptime card opens the list with the demo counts, and a panel asks for its history once', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  await openMonitorsFromHome(page);
+
+  await expectCounts(page, DEMO_COUNTS);
+  await expect(page.getByText('Saúde da operação')).toBeVisible();
+  await expect(page.getByText('API de Pagamentos · /health')).toBeVisible();
+  expect((await demo.requests()).filter((r) => r.path === LIST_PATH)).toHaveLength(1);
+
+  await page.getByText('Expandir').first().click();
+  await expect(sparkCounts(page)).toHaveText(/^UP \d+ \| DOWN \d+$/);
+  await expect(page.getByText('Minimizar')).toBeVisible();
+  const text = (await sparkCounts(page).textContent()) ?? '';
+  const [, up, down] = /^UP (\d+) \| DOWN (\d+)$/.exec(text) ?? [];
+  expect(Number(up) + Number(down)).toBe(36);
+
+  if (SHOTS) {
+    await settle(page);
+    await page.screenshot({ path: shotPath('monitors.png') });
+  }
+
+  await page.getByText('Minimizar').click();
+  await expect(sparkCounts(page)).toHaveCount(0);
+  await page.getByText('Expandir').first().click();
+  await expect(sparkCounts(page)).toHaveText(text);
+  const asked = await historyRequests(demo);
+  expect(asked).toHaveLength(1);
+  expect(asked[0]?.path).toMatch(/^\/api\/uptime\/monitors\/[0-9a-f-]{36}\/checks\?hours=24$/);
+});
+
+test('each filter lists the monitors of its state while the counts stay those of the whole list', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  await openMonitorsFromHome(page);
+
+  await filterChip(page, 'DOWN').click();
+  await expect(panels(page)).toHaveCount(4);
+  for (const name of DOWN_MONITORS) await expect(page.getByText(name, { exact: true })).toBeVisible();
+  await expect(page.getByText('Falhas: 9/0')).toBeVisible();
+  await expect(page.getByText('Status: Em investigação').first()).toBeVisible();
+
+  await filterChip(page, 'Pausados').click();
+  await expect(panels(page)).toHaveCount(2);
+  await expect(page.getByText('Relatórios · agendamento')).toBeVisible();
+  await expect(page.getByText('Blog', { exact: true })).toBeVisible();
+
+  await filterChip(page, 'Inativos').click();
+  await expect(panels(page)).toHaveCount(2);
+  await expect(page.getByText('Central de ajuda')).toBeVisible();
+
+  await filterChip(page, 'UP').click();
+  // "confirming" is listed as up, with its own pill.
+  await expect(page.getByText('Antifraude · score')).toBeVisible();
+  await expect(page.getByText('VALIDANDO').first()).toBeVisible();
+  await expect(page.getByText('Captura de pagamentos', { exact: true })).toHaveCount(0);
+
+  await filterChip(page, 'Todos').click();
+  await expect(page.getByText('Captura de pagamentos', { exact: true })).toBeVisible();
+  await expectCounts(page, DEMO_COUNTS);
+  expect((await demo.requests()).filter((r) => r.path === LIST_PATH)).toHaveLength(1);
+});
+
+test('a card opens its details; going back shows the same list without a new load', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  await openMonitorsFromHome(page);
+  await page.getByText('Expandir').first().click();
+  await expect(sparkCounts(page)).toBeVisible();
+
+  await page.getByText('Captura de pagamentos', { exact: true }).click();
+
+  await expect(page.getByText('Detalhes do monitor')).toBeVisible();
+  await expect(page.getByText('Carregando detalhes...')).toBeHidden();
+  for (const text of [
+    'Monitoramento',
+    'Checkout',
+    'Uptime 24h',
+    'Latência p95',
+    'Último check',
+    'Falhas seguidas',
+    'Configuração',
+    'Método: GET',
+    'Intervalo: 60s',
+  ]) {
+    await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
+  }
+  await expect(page.getByText(/^ID: [0-9a-f-]{36}$/).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText(/^Timeout: \d+ ms$/).filter({ visible: true })).toBeVisible();
+
+  if (SHOTS) {
+    await settle(page);
+    await page.screenshot({ path: shotPath('monitor-details.png') });
+  }
+
+  await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
+  await expect(page.getByText('Monitores de uptime')).toBeVisible();
+  await expect(page.getByText('Minimizar')).toBeVisible();
+  expect((await demo.requests()).filter((r) => r.path === LIST_PATH)).toHaveLength(2);
+});
+
+test('the attention sheet’s DOWN signal opens the list', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await page.getByRole('button', { name: /sinais de atenção/ }).click();
+  await page.getByText('4 monitores indisponíveis', { exact: true }).click();
+
+  await expect(page.getByText('Monitores de uptime')).toBeVisible();
+  await expectCounts(page, DEMO_COUNTS);
+});
+
+test('an uptime notification in the inbox opens its monitor’s details', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await page
+    .getByRole('button', { name: /^\d+ notificaç(ão|ões) não lidas?$/ })
+    .filter({ visible: true })
+    .click();
+  await expect(page.getByText('Central da organização')).toBeVisible();
+
+  await page.getByText('Captura de pagamentos está DOWN', { exact: true }).click();
+
+  await expect(page.getByText('Detalhes do monitor')).toBeVisible();
+  await expect(page.getByText('Monitoramento', { exact: true })).toBeVisible();
+  await expect(page.getByText('Captura de pagamentos', { exact: true })).toBeVisible();
+  await expect(page.getByText('DOWN', { exact: true }).filter({ visible: true })).toBeVisible();
+});
+
+test('a failed list load shows the error box, and a tap on it loads again', async ({ page, demo }) => {
+  await demo.faults([{ pathRegex: '^/api/uptime/monitors\\?page=1', status: 500, times: 1 }]);
+  await signIn(page, demo);
+  await openMonitorsFromHome(page);
+
+  await expect(page.getByText('Não foi possível carregar os monitores.')).toBeVisible();
+  await expect(page.getByText('Nenhum monitor encontrado para esse filtro.')).toBeVisible();
+  await expectCounts(page, { Total: 0 });
+
+  await page.getByText('Toque para tentar novamente').click();
+
+  await expect(page.getByText('API de Pagamentos · /health')).toBeVisible();
+  await expect(page.getByText('Não foi possível carregar os monitores.')).toHaveCount(0);
+  await expectCounts(page, DEMO_COUNTS);
+});
+
+test('the history of an id holding "/" is asked for inside the monitors path', async ({ page, demo }) => {
+  await switchMonitors(demo, 'oddIds');
+  await signIn(page, demo);
+  await openMonitorsFromHome(page);
+  await expect(page.getByText('Legado · importação de pedidos')).toBeVisible();
+
+  await page.getByText('Expandir').first().click();
+
+  // The demo refuses every id holding "/", so the panel stays empty.
+  await expect(page.getByText('Sem dados ainda.')).toBeVisible();
+  const asked = await historyRequests(demo);
+  expect(asked.map((r) => [r.path, r.status])).toEqual([
+    [`/api/uptime/monitors/${encodeURIComponent(ODD_ID)}/checks?hours=24`, 400],
+  ]);
+  expect((await demo.requests()).filter((r) => r.path.startsWith('/api/org/me?'))).toEqual([]);
+
+  // The details screen finds it by the same id, unchanged.
+  await page.getByText('Legado · importação de pedidos').click();
+  await expect(page.getByText(`ID: ${ODD_ID}`).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('UP', { exact: true }).filter({ visible: true })).toBeVisible();
+});
+
+test('200 monitors with 36 checks each: the counts, few cards mounted, and the end of the list', async ({
+  page,
+  demo,
+}) => {
+  await switchMonitors(demo, 'bulk');
+  await signIn(page, demo);
+  await openMonitorsFromHome(page);
+  await expectCounts(page, { Total: 200, UP: 140, DOWN: 20, Pausados: 20, Inativos: 20 });
+  expect(await panels(page).count()).toBeLessThanOrEqual(30);
+
+  const list = page.getByTestId('monitors-list');
+  const last = page.getByText(/^Monitor 200 · /);
+  await expect(async () => {
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await expect(last).toBeInViewport({ timeout: 100 });
+  }).toPass({ intervals: [50], timeout: 20_000 });
+  expect(await panels(page).count()).toBeLessThanOrEqual(30);
+
+  await page.getByText('Expandir').last().click();
+  await expect(sparkCounts(page)).toBeVisible();
+  const [, up, down] = /^UP (\d+) \| DOWN (\d+)$/.exec((await sparkCounts(page).textContent()) ?? '') ?? [];
+  expect(Number(up) + Number(down)).toBe(36);
+});
