@@ -2,8 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getMonitorStatus, incidentThresholdOf, type Monitor } from '../../services/monitors';
+import { formatDate } from '../../ui/format';
 import { theme } from '../../ui/theme';
-import { dateTimeText, durationText, percentText } from './monitorFormat';
+import { durationText, percentText } from './monitorFormat';
 import { StatusPill } from './StatusPill';
 
 // The card's own colours: the failure counter and the open-incident box.
@@ -16,7 +17,8 @@ const MISSING = '—';
 
 export const formatPercent = (value: number | null | undefined): string => percentText(value, MISSING);
 export const formatMs = (value: number | null | undefined): string => durationText(value, MISSING);
-export const formatUtc = (value: string | null | undefined): string => dateTimeText(value, MISSING);
+// Day, month, hour and minute in the phone's time zone, with the app's one date format.
+export const formatUtc = (value: string | null | undefined): string => formatDate(value);
 
 const text = (value: string | number | null): string => (value === null ? '' : String(value));
 

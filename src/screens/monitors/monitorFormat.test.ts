@@ -43,7 +43,6 @@ describe('the card formatters', () => {
       month: '2-digit',
       hour: '2-digit',
       minute: '2-digit',
-      hourCycle: 'h23',
     }).format(new Date(instant));
     expect(formatUtc(instant)).toBe(expected);
     expect(formatUtc(instant)).not.toMatch(/2024|45/);

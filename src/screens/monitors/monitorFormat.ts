@@ -19,18 +19,3 @@ export function durationText(value: number | null | undefined, placeholder: stri
   const whole = Math.round(seconds);
   return `${Math.floor(whole / 60)}m ${whole % 60}s`;
 }
-
-const DATE_TIME = new Intl.DateTimeFormat('pt-BR', {
-  day: '2-digit',
-  month: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-// Day, month, hour and minute in the phone's time zone; no year, no seconds.
-export function dateTimeText(value: string | null | undefined, placeholder: string): string {
-  if (typeof value !== 'string' || value.trim() === '') return placeholder;
-  const time = Date.parse(value);
-  return Number.isNaN(time) ? placeholder : DATE_TIME.format(time);
-}
