@@ -165,12 +165,12 @@ describe('fetchOperationalSnapshot', () => {
       { incidents: [incidentModels[0]], unreadNotifications: 4, availableSections: 5 },
     ],
     [
-      'records read field by field: ids as the shared readers take them, texts trimmed, figures as numbers',
+      'records read field by field: ids as the shared readers take them, texts trimmed, figures as whole counts',
       {
         [OVERVIEW]: { counts: { down: '2', up: null, total: 'x' } },
         [LATEST]: [{ id: { toString: 'x' }, title: '  T  ', severity: 3, status: ['open'] }, { id: 12 }],
         [MAINTENANCE]: { id: 5e-324, title: 'Janela', endsAtUtc: 1714550400000 },
-        [SERVERS]: { online: '4', offline: {}, critical: -1, openAlerts: 1.5 },
+        [SERVERS]: { online: '4', offline: {}, critical: -1, openAlerts: 1.5, total: 1e300 },
       },
       {
         uptime: { counts: { down: 2, up: 0, total: 0 } },
@@ -179,7 +179,7 @@ describe('fetchOperationalSnapshot', () => {
           { id: '12', title: '', severity: '', status: '' },
         ],
         activeMaintenance: { id: null, title: 'Janela', endsAtUtc: null },
-        servers: { online: 4, offline: 0, critical: -1, openAlerts: 1.5, openCriticalAlerts: 0, total: 0 },
+        servers: { online: 4, offline: 0, critical: 0, openAlerts: 0, openCriticalAlerts: 0, total: 0 },
         availableSections: 5,
       },
     ],

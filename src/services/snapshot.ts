@@ -77,7 +77,12 @@ const SOURCE_PATHS = [
 // The statuses by which the server-monitoring endpoints say the module is off.
 const MODULE_OFF_STATUSES = [402, 403, 423];
 
-const figure = (record: Record<string, Json>, field: string): number => asNumber(record[field]) ?? 0;
+// Every figure read here counts monitors, servers or alerts: a whole number from 0. Anything else
+// (a fraction, a negative, a number too large to add up) reads as absent, so as 0.
+const figure = (record: Record<string, Json>, field: string): number => {
+  const value = asNumber(record[field]);
+  return value !== null && Number.isSafeInteger(value) && value >= 0 ? value : 0;
+};
 
 const text = (value: Json): string => asText(value)?.trim() ?? '';
 

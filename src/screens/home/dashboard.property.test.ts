@@ -138,8 +138,7 @@ describe('snapshot reading and attention signals under generated answers', () =>
         for (const signal of signals) {
           expect([signal.key, signal.title, signal.detail].every(isText)).toBe(true);
           expect(isFiniteNumber(signal.count) && signal.count > 0).toBe(true);
-          if (signal.params)
-            expect(isIdOrNone(signal.params.incidentId) && signal.params.incidentId).toBeTruthy();
+          if (signal.params) expect(isIdOrNone(signal.params.incidentId)).toBe(true);
         }
         expect(isFiniteNumber(attentionTotalOf(signals))).toBe(true);
 

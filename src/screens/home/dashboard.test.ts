@@ -150,6 +150,16 @@ describe('buildAttentionSignals', () => {
     expect(signals.at(-2)?.detail).toBe('0 alertas críticos em aberto.');
   });
 
+  it('adds up to a finite total whatever figures the server sends', () => {
+    const snapshot = snapshotFrom({
+      monitors: { counts: { down: 1e300, up: 1, total: 2 } },
+      servers: { critical: 1.7976931348623157e308, offline: 8.98e292, online: 2 ** 53 },
+    });
+    const signals = buildAttentionSignals(snapshot);
+    expect(signals).toEqual([]);
+    expect(attentionTotalOf(signals)).toBe(0);
+  });
+
   it.each([
     ['monitors', 'uptime-down', 5],
     ['incidents', 'incident-a', 7],
