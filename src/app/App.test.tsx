@@ -245,16 +245,16 @@ describe('App notification-tap routing', () => {
     expect(await screen.findByRole('button', { name: 'Voltar' })).toBeOnTheScreen();
   });
 
-  it('leaves the stack alone for a route it does not hold', async () => {
+  it('opens the servers screen on the named agent for a server alert', async () => {
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     fakeSecureStore.items.set(TOKEN_KEY, makeToken(3600));
     await renderApp();
     await homeShown();
 
     act(() => fakePush.tap(tapOf('tap-2', { type: 'SERVER_CRITICAL', agentId: 'a-1' })));
-    await act(async () => undefined);
 
-    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Servers'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ agentId: 'a-1' });
     expect(consoleError).not.toHaveBeenCalled();
     consoleError.mockRestore();
   });
