@@ -14,6 +14,7 @@ import { unregisterDevicePushToken } from '../services/push';
 import { secondsFromNow, usableToken } from '../testing/tokens';
 import { App } from './App';
 import { resetNotificationRoutingForTests } from './notificationRouting';
+import { signedInRoutes } from './routes';
 import { navigationRef } from '../navigation';
 
 jest.mock('../services/push', () => ({
@@ -257,6 +258,27 @@ describe('App notification-tap routing', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ agentId: 'a-1' });
     expect(consoleError).not.toHaveBeenCalled();
     consoleError.mockRestore();
+  });
+
+  it('leaves the stack alone for a route it does not hold', async () => {
+    // Every signed-in screen is built now, so one is taken out of the table for this test.
+    const at = signedInRoutes.findIndex((route) => route.name === 'Servers');
+    const [servers] = signedInRoutes.splice(at, 1);
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      fakeSecureStore.items.set(TOKEN_KEY, makeToken(3600));
+      await renderApp();
+      await homeShown();
+
+      act(() => fakePush.tap(tapOf('tap-2b', { type: 'SERVER_CRITICAL', agentId: 'a-1' })));
+      await act(async () => undefined);
+
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+      expect(consoleError).not.toHaveBeenCalled();
+    } finally {
+      consoleError.mockRestore();
+      if (servers) signedInRoutes.splice(at, 0, servers);
+    }
   });
 
   it('opens an alert that launched the app while signed out right after the sign-in', async () => {
