@@ -7,7 +7,17 @@ export type Reply =
   | { kind: 'json'; status: number; body: unknown }
   | { kind: 'empty'; status: number }
   | { kind: 'html'; status: number; html: string }
-  | { kind: 'bytes'; status: number; type: string; data: Buffer; cache?: string }
+  | {
+      kind: 'bytes';
+      status: number;
+      type: string;
+      data: Buffer;
+      cache?: string;
+      // set when `data` is already compressed with this coding
+      encoding?: 'br' | 'gzip';
+      // the answer depends on Accept-Encoding, so caches must key on it
+      varies?: boolean;
+    }
   | { kind: 'text'; status: number; type: string; text: string }
   | { kind: 'redirect'; status: number; location: string };
 

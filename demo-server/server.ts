@@ -126,7 +126,12 @@ function write(res: ServerResponse, reply: Reply): void {
       res.end(reply.text);
       return;
     case 'bytes':
-      res.writeHead(reply.status, { 'Content-Type': reply.type, 'Cache-Control': reply.cache ?? 'no-cache' });
+      res.writeHead(reply.status, {
+        'Content-Type': reply.type,
+        'Cache-Control': reply.cache ?? 'no-cache',
+        ...(reply.encoding ? { 'Content-Encoding': reply.encoding } : {}),
+        ...(reply.varies ? { Vary: 'Accept-Encoding' } : {}),
+      });
       res.end(reply.data);
       return;
     case 'redirect':
@@ -364,7 +369,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
           );
         }
         if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'Método não permitido.');
-        return await serveStatic(settings.distDir, pathname);
+        return await serveStatic(settings.distDir, pathname, req.headers['accept-encoding']);
       } catch (error) {
         if (error instanceof HttpError) return json({ error: error.message }, error.status);
         console.error('[demo-server] falha inesperada:', error instanceof Error ? error.message : error);

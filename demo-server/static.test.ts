@@ -2,12 +2,17 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { pickEncoding } from './static';
 
 import { startHarness, type Harness } from './testSupport';
 
 let h: Harness;
 let dir: string;
 const INDEX = '<!doctype html><title>app</title><div id="root"></div>';
+const BUNDLE = `var app = [${Array.from({ length: 400 }, (_, i) => `"texto ${i}"`).join(',')}];`;
+const PNG = Buffer.alloc(4096, 7);
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'tarnlock-dist-'));
@@ -16,6 +21,8 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'index.html'), INDEX);
   writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', 'entry-abc.js'), 'console.log(1)');
   writeFileSync(path.join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+  writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', 'app-def.js'), BUNDLE);
+  writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', 'image.png'), PNG);
   writeFileSync(path.join(dir, 'secret.txt'), 'fora do dist');
   h = await startHarness({ distDir: dist });
 });
@@ -24,12 +31,26 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function raw(p: string): Promise<{ status: number; body: string }> {
+type RawAnswer = { status: number; body: string; bytes: Buffer; headers: Record<string, string | undefined> };
+
+// Node's fetch decodes compressed answers by itself; this reads the bytes as they came.
+function raw(p: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: h.server.port, path: p }, (res) => {
-      let body = '';
-      res.on('data', (c: Buffer) => (body += c.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    const req = request({ host: '127.0.0.1', port: h.server.port, path: p, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({
+          status: res.statusCode ?? 0,
+          body: bytes.toString(),
+          bytes,
+          headers: {
+            encoding: res.headers['content-encoding'],
+            vary: res.headers.vary,
+          },
+        });
+      });
     });
     req.on('error', reject);
     req.end();
@@ -60,6 +81,60 @@ describe('web build', () => {
       expect(res.body).not.toContain('fora do dist');
     },
   );
+});
+
+describe('compression of the web build', () => {
+  const bundle = '/_expo/static/js/web/app-def.js';
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (b) => b,
+  };
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', 'none'],
+    ['identity', 'none'],
+    ['', 'none'],
+  ])('Accept-Encoding "%s" gets %s, decoding to the same bytes', async (accept, coding) => {
+    const res = await raw(bundle, accept ? { 'Accept-Encoding': accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers.encoding ?? 'none').toBe(coding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(decode[coding]!(res.bytes).toString()).toBe(BUNDLE);
+    if (coding !== 'none') expect(res.bytes.length).toBeLessThan(BUNDLE.length / 3);
+  });
+
+  it('leaves images and tiny files as they are', async () => {
+    const image = await raw('/_expo/static/js/web/image.png', { 'Accept-Encoding': 'br, gzip' });
+    expect(image.headers.encoding).toBeUndefined();
+    expect(image.bytes.equals(PNG)).toBe(true);
+    const tiny = await raw('/_expo/static/js/web/entry-abc.js', { 'Accept-Encoding': 'br, gzip' });
+    expect(tiny.headers.encoding).toBeUndefined();
+    expect(tiny.body).toBe('console.log(1)');
+  });
+
+  it('compresses the page of a single-page route too', async () => {
+    writeFileSync(path.join(dir, 'dist', 'index.html'), INDEX + ' '.repeat(2000));
+    try {
+      const res = await raw('/notifications', { 'Accept-Encoding': 'gzip' });
+      expect(res.headers.encoding).toBe('gzip');
+      expect(gunzipSync(res.bytes).toString()).toBe(INDEX + ' '.repeat(2000));
+    } finally {
+      writeFileSync(path.join(dir, 'dist', 'index.html'), INDEX);
+    }
+  });
+
+  it.each([
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['br;q=abc, gzip', 'gzip'],
+    [undefined, null],
+  ])('pickEncoding(%p) is %p', (accept, coding) => expect(pickEncoding(accept)).toBe(coding));
 });
 
 describe('public site', () => {

@@ -1,5 +1,6 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { html, type Reply } from './http';
 
@@ -48,20 +49,78 @@ async function fileIn(root: string, candidate: string): Promise<string | null> {
   return null;
 }
 
-async function send(file: string): Promise<Reply> {
-  const data = await fs.readFile(file);
-  const hashed =
-    file.includes(`${path.sep}_expo${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`);
-  return {
-    kind: 'bytes',
-    status: 200,
-    type: contentTypeFor(file),
-    data,
-    cache: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-  };
+export type Encoding = 'br' | 'gzip';
+
+// Text and fonts shrink; images and woff2 are compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.webmanifest',
+]);
+const MIN_COMPRESS_BYTES = 1024;
+
+// The first acceptable coding the browser names with a non-zero weight, brotli before gzip.
+export function pickEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const weights = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const accepts = (name: Encoding) => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return null;
 }
 
-export async function serveStatic(distDir: string, pathname: string): Promise<Reply> {
+// Built files change only when the build does, so each is compressed once per version on disk.
+const compressed = new Map<string, { stamp: string; br: Buffer; gzip: Buffer }>();
+
+function compressedCopy(file: string, stamp: string, data: Buffer, encoding: Encoding): Buffer {
+  let entry = compressed.get(file);
+  if (!entry || entry.stamp !== stamp) {
+    entry = {
+      stamp,
+      br: brotliCompressSync(data, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+      }),
+      gzip: gzipSync(data, { level: 9 }),
+    };
+    compressed.set(file, entry);
+  }
+  return entry[encoding];
+}
+
+async function send(file: string, acceptEncoding: string | undefined): Promise<Reply> {
+  const [data, stat] = await Promise.all([fs.readFile(file), fs.stat(file)]);
+  const hashed =
+    file.includes(`${path.sep}_expo${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`);
+  const cache = hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+  const type = contentTypeFor(file);
+  const compressible =
+    COMPRESSIBLE.has(path.extname(file).toLowerCase()) && data.length >= MIN_COMPRESS_BYTES;
+  const encoding = compressible ? pickEncoding(acceptEncoding) : null;
+  if (!encoding) return { kind: 'bytes', status: 200, type, data, cache, varies: compressible };
+  const body = compressedCopy(file, `${stat.mtimeMs}:${stat.size}`, data, encoding);
+  return { kind: 'bytes', status: 200, type, data: body, cache, encoding, varies: true };
+}
+
+export async function serveStatic(
+  distDir: string,
+  pathname: string,
+  acceptEncoding?: string,
+): Promise<Reply> {
   let root: string;
   try {
     root = await fs.realpath(distDir);
@@ -79,10 +138,10 @@ export async function serveStatic(distDir: string, pathname: string): Promise<Re
   const candidate = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
   const inside = candidate === root || candidate.startsWith(root + path.sep);
   const found = inside ? await fileIn(root, candidate) : null;
-  if (found) return send(found);
+  if (found) return send(found, acceptEncoding);
   // Missing bundle files are real 404s; any other path is a route of the single-page app.
   if (/^\/(_expo|assets)\//.test(decoded))
     return { kind: 'text', status: 404, type: 'text/plain; charset=utf-8', text: 'Não encontrado' };
   const index = await fileIn(root, path.join(root, 'index.html'));
-  return index ? send(index) : html(NO_BUILD, 404);
+  return index ? send(index, acceptEncoding) : html(NO_BUILD, 404);
 }
