@@ -33,7 +33,7 @@ const testHelpers = {
 };
 const demoServer = {
   regex: '(^|/)demo-server(/|$)',
-  message: 'Only the browser tests and the demo server itself import the demo server.',
+  message: 'Only the browser tests, the benchmark and the demo server itself import the demo server.',
 };
 
 const layers = [
@@ -121,7 +121,7 @@ function layerRules() {
   return [
     {
       files: ['**/*.ts', '**/*.tsx', '**/*.js'],
-      ignores: ['e2e/**', 'demo-server/**'],
+      ignores: ['e2e/**', 'demo-server/**', 'bench/**'],
       rules: restrict([], [demoServer]),
     },
     ...layers.flatMap(({ folder, paths = [], patterns, testPatterns = patterns, ignores = [] }) => {

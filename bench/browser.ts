@@ -1,0 +1,147 @@
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+
+// Debian's chromium, as in the browser tests.
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--js-flags=--expose-gc',
+    ],
+  });
+}
+
+export const SESSION_STORAGE_KEY = 'tarnlock.session.token';
+
+// Marks are taken in the page when a condition first holds, checked at every DOM change, so the
+// time is the page's own and not a round trip through the driver. Plain text, so that no helper of
+// the TypeScript runner ends up in the page.
+const watcherScript = (initial: [string, string][]) => `(() => {
+  const state = { marks: {}, watches: [], longTaskMs: 0, clickAt: null };
+  window.__bench = state;
+  const compile = (source) => new Function('return (' + source + ')();');
+  const check = () => {
+    for (const w of state.watches) if (state.marks[w.name] === undefined && w.test()) state.marks[w.name] = performance.now();
+  };
+  window.__benchWatch = (name, source) => { state.watches.push({ name, test: compile(source) }); check(); };
+  for (const [name, source] of ${JSON.stringify(initial)}) state.watches.push({ name, test: compile(source) });
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) state.longTaskMs += e.duration; })
+      .observe({ type: 'longtask', buffered: true });
+  } catch {}
+  document.addEventListener('click', () => { if (state.clickAt === null) state.clickAt = performance.now(); }, true);
+})();`;
+
+// What each screen looks like once it is there.
+export const CONDITIONS = {
+  bareText: `() => (document.body?.textContent ?? '').includes('Olá')`,
+  loginEmail: `() => !!document.querySelector('input[placeholder="voce@empresa.com.br"]')`,
+  homeCards: `() => {
+    const text = document.body?.textContent ?? '';
+    return text.includes('Agora no Tarnlock') && text.includes('Operação') &&
+      !text.includes('Consolidando indicadores') && !text.includes('Atualizando operação') &&
+      !document.querySelector('[data-testid="dashboard-card-placeholder"]');
+  }`,
+  topBar: `() => [...document.querySelectorAll('[aria-label]')].some((e) =>
+    /^[1-9][0-9]* notificaç(ão|ões) não lidas?$/.test(e.getAttribute('aria-label') ?? ''))`,
+  notifications: `() => (document.body?.textContent ?? '').includes('Central da organização')`,
+};
+
+export type Tab = { context: BrowserContext; page: Page; cdp: CDPSession; bytes: () => number };
+
+export async function openTab(
+  browser: Browser,
+  cpuSlowdown: number,
+  watches: Record<string, string>,
+  session?: string,
+): Promise<Tab> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(watcherScript(Object.entries(watches)));
+  if (session) {
+    await page.addInitScript(({ key, token }) => sessionStorage.setItem(key, token), {
+      key: SESSION_STORAGE_KEY,
+      token: session,
+    });
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes += event.encodedDataLength;
+  });
+  return { context, page, cdp, bytes: () => bytes };
+}
+
+export async function watch(tab: Tab, name: string, condition: string): Promise<void> {
+  await tab.page.evaluate(
+    ([n, c]) => (window as unknown as { __benchWatch: (a: string, b: string) => void }).__benchWatch(n!, c!),
+    [name, condition],
+  );
+}
+
+export async function markOf(tab: Tab, name: string, timeoutMs = 60_000): Promise<number> {
+  const handle = await tab.page.waitForFunction(
+    (n) => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks[n] ?? null,
+    name,
+    { timeout: timeoutMs, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+export async function benchState(tab: Tab): Promise<{ longTaskMs: number; clickAt: number | null }> {
+  return tab.page.evaluate(() => {
+    const s = (window as unknown as { __bench: { longTaskMs: number; clickAt: number | null } }).__bench;
+    return { longTaskMs: s.longTaskMs, clickAt: s.clickAt };
+  });
+}
+
+export async function metric(tab: Tab, name: string): Promise<number> {
+  const { metrics } = await tab.cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+}
+
+export async function firstContentfulPaint(tab: Tab): Promise<number> {
+  return tab.page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  );
+}
+
+// Share of the wall time the main thread spent on tasks.
+export async function busyShare(tab: Tab, seconds: number): Promise<number> {
+  const before = await metric(tab, 'TaskDuration');
+  const started = Date.now();
+  await tab.page.waitForTimeout(seconds * 1000);
+  const after = await metric(tab, 'TaskDuration');
+  return (after - before) / ((Date.now() - started) / 1000);
+}
+
+export async function heapAfterGc(tab: Tab): Promise<number> {
+  await tab.cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i += 1) await tab.cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await tab.cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+export async function close(tab: Tab): Promise<void> {
+  await tab.context.close();
+}

@@ -1,0 +1,468 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DEMO_ACCOUNTS } from '../demo-server/accounts';
+import { startDemoServer, type DemoServer } from '../demo-server/server';
+import {
+  benchState,
+  busyShare,
+  close,
+  CONDITIONS,
+  firstContentfulPaint,
+  heapAfterGc,
+  launch,
+  markOf,
+  metric,
+  openTab,
+  watch,
+  type Tab,
+} from './browser';
+import { exportApp, hermesBytes, root, webJsSizes, writeBareApp } from './builds';
+import { addedShare, judge, markdownTable, median, spliceBetween, type Figure, type Unit } from './stats';
+import type { Browser } from '@playwright/test';
+
+// `npm run bench [-- --rounds N]`: builds the app and a bare Expo app, then measures both in turns.
+
+function roundsFromArgs(argv: string[]): number {
+  const at = argv.indexOf('--rounds');
+  const raw = at >= 0 ? argv[at + 1] : argv.find((a) => a.startsWith('--rounds='))?.slice(9);
+  const n = raw === undefined ? 9 : Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`--rounds takes a whole number from 1, not ${raw}`);
+  return n;
+}
+
+const LATENCY_MS = 1500;
+const ROUND_TRIPS = 20;
+const IDLE_SECONDS = 5;
+const SLOW_CPU = 4;
+
+const SOURCES: Record<string, { path?: string; pathRegex?: string }> = {
+  monitors: { path: '/api/uptime/monitors/overview' },
+  incidents: { path: '/api/incidents/latest' },
+  maintenance: { path: '/api/maintenance/active' },
+  'unread count': { pathRegex: '^/api/notifications\\?.*unreadOnly=true' },
+  servers: { path: '/api/server-monitoring/kpi-summary' },
+};
+const PROFILE = { path: '/api/org/me' };
+
+type Samples = Record<string, number[]>;
+
+function record(samples: Samples, key: string, value: number): void {
+  (samples[key] ??= []).push(value);
+}
+
+async function demoCall(server: DemoServer, route: string, method: string, body?: unknown) {
+  const response = await fetch(server.url + route, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${route}: ${response.status}`);
+  return response.status === 204 ? null : ((await response.json()) as unknown);
+}
+
+async function coldLoad(browser: Browser, url: string, condition: string, slowdown: number) {
+  const tab = await openTab(browser, slowdown, { ready: condition });
+  try {
+    await tab.page.goto(url);
+    const ready = await markOf(tab, 'ready');
+    const script = (await metric(tab, 'ScriptDuration')) * 1000;
+    const { longTaskMs } = await benchState(tab);
+    const fcp = await firstContentfulPaint(tab);
+    return { ready, script, longTaskMs, fcp, bytes: tab.bytes() };
+  } finally {
+    await close(tab);
+  }
+}
+
+async function idleShare(browser: Browser, url: string, condition: string, session?: string) {
+  const tab = await openTab(browser, SLOW_CPU, { ready: condition }, session);
+  try {
+    await tab.page.goto(url);
+    await markOf(tab, 'ready');
+    await tab.page.waitForTimeout(1000);
+    return await busyShare(tab, IDLE_SECONDS);
+  } finally {
+    await close(tab);
+  }
+}
+
+async function signInTab(browser: Browser, server: DemoServer): Promise<Tab> {
+  const tab = await openTab(browser, 1, {
+    login: CONDITIONS.loginEmail,
+    cards: CONDITIONS.homeCards,
+    topBar: CONDITIONS.topBar,
+  });
+  await tab.page.goto(server.url + '/');
+  await markOf(tab, 'login');
+  return tab;
+}
+
+async function submitSignIn(tab: Tab): Promise<void> {
+  await tab.page.getByPlaceholder('voce@empresa.com.br').fill(DEMO_ACCOUNTS.password.email);
+  await tab.page.getByPlaceholder('Sua senha').fill(DEMO_ACCOUNTS.password.password);
+  await tab.page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+// Sign-in → Home's cards and → the top bar's count, with the given rules on the server.
+async function signInTimes(browser: Browser, server: DemoServer, rules: object[]) {
+  const tab = await signInTab(browser, server);
+  try {
+    await demoCall(server, '/__demo/faults', 'DELETE');
+    if (rules.length) await demoCall(server, '/__demo/faults', 'POST', { rules });
+    await submitSignIn(tab);
+    const cards = await markOf(tab, 'cards');
+    const topBar = await markOf(tab, 'topBar');
+    const { clickAt } = await benchState(tab);
+    const start = clickAt ?? Number.NaN;
+    return { cards: cards - start, topBar: topBar - start };
+  } finally {
+    await demoCall(server, '/__demo/faults', 'DELETE');
+    await close(tab);
+  }
+}
+
+async function requestCount(server: DemoServer): Promise<number> {
+  const answer = await demoCall(server, '/__demo/requests', 'GET');
+  const list = Array.isArray(answer) ? answer : ((answer as { requests?: unknown[] }).requests ?? []);
+  return list.length;
+}
+
+const visible = (tab: Tab, name: string | RegExp) =>
+  tab.page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
+
+let trip = 0;
+async function roundTrip(tab: Tab): Promise<void> {
+  trip += 1;
+  await visible(tab, /não lidas?$/).click();
+  await watch(tab, `notifications-${trip}`, CONDITIONS.notifications);
+  await markOf(tab, `notifications-${trip}`);
+  await visible(tab, 'Voltar').click();
+  await watch(tab, `home-${trip}`, `() => !(${CONDITIONS.notifications})() && (${CONDITIONS.homeCards})()`);
+  await markOf(tab, `home-${trip}`);
+}
+
+async function navigationRequests(browser: Browser, server: DemoServer) {
+  const tab = await signInTab(browser, server);
+  try {
+    await demoCall(server, '/__demo/requests', 'DELETE');
+    await submitSignIn(tab);
+    await markOf(tab, 'cards');
+    await markOf(tab, 'topBar');
+    await tab.page.waitForTimeout(2000);
+    const signIn = (await requestCount(server)) - 1; // the login itself
+    await demoCall(server, '/__demo/requests', 'DELETE');
+    await roundTrip(tab);
+    await tab.page.waitForTimeout(2000);
+    return { signIn, roundTrip: await requestCount(server) };
+  } finally {
+    await close(tab);
+  }
+}
+
+async function heapGrowth(browser: Browser, server: DemoServer) {
+  const answer = (await demoCall(server, '/__demo/token', 'POST', {
+    email: DEMO_ACCOUNTS.password.email,
+  })) as { token: string };
+  const tab = await openTab(
+    browser,
+    1,
+    { cards: CONDITIONS.homeCards, topBar: CONDITIONS.topBar },
+    answer.token,
+  );
+  try {
+    await tab.page.goto(server.url + '/');
+    await markOf(tab, 'cards');
+    await markOf(tab, 'topBar');
+    await tab.page.waitForTimeout(1000);
+    const before = await heapAfterGc(tab);
+    for (let i = 0; i < ROUND_TRIPS; i += 1) await roundTrip(tab);
+    await tab.page.waitForTimeout(1000);
+    return (await heapAfterGc(tab)) / before;
+  } finally {
+    await close(tab);
+  }
+}
+
+async function homeToken(server: DemoServer): Promise<string> {
+  const answer = (await demoCall(server, '/__demo/token', 'POST', {
+    email: DEMO_ACCOUNTS.password.email,
+  })) as { token: string };
+  return answer.token;
+}
+
+async function main(): Promise<void> {
+  const rounds = roundsFromArgs(process.argv.slice(2));
+  const work = mkdtempSync(path.join(os.tmpdir(), 'tarnlock-bench-'));
+  const appWeb = path.join(work, 'app-web');
+  const bareWeb = path.join(work, 'bare-web');
+  const appServer = await startDemoServer({ port: 0, faultsEnabled: true, distDir: appWeb });
+  const bareServer = await startDemoServer({ port: 0, faultsEnabled: false, distDir: bareWeb });
+  let browser: Browser | null = null;
+  try {
+    const bareDir = path.join(work, 'bare');
+    writeBareApp(bareDir);
+    const origin = appServer.url;
+    const cacheDir = (name: string) => {
+      const dir = path.join(work, 'cache', name);
+      mkdirSync(dir, { recursive: true });
+      return dir;
+    };
+    console.log('building the app and the bare reference (web, then Android)...');
+    exportApp(root, 'web', appWeb, cacheDir('app-web'), {
+      EXPO_PUBLIC_TARNLOCK_API_URL: origin,
+      EXPO_PUBLIC_TARNLOCK_API_FALLBACKS: origin,
+      EXPO_PUBLIC_TARNLOCK_SITE_URL: `${origin}/site`,
+    });
+    exportApp(bareDir, 'web', bareWeb, cacheDir('bare-web'), {});
+    // An Android build needs real-looking addresses; these stand for a deployment.
+    exportApp(root, 'android', path.join(work, 'app-android'), cacheDir('app-android'), {
+      EXPO_PUBLIC_TARNLOCK_API_URL: 'https://api.tarnlock.example',
+      EXPO_PUBLIC_TARNLOCK_SITE_URL: 'https://app.tarnlock.example',
+    });
+    exportApp(bareDir, 'android', path.join(work, 'bare-android'), cacheDir('bare-android'), {});
+
+    const appSizes = webJsSizes(appWeb);
+    const bareSizes = webJsSizes(bareWeb);
+    const appHermes = hermesBytes(path.join(work, 'app-android'));
+    const bareHermes = hermesBytes(path.join(work, 'bare-android'));
+
+    browser = await launch();
+    const app: Samples = {};
+    const bare: Samples = {};
+    for (let round = 1; round <= rounds; round += 1) {
+      console.log(`round ${round} of ${rounds}`);
+      await demoCall(appServer, '/__demo/reset', 'POST');
+      // Turns alternate which app goes first, so neither always meets a warmer machine.
+      const sides = round % 2 === 1 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
+      for (const slowdown of [1, SLOW_CPU]) {
+        for (const side of sides) {
+          const load =
+            side === 'app'
+              ? await coldLoad(browser, appServer.url + '/', CONDITIONS.loginEmail, slowdown)
+              : await coldLoad(browser, bareServer.url + '/', CONDITIONS.bareText, slowdown);
+          const into = side === 'app' ? app : bare;
+          record(into, `ready@${slowdown}`, load.ready);
+          record(into, `fcp@${slowdown}`, load.fcp);
+          record(into, `script@${slowdown}`, load.script);
+          record(into, `longTasks@${slowdown}`, load.longTaskMs);
+          if (slowdown === 1) record(into, 'bytes', load.bytes);
+        }
+      }
+      for (const side of sides) {
+        if (side === 'bare')
+          record(bare, 'idle', await idleShare(browser, bareServer.url + '/', CONDITIONS.bareText));
+        else {
+          record(app, 'idleLogin', await idleShare(browser, appServer.url + '/', CONDITIONS.loginEmail));
+          const token = await homeToken(appServer);
+          record(app, 'idleHome', await idleShare(browser, appServer.url + '/', CONDITIONS.homeCards, token));
+        }
+      }
+      const base = await signInTimes(browser, appServer, []);
+      record(app, 'cards@none', base.cards);
+      record(app, 'topBar@none', base.topBar);
+      for (const [name, match] of Object.entries(SOURCES)) {
+        const times = await signInTimes(browser, appServer, [{ ...match, latencyMs: LATENCY_MS }]);
+        record(app, `cards@${name}`, addedShare(times.cards, base.cards, LATENCY_MS));
+        if (name === 'unread count')
+          record(app, 'topBar@unread', addedShare(times.topBar, base.topBar, LATENCY_MS));
+      }
+      const all = await signInTimes(
+        browser,
+        appServer,
+        Object.values(SOURCES).map((match) => ({ ...match, latencyMs: LATENCY_MS })),
+      );
+      record(app, 'cards@all', addedShare(all.cards, base.cards, LATENCY_MS));
+      const profile = await signInTimes(browser, appServer, [{ ...PROFILE, latencyMs: LATENCY_MS }]);
+      record(app, 'topBar@profile', addedShare(profile.topBar, base.topBar, LATENCY_MS));
+      const requests = await navigationRequests(browser, appServer);
+      record(app, 'requestsSignIn', requests.signIn);
+      record(app, 'requestsRoundTrip', requests.roundTrip);
+      record(app, 'heap', await heapGrowth(browser, appServer));
+    }
+
+    const m = (samples: Samples, key: string) => median(samples[key] ?? []);
+    const figure = (
+      key: string,
+      label: string,
+      unit: Unit,
+      value: number,
+      reference: number | null,
+      goal?: number,
+    ): Figure => ({ key, label, unit, value, reference, goal });
+    const figures: Figure[] = [
+      figure('webJsRaw', 'web JS, raw', 'bytes', appSizes.raw, bareSizes.raw),
+      figure('webJsGzip', 'web JS, gzip', 'bytes', appSizes.gzip, bareSizes.gzip, 2.5),
+      figure('webJsBrotli', 'web JS, brotli', 'bytes', appSizes.brotli, bareSizes.brotli),
+      figure(
+        'bytesToLogin',
+        'bytes fetched to reach Login (as the demo server sends them)',
+        'bytes',
+        m(app, 'bytes'),
+        m(bare, 'bytes'),
+        2.5,
+      ),
+      figure(
+        'hermes',
+        'Android Hermes bytecode (`expo export --platform android`)',
+        'bytes',
+        appHermes,
+        bareHermes,
+        2.2,
+      ),
+      figure(
+        'ready@1',
+        "navigation → Login's e-mail field (bare: its text), normal CPU",
+        'ms',
+        m(app, 'ready@1'),
+        m(bare, 'ready@1'),
+        2.0,
+      ),
+      figure('ready@4', 'the same, CPU slowed 4×', 'ms', m(app, 'ready@4'), m(bare, 'ready@4'), 2.5),
+      figure('fcp@1', 'first contentful paint, normal CPU', 'ms', m(app, 'fcp@1'), m(bare, 'fcp@1')),
+      figure('fcp@4', 'first contentful paint, CPU slowed 4×', 'ms', m(app, 'fcp@4'), m(bare, 'fcp@4')),
+      figure(
+        'script@4',
+        'script time to that point, CPU slowed 4×',
+        'ms',
+        m(app, 'script@4'),
+        m(bare, 'script@4'),
+      ),
+      figure(
+        'longTasks@4',
+        'long-task total to that point, CPU slowed 4×',
+        'ms',
+        m(app, 'longTasks@4'),
+        m(bare, 'longTasks@4'),
+      ),
+      figure(
+        'idleLogin',
+        'main thread busy while idle on Login (bare: its text), CPU slowed 4×',
+        'percent',
+        m(app, 'idleLogin'),
+        null,
+        0.02,
+      ),
+      figure(
+        'idleHome',
+        'main thread busy while idle on Home, CPU slowed 4×',
+        'percent',
+        m(app, 'idleHome'),
+        null,
+        0.02,
+      ),
+      figure(
+        'idleBare',
+        'main thread busy while idle, bare app, CPU slowed 4×',
+        'percent',
+        m(bare, 'idle'),
+        null,
+      ),
+      figure(
+        'cards@none',
+        "sign-in → Home's cards drawn, no added latency",
+        'ms',
+        m(app, 'cards@none'),
+        null,
+      ),
+      ...Object.keys(SOURCES).map((name) =>
+        figure(
+          `cards@${name}`,
+          `sign-in → Home's cards drawn: share of ${LATENCY_MS} ms added to ${name} that shows`,
+          'times',
+          m(app, `cards@${name}`),
+          null,
+          1.2,
+        ),
+      ),
+      figure(
+        'cards@all',
+        `sign-in → Home's cards drawn: share of ${LATENCY_MS} ms added to all five that shows`,
+        'times',
+        m(app, 'cards@all'),
+        null,
+        1.2,
+      ),
+      figure(
+        'topBar@none',
+        'sign-in → top bar drawn (with its count), no added latency',
+        'ms',
+        m(app, 'topBar@none'),
+        null,
+      ),
+      figure(
+        'topBar@unread',
+        `sign-in → top bar drawn: share of ${LATENCY_MS} ms added to the unread count that shows`,
+        'times',
+        m(app, 'topBar@unread'),
+        null,
+        1.2,
+      ),
+      figure(
+        'topBar@profile',
+        `sign-in → top bar drawn: share of ${LATENCY_MS} ms added to the profile that shows`,
+        'times',
+        m(app, 'topBar@profile'),
+        null,
+        1.2,
+      ),
+      figure(
+        'requestsSignIn',
+        'requests after sign-in until Home settles',
+        'count',
+        m(app, 'requestsSignIn'),
+        null,
+      ),
+      figure(
+        'requestsRoundTrip',
+        'requests for Home → Notifications → Home',
+        'count',
+        m(app, 'requestsRoundTrip'),
+        null,
+      ),
+      figure(
+        'heap',
+        `JS heap after ${ROUND_TRIPS} round trips Home → Notifications → Home ÷ after sign-in (collected first)`,
+        'times',
+        m(app, 'heap'),
+        null,
+        1.1,
+      ),
+    ];
+    const rows = figures.map(judge);
+    const cpus = os.cpus();
+    const info = {
+      date: new Date().toISOString().slice(0, 10),
+      cpus: cpus.length,
+      cpuModel: cpus[0]?.model.trim() ?? 'unknown CPU',
+      rounds,
+    };
+    const table = markdownTable(rows, info);
+    console.log('\n' + table);
+    writeFileSync(
+      path.join(root, 'bench', 'results.json'),
+      JSON.stringify({ ...info, figures: rows, samples: { app, bare } }, null, 2) + '\n',
+    );
+    const readme = path.join(root, 'README.md');
+    writeFileSync(
+      readme,
+      spliceBetween(readFileSync(readme, 'utf8'), '<!-- bench:start -->', '<!-- bench:end -->', table),
+    );
+    const failed = rows.filter((row) => row.met === false).map((row) => row.label);
+    if (failed.length) console.log(`goals not met: ${failed.join('; ')}`);
+  } finally {
+    await browser?.close();
+    await appServer.close();
+    await bareServer.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
