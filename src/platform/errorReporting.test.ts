@@ -1,14 +1,18 @@
-import * as Sentry from '@sentry/react-native';
+import * as SentryCore from '@sentry/core';
+import type { ReactNativeOptions } from '@sentry/react-native';
+import * as Sentry from '@sentry/react-native/dist/js/sdk';
 
 import { errorReporting } from './errorReporting';
 
 jest.unmock('./errorReporting');
-jest.mock('@sentry/react-native', () => ({
+jest.mock('@sentry/react-native/dist/js/sdk', () => ({
   init: jest.fn(),
+  wrap: jest.fn((root: unknown) => root),
+}));
+jest.mock('@sentry/core', () => ({
   setUser: jest.fn(),
   setTag: jest.fn(),
   captureException: jest.fn(),
-  wrap: jest.fn((root: unknown) => root),
 }));
 
 const EMAIL = 'helena.castro@cedrosaude.com.br';
@@ -17,7 +21,7 @@ const START =
   'https://api.tarnlock.example/api/auth/azure/start?email=helena%40cedrosaude.com.br&attempt=3f1c2a9e&next=%2F';
 
 type Options = Required<
-  Pick<Sentry.ReactNativeOptions, 'beforeBreadcrumb' | 'beforeSend' | 'beforeSendTransaction'>
+  Pick<ReactNativeOptions, 'beforeBreadcrumb' | 'beforeSend' | 'beforeSendTransaction'>
 >;
 
 function initialised(): Options {
@@ -113,4 +117,14 @@ describe('error reports carry no query strings', () => {
       spans: [{ description: 'GET https://api.tarnlock.example/api/auth/sso/resolve' }],
     });
   });
+});
+
+it('hands users, tags and errors to the SDK calls it imports', () => {
+  const error = new Error('falhou');
+  errorReporting.setUser({ id: 'u1' });
+  errorReporting.setTag('org', 'aurora');
+  errorReporting.captureException(error, { screen: 'Home' });
+  expect(SentryCore.setUser).toHaveBeenLastCalledWith({ id: 'u1' });
+  expect(SentryCore.setTag).toHaveBeenLastCalledWith('org', 'aurora');
+  expect(SentryCore.captureException).toHaveBeenLastCalledWith(error, { extra: { screen: 'Home' } });
 });

@@ -1,4 +1,7 @@
-import * as Sentry from '@sentry/react-native';
+// The SDK's entry point also loads session replay, its feedback widget and more: take the calls
+// from where they live, so the bundle carries only what the adapter uses.
+import { captureException, setTag, setUser } from '@sentry/core';
+import { init, wrap } from '@sentry/react-native/dist/js/sdk';
 
 import type { ErrorReporter } from './errorReporting.types';
 
@@ -33,7 +36,7 @@ export function scrubReport<T extends object>(report: T): T {
 
 export const errorReporting: ErrorReporter = {
   init: (settings) => {
-    Sentry.init({
+    init({
       dsn: settings.dsn,
       enabled: settings.enabled,
       environment: settings.environment,
@@ -45,10 +48,10 @@ export const errorReporting: ErrorReporter = {
       beforeSendTransaction: (event) => scrubReport(event),
     });
   },
-  setUser: (user) => Sentry.setUser(user),
-  setTag: (key, value) => Sentry.setTag(key, value),
+  setUser: (user) => setUser(user),
+  setTag: (key, value) => setTag(key, value),
   captureException: (error, extra) => {
-    Sentry.captureException(error, extra ? { extra } : undefined);
+    captureException(error, extra ? { extra } : undefined);
   },
-  wrap: (root) => Sentry.wrap(root),
+  wrap: (root) => wrap(root),
 };
