@@ -1,5 +1,7 @@
 // The app under the Android preset; the app config and the demo server (with real HTTP) under plain Node.
 module.exports = {
+  // Component tests draw whole screens; a loaded CI machine needs more than the 5 s default.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
