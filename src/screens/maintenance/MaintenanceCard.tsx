@@ -3,8 +3,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MaintenanceWindow } from '../../services/maintenance';
+import { StatusPill } from '../../ui/StatusPill';
 import { theme } from '../../ui/theme';
-import { MaintenanceStatusPill } from './MaintenanceStatusPill';
 import { formatDate, statusTone } from './maintenanceText';
 
 type Props = {
@@ -30,7 +30,7 @@ export const MaintenanceCard = memo(function MaintenanceCard({ item, onPress }: 
       {item.isEmergency ? <Text style={styles.emergencyWord}>EMERGENCIAL</Text> : null}
       <View style={styles.head}>
         <Text style={styles.title}>{item.title}</Text>
-        <MaintenanceStatusPill tone={statusTone(item.status)} />
+        <StatusPill tone={statusTone(item.status)} />
       </View>
       {item.message ? <Text style={styles.message}>{item.message}</Text> : null}
       <View style={styles.line}>

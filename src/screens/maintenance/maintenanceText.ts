@@ -1,9 +1,9 @@
 import type { MaintenanceWindow } from '../../services/maintenance';
 import { countLabelPtBr, pluralizePtBr } from '../../services/snapshot';
 import { formatDate as formatSharedDate } from '../../ui/format';
+import type { StatusTone } from '../../ui/StatusPill';
 
-// The look of a status pill.
-export type StatusTone = { label: string; color: string; bg: string; border: string };
+export type { StatusTone };
 
 const ACTIVE: StatusTone = {
   label: 'Ativa',
