@@ -185,6 +185,8 @@ function deletedCount(answer: unknown): number {
 }
 
 function notifyNotificationsChanged(): void {
+  // An unread list asked for before the change must not answer those who ask after it.
+  unreadInFlight.clear();
   for (const listener of [...listeners]) {
     // A listener removed by an earlier one during this announcement no longer runs.
     if (!listeners.has(listener)) continue;
@@ -230,11 +232,27 @@ export function countUnreadAnswer(answer: unknown): number {
   return Array.isArray(answer) ? answer.length : 0;
 }
 
+// Home and the top bar ask for the unread list at the same moment: while one request for a session
+// is on its way, a second asker shares it. Nothing is kept once it settles (this is no cache).
+const unreadInFlight = new Map<string, Promise<unknown>>();
+
+export function fetchUnreadAnswer(token: string): Promise<unknown> {
+  const pending = unreadInFlight.get(token);
+  if (pending) return pending;
+  const request = api(UNREAD_NOTIFICATIONS_PATH, { token });
+  unreadInFlight.set(token, request);
+  const settle = () => {
+    if (unreadInFlight.get(token) === request) unreadInFlight.delete(token);
+  };
+  request.then(settle, settle);
+  return request;
+}
+
 // The top bar's badge: never fails, 0 without a session or on any failure.
 export async function fetchUnreadNotificationCount(token: string | null): Promise<number> {
   if (!token) return 0;
   try {
-    return countUnreadAnswer(await api(UNREAD_NOTIFICATIONS_PATH, { token }));
+    return countUnreadAnswer(await fetchUnreadAnswer(token));
   } catch {
     return 0;
   }

@@ -1,6 +1,6 @@
 import { api, ApiError } from '../core/api';
 import { asId, asList, asNumber, asRecord, asText, type Json } from '../core/json';
-import { countUnreadAnswer, UNREAD_NOTIFICATIONS_PATH } from './inbox';
+import { countUnreadAnswer, fetchUnreadAnswer, UNREAD_NOTIFICATIONS_PATH } from './inbox';
 
 export type UptimeCounts = { down: number; up: number; total: number };
 
@@ -181,7 +181,12 @@ export async function fetchOperationalSnapshot(token: string): Promise<Operation
   if (!token) throw new Error('Sessão expirada.');
 
   // All five at once; a failing source cancels none of the others and only takes its default.
-  const results = await Promise.allSettled(SOURCE_PATHS.map((path) => api(path, { token })));
+  // The unread list is shared with the top bar when both ask at once.
+  const results = await Promise.allSettled(
+    SOURCE_PATHS.map((path) =>
+      path === UNREAD_NOTIFICATIONS_PATH ? fetchUnreadAnswer(token) : api(path, { token }),
+    ),
+  );
   return readOperationalSnapshot(results);
 }
 
