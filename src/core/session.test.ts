@@ -24,6 +24,8 @@ function makeToken(claims: Record<string, unknown> = {}): string {
   return text;
 }
 const expired = () => makeToken({ exp: secondsFromNow(-60) });
+// Lets every storage call and continuation that can run, run.
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 let published: (string | null)[];
 let unsubscribe: () => void;
@@ -229,16 +231,18 @@ describe('clearStoredSession', () => {
   it.each([
     ['the deletion fails, both markers written', ['deleteItem'], ['ok', 'ok'], true],
     ['the deletion and the first marker fail', ['deleteItem'], ['fail', 'ok'], true],
-    ['the wipe and both markers fail, the deletion works', ['clear'], ['fail', 'fail'], true],
+    // The wipe keeps the marker, so the first one still stands.
+    ['the deletion and the second marker fail', ['deleteItem'], ['ok', 'fail'], true],
+    ['the deletion, the wipe and the second marker fail', ['deleteItem', 'wipe'], ['ok', 'fail'], true],
     ['the deletion and both markers fail', ['deleteItem'], ['fail', 'fail'], false],
-    // The wipe removed the first marker: nothing would keep the surviving token ignored.
-    ['the deletion and the second marker fail', ['deleteItem'], ['ok', 'fail'], false],
-    ['the deletion, the wipe and the second marker fail', ['deleteItem', 'clear'], ['ok', 'fail'], true],
+    // No marker stands and the wipe failed: a legacy token may have survived it.
+    ['the wipe and both markers fail, the deletion works', ['wipe'], ['fail', 'fail'], false],
   ] as const)('%s: succeeds %p', async (_case, failing, markers, succeeds) => {
     const deletion = new Error('delete failed');
+    const wipe = new Error('wipe failed');
     for (const op of failing) {
       if (op === 'deleteItem') secureStoreControl.failNext('deleteItem', deletion);
-      else keyValueControl.failNext('clear');
+      else keyValueControl.failNext('removeAllExcept', wipe);
     }
     for (const marker of markers) {
       if (marker === 'fail') keyValueControl.failNext('set');
@@ -249,7 +253,7 @@ describe('clearStoredSession', () => {
     const clearing = clearStoredSession();
 
     if (succeeds) await expect(clearing).resolves.toBeUndefined();
-    else await expect(clearing).rejects.toBe(deletion);
+    else await expect(clearing).rejects.toBe(failing.includes('deleteItem') ? deletion : wipe);
     expect(isActiveSessionToken(null)).toBe(true);
   });
 
@@ -334,48 +338,38 @@ describe('overlapping operations', () => {
     expect(await readStoredToken()).toBeNull();
   });
 
-  it('of two overlapping saves the later one decides, whichever write lands first', async () => {
+  it.each([
+    ['lands', undefined],
+    ['fails', new Error('keystore busy')],
+  ])('of two overlapping saves the later one decides when the older write %s', async (_case, error) => {
     const first = makeToken({ sub: 'first' });
     const second = makeToken({ sub: 'second' });
     const firstWrite = secureStoreControl.holdNext('setItem');
-    const secondWrite = secureStoreControl.holdNext('setItem');
 
     const savingFirst = saveStoredToken(first);
     await firstWrite.reached;
     const savingSecond = saveStoredToken(second);
-    await secondWrite.reached;
-    firstWrite.release();
-    await savingFirst;
-    secondWrite.release();
-    await savingSecond;
+    await flush();
+    // The newer write waits, so the older one can never land over it.
+    expect(secureStoreControl.calls.filter((c) => c.op === 'setItem')).toHaveLength(1);
+    firstWrite.release(error);
+    await Promise.allSettled([savingFirst, savingSecond]);
 
-    expect(published).toEqual([second]);
-    expect(fakeSecureStore.items.get(SECURE_KEY)).toBe(second);
-  });
-
-  it('a save whose write lands after a later sign-in puts the later token back', async () => {
-    const first = makeToken({ sub: 'first' });
-    const second = makeToken({ sub: 'second' });
-    const firstWrite = secureStoreControl.holdNext('setItem');
-    const savingFirst = saveStoredToken(first);
-    await firstWrite.reached;
-    await saveStoredToken(second);
-    firstWrite.release();
-    await savingFirst;
-
+    await expect(savingSecond).resolves.toBeUndefined();
     expect(published).toEqual([second]);
     expect(fakeSecureStore.items.get(SECURE_KEY)).toBe(second);
     expect(await readStoredToken()).toBe(second);
   });
 
-  it('a clear whose deletion lands after a later sign-in puts that token back', async () => {
+  it('a sign-in that begins while a clear deletes keeps its token', async () => {
     const fresh = makeToken({ sub: 'fresh' });
     const deletion = secureStoreControl.holdNext('deleteItem');
     const clearing = clearStoredSession();
     await deletion.reached;
-    await saveStoredToken(fresh);
+    const saving = saveStoredToken(fresh);
+    await flush();
     deletion.release();
-    await clearing;
+    await Promise.all([clearing, saving]);
 
     expect(published).toEqual([fresh]);
     expect(fakeSecureStore.items.get(SECURE_KEY)).toBe(fresh);
@@ -388,12 +382,14 @@ describe('overlapping operations', () => {
     const firstWrite = secureStoreControl.holdNext('setItem');
     const savingFirst = saveStoredToken(token);
     await firstWrite.reached;
-    await saveStoredToken(token);
+    const savingSecond = saveStoredToken(token);
+    await flush();
     firstWrite.release();
-    await savingFirst;
+    await Promise.all([savingFirst, savingSecond]);
 
     expect(published).toEqual([token]);
     expect(fakeSecureStore.items.get(SECURE_KEY)).toBe(token);
+    expect(await readStoredToken()).toBe(token);
   });
 
   it('a clear overtaken by a sign-in leaves no marker behind to end the new session', async () => {
@@ -403,18 +399,31 @@ describe('overlapping operations', () => {
     const markerWrite = keyValueControl.holdNext('set');
     const clearing = clearStoredSession();
     await markerWrite.reached;
-    const saveWipe = keyValueControl.holdNext('clear');
     const saving = saveStoredToken(fresh);
-    await saveWipe.reached;
-
-    // The store answers in the order it was asked: the clear's marker, then the sign-in's wipe.
+    await flush();
     markerWrite.release();
-    saveWipe.release();
     await Promise.all([clearing, saving]);
 
     expect(published).toEqual([null, fresh]);
     expect(fakeKeyValueStore.entries.has(MARKER)).toBe(false);
     expect(await readStoredToken()).toBe(fresh);
+  });
+
+  it('a sign-in and a sign-out finish while an older read is stuck in a lookup', async () => {
+    const fresh = makeToken({ sub: 'fresh' });
+    fakeSecureStore.items.set(SECURE_KEY, makeToken({ sub: 'old' }));
+    const lookup = secureStoreControl.holdNext('getItem');
+    const reading = readStoredToken();
+    await lookup.reached;
+
+    await saveStoredToken(fresh);
+    expect(isActiveSessionToken(fresh)).toBe(true);
+    await clearStoredSession();
+    expect(isActiveSessionToken(null)).toBe(true);
+
+    lookup.release();
+    expect(await reading).toBeNull();
+    expect(await readStoredToken()).toBeNull();
   });
 });
 
@@ -445,5 +454,199 @@ describe('a read whose key-value answer arrives after a sign-in', () => {
     expect(published).toEqual([fresh]);
     expect(fakeSecureStore.items.get(SECURE_KEY)).toBe(fresh);
     expect(await readStoredToken()).toBe(fresh);
+  });
+});
+
+describe('interleavings that once left the wrong session', () => {
+  async function signedInAs(token: string) {
+    await saveStoredToken(token);
+    published = [];
+    secureStoreControl.reset();
+    keyValueControl.reset();
+  }
+
+  it('a read during a slow sign-out deletion cannot publish the old token', async () => {
+    await signedInAs(makeToken({ sub: 'old' }));
+    const deletion = secureStoreControl.holdNext('deleteItem');
+    const clearing = clearToken();
+    await deletion.reached;
+    const reading = getToken();
+    await flush();
+    deletion.release();
+    await clearing;
+
+    expect(await reading).toBeNull();
+    expect(published).toEqual([null]);
+    expect(await getToken()).toBeNull();
+  });
+
+  it('a sign-out marker that lands after a newer sign-in does not end it', async () => {
+    await signedInAs(makeToken({ sub: 'old' }));
+    const fresh = makeToken({ sub: 'fresh' });
+    keyValueControl.passNext('set');
+    const secondMarker = keyValueControl.holdNext('set');
+    const clearing = clearToken();
+    await secondMarker.reached;
+    const saving = saveToken(fresh);
+    await flush();
+    secondMarker.release();
+    await Promise.all([clearing, saving]);
+
+    expect(fakeKeyValueStore.entries.has(MARKER)).toBe(false);
+    expect(await getToken()).toBe(fresh);
+    expect(isActiveSessionToken(fresh)).toBe(true);
+  });
+
+  it('a read deleting under the marker does not take a newer sign-in with it', async () => {
+    fakeKeyValueStore.entries.set(MARKER, '1');
+    fakeSecureStore.items.set(SECURE_KEY, makeToken({ sub: 'old' }));
+    const fresh = makeToken({ sub: 'fresh' });
+    const deletion = secureStoreControl.holdNext('deleteItem');
+    const reading = getToken();
+    await deletion.reached;
+    const saving = saveToken(fresh);
+    await flush();
+    deletion.release();
+    await Promise.all([reading, saving]);
+
+    expect(fakeSecureStore.items.get(SECURE_KEY)).toBe(fresh);
+    expect(await getToken()).toBe(fresh);
+  });
+
+  it('a read moving the legacy token does not land over a newer sign-in', async () => {
+    fakeKeyValueStore.entries.set(LEGACY, makeToken({ sub: 'legacy' }));
+    const fresh = makeToken({ sub: 'fresh' });
+    const move = secureStoreControl.holdNext('setItem');
+    const reading = getToken();
+    await move.reached;
+    const saving = saveToken(fresh);
+    await flush();
+    move.release();
+    await Promise.all([reading, saving]);
+
+    expect(await getToken()).toBe(fresh);
+    expect(published).toEqual([fresh]);
+  });
+
+  it('a read that finds the expired token while a sign-in writes lets the sign-in stand', async () => {
+    fakeSecureStore.items.set(SECURE_KEY, expired());
+    const fresh = makeToken({ sub: 'fresh' });
+    const write = secureStoreControl.holdNext('setItem');
+    const saving = saveToken(fresh);
+    await write.reached;
+    const reading = getToken();
+    await flush();
+    write.release();
+
+    await expect(saving).resolves.toBeUndefined();
+    await reading;
+    expect(isActiveSessionToken(fresh)).toBe(true);
+    expect(await getToken()).toBe(fresh);
+  });
+
+  it('an older session never comes back over a still newer sign-in', async () => {
+    await signedInAs(makeToken({ sub: 'old' }));
+    const second = makeToken({ sub: 'second' });
+    const newest = makeToken({ sub: 'newest' });
+    const deletion = secureStoreControl.holdNext('deleteItem');
+    const clearing = clearToken();
+    await deletion.reached;
+    const savingSecond = saveToken(second);
+    await flush();
+    const lateWrite = secureStoreControl.holdNext('setItem');
+    deletion.release();
+    await flush();
+    const savingNewest = saveToken(newest);
+    await flush();
+    lateWrite.release();
+    await Promise.all([clearing, savingSecond, savingNewest]);
+
+    expect(isActiveSessionToken(newest)).toBe(true);
+    expect(fakeSecureStore.items.get(SECURE_KEY)).toBe(newest);
+    expect(await getToken()).toBe(newest);
+  });
+
+  it('an overtaken sign-in cleaning up does not remove the newer sign-in', async () => {
+    const first = makeToken({ sub: 'first' });
+    const second = makeToken({ sub: 'second' });
+    const firstWrite = secureStoreControl.holdNext('setItem');
+    const secondWrite = secureStoreControl.holdNext('setItem');
+    const cleanUp = secureStoreControl.holdNext('deleteItem');
+    const savingFirst = saveToken(first);
+    await firstWrite.reached;
+    const savingSecond = saveToken(second);
+    await flush();
+    firstWrite.release();
+    await flush();
+    secondWrite.release();
+    await flush();
+    cleanUp.release();
+    await Promise.all([savingFirst, savingSecond]);
+
+    expect(fakeSecureStore.items.get(SECURE_KEY)).toBe(second);
+    expect(await getToken()).toBe(second);
+  });
+
+  it('a read that starts while a sign-in writes does not publish a stale none after it', async () => {
+    const fresh = makeToken({ sub: 'fresh' });
+    const write = secureStoreControl.holdNext('setItem');
+    keyValueControl.passNext('get');
+    const legacyLookup = keyValueControl.holdNext('get');
+    const saving = saveToken(fresh);
+    await write.reached;
+    const reading = getToken();
+    await flush();
+    write.release();
+    await flush();
+    legacyLookup.release();
+    await Promise.all([saving, reading]);
+
+    expect(published).toEqual([fresh]);
+    expect(await getToken()).toBe(fresh);
+  });
+});
+
+describe('single operations whose storage fails part-way', () => {
+  it('a sign-in whose write fails leaves the marker standing over a token left by a sign-out', async () => {
+    fakeKeyValueStore.entries.set(MARKER, '1');
+    fakeSecureStore.items.set(SECURE_KEY, makeToken({ sub: 'signed-out' }));
+    secureStoreControl.failNext('setItem');
+
+    await expect(saveToken(makeToken({ sub: 'fresh' }))).rejects.toThrow('setItem failed');
+
+    expect(fakeKeyValueStore.entries.get(MARKER)).toBe('1');
+    expect(await getToken()).toBeNull();
+  });
+
+  it('a sign-in whose wipe fails after its write leaves no other session active', async () => {
+    await saveToken(makeToken({ sub: 'old' }));
+    keyValueControl.failNext('clear');
+
+    await expect(saveToken(makeToken({ sub: 'fresh' }))).rejects.toThrow('clear failed');
+
+    expect(isActiveSessionToken(null)).toBe(true);
+  });
+
+  it('a sign-out whose every step fails keeps an earlier sign-out in force', async () => {
+    fakeKeyValueStore.entries.set(MARKER, '1');
+    fakeSecureStore.items.set(SECURE_KEY, makeToken({ sub: 'signed-out' }));
+    secureStoreControl.failNext('deleteItem');
+    keyValueControl.failNext('set');
+    keyValueControl.failNext('set');
+
+    await expect(clearToken()).resolves.toBeUndefined();
+
+    expect(await getToken()).toBeNull();
+  });
+
+  it('a sign-out without a marker whose wipe failed reports it, so the legacy token is no surprise', async () => {
+    const legacy = makeToken({ sub: 'legacy' });
+    fakeKeyValueStore.entries.set(LEGACY, legacy);
+    keyValueControl.failNext('set');
+    keyValueControl.failNext('removeAllExcept');
+    keyValueControl.failNext('set');
+
+    await expect(clearToken()).rejects.toThrow('removeAllExcept failed');
+    expect(fakeKeyValueStore.entries.get(LEGACY)).toBe(legacy);
   });
 });

@@ -33,47 +33,110 @@ export function subscribeToActiveSession(listener: SessionListener): () => void 
 }
 
 // --- Token store ---------------------------------------------------------------
+//
+// Storage calls complete in any order, so the store keeps three rules:
+// - The save or clear that raised the write generation last decides the session. Every other
+//   operation checks the generation just before each storage call and stops once it moved, so no
+//   older operation starts a call after a newer one has begun.
+// - A save issues each of its writes only once the older writes still in flight that could land over
+//   it have settled. A clear does the same for its last marker write; its deletion needs no wait,
+//   since a token that lands under a standing marker is ignored.
+// - A read waits for the reads and the saves and clears under way when it was asked, so it only ever
+//   sees settled storage. Saves and clears never wait for a read's lookups.
 
-// Raised by every save that passed its checks and at the start of every clear: the operation that
-// raised it last decides the session, whatever order the storage calls finish in.
+// Raised by every save that passed its checks and at the start of every clear.
 let writeGeneration = 0;
-// The token of the latest save once its secure write has landed; none while it writes and after a
-// clear. Lets an overtaken operation whose storage call landed late put the winner's token back.
-let landedToken: string | null = null;
+// The token of the save that raised the generation last; none when that was a clear.
+let latestSavedToken: string | null = null;
 
-export async function saveStoredToken(token: string): Promise<void> {
-  const trimmed = String(token ?? '').trim();
-  if (!trimmed) throw new Error('Não é possível armazenar um token vazio.');
-  if (!isSessionTokenUsable(trimmed)) throw new Error('Token de sessão inválido ou expirado.');
-  writeGeneration += 1;
-  const generation = writeGeneration;
-  landedToken = null;
-  await keyValueStore.clear();
-  await secureStore.setItem(SECURE_TOKEN_KEY, trimmed);
-  if (writeGeneration === generation) {
-    landedToken = trimmed;
-    setActiveSessionToken(trimmed);
-    return;
-  }
-  // Overtaken while writing: take back what this save wrote. If the later save had already written
-  // its token, this write went over it, so that token goes back instead.
-  if ((await secureStore.getItem(SECURE_TOKEN_KEY)) !== trimmed) return;
-  const winner = landedToken;
-  if (winner === trimmed) return;
-  if (winner) await secureStore.setItem(SECURE_TOKEN_KEY, winner);
-  else await secureStore.deleteItem(SECURE_TOKEN_KEY);
+type Flight = Set<Promise<void>>;
+// Writes still in flight: of the secure key, of the key-value store, and the full wipes among the
+// latter (each removes the marker).
+const secureWrites: Flight = new Set();
+const keyValueWrites: Flight = new Set();
+const fullWipes: Flight = new Set();
+// Saves and clears under way, and the last read asked for.
+const writing: Flight = new Set();
+let lastRead: Promise<void> = Promise.resolve();
+
+const ignore = (): void => undefined;
+
+function track<T>(flights: Flight[], call: Promise<T>): Promise<T> {
+  const settled: Promise<void> = call.then(ignore, ignore).then(() => {
+    for (const flight of flights) flight.delete(settled);
+  });
+  for (const flight of flights) flight.add(settled);
+  return call;
 }
 
-export async function readStoredToken(): Promise<string | null> {
+// Waits until nothing is left in flight; false once the operation has been overtaken.
+async function drained(flight: Flight, overtaken: () => boolean): Promise<boolean> {
+  while (flight.size > 0 && !overtaken()) await Promise.all([...flight]);
+  return !overtaken();
+}
+
+export function saveStoredToken(token: string): Promise<void> {
+  const trimmed = String(token ?? '').trim();
+  if (!trimmed) return Promise.reject(new Error('Não é possível armazenar um token vazio.'));
+  if (!isSessionTokenUsable(trimmed))
+    return Promise.reject(new Error('Token de sessão inválido ou expirado.'));
+  writeGeneration += 1;
+  latestSavedToken = trimmed;
+  return track([writing], runSave(trimmed, writeGeneration));
+}
+
+async function runSave(token: string, generation: number): Promise<void> {
+  const overtaken = () => writeGeneration !== generation;
+  if (!(await drained(secureWrites, overtaken))) return;
+  let written = false;
+  try {
+    await track([secureWrites], secureStore.setItem(SECURE_TOKEN_KEY, token));
+    written = true;
+    // The token goes in before the wipe: a failed write must not cost a standing marker.
+    if (!(await drained(keyValueWrites, overtaken))) return await takeBack(token);
+    await track([keyValueWrites, fullWipes], keyValueStore.clear());
+  } catch (error) {
+    if (!overtaken()) await dropUnstoredSession(written ? token : undefined, overtaken);
+    throw error;
+  }
+  if (overtaken()) return takeBack(token);
+  setActiveSessionToken(token);
+}
+
+// A failed sign-in may already have replaced the stored token; the session left active must be the
+// one the store holds.
+async function dropUnstoredSession(written: string | undefined, overtaken: () => boolean): Promise<void> {
+  const active = activeToken;
+  if (active === null) return;
+  const held = written ?? (await secureStore.getItem(SECURE_TOKEN_KEY).catch(() => undefined));
+  if (!overtaken() && held !== active) setActiveSessionToken(null);
+}
+
+// An overtaken save removes its token again, unless a newer save is writing over it anyway.
+async function takeBack(token: string): Promise<void> {
+  if (!(await drained(secureWrites, () => latestSavedToken !== null))) return;
   const generation = writeGeneration;
+  if ((await secureStore.getItem(SECURE_TOKEN_KEY)) !== token || writeGeneration !== generation) return;
+  await track([secureWrites], secureStore.deleteItem(SECURE_TOKEN_KEY));
+}
+
+export function readStoredToken(): Promise<string | null> {
+  const generation = writeGeneration;
+  const turn = Promise.all([lastRead, ...writing]).then(() => readInTurn(generation));
+  lastRead = turn.then(ignore, ignore);
+  return turn;
+}
+
+async function readInTurn(generation: number): Promise<string | null> {
   // Once a save or clear has begun, this read has nothing left to say: it must neither undo the
   // newer session nor bring back the one just ended.
   const overtaken = () => writeGeneration !== generation;
+  if (overtaken()) return null;
 
   if ((await keyValueStore.get(LOGGED_OUT_KEY)) === '1') {
     if (overtaken()) return null;
     try {
-      await secureStore.deleteItem(SECURE_TOKEN_KEY);
+      await track([secureWrites], secureStore.deleteItem(SECURE_TOKEN_KEY));
     } catch {
       // The marker alone keeps the token ignored; the next read tries the deletion again.
     }
@@ -81,12 +144,15 @@ export async function readStoredToken(): Promise<string | null> {
     return null;
   }
 
+  if (overtaken()) return null;
   let stored = await secureStore.getItem(SECURE_TOKEN_KEY);
   if (!stored) {
+    if (overtaken()) return null;
     const legacy = ((await keyValueStore.get(LEGACY_TOKEN_KEY)) ?? '').trim();
     if (legacy) {
       if (overtaken()) return null;
-      await secureStore.setItem(SECURE_TOKEN_KEY, legacy);
+      await track([secureWrites], secureStore.setItem(SECURE_TOKEN_KEY, legacy));
+      if (overtaken()) return null;
       await keyValueStore.remove(LEGACY_TOKEN_KEY);
       stored = legacy;
     }
@@ -107,35 +173,77 @@ export async function readStoredToken(): Promise<string | null> {
 
 async function tryWriteMarker(): Promise<boolean> {
   try {
-    await keyValueStore.set(LOGGED_OUT_KEY, '1');
+    await track([keyValueWrites], keyValueStore.set(LOGGED_OUT_KEY, '1'));
     return true;
   } catch {
     return false;
   }
 }
 
-export async function clearStoredSession(): Promise<void> {
-  writeGeneration += 1;
-  const generation = writeGeneration;
-  landedToken = null;
-  setActiveSessionToken(null);
-  const firstMarker = await tryWriteMarker();
-  const [deletion, wipe] = await Promise.allSettled([
-    secureStore.deleteItem(SECURE_TOKEN_KEY),
-    keyValueStore.clear(),
-  ]);
-  // A sign-in that began meanwhile and has already written its token may have lost it to this
-  // deletion.
-  const winner = landedToken;
-  if (writeGeneration !== generation && winner) {
-    await secureStore.setItem(SECURE_TOKEN_KEY, winner).catch(() => undefined);
+async function markerStands(): Promise<boolean> {
+  try {
+    return (await keyValueStore.get(LOGGED_OUT_KEY)) === '1';
+  } catch {
+    return false;
   }
-  // The wipe removed the first marker. A sign-in that began meanwhile owns the store now, and a
-  // marker written after its wipe would end its session at the next read.
-  // The first marker only still stands when the wipe failed.
-  let markerWritten = firstMarker && wipe.status === 'rejected';
-  if (writeGeneration === generation && (await tryWriteMarker())) markerWritten = true;
-  if (deletion.status === 'rejected' && !markerWritten) throw deletion.reason;
+}
+
+export function clearStoredSession(): Promise<void> {
+  writeGeneration += 1;
+  latestSavedToken = null;
+  const generation = writeGeneration;
+  // Counted as under way already, so a read that a listener starts waits for this clear.
+  let done = ignore;
+  const underWay = new Promise<void>((resolve) => (done = resolve));
+  writing.add(underWay);
+  const finish = () => {
+    writing.delete(underWay);
+    done();
+  };
+  try {
+    // Before any storage step, so the root and the API client see the sign-out at once.
+    setActiveSessionToken(null);
+  } catch (error) {
+    finish();
+    return Promise.reject(error);
+  }
+  const run = runClear(generation);
+  void run.then(finish, finish);
+  return run;
+}
+
+async function runClear(generation: number): Promise<void> {
+  const overtaken = () => writeGeneration !== generation;
+  let markerWritten = await tryWriteMarker();
+  if (overtaken()) return;
+  const [deletion, wipe] = await Promise.allSettled([
+    track([secureWrites], secureStore.deleteItem(SECURE_TOKEN_KEY)),
+    // The marker stays: it may be all that keeps a token left by an earlier sign-out ignored.
+    track([keyValueWrites], keyValueStore.removeAllExcept([LOGGED_OUT_KEY])),
+  ]);
+  // Once a newer save or clear has begun, the session is its business; this one only reports its own
+  // steps.
+  const ownOutcome = () => {
+    if (deletion.status === 'rejected' && !markerWritten) throw deletion.reason;
+  };
+  // An older sign-in's wipe landing after the marker would remove it again.
+  if (!(await drained(fullWipes, overtaken))) return ownOutcome();
+  const markerRewritten = await tryWriteMarker();
+  markerWritten ||= markerRewritten;
+  if (overtaken()) return ownOutcome();
+  if (markerRewritten) return;
+  const standing = await markerStands();
+  if (overtaken()) return ownOutcome();
+  if (standing) return;
+
+  // Without a marker, only an empty store ends the session: the deletion and the wipe (which takes
+  // the legacy token) must both have worked, and a token an older write put back after the deletion
+  // must go too.
+  if (deletion.status === 'rejected') throw deletion.reason;
+  if (wipe.status === 'rejected') throw wipe.reason;
+  if (!(await drained(secureWrites, overtaken))) return;
+  const left = await secureStore.getItem(SECURE_TOKEN_KEY);
+  if (left && !overtaken()) await track([secureWrites], secureStore.deleteItem(SECURE_TOKEN_KEY));
 }
 
 // The names under which every other module uses the store.

@@ -1,4 +1,4 @@
-import { asRecord } from './json';
+import { asId, asRecord } from './json';
 
 export type SessionIdentity = {
   userId: string | null;
@@ -65,7 +65,7 @@ export function decodeBase64Url(segment: string): string {
 }
 
 export function readTokenPayload(token: string): unknown | null {
-  const segment = String(token ?? '').split('.')[1];
+  const segment = typeof token === 'string' ? token.split('.')[1] : undefined;
   if (!segment) return null;
   try {
     return JSON.parse(decodeBase64Url(segment)) as unknown;
@@ -74,26 +74,13 @@ export function readTokenPayload(token: string): unknown | null {
   }
 }
 
-// Plain decimal digits, also for integers that `String` would print with an exponent.
-function numberText(value: number): string {
-  if (Number.isInteger(value) && Math.abs(value) >= 1e21) return BigInt(value).toString();
-  return String(value);
-}
-
-function idText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return numberText(value);
-  if (typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? '';
-}
-
-// The first field present and not null decides, even when its text is empty.
+// The first field present and not null decides, even when it holds no usable id: an empty text, a
+// record or list, a fraction or a number too large to be exact.
 function firstId(payload: Record<string, unknown>, keys: readonly string[]): string | null {
   for (const key of keys) {
     const value = payload[key];
     if (value === undefined || value === null) continue;
-    const text = idText(value).trim();
-    return text === '' ? null : text;
+    return asId(value)?.trim() || null;
   }
   return null;
 }

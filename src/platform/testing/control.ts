@@ -12,9 +12,14 @@ type Plan =
   | { kind: 'fail'; error: unknown }
   | { kind: 'hold'; gate: Promise<unknown>; onReach: () => void };
 
+// Decides when every call of a fake completes: the call takes effect when the returned promise
+// settles, and fails when it resolves to an error.
+export type Gate<Op extends string> = (op: Op, args: unknown[]) => Promise<unknown>;
+
 export class CallControl<Op extends string> {
   private plans = new Map<Op, Plan[]>();
   readonly calls: { op: Op; args: unknown[] }[] = [];
+  gate: Gate<Op> | null = null;
 
   failNext(op: Op, error: unknown = new Error(`${op} failed`)): void {
     this.queue(op).push({ kind: 'fail', error });
@@ -47,11 +52,16 @@ export class CallControl<Op extends string> {
       const error = await plan.gate;
       if (error) throw error;
     }
+    if (this.gate) {
+      const error = await this.gate(op, args);
+      if (error) throw error;
+    }
     return body();
   }
 
   reset(): void {
     this.plans.clear();
+    this.gate = null;
     this.calls.length = 0;
   }
 

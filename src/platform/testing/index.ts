@@ -1,4 +1,4 @@
-export { CallControl, type Hold } from './control';
+export { CallControl, type Gate, type Hold } from './control';
 export { fakeKeyValueStore, keyValueControl } from './keyValueStore';
 export { fakePush, fakePushState, pushControl } from './push';
 export { fakeSecureStore, secureStoreControl } from './secureStore';

@@ -1,7 +1,7 @@
 import { CallControl } from './control';
 
 const entries = new Map<string, string>();
-export const keyValueControl = new CallControl<'get' | 'set' | 'remove' | 'clear'>();
+export const keyValueControl = new CallControl<'get' | 'set' | 'remove' | 'clear' | 'removeAllExcept'>();
 
 export const fakeKeyValueStore = {
   entries,
@@ -17,6 +17,10 @@ export const fakeKeyValueStore = {
   clear: () =>
     keyValueControl.run('clear', [], () => {
       entries.clear();
+    }),
+  removeAllExcept: (keep: readonly string[]) =>
+    keyValueControl.run('removeAllExcept', [keep], () => {
+      for (const key of [...entries.keys()]) if (!keep.includes(key)) entries.delete(key);
     }),
   reset(): void {
     entries.clear();
