@@ -1,5 +1,5 @@
 import { fakeKeyValueStore, fakeSecureStore, keyValueControl, secureStoreControl } from '../platform/testing';
-import { secondsFromNow, usableToken } from '../testing/tokens';
+import { secondsFromNow, tokenWithPayloadText, usableToken } from '../testing/tokens';
 import {
   clearStoredSession,
   clearToken,
@@ -96,6 +96,14 @@ describe('saveStoredToken', () => {
     ['expired', expired, 'Token de sessão inválido ou expirado.'],
     ['without organization', () => makeToken({ org_id: undefined }), 'Token de sessão inválido ou expirado.'],
     ['unreadable', () => 'not-a-token', 'Token de sessão inválido ou expirado.'],
+    [
+      'with ids nested 10,000 deep',
+      () =>
+        tokenWithPayloadText(
+          `{"sub":${'['.repeat(10_000)}${']'.repeat(10_000)},"org_id":"o","exp":${secondsFromNow(3600)}}`,
+        ),
+      'Token de sessão inválido ou expirado.',
+    ],
   ])('refuses an %s token before touching anything', async (_case, make, message) => {
     const current = makeToken({ sub: 'current' });
     await saveStoredToken(current);
@@ -253,7 +261,10 @@ describe('clearStoredSession', () => {
     const clearing = clearStoredSession();
 
     if (succeeds) await expect(clearing).resolves.toBeUndefined();
-    else await expect(clearing).rejects.toBe(failing.includes('deleteItem') ? deletion : wipe);
+    else
+      await expect(clearing).rejects.toBe(
+        (failing as readonly string[]).includes('deleteItem') ? deletion : wipe,
+      );
     expect(isActiveSessionToken(null)).toBe(true);
   });
 

@@ -35,7 +35,17 @@ describe('readSessionIdentity', () => {
   it.each([
     ['plain ids', { sub: 'u-1', org_id: 'org-1' }, 'u-1', 'org-1'],
     ['numeric ids as their digits', { sub: 42, org_id: 7 }, '42', '7'],
-    ['a huge numeric id without exponent', { sub: 1e21, org_id: 1 }, '1000000000000000000000', '1'],
+    ['a negative whole number', { sub: -1, org_id: 0 }, '-1', '0'],
+    ['the largest exact whole number', { sub: 9007199254740991, org_id: 1 }, '9007199254740991', '1'],
+    ['a number past exact whole numbers is no id', { sub: 1e21, org_id: 9007199254740992 }, null, null],
+    ['a fraction or exponent form is no id', { sub: 5e-324, org_id: 1.5 }, null, null],
+    [
+      'a record is no id, and stops the search',
+      { sub: { toString: 'x' }, user_id: 'u-2', org_id: 'o' },
+      null,
+      'o',
+    ],
+    ['a list or a boolean is no id', { sub: ['u-1'], org_id: true }, null, null],
     ['white space trimmed', { sub: '  u-1 ', orgId: ' org-2 ' }, 'u-1', 'org-2'],
     ['later fields when earlier ones are absent', { userId: 'u-3', tenant_id: 't-1' }, 'u-3', 't-1'],
     ['null fields skipped', { sub: null, user_id: 'u-2', org_id: null, orgId: 'o-2' }, 'u-2', 'o-2'],
@@ -43,6 +53,13 @@ describe('readSessionIdentity', () => {
     ['nothing named', { email: 'ana@example.com' }, null, null],
   ])('%s', (_case, payload, userId, organizationId) => {
     expect(readSessionIdentity(makeToken(payload))).toEqual({ userId, organizationId });
+  });
+
+  it('gives an empty identity, without throwing, for ids nested 10,000 deep', () => {
+    const deep = '['.repeat(10_000) + ']'.repeat(10_000);
+    const text = tokenWithPayloadText(`{"sub":${deep},"org_id":${deep},"exp":${LATER}}`);
+    expect(readSessionIdentity(text)).toEqual({ userId: null, organizationId: null });
+    expect(isSessionTokenUsable(text, NOW)).toBe(false);
   });
 
   it('reads accented UTF-8 names', () => {
