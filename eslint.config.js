@@ -115,7 +115,20 @@ const layers = [
   },
 ];
 
-const restrict = (paths, patterns) => ({ 'no-restricted-imports': ['error', { paths, patterns }] });
+// Icons come from the subset font through src/ui/Icon.tsx: the icon packages ship whole fonts.
+const iconPackages = {
+  group: [
+    '@expo/vector-icons',
+    '@expo/vector-icons/*',
+    'react-native-vector-icons',
+    'react-native-vector-icons/*',
+  ],
+  message: 'Draw icons with Icon from src/ui/Icon.tsx (the subset font); run `npm run icons` for a new name.',
+};
+
+const restrict = (paths, patterns, icons = true) => ({
+  'no-restricted-imports': ['error', { paths, patterns: icons ? [...patterns, iconPackages] : patterns }],
+});
 
 function layerRules() {
   return [
@@ -143,6 +156,15 @@ function layerRules() {
       // The route table may import screens, and still no test helper.
       files: ['src/app/routes.tsx'],
       rules: restrict([], [testHelpers, demoServer]),
+    },
+    {
+      // The one file that builds the icon set.
+      files: ['src/ui/Icon.tsx'],
+      rules: restrict(
+        [],
+        [...layers.find((layer) => layer.folder === 'ui').patterns, testHelpers, demoServer],
+        false,
+      ),
     },
   ];
 }

@@ -24,10 +24,10 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
-      // The benchmark's own arithmetic; its measurements never run under Jest.
+      // The benchmark's own arithmetic (its measurements never run under Jest) and the icon subset.
       displayName: 'bench',
       testEnvironment: 'node',
-      roots: ['<rootDir>/bench'],
+      roots: ['<rootDir>/bench', '<rootDir>/scripts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { pieceColors, theme } from './theme';
 
 type Props = {
@@ -68,7 +68,7 @@ export function BottomSheet({
               onPress={onClose}
               style={styles.close}
             >
-              <Ionicons color={theme.textSecondary} name="close" size={20} />
+              <Icon color={theme.textSecondary} name="close" size={20} />
             </Pressable>
           </View>
           {children}

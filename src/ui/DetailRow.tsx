@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from './Icon';
 import { theme } from './theme';
 
 type Props = {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   label: string;
   value: string;
 };
@@ -18,7 +17,7 @@ export function DetailRow({ icon, label, value }: Props) {
   return (
     <View style={styles.row}>
       <View style={styles.icon}>
-        <Ionicons color={ICON_COLOR} name={icon} size={16} />
+        <Icon color={ICON_COLOR} name={icon} size={16} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>

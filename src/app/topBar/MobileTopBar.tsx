@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   type NavigationProp,
   type ParamListBase,
@@ -9,6 +8,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { navigateIfRegistered } from '../../navigation';
 import { api } from '../../core/api';
 import { getToken } from '../../core/session';
@@ -142,7 +142,7 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
           onPress={() => navigation.goBack()}
           style={styles.iconButton}
         >
-          <Ionicons name="chevron-back" size={22} color={theme.textPrimary} />
+          <Icon name="chevron-back" size={22} color={theme.textPrimary} />
         </Pressable>
       ) : null}
 
@@ -187,7 +187,7 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
         onPress={() => navigateIfRegistered(navigation, 'Notifications')}
         style={styles.iconButton}
       >
-        <Ionicons name="notifications-outline" size={22} color={theme.textPrimary} />
+        <Icon name="notifications-outline" size={22} color={theme.textPrimary} />
         {badge ? (
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{badge}</Text>
@@ -204,7 +204,7 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
         style={styles.profileButton}
       >
         <ProfileAvatar source={avatar} size={30} fallbackIcon="person-circle-outline" />
-        <Ionicons name="chevron-down" size={14} color={theme.textMuted} />
+        <Icon name="chevron-down" size={14} color={theme.textMuted} />
       </Pressable>
 
       {menuOpen ? (

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { imageRequests } from '../../platform/imageRequests';
 import { theme } from '../../ui/theme';
 import type { AvatarSource } from './topBarProfile';
@@ -26,7 +26,7 @@ export function ProfileAvatar({ source, size, fallbackIcon }: Props) {
           accessibilityIgnoresInvertColors
         />
       ) : (
-        <Ionicons name={fallbackIcon} size={Math.round(size * 0.8)} color={theme.textSecondary} />
+        <Icon name={fallbackIcon} size={Math.round(size * 0.8)} color={theme.textSecondary} />
       )}
     </View>
   );

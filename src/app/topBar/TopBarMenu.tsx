@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { ProfileAvatar } from './ProfileAvatar';
 import { theme } from '../../ui/theme';
 import type { AvatarSource, TopBarProfile } from './topBarProfile';
@@ -51,7 +51,7 @@ export function TopBarMenu({ top, onClose, profile, avatar, onSettings, onSignOu
           onPress={onSettings}
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
         >
-          <Ionicons name="settings-outline" size={18} color={theme.textSecondary} />
+          <Icon name="settings-outline" size={18} color={theme.textSecondary} />
           <View style={styles.entryText}>
             <Text style={styles.entryTitle}>Configurações do aplicativo</Text>
             <Text style={styles.entryLine}>Preferências, notificações e comportamento do app.</Text>
@@ -62,7 +62,7 @@ export function TopBarMenu({ top, onClose, profile, avatar, onSettings, onSignOu
           onPress={onSignOut}
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
         >
-          <Ionicons name="log-out-outline" size={18} color={theme.badText} />
+          <Icon name="log-out-outline" size={18} color={theme.badText} />
           <Text style={[styles.entryTitle, styles.signOut]}>Sair da conta</Text>
         </Pressable>
       </View>

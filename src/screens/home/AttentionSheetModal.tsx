@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { theme } from '../../ui/theme';
 import { attentionLabel, attentionTotalOf, type AttentionSignal } from './dashboard';
@@ -30,7 +30,7 @@ export function AttentionSheetModal({ visible, signals, onClose, onSelect }: Pro
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <View style={styles.icon}>
-              <Ionicons color={theme.badText} name={signal.icon} size={18} />
+              <Icon color={theme.badText} name={signal.icon} size={18} />
             </View>
             <View style={styles.texts}>
               <Text numberOfLines={2} style={styles.title}>
@@ -40,7 +40,7 @@ export function AttentionSheetModal({ visible, signals, onClose, onSelect }: Pro
                 {signal.detail}
               </Text>
             </View>
-            <Ionicons color={theme.textMuted} name="chevron-forward" size={16} />
+            <Icon color={theme.textMuted} name="chevron-forward" size={16} />
           </Pressable>
         ))}
       </ScrollView>

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type ComponentProps } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icon, type IconName } from '../../ui/Icon';
 import { dashboardTones, theme } from '../../ui/theme';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName };
 
 type Props = {
   icon: IconName;
@@ -49,8 +49,8 @@ function DashboardCardView({
       style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
     >
       <View style={styles.top}>
-        <Ionicons color={color} name={icon} size={20} />
-        <Ionicons color={theme.textMuted} name="chevron-forward" size={16} />
+        <Icon color={color} name={icon} size={20} />
+        <Icon color={theme.textMuted} name="chevron-forward" size={16} />
       </View>
       <Text numberOfLines={1} style={styles.title}>
         {title}

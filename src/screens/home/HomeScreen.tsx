@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
@@ -13,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { navigateIfRegistered, resetToLogin, type AppParamList } from '../../navigation';
 import { getToken } from '../../core/session';
 import {
@@ -189,7 +189,7 @@ export function HomeScreen() {
               ) : null}
             </View>
             {!loading && needsAttention ? (
-              <Ionicons color={theme.textMuted} name="chevron-forward" size={16} />
+              <Icon color={theme.textMuted} name="chevron-forward" size={16} />
             ) : null}
           </Pressable>
           {needsAttention && showUnavailable ? (
@@ -225,7 +225,7 @@ export function HomeScreen() {
             }
             style={({ pressed }) => [styles.maintenance, pressed && styles.pressed]}
           >
-            <Ionicons color={homeColors.maintenanceText} name="construct-outline" size={20} />
+            <Icon color={homeColors.maintenanceText} name="construct-outline" size={20} />
             <View style={styles.maintenanceTexts}>
               <Text style={styles.maintenanceLabel}>Manutenção em andamento</Text>
               <Text numberOfLines={2} style={styles.maintenanceTitle}>
@@ -233,7 +233,7 @@ export function HomeScreen() {
               </Text>
               <Text style={styles.maintenanceEnds}>{maintenance.ends}</Text>
             </View>
-            <Ionicons color={homeColors.maintenanceText} name="chevron-forward" size={16} />
+            <Icon color={homeColors.maintenanceText} name="chevron-forward" size={16} />
           </Pressable>
         ) : null}
 
@@ -259,12 +259,12 @@ export function HomeScreen() {
           onPress={() => navigateIfRegistered(navigation, 'Maintenance')}
           style={({ pressed }) => [styles.wide, pressed && styles.pressed]}
         >
-          <Ionicons color={theme.textSecondary} name="calendar-outline" size={20} />
+          <Icon color={theme.textSecondary} name="calendar-outline" size={20} />
           <View style={styles.wideTexts}>
             <Text style={styles.wideTitle}>Janelas de manutenção</Text>
             <Text style={styles.wideText}>Ativas, agendadas e histórico recente</Text>
           </View>
-          <Ionicons color={theme.textMuted} name="chevron-forward" size={16} />
+          <Icon color={theme.textMuted} name="chevron-forward" size={16} />
         </Pressable>
 
         <Text style={styles.footer}>Puxe para baixo para atualizar os indicadores.</Text>

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import type { MaintenanceWindow } from '../../services/maintenance';
 import { StatusPill } from '../../ui/StatusPill';
 import { theme } from '../../ui/theme';
@@ -34,7 +34,7 @@ export const MaintenanceCard = memo(function MaintenanceCard({ item, onPress }: 
       </View>
       {item.message ? <Text style={styles.message}>{item.message}</Text> : null}
       <View style={styles.line}>
-        <Ionicons color={theme.textMuted} name="time-outline" size={14} />
+        <Icon color={theme.textMuted} name="time-outline" size={14} />
         <Text style={styles.lineText}>
           {formatDate(item.startsAtUtc)}
           {' → '}
@@ -44,7 +44,7 @@ export const MaintenanceCard = memo(function MaintenanceCard({ item, onPress }: 
       <Text style={styles.scope}>{item.scope === 'all' ? 'Toda a organização' : 'Escopo selecionado'}</Text>
       <View style={styles.footer}>
         <Text style={styles.more}>Ver detalhes</Text>
-        <Ionicons color={theme.textSecondary} name="chevron-forward" size={14} />
+        <Icon color={theme.textSecondary} name="chevron-forward" size={14} />
       </View>
     </Pressable>
   );

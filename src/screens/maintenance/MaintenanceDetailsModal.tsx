@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import type { MaintenanceWindow, Product } from '../../services/maintenance';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { DetailRow } from '../../ui/DetailRow';
@@ -66,7 +66,7 @@ function Details({ item, products }: { item: MaintenanceWindow; products: readon
 
       {item.isEmergency ? (
         <View style={styles.emergency}>
-          <Ionicons color={EMERGENCY.title} name="warning-outline" size={18} />
+          <Icon color={EMERGENCY.title} name="warning-outline" size={18} />
           <View style={styles.emergencyTexts}>
             <Text style={styles.emergencyTitle}>Manutenção emergencial</Text>
             <Text style={styles.emergencyText}>
@@ -108,7 +108,7 @@ function Scope({ item, products }: { item: MaintenanceWindow; products: readonly
   if (item.scope === 'all') {
     return (
       <View style={styles.everywhere}>
-        <Ionicons color={SCOPE_ICON} name="business-outline" size={18} />
+        <Icon color={SCOPE_ICON} name="business-outline" size={18} />
         <Text style={[styles.text, styles.flex]}>Toda a organização, seus produtos e módulos.</Text>
       </View>
     );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
@@ -12,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { getToken } from '../../core/session';
 import { resetToLogin, type SignedInParamList } from '../../navigation';
 import {
@@ -203,7 +203,7 @@ export function MaintenanceScreen({ navigation, route }: Props) {
           </View>
         ) : visible.length === 0 ? (
           <View style={styles.center}>
-            <Ionicons color={theme.textMuted} name="calendar-outline" size={28} />
+            <Icon color={theme.textMuted} name="calendar-outline" size={28} />
             <Text style={styles.centerText}>Nenhuma manutenção neste filtro.</Text>
           </View>
         ) : (

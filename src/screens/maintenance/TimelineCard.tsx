@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '../../ui/Icon';
 import { theme } from '../../ui/theme';
 
 type Props = {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   label: string;
   value: string;
 };
@@ -13,7 +12,7 @@ type Props = {
 export function TimelineCard({ icon, label, value }: Props) {
   return (
     <View style={styles.card}>
-      <Ionicons color="#93c5fd" name={icon} size={16} />
+      <Icon color="#93c5fd" name={icon} size={16} />
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value}>{value}</Text>
     </View>

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import type { NotificationItem } from '../../services/inbox';
 import { formatDate } from '../../ui/format';
 import { inboxColors, theme } from '../../ui/theme';
@@ -27,7 +27,7 @@ function NotificationCardView({ item, onPress }: Props) {
       style={({ pressed }) => [styles.card, unread ? styles.unread : styles.read, pressed && styles.pressed]}
     >
       <View style={[styles.iconBox, { backgroundColor: tone.bg }]}>
-        <Ionicons name={tone.icon} size={18} color={tone.color} />
+        <Icon name={tone.icon} size={18} color={tone.color} />
       </View>
       <View style={styles.body}>
         <View style={styles.titleRow}>
@@ -40,7 +40,7 @@ function NotificationCardView({ item, onPress }: Props) {
         <Text style={styles.date}>{formatDate(item.createdAtUtc)}</Text>
       </View>
       {(item.linkUrl ?? '').trim() !== '' ? (
-        <Ionicons name="chevron-forward" size={18} color={theme.textMuted} style={styles.chevron} />
+        <Icon name="chevron-forward" size={18} color={theme.textMuted} style={styles.chevron} />
       ) : null}
     </Pressable>
   );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
@@ -13,6 +12,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { navigateIfRegistered, resetToLogin } from '../../navigation';
 import type { SignedInParamList } from '../../navigation';
 import type { NotificationItem } from '../../services/inbox';
@@ -99,7 +99,7 @@ export function NotificationsScreen({ navigation }: Props) {
             onPress={() => void clearRead()}
             style={[styles.action, clearReadDisabled && styles.dimmed]}
           >
-            <Ionicons name="trash-outline" size={16} color={theme.textSecondary} />
+            <Icon name="trash-outline" size={16} color={theme.textSecondary} />
             <Text style={styles.actionText}>
               {state.clearingRead
                 ? 'Limpando...'
@@ -115,7 +115,7 @@ export function NotificationsScreen({ navigation }: Props) {
             onPress={confirmClearAll}
             style={[styles.action, styles.dangerAction, clearAllDisabled && styles.dimmed]}
           >
-            <Ionicons name="trash-bin-outline" size={16} color={inboxColors.dangerText} />
+            <Icon name="trash-bin-outline" size={16} color={inboxColors.dangerText} />
             <Text style={[styles.actionText, styles.dangerText]}>
               {state.clearingAll ? 'Limpando...' : 'Limpar todas'}
             </Text>
@@ -176,7 +176,7 @@ function Separator() {
 function EmptyInbox() {
   return (
     <View style={styles.empty}>
-      <Ionicons name="notifications-off-outline" size={34} color={theme.textMuted} />
+      <Icon name="notifications-off-outline" size={34} color={theme.textMuted} />
       <Text style={styles.emptyTitle}>Tudo tranquilo por aqui</Text>
       <Text style={styles.emptyText}>Nenhuma notificação recente.</Text>
     </View>

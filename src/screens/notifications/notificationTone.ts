@@ -1,12 +1,10 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-
+import type { IconName } from '../../ui/Icon';
 import { inboxColors } from '../../ui/theme';
 
 export type NotificationTone = {
   color: string;
   bg: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
 };
 
 const RED: NotificationTone = {

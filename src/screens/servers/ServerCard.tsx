@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import type { ServerAgent } from '../../services/servers';
 import { StatusPill } from '../../ui/StatusPill';
 import { theme } from '../../ui/theme';
@@ -75,7 +75,7 @@ function ServerCardView({ agent, onPress }: Props) {
       ) : null}
       <View style={styles.more}>
         <Text style={styles.moreText}>Toque para ver os detalhes</Text>
-        <Ionicons name="chevron-forward" size={14} color={theme.textMuted} importantForAccessibility="no" />
+        <Icon name="chevron-forward" size={14} color={theme.textMuted} importantForAccessibility="no" />
       </View>
     </Pressable>
   );

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import type { ServerAgent } from '../../services/servers';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { DetailRow } from '../../ui/DetailRow';
@@ -82,7 +82,7 @@ function ServerDetailsBody({ agent }: { agent: ServerAgent }) {
       </View>
       {agent.agentUpdateAvailable ? (
         <View style={styles.notice}>
-          <Ionicons name="download-outline" size={18} color={NOTICE_AMBER} importantForAccessibility="no" />
+          <Icon name="download-outline" size={18} color={NOTICE_AMBER} importantForAccessibility="no" />
           <Text style={styles.noticeText}>
             Há uma atualização do agente disponível no portal do Tarnlock.
           </Text>

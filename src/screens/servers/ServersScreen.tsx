@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
@@ -13,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { ApiError } from '../../core/api';
 import { getToken } from '../../core/session';
 import { resetToLogin, type SignedInParamList } from '../../navigation';
@@ -213,7 +213,7 @@ export function ServersScreen({ navigation, route }: Props) {
           onPress={() => void loadServerHealth('initial')}
           style={styles.errorBox}
         >
-          <Ionicons name="server-outline" size={22} color={theme.textMuted} importantForAccessibility="no" />
+          <Icon name="server-outline" size={22} color={theme.textMuted} importantForAccessibility="no" />
           <Text style={styles.errorText}>{error}</Text>
           <Text style={styles.retry}>Toque para tentar novamente</Text>
         </Pressable>

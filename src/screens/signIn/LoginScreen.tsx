@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import type { SignedOutParamList } from '../../navigation';
 import { getLoginFailureMessage, login, readLoginAnswer, type Organization } from '../../core/auth';
 import { config } from '../../core/config';
@@ -262,7 +262,7 @@ export function LoginScreen({ navigation }: Props) {
               style={[styles.eye, ssoMode && styles.dimmed]}
               hitSlop={8}
             >
-              <Ionicons
+              <Icon
                 name={passwordShown ? 'eye-off-outline' : 'eye-outline'}
                 size={20}
                 color={theme.textMuted}

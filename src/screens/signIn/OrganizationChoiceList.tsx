@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import type { Organization } from '../../core/auth';
 import { theme } from '../../ui/theme';
 
@@ -28,12 +28,12 @@ export function OrganizationChoiceList({ organizations, busy, onChoose }: Props)
           onPress={() => onChoose(organization)}
           style={[styles.button, busy && styles.dimmed]}
         >
-          <Ionicons name="business-outline" size={18} color={theme.accent} />
+          <Icon name="business-outline" size={18} color={theme.accent} />
           <View style={styles.text}>
             <Text style={styles.name}>{organization.name}</Text>
             <Text style={styles.slug}>{organization.slug}</Text>
           </View>
-          <Ionicons name="chevron-forward" size={18} color={theme.textMuted} />
+          <Icon name="chevron-forward" size={18} color={theme.textMuted} />
         </Pressable>
       ))}
     </View>
