@@ -145,3 +145,46 @@ export async function heapAfterGc(tab: Tab): Promise<number> {
 export async function close(tab: Tab): Promise<void> {
   await tab.context.close();
 }
+
+// What JavaScript objects take in the page, from a heap snapshot (garbage collected first): the
+// engine's compiled code and the browser's own buffers (resource timings and the like) are left out,
+// as they grow with use without the app holding anything.
+const OBJECT_TYPES = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'regexp',
+  'number',
+  'heap number',
+  'bigint',
+  'symbol',
+]);
+
+export async function objectBytes(tab: Tab): Promise<number> {
+  await tab.cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i += 1) await tab.cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  tab.cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await tab.cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    tab.cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (OBJECT_TYPES.has(typeNames[snapshot.nodes[i + typeAt]!] ?? '')) bytes += snapshot.nodes[i + sizeAt]!;
+  }
+  return bytes;
+}

@@ -14,6 +14,7 @@ import {
   launch,
   markOf,
   metric,
+  objectBytes,
   openTab,
   watch,
   type Tab,
@@ -21,6 +22,7 @@ import {
 import { exportApp, hermesBytes, root, webJsSizes, writeBareApp } from './builds';
 import { addedShare, judge, markdownTable, median, spliceBetween, type Figure, type Unit } from './stats';
 import type { Browser } from '@playwright/test';
+import prettier from 'prettier';
 
 // `npm run bench [-- --rounds N]`: builds the app and a bare Expo app, then measures both in turns.
 
@@ -164,15 +166,14 @@ async function navigationRequests(browser: Browser, server: DemoServer) {
   }
 }
 
+// The heap after the round trips ÷ after sign-in, and what the app's objects gain per trip once
+// every screen on the road has been drawn (from trip 5 to the last).
 async function heapGrowth(browser: Browser, server: DemoServer) {
-  const answer = (await demoCall(server, '/__demo/token', 'POST', {
-    email: DEMO_ACCOUNTS.password.email,
-  })) as { token: string };
   const tab = await openTab(
     browser,
     1,
     { cards: CONDITIONS.homeCards, topBar: CONDITIONS.topBar },
-    answer.token,
+    await homeToken(server),
   );
   try {
     await tab.page.goto(server.url + '/');
@@ -180,9 +181,14 @@ async function heapGrowth(browser: Browser, server: DemoServer) {
     await markOf(tab, 'topBar');
     await tab.page.waitForTimeout(1000);
     const before = await heapAfterGc(tab);
-    for (let i = 0; i < ROUND_TRIPS; i += 1) await roundTrip(tab);
+    const warmTrips = 5;
+    for (let i = 0; i < warmTrips; i += 1) await roundTrip(tab);
+    const warm = await objectBytes(tab);
+    for (let i = warmTrips; i < ROUND_TRIPS; i += 1) await roundTrip(tab);
     await tab.page.waitForTimeout(1000);
-    return (await heapAfterGc(tab)) / before;
+    const after = await heapAfterGc(tab);
+    const last = await objectBytes(tab);
+    return { ratio: after / before, perTrip: (last - warm) / (ROUND_TRIPS - warmTrips) };
   } finally {
     await close(tab);
   }
@@ -282,7 +288,9 @@ async function main(): Promise<void> {
       const requests = await navigationRequests(browser, appServer);
       record(app, 'requestsSignIn', requests.signIn);
       record(app, 'requestsRoundTrip', requests.roundTrip);
-      record(app, 'heap', await heapGrowth(browser, appServer));
+      const heap = await heapGrowth(browser, appServer);
+      record(app, 'heap', heap.ratio);
+      record(app, 'objectsPerTrip', heap.perTrip);
     }
 
     const m = (samples: Samples, key: string) => median(samples[key] ?? []);
@@ -339,29 +347,28 @@ async function main(): Promise<void> {
         m(app, 'longTasks@4'),
         m(bare, 'longTasks@4'),
       ),
-      figure(
-        'idleLogin',
-        'main thread busy while idle on Login (bare: its text), CPU slowed 4×',
-        'percent',
-        m(app, 'idleLogin'),
-        null,
-        0.02,
-      ),
-      figure(
-        'idleHome',
-        'main thread busy while idle on Home, CPU slowed 4×',
-        'percent',
-        m(app, 'idleHome'),
-        null,
-        0.02,
-      ),
-      figure(
-        'idleBare',
-        'main thread busy while idle, bare app, CPU slowed 4×',
-        'percent',
-        m(bare, 'idle'),
-        null,
-      ),
+      {
+        ...figure(
+          'idleLogin',
+          'main thread busy while idle on Login (bare: its text), CPU slowed 4×',
+          'percent',
+          m(app, 'idleLogin'),
+          m(bare, 'idle'),
+          0.02,
+        ),
+        goalOf: 'value',
+      },
+      {
+        ...figure(
+          'idleHome',
+          'main thread busy while idle on Home (bare: its text), CPU slowed 4×',
+          'percent',
+          m(app, 'idleHome'),
+          m(bare, 'idle'),
+          0.02,
+        ),
+        goalOf: 'value',
+      },
       figure(
         'cards@none',
         "sign-in → Home's cards drawn, no added latency",
@@ -432,6 +439,13 @@ async function main(): Promise<void> {
         null,
         1.1,
       ),
+      figure(
+        'objectsPerTrip',
+        "what the page's JavaScript objects gain per round trip, trips 5 to 20 (heap snapshots)",
+        'bytes',
+        m(app, 'objectsPerTrip'),
+        null,
+      ),
     ];
     const rows = figures.map(judge);
     const cpus = os.cpus();
@@ -443,15 +457,22 @@ async function main(): Promise<void> {
     };
     const table = markdownTable(rows, info);
     console.log('\n' + table);
+    // Written as the formatter would, so that lint stays clean after a run.
+    const formatted = async (file: string, text: string) =>
+      prettier.format(text, { ...(await prettier.resolveConfig(file)), filepath: file });
+    const results = path.join(root, 'bench', 'results.json');
     writeFileSync(
-      path.join(root, 'bench', 'results.json'),
-      JSON.stringify({ ...info, figures: rows, samples: { app, bare } }, null, 2) + '\n',
+      results,
+      await formatted(results, JSON.stringify({ ...info, figures: rows, samples: { app, bare } })),
     );
     const readme = path.join(root, 'README.md');
-    writeFileSync(
-      readme,
-      spliceBetween(readFileSync(readme, 'utf8'), '<!-- bench:start -->', '<!-- bench:end -->', table),
+    const marked = spliceBetween(
+      readFileSync(readme, 'utf8'),
+      '<!-- bench:start -->',
+      '<!-- bench:end -->',
+      table,
     );
+    writeFileSync(readme, await formatted(readme, marked));
     const failed = rows.filter((row) => row.met === false).map((row) => row.label);
     if (failed.length) console.log(`goals not met: ${failed.join('; ')}`);
   } finally {
