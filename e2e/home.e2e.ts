@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import path from 'node:path';
 
 import { expect, openApp, openSignedIn, signIn, test, type Demo } from './fixtures';
+import { expectAccessible } from './axe';
 
 const SHOTS = process.env.SCREENSHOTS === '1';
 const shotPath = (name: string) => path.resolve(__dirname, '..', 'docs', 'screenshots', name);
@@ -43,6 +44,7 @@ test('after sign-in Home shows the demo organization’s signals and cards', asy
   await expect(page.getByText('Migração do cluster PostgreSQL principal')).toBeVisible();
   await expect(page.getByText(/^Até \d{2}\/\d{2}, \d{2}:\d{2}$/)).toBeVisible();
   await expect(page.getByText('Consolidando indicadores...')).toHaveCount(0);
+  await expectAccessible(page, 'Home');
 
   const paths = (await demo.requests()).map((request) => request.path);
   for (const source of [
@@ -77,6 +79,7 @@ test('the attention sheet lists the signals, closes three ways and a signal lead
   }
   // Resolved incidents are not signals.
   await expect(sheet.getByText('Falha no login do App Carteira')).toHaveCount(0);
+  await expectAccessible(page, 'Home attention sheet');
 
   if (SHOTS) {
     await settle(page);
@@ -150,6 +153,7 @@ test('with every source failing Home says none could be read, never that all is 
   await expect(page.getByText('Manutenção em andamento')).toHaveCount(0);
   const summary = page.getByRole('button', { name: /5 fontes indisponíveis · toque para tentar novamente/ });
   await expect(summary).toBeEnabled();
+  await expectAccessible(page, 'Home with every source failing');
 
   // Once the sources answer again, a tap on the summary brings the dashboard back.
   await clearFaults(demo);
@@ -180,6 +184,7 @@ test('with only the incidents source failing Home keeps the other signals and sa
   await expect(page.getByText('4 DOWN', { exact: true })).toBeVisible();
   // No error box: four sources answered.
   await expect(page.getByText('Toque para tentar novamente', { exact: true })).toHaveCount(0);
+  await expectAccessible(page, 'Home with one source failing');
 
   if (SHOTS) {
     await settle(page);
@@ -214,7 +219,28 @@ test('while the first load runs the cards show a loading look, not zeros', async
   await expect(page.getByText(/^0 /)).toHaveCount(0);
   await expect(page.getByText('Indisponível', { exact: true })).toHaveCount(0);
   await expect(page.getByText('Nenhum sinal crítico no momento')).toHaveCount(0);
+  await expectAccessible(page, 'Home loading');
 
   await expect(healthRow(page)).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('dashboard-card-placeholder')).toHaveCount(0);
+});
+
+test('the attention sheet takes the focus, keeps it while open and gives it back on Escape', async ({
+  signedIn: { page },
+}) => {
+  await healthRow(page).focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toBeVisible();
+  await expect(closeButton(page)).toBeFocused();
+
+  // Tabbing goes round the sheet's own controls, never back to the page under it.
+  for (let step = 0; step < 8; step += 1) {
+    await page.keyboard.press('Tab');
+    expect(await sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  }
+
+  await page.keyboard.press('Escape');
+  await expect(closeButton(page)).toHaveCount(0);
+  await expect(healthRow(page)).toBeFocused();
 });

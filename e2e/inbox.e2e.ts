@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
+import { expectAccessible } from './axe';
 import { expect, openSignedIn, test, type Demo } from './fixtures';
 
 const SHOTS = process.env.SCREENSHOTS === '1';
@@ -72,6 +73,7 @@ test('opening an unread notification marks it read and the bell badge falls', as
   await expect(
     page.getByText(`${unread} notificações não lidas · 20 de ${inbox.length} carregadas`),
   ).toBeVisible();
+  await expectAccessible(page, 'Notifications');
   if (SHOTS) {
     await settle(page);
     await page.screenshot({ path: path.resolve(__dirname, '..', 'docs', 'screenshots', 'inbox.png') });
@@ -105,6 +107,7 @@ test('scrolling pages through the whole inbox, 20 at a time, to its end', async 
   await scrollToEnd(page);
 
   await expect(summary(page, `${total} de ${total}`)).toBeVisible();
+  await expectAccessible(page, 'Notifications at the end of the inbox');
   const pages = (await demo.requests())
     .filter((r) => r.method === 'GET' && r.path.startsWith(INBOX_PAGE))
     .map((r) => new URL(r.path, demo.url).searchParams);
@@ -156,6 +159,7 @@ test('"Limpar todas" asks first, then empties the inbox and the badge', async ({
   await expect(page.getByText('0 notificações não lidas · 0 de 0 carregadas')).toBeVisible();
   await expect(clearAll).toBeDisabled();
   await expectBellBadge(page, 0);
+  await expectAccessible(page, 'Notifications with an empty inbox');
   expect(await demoInbox(demo, session)).toHaveLength(0);
 });
 

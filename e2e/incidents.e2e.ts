@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
+import { expectAccessible } from './axe';
 import { expect, openSignedIn, test, type Demo } from './fixtures';
 
 const SHOTS = process.env.SCREENSHOTS === '1';
@@ -72,6 +73,7 @@ test('Home’s card opens the list with its counts and filters, and a card opens
   }
   const first = incidents[0]!;
   await expect(card(page, first.title)).toBeVisible();
+  await expectAccessible(page, 'Incidents');
   if (SHOTS) {
     await settle(page);
     await page.screenshot({ path: shotPath('incidents.png') });
@@ -79,6 +81,7 @@ test('Home’s card opens the list with its counts and filters, and a card opens
 
   await chip(page, 'Críticos').click();
   for (const incident of critical) await expect(card(page, incident.title)).toHaveCount(1);
+  await expectAccessible(page, 'Incidents filtered by a chip');
   const notCritical = incidents.find((i) => i.severity !== 'critical')!;
   await expect(card(page, notCritical.title)).toHaveCount(0);
   await chip(page, 'Resolvidos').click();
@@ -95,6 +98,7 @@ test('Home’s card opens the list with its counts and filters, and a card opens
   await expect(
     text(page, 'SEV1 Crítica').or(text(page, 'SEV2 Major')).or(text(page, 'SEV3/SEV4')),
   ).toBeVisible();
+  await expectAccessible(page, 'Incident details');
   const paths = (await demo.requests()).map((r) => r.path);
   expect(paths).toContain(`/api/incidents/${first.id}`);
   expect(paths).toContain(`/api/incidents/${first.id}/timeline`);
@@ -148,6 +152,7 @@ test('a failing timeline leaves the details with no updates', async ({ page, dem
   await card(page, first!.title).click();
 
   await expect(text(page, 'Nenhuma atualização registrada.')).toBeVisible();
+  await expectAccessible(page, 'Incident details without a timeline');
   await expect(text(page, `Código: ${first!.code}`)).toBeVisible();
   await expect(text(page, 'Erro ao carregar')).toHaveCount(0);
 });
@@ -162,6 +167,7 @@ test('with no family answering, the list offers a retry and the details say they
   await openListFromHome(page);
   await expect(text(page, 'Não foi possível carregar os incidentes.')).toBeVisible();
   await expect(text(page, 'Nenhum incidente encontrado para esse filtro.')).toBeVisible();
+  await expectAccessible(page, 'Incidents failing to load');
 
   // Home's signals come from the dashboard source, which stays: one opens an incident that cannot load.
   await visible(page.getByRole('button', { name: 'Voltar' })).click();
@@ -170,6 +176,7 @@ test('with no family answering, the list offers a retry and the details say they
   await expect(text(page, 'Não foi possível carregar o incidente.')).toBeVisible();
   await expect(text(page, 'Erro ao carregar')).toBeVisible();
   await expect(text(page, /^ID: [0-9a-f-]{36}$/)).toBeVisible();
+  await expectAccessible(page, 'Incident details failing to load');
 
   await visible(page.getByRole('button', { name: 'Voltar' })).click();
   await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
+import { expectAccessible } from './axe';
 import { expect, openApp, test, type Demo } from './fixtures';
 
 const EMAIL = 'ana.souza@aurora.com.br';
@@ -69,6 +70,7 @@ test('Home’s active-maintenance card opens the sheet of that window', async ({
     await expect(details.getByText(text, { exact: true })).toBeVisible();
   }
   await expect(details.getByText(/^\d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}$/).first()).toBeVisible();
+  await expectAccessible(page, 'Maintenance details sheet');
 
   const paths = (await demo.requests()).map((request) => request.path);
   expect(paths).toContain(LIST_PATH);
@@ -102,11 +104,13 @@ test('the chips count from the summary and filter by status', async ({ page, dem
     await expect(chip(page, label).getByText(count, { exact: true })).toBeVisible();
   }
   await expect(cards(page)).toHaveCount(12);
+  await expectAccessible(page, 'Maintenance');
 
   await chip(page, 'Canceladas').click();
   await expect(cards(page)).toHaveCount(2);
   await expect(card(page, 'Troca do provedor de e-mail transacional')).toBeVisible();
   await expect(card(page, 'Revisão do balanceador de carga')).toHaveCount(0);
+  await expectAccessible(page, 'Maintenance filtered by a chip');
 
   await chip(page, 'Ativas').click();
   await expect(cards(page)).toHaveCount(1);
@@ -166,6 +170,7 @@ test('edge windows read soundly in their sheets', async ({ page, demo }) => {
   await expect(details.getByText('Duração não informada', { exact: true })).toBeVisible();
   await expect(details.getByText('Nenhuma descrição informada para esta manutenção.')).toBeVisible();
   await expect(details.getByText('Toda a organização, seus produtos e módulos.')).toBeVisible();
+  await expectAccessible(page, 'Maintenance details sheet with missing fields');
 });
 
 test('a bare-list answer and failing products still show every window', async ({ page, demo }) => {
@@ -192,6 +197,7 @@ test('a failing list shows the error box and a tap retries', async ({ page, demo
   );
   await expect(box).toBeVisible();
   await expect(visible(page.getByText('Nenhuma manutenção neste filtro.'))).toBeVisible();
+  await expectAccessible(page, 'Maintenance failing to load');
 
   await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
   await box.click();

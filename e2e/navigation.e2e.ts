@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, expectHome, openApp, signIn, test } from './fixtures';
+import { expectAccessible } from './axe';
 
 const INBOX_INTRO = 'Central da organização';
 const SETTINGS_INTRO = 'Ajuste as preferências de notificações push do Tarnlock Mobile.';
@@ -42,6 +43,7 @@ test('a reload keeps the user on the screen they were on, with the way back to H
   await expect(page.getByText(INBOX_INTRO)).toBeVisible();
   expect(address(page)).toBe('/notifications');
   await expect(page).toHaveTitle('Notificações');
+  await expectAccessible(page, 'Notifications after a reload');
   await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
   await expectHome(page);
   expect(address(page)).toBe('/');

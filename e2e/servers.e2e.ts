@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { DEMO_EMAIL, expect, expectHome, openSignedIn, test, type Demo } from './fixtures';
 
 const TITLE = 'Saúde dos servidores';
@@ -44,6 +45,7 @@ test('Home opens the live fleet, whose time moves with each silent load', async 
   for (const agent of agents.slice(0, 3))
     await expect(page.getByText(agent.name, { exact: true })).toBeVisible();
   if (process.env.SCREENSHOTS === '1') await page.screenshot({ path: 'docs/screenshots/servers.png' });
+  await expectAccessible(page, 'Servers');
 
   await expect.poll(() => live.textContent(), { timeout: 12_000 }).not.toBe(first);
 });
@@ -58,6 +60,7 @@ test('the filters pick agents by status word', async ({ page, demo }) => {
   await page.getByRole('button', { name: 'Filtro Offline' }).click();
   for (const agent of offline) await expect(page.getByText(agent.name, { exact: true })).toBeVisible();
   await expect(page.getByText(healthy[0]?.name ?? '', { exact: true })).toHaveCount(0);
+  await expectAccessible(page, 'Servers filtered by a chip');
 
   await page.getByRole('button', { name: 'Filtro Saudáveis' }).click();
   await expect(page.getByText(healthy[0]?.name ?? '', { exact: true })).toBeVisible();
@@ -74,6 +77,7 @@ test('a card opens its sheet, which follows the next silent load and closes', as
   await expect(page.getByText('Detalhes do servidor')).toBeVisible();
   await expect(page.getByText('Hostname')).toBeVisible();
   if (process.env.SCREENSHOTS === '1') await page.screenshot({ path: 'docs/screenshots/server-sheet.png' });
+  await expectAccessible(page, 'Server details sheet');
 
   // The next answers carry a figure the sheet must pick up without a tap.
   await demo.faults([
@@ -118,6 +122,7 @@ test.describe('faults', () => {
         page.getByText('O módulo de servidores não está disponível para esta organização.'),
       ).toBeVisible();
       await expect(page.getByText(first?.name ?? '', { exact: true })).toBeHidden();
+      await expectAccessible(page, `Servers with the module off (${status})`);
 
       await expect(
         page.getByText('O módulo de servidores não está disponível para esta organização.'),
@@ -150,6 +155,7 @@ test.describe('faults', () => {
     await demo.faults([{ path: '/api/server-monitoring/agents', latencyMs: 8000 }]);
     await openServers(page, demo);
     await expect(page.getByText('Carregando frota...')).toBeVisible();
+    await expectAccessible(page, 'Servers loading');
 
     // 12 s with an 8 s server: the first load and at most one silent one.
     await page.waitForTimeout(12_000);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, expectHome, openSignedIn, test, type Demo } from './fixtures';
 
 const SETTINGS_INTRO = 'Ajuste as preferências de notificações push do Tarnlock Mobile.';
@@ -23,6 +24,7 @@ test('a switch change is stored on the server and read back on the next visit', 
   const session = await openSettings(page, demo);
   const marketing = page.getByRole('switch', { name: 'Atualizações e novidades da plataforma' });
   await expect(marketing).not.toBeChecked();
+  await expectAccessible(page, 'Settings');
 
   await marketing.click();
 
@@ -66,6 +68,7 @@ test('a failed save keeps the switch, says so, and the next save stores both cha
   await expect(page.getByText('Não foi possível salvar as preferências agora.')).toBeVisible();
   await expect(page.getByRole('switch', { name: 'Quando um monitor cair (DOWN)' })).not.toBeChecked();
   expect(dialogs.join('\n')).toContain('Não foi possível salvar suas preferências de notificação.');
+  await expectAccessible(page, 'Settings after a failed save');
 
   await page.getByRole('switch', { name: 'Incidentes graves' }).click();
   await expect

@@ -14,6 +14,7 @@ import {
   test,
   type DemoRequest,
 } from './fixtures';
+import { expectAccessible } from './axe';
 
 const WRONG_CREDENTIALS = 'Usuário ou senha inválidos.';
 const CONNECTION_FAILED =
@@ -58,6 +59,7 @@ test('with no session the app opens on the login card', async ({ page, demo }) =
   await expect(page.getByPlaceholder('voce@empresa.com.br')).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
   expect(await storedSessionToken(page)).toBeNull();
+  await expectAccessible(page, 'login');
   await screenshotForReadme(page, 'login');
 });
 
@@ -77,6 +79,7 @@ test('a wrong password stays on the login card with the credentials message', as
   await openApp(page, demo);
   await signIn(page, DEMO_EMAIL, 'senha-errada');
   await expect(page.getByRole('alert')).toHaveText(WRONG_CREDENTIALS);
+  await expectAccessible(page, 'login with wrong credentials');
   await expectLogin(page);
   expect(await storedSessionToken(page)).toBeNull();
   expect(posts(await demo.requests(), '/api/auth/login').map((r) => r.status)).toEqual([401]);
@@ -88,6 +91,7 @@ test('an account in two organizations signs in to the one chosen', async ({ page
   await signIn(page, email);
   await expect(page.getByText('Escolha a organização')).toBeVisible();
   await expect(page.getByRole('button', { name: /Aurora Pagamentos/ })).toBeVisible();
+  await expectAccessible(page, 'organization choice');
   await page.getByRole('button', { name: /Boreal Logística/ }).click();
   await expectHome(page);
 
@@ -109,11 +113,13 @@ test('a wrong second-factor code can be corrected on the same ticket', async ({ 
   await signIn(page, 'camila.ribeiro@aurora.com.br');
   await expect(page.getByText('Confirme seu acesso')).toBeVisible();
   await expect(page.getByText('camila.ribeiro@aurora.com.br')).toBeVisible();
+  await expectAccessible(page, 'second factor');
 
   const code = page.getByPlaceholder('123 456');
   await code.fill('654321');
   await page.getByRole('button', { name: 'Confirmar código' }).click();
   await expect(page.getByRole('alert')).toHaveText(WRONG_CODE);
+  await expectAccessible(page, 'second factor with a wrong code');
   expect(await storedSessionToken(page)).toBeNull();
 
   await code.fill('123456');
@@ -144,6 +150,7 @@ test('with every API base down the sign-in shows the connection message', async 
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
   await login;
   await expect(page.getByRole('alert')).toHaveText(CONNECTION_FAILED);
+  await expectAccessible(page, 'login without a connection');
   await expectLogin(page);
   expect(await storedSessionToken(page)).toBeNull();
 });
@@ -155,6 +162,7 @@ test('the password reset gives the same notice for a known and an unknown e-mail
   await expect(page.getByText('Recuperar senha')).toBeVisible();
   const field = page.getByPlaceholder('voce@empresa.com.br').last();
   await expect(field).toHaveValue('Ana.Souza@Aurora.com.br');
+  await expectAccessible(page, 'password reset');
 
   const notice = page.getByText(RESET_NOTICE);
   for (const email of [null, 'Ninguem@Exemplo.com.br']) {
@@ -163,6 +171,7 @@ test('the password reset gives the same notice for a known and an unknown e-mail
     await page.getByRole('button', { name: 'Enviar instruções' }).click();
     expect((await answered).status()).toBe(204);
     await expect(notice).toBeVisible();
+    if (!email) await expectAccessible(page, 'password reset sent');
   }
 
   const resets = posts(await demo.requests(), '/api/auth/password/forgot');

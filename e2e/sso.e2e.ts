@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, expectHome, expectLogin, openApp, storedSessionToken, test } from './fixtures';
+import { expectAccessible } from './axe';
 
 const HELENA = 'helena.castro@cedrosaude.com.br';
 const IGOR = 'igor.nascimento@grupoatlas.com.br';
@@ -17,6 +18,7 @@ async function typeSsoEmail(page: Page, email: string): Promise<void> {
   await page.getByPlaceholder('voce@empresa.com.br').fill(email);
   await expect(page.getByText(SSO_HINT)).toBeVisible();
   await expect(page.getByPlaceholder('Use a autenticação Microsoft para este domínio')).not.toBeEditable();
+  await expectAccessible(page, 'login for a Microsoft domain');
 }
 
 test('a Microsoft domain signs in through the consent page and lands on Home', async ({ page, demo }) => {
@@ -42,6 +44,7 @@ test('a reason code from the consent page shows its message on the login card', 
 
   await page.getByRole('button', { name: CONTINUE }).click();
   await expect(page.getByText('Escolha a organização para continuar com Microsoft.')).toBeVisible();
+  await expectAccessible(page, 'Microsoft organization choice');
 
   const popupOpened = page.waitForEvent('popup');
   await page.getByText('Atlas Varejo').click();
@@ -49,6 +52,7 @@ test('a reason code from the consent page shows its message on the login card', 
   await popup.click('#user-not-found');
 
   await expect(page.getByText('Usuário não encontrado para esta organização.')).toBeVisible();
+  await expectAccessible(page, 'login after a Microsoft refusal');
   await expectLogin(page);
   expect(await storedSessionToken(page)).toBeNull();
   const starts = (await demo.requests()).filter((r) => r.path.startsWith('/api/auth/azure/start'));
@@ -80,4 +84,5 @@ test('a failed policy check keeps the password form', async ({ page, demo }) => 
   ).toBeVisible();
   await expect(page.getByPlaceholder('Sua senha')).toBeEditable();
   await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+  await expectAccessible(page, 'login after a failed policy check');
 });

@@ -8,6 +8,7 @@ import {
   test,
   type Demo,
 } from './fixtures';
+import { expectAccessible } from './axe';
 
 // What the demo holds for the signed-in user, asked with the app's own session.
 async function demoView(demo: Demo, session: string) {
@@ -35,10 +36,12 @@ test('the bar shows the title, the unread badge and, in its menu, the organizati
   const bell = page.getByRole('button', { name: `${unread} notificações não lidas`, exact: true });
   await expect(bell).toBeVisible();
   await expect(bell.getByText(unread > 99 ? '99+' : String(unread), { exact: true })).toBeVisible();
+  await expectAccessible(page, 'top bar');
 
   await page.getByRole('button', { name: 'Menu da conta' }).click();
   await expect(page.getByText(`${EMAIL} • Org: ${org.name} (${org.slug})`, { exact: true })).toBeVisible();
   await expect(page.getByText('Preferências, notificações e comportamento do app.')).toBeVisible();
+  await expectAccessible(page, 'top bar menu');
   if (process.env.SCREENSHOTS === '1') {
     await page.screenshot({ path: 'docs/screenshots/menu.png' });
   }
@@ -127,6 +130,7 @@ test('a failing /api/org/me still shows the bar, with its badge', async ({ page,
   await page.getByRole('button', { name: 'Menu da conta' }).click();
   // The organization comes from the session alone.
   await expect(page.getByText(`${EMAIL} • Org: aurora-pagamentos`, { exact: true })).toBeVisible();
+  await expectAccessible(page, 'top bar menu without the organization');
 });
 
 // A text drawn on a fixed number of lines keeps its full height to scroll over when it is cut.

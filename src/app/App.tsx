@@ -81,7 +81,7 @@ export function App() {
             <AnimatedBackground />
             {loading ? (
               <View style={styles.loading}>
-                <ActivityIndicator color={pieceColors.loadingIndicator} />
+                <ActivityIndicator accessibilityLabel="Carregando" color={pieceColors.loadingIndicator} />
               </View>
             ) : (
               // The key sits on the container: a container outlives a navigator swapped inside it and

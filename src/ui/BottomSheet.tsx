@@ -1,8 +1,18 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { Icon } from './Icon';
 import { pieceColors, theme } from './theme';
+import { touchArea } from './touchArea';
 
 type Props = {
   visible: boolean;
@@ -34,6 +44,16 @@ export function BottomSheet({
   children,
 }: Props) {
   const [offset] = useState(() => new Animated.Value(SLIDE_DISTANCE));
+  const closeRef = useRef<View>(null);
+
+  // Once shown, focus starts on the close button: the keyboard's on the web, the screen reader's
+  // on Android. Closing gives it back to what opened the sheet (the web modal does that itself).
+  const focusClose = useCallback(() => {
+    const close = closeRef.current;
+    if (!close) return;
+    close.focus();
+    AccessibilityInfo.sendAccessibilityEvent?.(close, 'focus');
+  }, []);
 
   useEffect(() => {
     if (!visible) return;
@@ -44,7 +64,14 @@ export function BottomSheet({
   }, [visible, offset]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      onShow={focusClose}
+    >
       <View style={styles.frame}>
         <Pressable
           accessible={false}
@@ -52,7 +79,11 @@ export function BottomSheet({
           style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
           testID="bottom-sheet-backdrop"
         />
-        <Animated.View style={[styles.sheet, { maxHeight, transform: [{ translateY: offset }] }]}>
+        {/* Screen readers stay inside the sheet while it is open. */}
+        <Animated.View
+          accessibilityViewIsModal
+          style={[styles.sheet, { maxHeight, transform: [{ translateY: offset }] }]}
+        >
           <View style={styles.grabber} />
           <View style={styles.header}>
             <View style={styles.heading}>
@@ -64,11 +95,13 @@ export function BottomSheet({
             <Pressable
               accessibilityLabel="Fechar detalhes"
               accessibilityRole="button"
-              hitSlop={8}
               onPress={onClose}
-              style={styles.close}
+              ref={closeRef}
+              style={styles.closeTarget}
             >
-              <Icon color={theme.textSecondary} name="close" size={20} />
+              <View style={styles.close}>
+                <Icon aria-hidden color={theme.textSecondary} name="close" size={20} />
+              </View>
             </Pressable>
           </View>
           {children}
@@ -109,6 +142,7 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
   },
   title: { color: theme.textPrimary, fontSize: 19, fontWeight: '700' },
+  closeTarget: touchArea(34, 34),
   close: {
     width: 34,
     height: 34,

@@ -17,7 +17,7 @@ export function DetailRow({ icon, label, value }: Props) {
   return (
     <View style={styles.row}>
       <View style={styles.icon}>
-        <Icon color={ICON_COLOR} name={icon} size={16} />
+        <Icon aria-hidden color={ICON_COLOR} name={icon} size={16} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>

@@ -46,6 +46,8 @@ export function PrimaryButton({
 const styles = StyleSheet.create({
   button: {
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
     paddingVertical: 13,
     borderRadius: 12,
     backgroundColor: theme.accent,

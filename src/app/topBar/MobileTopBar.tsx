@@ -31,6 +31,7 @@ import {
   unreadBadgeText,
 } from './topBarProfile';
 import { TopBarMenu } from './TopBarMenu';
+import { touchArea } from '../../ui/touchArea';
 import { useMountedRef } from '../../ui/useMountedRef';
 
 export type MobileTopBarProps = { title: string };
@@ -142,7 +143,7 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
           onPress={() => navigation.goBack()}
           style={styles.iconButton}
         >
-          <Icon name="chevron-back" size={22} color={theme.textPrimary} />
+          <Icon name="chevron-back" size={22} color={theme.textPrimary} aria-hidden />
         </Pressable>
       ) : null}
 
@@ -187,7 +188,7 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
         onPress={() => navigateIfRegistered(navigation, 'Notifications')}
         style={styles.iconButton}
       >
-        <Icon name="notifications-outline" size={22} color={theme.textPrimary} />
+        <Icon name="notifications-outline" size={22} color={theme.textPrimary} aria-hidden />
         {badge ? (
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{badge}</Text>
@@ -204,7 +205,7 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
         style={styles.profileButton}
       >
         <ProfileAvatar source={avatar} size={30} fallbackIcon="person-circle-outline" />
-        <Icon name="chevron-down" size={14} color={theme.textMuted} />
+        <Icon name="chevron-down" size={14} color={theme.textMuted} aria-hidden />
       </Pressable>
 
       {menuOpen ? (
@@ -234,7 +235,8 @@ const styles = StyleSheet.create({
     borderBottomColor: theme.borderSoft,
     zIndex: 10,
   },
-  iconButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  // Drawn 36 × 36, pressed over 48 × 48.
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: -6 },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   logoBox: {
     width: 32,
@@ -254,8 +256,9 @@ const styles = StyleSheet.create({
   title: { color: theme.textPrimary, fontSize: 15, fontWeight: '600', textAlign: 'center' },
   badge: {
     position: 'absolute',
-    top: 2,
-    right: 0,
+    // Where a 36 × 36 button's top right corner is.
+    top: 8,
+    right: 6,
     minWidth: 17,
     height: 17,
     paddingHorizontal: 4,
@@ -265,5 +268,13 @@ const styles = StyleSheet.create({
     backgroundColor: pieceColors.unreadBadge,
   },
   badgeText: { color: theme.textPrimary, fontSize: 10, fontWeight: '700' },
-  profileButton: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingLeft: 2 },
+  profileButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    minWidth: 48,
+    ...touchArea(48, 30),
+    paddingLeft: 2,
+  },
 });

@@ -26,7 +26,7 @@ export function ProfileAvatar({ source, size, fallbackIcon }: Props) {
           accessibilityIgnoresInvertColors
         />
       ) : (
-        <Icon name={fallbackIcon} size={Math.round(size * 0.8)} color={theme.textSecondary} />
+        <Icon aria-hidden name={fallbackIcon} size={Math.round(size * 0.8)} color={theme.textSecondary} />
       )}
     </View>
   );

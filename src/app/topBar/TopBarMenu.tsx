@@ -51,7 +51,7 @@ export function TopBarMenu({ top, onClose, profile, avatar, onSettings, onSignOu
           onPress={onSettings}
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
         >
-          <Icon name="settings-outline" size={18} color={theme.textSecondary} />
+          <Icon aria-hidden name="settings-outline" size={18} color={theme.textSecondary} />
           <View style={styles.entryText}>
             <Text style={styles.entryTitle}>Configurações do aplicativo</Text>
             <Text style={styles.entryLine}>Preferências, notificações e comportamento do app.</Text>
@@ -62,7 +62,7 @@ export function TopBarMenu({ top, onClose, profile, avatar, onSettings, onSignOu
           onPress={onSignOut}
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
         >
-          <Icon name="log-out-outline" size={18} color={theme.badText} />
+          <Icon aria-hidden name="log-out-outline" size={18} color={theme.badText} />
           <Text style={[styles.entryTitle, styles.signOut]}>Sair da conta</Text>
         </Pressable>
       </View>
@@ -92,7 +92,14 @@ const styles = StyleSheet.create({
   name: { color: theme.textPrimary, fontSize: 15, fontWeight: '700' },
   detail: { color: theme.textMuted, fontSize: 12, marginTop: 2 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: theme.borderSoft, marginVertical: 6 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
   entryText: { flex: 1 },
   entryTitle: { color: theme.textPrimary, fontSize: 14, fontWeight: '600' },
   entryLine: { color: theme.textMuted, fontSize: 12, marginTop: 2 },

@@ -30,7 +30,7 @@ export function AttentionSheetModal({ visible, signals, onClose, onSelect }: Pro
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <View style={styles.icon}>
-              <Icon color={theme.badText} name={signal.icon} size={18} />
+              <Icon aria-hidden color={theme.badText} name={signal.icon} size={18} />
             </View>
             <View style={styles.texts}>
               <Text numberOfLines={2} style={styles.title}>
@@ -40,7 +40,7 @@ export function AttentionSheetModal({ visible, signals, onClose, onSelect }: Pro
                 {signal.detail}
               </Text>
             </View>
-            <Icon color={theme.textMuted} name="chevron-forward" size={16} />
+            <Icon aria-hidden color={theme.textMuted} name="chevron-forward" size={16} />
           </Pressable>
         ))}
       </ScrollView>

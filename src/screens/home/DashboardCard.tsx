@@ -49,8 +49,8 @@ function DashboardCardView({
       style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
     >
       <View style={styles.top}>
-        <Icon color={color} name={icon} size={20} />
-        <Icon color={theme.textMuted} name="chevron-forward" size={16} />
+        <Icon aria-hidden color={color} name={icon} size={20} />
+        <Icon aria-hidden color={theme.textMuted} name="chevron-forward" size={16} />
       </View>
       <Text numberOfLines={1} style={styles.title}>
         {title}

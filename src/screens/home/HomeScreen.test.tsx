@@ -353,7 +353,10 @@ describe('HomeScreen', () => {
 
     it.each([
       ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Fechar detalhes' }))],
-      ['the backdrop', () => fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'))],
+      [
+        'the backdrop',
+        () => fireEvent.press(screen.getByTestId('bottom-sheet-backdrop', { includeHiddenElements: true })),
+      ],
       ['the back action', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
     ])('closes on %s', async (_case, close) => {
       await openSheet();

@@ -189,7 +189,7 @@ export function HomeScreen() {
               ) : null}
             </View>
             {!loading && needsAttention ? (
-              <Icon color={theme.textMuted} name="chevron-forward" size={16} />
+              <Icon aria-hidden color={theme.textMuted} name="chevron-forward" size={16} />
             ) : null}
           </Pressable>
           {needsAttention && showUnavailable ? (
@@ -206,7 +206,7 @@ export function HomeScreen() {
 
         {loading && !snapshot ? (
           <View style={styles.loadingBox}>
-            <ActivityIndicator color={theme.accent} />
+            <ActivityIndicator accessibilityLabel="Carregando" color={theme.accent} />
             <Text style={styles.loadingText}>Consolidando indicadores...</Text>
           </View>
         ) : null}
@@ -225,7 +225,7 @@ export function HomeScreen() {
             }
             style={({ pressed }) => [styles.maintenance, pressed && styles.pressed]}
           >
-            <Icon color={homeColors.maintenanceText} name="construct-outline" size={20} />
+            <Icon aria-hidden color={homeColors.maintenanceText} name="construct-outline" size={20} />
             <View style={styles.maintenanceTexts}>
               <Text style={styles.maintenanceLabel}>Manutenção em andamento</Text>
               <Text numberOfLines={2} style={styles.maintenanceTitle}>
@@ -233,7 +233,7 @@ export function HomeScreen() {
               </Text>
               <Text style={styles.maintenanceEnds}>{maintenance.ends}</Text>
             </View>
-            <Icon color={homeColors.maintenanceText} name="chevron-forward" size={16} />
+            <Icon aria-hidden color={homeColors.maintenanceText} name="chevron-forward" size={16} />
           </Pressable>
         ) : null}
 
@@ -259,12 +259,12 @@ export function HomeScreen() {
           onPress={() => navigateIfRegistered(navigation, 'Maintenance')}
           style={({ pressed }) => [styles.wide, pressed && styles.pressed]}
         >
-          <Icon color={theme.textSecondary} name="calendar-outline" size={20} />
+          <Icon aria-hidden color={theme.textSecondary} name="calendar-outline" size={20} />
           <View style={styles.wideTexts}>
             <Text style={styles.wideTitle}>Janelas de manutenção</Text>
             <Text style={styles.wideText}>Ativas, agendadas e histórico recente</Text>
           </View>
-          <Icon color={theme.textMuted} name="chevron-forward" size={16} />
+          <Icon aria-hidden color={theme.textMuted} name="chevron-forward" size={16} />
         </Pressable>
 
         <Text style={styles.footer}>Puxe para baixo para atualizar os indicadores.</Text>
@@ -297,6 +297,7 @@ const styles = StyleSheet.create({
   subtitle: { color: theme.textSecondary, fontSize: 14, lineHeight: 20 },
   health: {
     marginTop: 10,
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
@@ -311,12 +312,14 @@ const styles = StyleSheet.create({
   healthTexts: { flex: 1, gap: 2 },
   healthText: { color: theme.textPrimary, fontSize: 14, fontWeight: '600' },
   healthHint: { color: theme.textMuted, fontSize: 12 },
+  // One line drawn about 31 high; the box a finger presses reaches 48 without moving the layout.
   unavailable: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingVertical: 17,
+    marginVertical: -9,
   },
   unavailableText: { flex: 1, color: theme.textSecondary, fontSize: 13 },
   loadingBox: {

@@ -72,7 +72,7 @@ function IncidentDetailsView({
   timeline: IncidentTimelineEntry[];
 }) {
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={styles.content} focusable>
       <View style={styles.topRow}>
         <Text style={styles.caption}>Gestão de incidentes</Text>
         <StatusPill tone={detailsStatusTone(incident.status)} />
@@ -161,7 +161,7 @@ function IncidentLoader({ incidentId, title }: { incidentId: string; title: stri
   if (loading) {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator color={INDICATOR_GREEN} size="small" />
+        <ActivityIndicator accessibilityLabel="Carregando" color={INDICATOR_GREEN} size="small" />
         <Text style={styles.loadingText}>Carregando incidente...</Text>
       </View>
     );
@@ -169,7 +169,7 @@ function IncidentLoader({ incidentId, title }: { incidentId: string; title: stri
 
   if (error || !incident) {
     return (
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} focusable>
         {title ? <Text style={styles.title}>{title}</Text> : null}
         <Text style={styles.reference}>{`ID: ${incidentId}`}</Text>
         <Card title="Erro ao carregar">

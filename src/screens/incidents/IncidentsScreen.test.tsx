@@ -150,7 +150,10 @@ describe('IncidentsScreen', () => {
     expect(screen.getByText('Fila parada')).toBeOnTheScreen();
     expect(screen.queryByText('Login lento')).toBeNull();
     expect(chip('Críticos')!.props.accessibilityState).toMatchObject({ selected: true });
-    expect(flat(chip('Críticos')!)).toMatchObject({ backgroundColor: '#f9fafb' });
+    // The chip's drawing sits inside its larger pressable box.
+    expect(flat(chip('Críticos')!.children[0] as { props: { style?: unknown } })).toMatchObject({
+      backgroundColor: '#f9fafb',
+    });
     expect(counts()[0]).toBe('Total: 4');
 
     fireEvent.press(chip('Resolvidos')!);

@@ -18,6 +18,7 @@ import { fetchIncidents, type Incident } from '../../services/incidents';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { StatusPill } from '../../ui/StatusPill';
 import { theme } from '../../ui/theme';
+import { touchArea } from '../../ui/touchArea';
 import { useMountedRef } from '../../ui/useMountedRef';
 import {
   countIncidents,
@@ -164,7 +165,13 @@ export function IncidentsScreen({ navigation }: Props) {
       <Text style={styles.title}>Gestão de incidentes</Text>
       <Text style={styles.subtitle}>Acompanhe incidentes abertos e resolvidos por criticidade.</Text>
 
-      <ScrollView contentContainerStyle={styles.summaryRow} horizontal showsHorizontalScrollIndicator={false}>
+      {/* Focusable so that a keyboard can scroll it: nothing inside it takes focus. */}
+      <ScrollView
+        contentContainerStyle={styles.summaryRow}
+        focusable
+        horizontal
+        showsHorizontalScrollIndicator={false}
+      >
         <SummaryChip caption="Total" count={counts.total} />
         <SummaryChip caption="Investigando" count={counts.investigating} />
         <SummaryChip caption="Mitigado" count={counts.mitigated} />
@@ -181,9 +188,11 @@ export function IncidentsScreen({ navigation }: Props) {
               accessibilityState={{ selected }}
               key={chip.filter}
               onPress={() => setFilter(chip.filter)}
-              style={[styles.filterChip, selected && styles.filterChipSelected]}
+              style={styles.filterTarget}
             >
-              <Text style={[styles.filterText, selected && styles.filterTextSelected]}>{chip.label}</Text>
+              <View style={[styles.filterChip, selected && styles.filterChipSelected]}>
+                <Text style={[styles.filterText, selected && styles.filterTextSelected]}>{chip.label}</Text>
+              </View>
             </Pressable>
           );
         })}
@@ -199,7 +208,7 @@ export function IncidentsScreen({ navigation }: Props) {
         <ScrollView contentContainerStyle={styles.content}>
           {header}
           <View style={styles.loading}>
-            <ActivityIndicator color={INDICATOR_GREEN} size="small" />
+            <ActivityIndicator accessibilityLabel="Carregando" color={INDICATOR_GREEN} size="small" />
             <Text style={styles.loadingText}>Carregando incidentes...</Text>
           </View>
         </ScrollView>
@@ -256,6 +265,8 @@ const styles = StyleSheet.create({
   summaryCaption: { color: theme.textSecondary, fontSize: 11 },
   summaryCount: { color: theme.textPrimary, fontSize: 18, fontWeight: '800', marginTop: 2 },
   filterRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The chip is drawn about 28 high; a finger presses a 48-high box around it.
+  filterTarget: touchArea(48, 28),
   filterChip: {
     borderWidth: 1,
     borderColor: theme.borderSoft,

@@ -66,7 +66,7 @@ function Details({ item, products }: { item: MaintenanceWindow; products: readon
 
       {item.isEmergency ? (
         <View style={styles.emergency}>
-          <Icon color={EMERGENCY.title} name="warning-outline" size={18} />
+          <Icon aria-hidden color={EMERGENCY.title} name="warning-outline" size={18} />
           <View style={styles.emergencyTexts}>
             <Text style={styles.emergencyTitle}>Manutenção emergencial</Text>
             <Text style={styles.emergencyText}>
@@ -108,7 +108,7 @@ function Scope({ item, products }: { item: MaintenanceWindow; products: readonly
   if (item.scope === 'all') {
     return (
       <View style={styles.everywhere}>
-        <Icon color={SCOPE_ICON} name="business-outline" size={18} />
+        <Icon aria-hidden color={SCOPE_ICON} name="business-outline" size={18} />
         <Text style={[styles.text, styles.flex]}>Toda a organização, seus produtos e módulos.</Text>
       </View>
     );

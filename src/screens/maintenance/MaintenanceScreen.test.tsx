@@ -187,7 +187,10 @@ describe('MaintenanceScreen', () => {
   });
 
   it.each([
-    ['the backdrop', () => fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'))],
+    [
+      'the backdrop',
+      () => fireEvent.press(screen.getByTestId('bottom-sheet-backdrop', { includeHiddenElements: true })),
+    ],
     ['the back action', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
   ])('closing by %s also removes the parameter', async (_case, close) => {
     const navigation = renderScreen({ maintenanceId: 'mw-scheduled' });

@@ -23,6 +23,7 @@ import {
   type Product,
 } from '../../services/maintenance';
 import { theme } from '../../ui/theme';
+import { touchArea } from '../../ui/touchArea';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { MaintenanceCard } from './MaintenanceCard';
 import { MaintenanceDetailsModal } from './MaintenanceDetailsModal';
@@ -148,20 +149,22 @@ export function MaintenanceScreen({ navigation, route }: Props) {
               accessibilityState={{ selected: chosen }}
               key={chip.key}
               onPress={() => setFilter(chip.key)}
-              style={[styles.chip, chosen && styles.chipChosen]}
+              style={styles.chipTarget}
             >
-              <Text
-                adjustsFontSizeToFit
-                minimumFontScale={0.85}
-                numberOfLines={1}
-                style={[styles.chipLabel, chosen && styles.chipLabelChosen]}
-              >
-                {chip.label}
-              </Text>
-              <View style={[styles.badge, chosen && styles.badgeChosen]}>
-                <Text style={[styles.badgeText, chosen && styles.badgeTextChosen]}>
-                  {summary[chip.count]}
+              <View style={[styles.chip, chosen && styles.chipChosen]}>
+                <Text
+                  adjustsFontSizeToFit
+                  minimumFontScale={0.85}
+                  numberOfLines={1}
+                  style={[styles.chipLabel, chosen && styles.chipLabelChosen]}
+                >
+                  {chip.label}
                 </Text>
+                <View style={[styles.badge, chosen && styles.badgeChosen]}>
+                  <Text style={[styles.badgeText, chosen && styles.badgeTextChosen]}>
+                    {summary[chip.count]}
+                  </Text>
+                </View>
               </View>
             </Pressable>
           );
@@ -198,12 +201,12 @@ export function MaintenanceScreen({ navigation, route }: Props) {
         {header}
         {loading ? (
           <View style={styles.center}>
-            <ActivityIndicator color={ACCENT} />
+            <ActivityIndicator accessibilityLabel="Carregando" color={ACCENT} />
             <Text style={styles.centerText}>Carregando manutenções...</Text>
           </View>
         ) : visible.length === 0 ? (
           <View style={styles.center}>
-            <Icon color={theme.textMuted} name="calendar-outline" size={28} />
+            <Icon aria-hidden color={theme.textMuted} name="calendar-outline" size={28} />
             <Text style={styles.centerText}>Nenhuma manutenção neste filtro.</Text>
           </View>
         ) : (
@@ -244,8 +247,9 @@ const styles = StyleSheet.create({
     rowGap: 8,
     marginTop: 10,
   },
+  // Drawn 44 high, pressed over 48.
+  chipTarget: { width: '48.5%', ...touchArea(48, 44) },
   chip: {
-    width: '48.5%',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

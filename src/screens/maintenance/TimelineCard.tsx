@@ -12,7 +12,7 @@ type Props = {
 export function TimelineCard({ icon, label, value }: Props) {
   return (
     <View style={styles.card}>
-      <Icon color="#93c5fd" name={icon} size={16} />
+      <Icon aria-hidden color="#93c5fd" name={icon} size={16} />
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value}>{value}</Text>
     </View>

@@ -17,17 +17,20 @@ function NotificationCardView({ item, onPress }: Props) {
   const unread = !item.isRead;
   const tone = notificationTone(item.severity, item.type);
   const { title, message } = item;
+  const date = formatDate(item.createdAtUtc);
+  // What the card shows, in its order, so voice control can name it by any of it. The blue dot is
+  // only visual: the label tells a screen reader the card is unread.
+  const shown = `${title} ${message} ${date}`;
 
   return (
     <Pressable
       accessibilityRole="button"
-      // The blue dot is only visual: the label tells a screen reader the card is unread.
-      accessibilityLabel={unread ? `Não lida: ${title}. ${message}` : `${title}. ${message}`}
+      accessibilityLabel={unread ? `Não lida: ${shown}` : shown}
       onPress={() => onPress(item)}
       style={({ pressed }) => [styles.card, unread ? styles.unread : styles.read, pressed && styles.pressed]}
     >
       <View style={[styles.iconBox, { backgroundColor: tone.bg }]}>
-        <Icon name={tone.icon} size={18} color={tone.color} />
+        <Icon aria-hidden name={tone.icon} size={18} color={tone.color} />
       </View>
       <View style={styles.body}>
         <View style={styles.titleRow}>
@@ -37,10 +40,10 @@ function NotificationCardView({ item, onPress }: Props) {
           {unread ? <View style={styles.dot} /> : null}
         </View>
         <Text style={styles.message}>{message}</Text>
-        <Text style={styles.date}>{formatDate(item.createdAtUtc)}</Text>
+        <Text style={styles.date}>{date}</Text>
       </View>
       {(item.linkUrl ?? '').trim() !== '' ? (
-        <Icon name="chevron-forward" size={18} color={theme.textMuted} style={styles.chevron} />
+        <Icon aria-hidden name="chevron-forward" size={18} color={theme.textMuted} style={styles.chevron} />
       ) : null}
     </Pressable>
   );

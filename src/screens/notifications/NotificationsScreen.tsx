@@ -21,6 +21,7 @@ import { showAlertDialog } from '../../ui/alertDialog';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { kickerText } from '../../ui/textStyles';
 import { inboxColors, theme } from '../../ui/theme';
+import { touchArea } from '../../ui/touchArea';
 import { NotificationCard } from './NotificationCard';
 import type { NotificationTarget } from './notificationLinks';
 import { useInbox } from './useInbox';
@@ -74,7 +75,7 @@ export function NotificationsScreen({ navigation }: Props) {
       <View style={styles.footer}>
         {state.loadingMore ? (
           <>
-            <ActivityIndicator size="small" color={theme.accent} />
+            <ActivityIndicator accessibilityLabel="Carregando" size="small" color={theme.accent} />
             <Text style={styles.footerText}>Carregando mais...</Text>
           </>
         ) : (
@@ -97,28 +98,32 @@ export function NotificationsScreen({ navigation }: Props) {
             accessibilityState={{ disabled: clearReadDisabled, busy: state.clearingRead }}
             disabled={clearReadDisabled}
             onPress={() => void clearRead()}
-            style={[styles.action, clearReadDisabled && styles.dimmed]}
+            style={styles.actionTarget}
           >
-            <Icon name="trash-outline" size={16} color={theme.textSecondary} />
-            <Text style={styles.actionText}>
-              {state.clearingRead
-                ? 'Limpando...'
-                : readCount > 0
-                  ? `Limpar lidas (${readCount})`
-                  : 'Limpar lidas'}
-            </Text>
+            <View style={[styles.action, clearReadDisabled && styles.dimmed]}>
+              <Icon aria-hidden name="trash-outline" size={16} color={theme.textSecondary} />
+              <Text style={styles.actionText}>
+                {state.clearingRead
+                  ? 'Limpando...'
+                  : readCount > 0
+                    ? `Limpar lidas (${readCount})`
+                    : 'Limpar lidas'}
+              </Text>
+            </View>
           </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: clearAllDisabled, busy: state.clearingAll }}
             disabled={clearAllDisabled}
             onPress={confirmClearAll}
-            style={[styles.action, styles.dangerAction, clearAllDisabled && styles.dimmed]}
+            style={styles.actionTarget}
           >
-            <Icon name="trash-bin-outline" size={16} color={inboxColors.dangerText} />
-            <Text style={[styles.actionText, styles.dangerText]}>
-              {state.clearingAll ? 'Limpando...' : 'Limpar todas'}
-            </Text>
+            <View style={[styles.action, styles.dangerAction, clearAllDisabled && styles.dimmed]}>
+              <Icon aria-hidden name="trash-bin-outline" size={16} color={inboxColors.dangerText} />
+              <Text style={[styles.actionText, styles.dangerText]}>
+                {state.clearingAll ? 'Limpando...' : 'Limpar todas'}
+              </Text>
+            </View>
           </Pressable>
         </View>
       </View>
@@ -135,7 +140,7 @@ export function NotificationsScreen({ navigation }: Props) {
 
       {state.loading ? (
         <View style={styles.loadingBox}>
-          <ActivityIndicator color={theme.accent} />
+          <ActivityIndicator accessibilityLabel="Carregando" color={theme.accent} />
           <Text style={styles.loadingText}>Carregando notificações...</Text>
         </View>
       ) : (
@@ -176,7 +181,7 @@ function Separator() {
 function EmptyInbox() {
   return (
     <View style={styles.empty}>
-      <Icon name="notifications-off-outline" size={34} color={theme.textMuted} />
+      <Icon aria-hidden name="notifications-off-outline" size={34} color={theme.textMuted} />
       <Text style={styles.emptyTitle}>Tudo tranquilo por aqui</Text>
       <Text style={styles.emptyText}>Nenhuma notificação recente.</Text>
     </View>
@@ -190,8 +195,9 @@ const styles = StyleSheet.create({
   title: { color: theme.textPrimary, fontSize: 22, fontWeight: '800' },
   summary: { color: theme.textMuted, fontSize: 13 },
   actions: { flexDirection: 'row', gap: 10, marginTop: 10 },
+  // Drawn about 38 high, pressed over 48.
+  actionTarget: { flex: 1, ...touchArea(48, 38) },
   action: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -75,7 +75,13 @@ function ServerCardView({ agent, onPress }: Props) {
       ) : null}
       <View style={styles.more}>
         <Text style={styles.moreText}>Toque para ver os detalhes</Text>
-        <Icon name="chevron-forward" size={14} color={theme.textMuted} importantForAccessibility="no" />
+        <Icon
+          aria-hidden
+          name="chevron-forward"
+          size={14}
+          color={theme.textMuted}
+          importantForAccessibility="no"
+        />
       </View>
     </Pressable>
   );

@@ -82,7 +82,13 @@ function ServerDetailsBody({ agent }: { agent: ServerAgent }) {
       </View>
       {agent.agentUpdateAvailable ? (
         <View style={styles.notice}>
-          <Icon name="download-outline" size={18} color={NOTICE_AMBER} importantForAccessibility="no" />
+          <Icon
+            aria-hidden
+            name="download-outline"
+            size={18}
+            color={NOTICE_AMBER}
+            importantForAccessibility="no"
+          />
           <Text style={styles.noticeText}>
             Há uma atualização do agente disponível no portal do Tarnlock.
           </Text>

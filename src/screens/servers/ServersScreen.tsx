@@ -181,7 +181,12 @@ export function ServersScreen({ navigation, route }: Props) {
       </View>
       <View style={styles.live}>
         {backgroundLoading ? (
-          <ActivityIndicator size="small" color={LIVE_GREEN} style={styles.liveSpinner} />
+          <ActivityIndicator
+            accessibilityLabel="Carregando"
+            size="small"
+            color={LIVE_GREEN}
+            style={styles.liveSpinner}
+          />
         ) : (
           <View style={styles.liveDot} />
         )}
@@ -213,14 +218,20 @@ export function ServersScreen({ navigation, route }: Props) {
           onPress={() => void loadServerHealth('initial')}
           style={styles.errorBox}
         >
-          <Icon name="server-outline" size={22} color={theme.textMuted} importantForAccessibility="no" />
+          <Icon
+            aria-hidden
+            name="server-outline"
+            size={22}
+            color={theme.textMuted}
+            importantForAccessibility="no"
+          />
           <Text style={styles.errorText}>{error}</Text>
           <Text style={styles.retry}>Toque para tentar novamente</Text>
         </Pressable>
       ) : null}
       {loading ? (
         <View style={styles.loading}>
-          <ActivityIndicator color={LIVE_GREEN} />
+          <ActivityIndicator accessibilityLabel="Carregando" color={LIVE_GREEN} />
           <Text style={styles.loadingText}>Carregando frota...</Text>
         </View>
       ) : null}

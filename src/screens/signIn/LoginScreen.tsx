@@ -15,6 +15,7 @@ import { KeyboardCard } from '../../ui/KeyboardCard';
 import { logo } from '../../ui/logo';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { theme } from '../../ui/theme';
+import { touchArea } from '../../ui/touchArea';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { EMAIL_INPUT, fieldStyles } from './emailInput';
 import { OrganizationChoiceList } from './OrganizationChoiceList';
@@ -247,7 +248,7 @@ export function LoginScreen({ navigation }: Props) {
               secureTextEntry={!passwordShown}
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
+              autoComplete="current-password"
               textContentType="password"
               editable={!ssoMode}
               returnKeyType="go"
@@ -263,6 +264,7 @@ export function LoginScreen({ navigation }: Props) {
               hitSlop={8}
             >
               <Icon
+                aria-hidden
                 name={passwordShown ? 'eye-off-outline' : 'eye-outline'}
                 size={20}
                 color={theme.textMuted}
@@ -337,9 +339,17 @@ const styles = StyleSheet.create({
   passwordRow: { justifyContent: 'center' },
   passwordInput: { paddingRight: 46 },
   locked: { opacity: 0.6 },
-  eye: { position: 'absolute', right: 12, padding: 4 },
+  // A finger-sized box centred where the 28-wide one was.
+  eye: {
+    position: 'absolute',
+    right: 2,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   hint: { color: theme.textMuted, fontSize: 12, lineHeight: 17 },
-  forgot: { alignSelf: 'flex-end' },
+  forgot: { alignSelf: 'flex-end', ...touchArea(48, 15) },
   link: { color: theme.accent, fontSize: 13, textDecorationLine: 'underline' },
   dimmed: { opacity: 0.6 },
   footnote: { color: theme.textSecondary, fontSize: 13, textAlign: 'center', lineHeight: 19 },

@@ -28,12 +28,12 @@ export function OrganizationChoiceList({ organizations, busy, onChoose }: Props)
           onPress={() => onChoose(organization)}
           style={[styles.button, busy && styles.dimmed]}
         >
-          <Icon name="business-outline" size={18} color={theme.accent} />
+          <Icon aria-hidden name="business-outline" size={18} color={theme.accent} />
           <View style={styles.text}>
             <Text style={styles.name}>{organization.name}</Text>
             <Text style={styles.slug}>{organization.slug}</Text>
           </View>
-          <Icon name="chevron-forward" size={18} color={theme.textMuted} />
+          <Icon aria-hidden name="chevron-forward" size={18} color={theme.textMuted} />
         </Pressable>
       ))}
     </View>

@@ -67,7 +67,12 @@ export function PasswordResetPanel({ visible, email, onClose }: Props) {
         <View style={styles.panel}>
           <View style={styles.header}>
             <Text style={styles.title}>Recuperar senha</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Fechar" onPress={onClose} hitSlop={10}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Fechar"
+              onPress={onClose}
+              style={styles.closeTarget}
+            >
               <Text style={styles.close}>×</Text>
             </Pressable>
           </View>
@@ -128,6 +133,8 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: theme.textPrimary, fontSize: 18, fontWeight: '700' },
+  // The cross is drawn 28 high; the box around it is a finger wide and takes no more room than it.
+  closeTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: -10 },
   close: { color: theme.textSecondary, fontSize: 26, lineHeight: 28 },
   text: { color: theme.textSecondary, fontSize: 13, lineHeight: 19 },
   notice: {
@@ -141,6 +148,8 @@ const styles = StyleSheet.create({
   noticeText: { color: signInTheme.noticeText, fontSize: 13, lineHeight: 18 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
   secondaryButton: {
+    justifyContent: 'center',
+    minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 11,
     borderRadius: 12,

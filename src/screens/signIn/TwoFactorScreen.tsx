@@ -129,6 +129,8 @@ const styles = StyleSheet.create({
   hint: { color: theme.textMuted, fontSize: 12, lineHeight: 17 },
   back: {
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
     paddingVertical: 11,
     borderRadius: 12,
     borderWidth: 1,
