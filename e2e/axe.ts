@@ -106,3 +106,55 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   }
   expect(findings, `${label}: accessibility findings\n${text.join('\n')}`).toEqual([]);
 }
+
+// Android's largest font scale, simulated: every text drawn at twice its size, the layout flowing
+// around it. Then no text may be cut, unless it is drawn on a set number of lines (it ends in an
+// ellipsis by design), and every pressable must still be reachable by scrolling and tapping.
+export async function expectScalableText(page: Page, label: string): Promise<void> {
+  const findings = await page.evaluate(() => {
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'));
+    const sizes = texts.map((element) => {
+      const style = getComputedStyle(element);
+      return { fontSize: parseFloat(style.fontSize), lineHeight: parseFloat(style.lineHeight) };
+    });
+    texts.forEach((element, index) => {
+      const size = sizes[index]!;
+      element.style.fontSize = `${size.fontSize * 2}px`;
+      if (Number.isFinite(size.lineHeight)) element.style.lineHeight = `${size.lineHeight * 2}px`;
+    });
+    const found: string[] = [];
+    for (const element of texts) {
+      if (element.closest('[aria-hidden="true"]') || element.offsetParent === null) continue;
+      if (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA') continue;
+      const style = getComputedStyle(element);
+      const clamped = style.webkitLineClamp !== 'none' || style.textOverflow === 'ellipsis';
+      if (clamped) continue;
+      const cut =
+        element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
+      if (cut) found.push(`cut: "${(element.textContent ?? '').slice(0, 60)}"`);
+    }
+    const roles = ['button', 'link', 'switch', 'checkbox', 'radio', 'tab', 'menuitem'];
+    const controls = document.querySelectorAll<HTMLElement>(
+      roles.map((role) => `[role="${role}"]`).join(', '),
+    );
+    for (const control of Array.from(controls)) {
+      if (control.closest('[aria-hidden="true"]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      control.scrollIntoView({ block: 'center', inline: 'center' });
+      const at = control.getBoundingClientRect();
+      const hit = document.elementFromPoint(at.left + at.width / 2, at.top + at.height / 2);
+      if (!hit || !(control === hit || control.contains(hit) || hit.contains(control))) {
+        const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+        found.push(`unreachable: ${control.getAttribute('role')} "${name.slice(0, 60)}"`);
+      }
+    }
+    window.scrollTo(0, 0);
+    return found;
+  });
+  if (REPORT_ONLY) {
+    console.log(`TEXT ${label}: ${findings.length}\n${findings.join('\n')}`);
+    return;
+  }
+  expect(findings, `${label} at 200 % text size`).toEqual([]);
+}

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
+import { expectAccessible } from './axe';
 import { expect, openApp, test, type Demo } from './fixtures';
 
 const EMAIL = 'ana.souza@aurora.com.br';
@@ -71,11 +72,13 @@ test('Home’s Uptime card opens the list with the demo counts, and a panel asks
   await expect(page.getByText('Saúde da operação')).toBeVisible();
   await expect(page.getByText('API de Pagamentos · /health')).toBeVisible();
   expect((await demo.requests()).filter((r) => r.path === LIST_PATH)).toHaveLength(1);
+  await expectAccessible(page, 'Monitors');
 
   await page.getByText('Expandir').first().click();
   await expect(sparkCounts(page)).toHaveText(/^UP \d+ \| DOWN \d+$/);
   await expect(page.getByText('Minimizar')).toBeVisible();
   const text = (await sparkCounts(page).textContent()) ?? '';
+  await expectAccessible(page, 'Monitors with a history panel open');
   const [, up, down] = /^UP (\d+) \| DOWN (\d+)$/.exec(text) ?? [];
   expect(Number(up) + Number(down)).toBe(36);
 
@@ -105,6 +108,7 @@ test('each filter lists the monitors of its state while the counts stay those of
   for (const name of DOWN_MONITORS) await expect(page.getByText(name, { exact: true })).toBeVisible();
   await expect(page.getByText('Falhas: 9/0')).toBeVisible();
   await expect(page.getByText('Status: Em investigação').first()).toBeVisible();
+  await expectAccessible(page, 'Monitors filtered by a chip');
 
   await filterChip(page, 'Pausados').click();
   await expect(panels(page)).toHaveCount(2);
@@ -155,6 +159,7 @@ test('a card opens its details; going back shows the same list without a new loa
   }
   await expect(page.getByText(/^ID: [0-9a-f-]{36}$/).filter({ visible: true })).toBeVisible();
   await expect(page.getByText(/^Timeout: \d+ ms$/).filter({ visible: true })).toBeVisible();
+  await expectAccessible(page, 'Monitor details');
 
   if (SHOTS) {
     await settle(page);
@@ -200,6 +205,7 @@ test('a failed list load shows the error box, and a tap on it loads again', asyn
   await expect(page.getByText('Não foi possível carregar os monitores.')).toBeVisible();
   await expect(page.getByText('Nenhum monitor encontrado para esse filtro.')).toBeVisible();
   await expectCounts(page, { Total: 0 });
+  await expectAccessible(page, 'Monitors failing to load');
 
   await page.getByText('Toque para tentar novamente').click();
 
@@ -218,6 +224,7 @@ test('the history of an id holding "/" is asked for inside the monitors path', a
 
   // The demo refuses every id holding "/", so the panel stays empty.
   await expect(page.getByText('Sem dados ainda.')).toBeVisible();
+  await expectAccessible(page, 'Monitors with an empty history');
   const asked = await historyRequests(demo);
   expect(asked.map((r) => [r.path, r.status])).toEqual([
     [`/api/uptime/monitors/${encodeURIComponent(ODD_ID)}/checks?hours=24`, 400],

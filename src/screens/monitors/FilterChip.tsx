@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../ui/theme';
+import { touchArea } from '../../ui/touchArea';
 
 type Props = { label: string; selected: boolean; onPress: () => void };
 
@@ -13,9 +14,11 @@ function FilterChipView({ label, selected, onPress }: Props) {
       accessibilityRole="button"
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={[styles.chip, selected ? styles.selected : styles.idle]}
+      style={styles.target}
     >
-      <Text style={selected ? styles.selectedText : styles.idleText}>{label}</Text>
+      <View style={[styles.chip, selected ? styles.selected : styles.idle]}>
+        <Text style={selected ? styles.selectedText : styles.idleText}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -23,6 +26,8 @@ function FilterChipView({ label, selected, onPress }: Props) {
 export const FilterChip = memo(FilterChipView);
 
 const styles = StyleSheet.create({
+  // Drawn about 28 high (and as narrow as 44 for "UP"), pressed over 48 × 48.
+  target: touchArea(44, 28),
   chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 6 },
   idle: { backgroundColor: theme.surfaceMuted, borderColor: theme.borderSoft },
   selected: { backgroundColor: theme.textPrimary, borderColor: theme.textPrimary },

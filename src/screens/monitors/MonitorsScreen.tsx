@@ -17,6 +17,7 @@ import { getToken } from '../../core/session';
 import { fetchMonitorChecks, fetchMonitors, type Monitor, type MonitorCheck } from '../../services/monitors';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { theme } from '../../ui/theme';
+import { touchArea } from '../../ui/touchArea';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { FilterChip } from './FilterChip';
 import { MonitorCard } from './MonitorCard';
@@ -192,7 +193,13 @@ export function MonitorsScreen({ navigation }: Props) {
         Monitores de uptime
       </Text>
       <Text style={styles.lead}>Veja rapidamente quais serviços estão UP, DOWN, pausados ou inativos.</Text>
-      <ScrollView contentContainerStyle={styles.summary} horizontal showsHorizontalScrollIndicator={false}>
+      {/* Focusable so that a keyboard can scroll it: nothing inside it takes focus. */}
+      <ScrollView
+        contentContainerStyle={styles.summary}
+        focusable
+        horizontal
+        showsHorizontalScrollIndicator={false}
+      >
         <SummaryChip count={counts.total} label="Total" tone="default" />
         <SummaryChip count={counts.up} label="UP" tone="good" />
         <SummaryChip count={counts.down} label="DOWN" tone={counts.down > 0 ? 'bad' : 'muted'} />
@@ -278,7 +285,13 @@ const styles = StyleSheet.create({
     backgroundColor: theme.surfaceMuted,
     gap: 8,
   },
-  panelHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // One short line: the box a finger presses reaches 48 without moving the panel.
+  panelHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    ...touchArea(48, 14),
+  },
   panelTitle: {
     color: theme.textMuted,
     fontSize: 11,

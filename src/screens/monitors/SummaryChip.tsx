@@ -18,6 +18,7 @@ function SummaryChipView({ label, count, tone }: Props) {
   const colours = TONES[tone];
   return (
     <View
+      accessible
       accessibilityLabel={`${label}: ${count}`}
       style={[styles.chip, { borderColor: colours.border, backgroundColor: colours.fill }]}
     >
