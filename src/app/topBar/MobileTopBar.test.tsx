@@ -356,8 +356,10 @@ describe('navigation', () => {
 describe('brand beside the title', () => {
   const TAGLINE = 'Observabilidade & Governança';
   const startingWindow = Dimensions.get('window');
-  const setWindowWidth = (width: number) => Dimensions.set({ window: { ...startingWindow, width } });
-  afterEach(() => act(() => setWindowWidth(startingWindow.width)));
+  // At the default text size: the test renderer's own window is at twice that.
+  const setWindowWidth = (width: number) =>
+    Dimensions.set({ window: { ...startingWindow, width, fontScale: 1 } });
+  afterEach(() => act(() => Dimensions.set({ window: startingWindow })));
 
   it.each([
     ['the first screen of a phone', 412, 'Home', ['Tarnlock', TAGLINE]],
@@ -378,6 +380,28 @@ describe('brand beside the title', () => {
     // The logo alone still names the product to a screen reader.
     expect(screen.queryByRole('image', { name: 'Tarnlock' }) !== null).toBe(brandTexts.length === 0);
   });
+
+  it.each([
+    ['the first screen', 'Home', 'Home', ['Tarnlock']],
+    ['a screen with a back button on a tablet', 'Details', 'Detalhes do monitor', []],
+  ])(
+    'at the largest font scale, on %s, keeps the title and drops what does not fit',
+    async (_case, routeName, title, brandTexts) => {
+      act(() =>
+        Dimensions.set({
+          window: { ...startingWindow, width: routeName === 'Home' ? 412 : 768, fontScale: 2 },
+        }),
+      );
+      const { navigationRef } = renderBar();
+      await barShown();
+      if (routeName !== 'Home') act(() => navigationRef.navigate(routeName));
+
+      await waitFor(() => expect(screen.getByText(title)).toBeOnTheScreen());
+      for (const text of ['Tarnlock', TAGLINE]) {
+        expect(screen.queryByText(text) !== null).toBe(brandTexts.includes(text));
+      }
+    },
+  );
 
   it('gives the brand back when the window widens', async () => {
     setWindowWidth(412);

@@ -49,9 +49,12 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
     (state) => state.routes.findIndex((entry) => entry.key === route.key) > 0,
   );
   const canGoBack = hasPrevious || (navigation.getParent()?.canGoBack() ?? false);
-  const { width } = useWindowDimensions();
-  const showBrandText = !canGoBack || width >= BRAND_TEXT_WITH_BACK_MIN_WIDTH;
-  const showTagline = showBrandText && width >= TAGLINE_MIN_WIDTH;
+  const { width, fontScale } = useWindowDimensions();
+  // Large text takes the room a wide window gives: at twice the text size a phone has the room of
+  // one half as wide, and the title must not be squeezed out.
+  const room = width / Math.max(1, fontScale);
+  const showBrandText = !canGoBack || room >= BRAND_TEXT_WITH_BACK_MIN_WIDTH;
+  const showTagline = showBrandText && room >= TAGLINE_MIN_WIDTH;
 
   const mountedRef = useMountedRef();
   const signingOut = useRef(false);
