@@ -138,6 +138,28 @@ describe('useInbox', () => {
     expect(service.setBadge).toHaveBeenCalledWith(1);
   });
 
+  it('asks for the next page, not the same one again, when the list asks before it has redrawn', async () => {
+    const pageOf = (page: number) =>
+      normaliseNotificationsAnswer(
+        { items: Array.from({ length: 20 }, (_, i) => raw(page * 100 + i, true)), total: 60 },
+        page,
+        20,
+      );
+    const service = fakeService({
+      fetchNotificationsPage: jest.fn(async (_token: string, page: number) => pageOf(page)),
+    });
+    const { result } = await renderInbox(service);
+
+    // Both requests run inside one act, so the second sees the state from before the first landed.
+    await act(async () => {
+      await result.current.loadMoreItems();
+      await result.current.loadMoreItems();
+    });
+
+    expect(service.fetchNotificationsPage.mock.calls.map((call) => call[1])).toEqual([1, 2, 3]);
+    expect(result.current.state.items).toHaveLength(60);
+  });
+
   it('drops a first page that answers after a newer one', async () => {
     const slow = deferred<NotificationsPage>();
     const service = fakeService();

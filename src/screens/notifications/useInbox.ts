@@ -121,6 +121,9 @@ export function useInbox({ onSignedOut, onOpen, service = appService }: Options)
   // would give back an unread figure that the server's own has already replaced.
   const firstPageLanded = useRef(0);
   const loadMoreGuard = useRef(false);
+  // The page a load-more brought in, known before the screen has redrawn with it: the list may ask
+  // for more again in between, and must not ask for the same page twice.
+  const landedPage = useRef<{ request: number; page: number; hasMore: boolean } | null>(null);
   const clearRunning = useRef(false);
   const opening = useRef(new Set<string>());
 
@@ -165,10 +168,15 @@ export function useInbox({ onSignedOut, onOpen, service = appService }: Options)
   );
 
   const loadMoreItems = useCallback(async () => {
-    const current = latest.current.state;
+    const shown = latest.current.state;
+    const generation = firstPageRequest.current;
+    const landed = landedPage.current;
+    const current =
+      landed && landed.request === generation && landed.page > shown.page
+        ? { ...shown, page: landed.page, hasMore: landed.hasMore }
+        : shown;
     if (!current.hasMore || current.loading || current.refreshing || loadMoreGuard.current) return;
     loadMoreGuard.current = true;
-    const generation = firstPageRequest.current;
     setState((s) => ({ ...s, loadingMore: true, error: null }));
     try {
       if (current.held) {
@@ -183,6 +191,7 @@ export function useInbox({ onSignedOut, onOpen, service = appService }: Options)
       if (!token) return;
       const page = await service.fetchNotificationsPage(token, current.page + 1, PAGE_SIZE);
       if (!isLatest(generation)) return;
+      landedPage.current = { request: generation, page: page.page, hasMore: page.hasMore };
       setState((s) => ({
         ...s,
         items: appendNewNotifications(s.items, page.items),
