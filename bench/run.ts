@@ -194,6 +194,42 @@ async function heapGrowth(browser: Browser, server: DemoServer) {
   }
 }
 
+const SLOW_SERVER_MS = 8000;
+
+// The servers screen against a server answering in 8 s: the most of its requests in flight at once
+// while it is shown, and how many it still sends in the 30 s after it is left.
+async function slowServers(browser: Browser, server: DemoServer) {
+  await demoCall(server, '/__demo/faults', 'POST', {
+    rules: [{ path: '/api/server-monitoring/', latencyMs: SLOW_SERVER_MS }],
+  });
+  const tab = await openTab(browser, 1, { cards: CONDITIONS.homeCards }, await homeToken(server));
+  const open = new Set<string>();
+  let most = 0;
+  let sent = 0;
+  tab.cdp.on('Network.requestWillBeSent', (event) => {
+    if (!event.request.url.includes('/api/server-monitoring/') || event.request.method === 'OPTIONS') return;
+    open.add(event.requestId);
+    sent += 1;
+    most = Math.max(most, open.size);
+  });
+  const done = (event: { requestId: string }) => open.delete(event.requestId);
+  tab.cdp.on('Network.loadingFinished', done);
+  tab.cdp.on('Network.loadingFailed', done);
+  try {
+    await tab.page.goto(server.url + '/');
+    await markOf(tab, 'cards');
+    await tab.page.getByText('Servidores', { exact: true }).filter({ visible: true }).first().click();
+    await tab.page.waitForTimeout(20_000);
+    await visible(tab, 'Voltar').click();
+    const sentBeforeLeaving = sent;
+    await tab.page.waitForTimeout(30_000);
+    return { most, afterLeaving: sent - sentBeforeLeaving };
+  } finally {
+    await demoCall(server, '/__demo/faults', 'DELETE');
+    await close(tab);
+  }
+}
+
 async function homeToken(server: DemoServer): Promise<string> {
   const answer = (await demoCall(server, '/__demo/token', 'POST', {
     email: DEMO_ACCOUNTS.password.email,
@@ -292,6 +328,11 @@ async function main(): Promise<void> {
       record(app, 'heap', heap.ratio);
       record(app, 'objectsPerTrip', heap.perTrip);
     }
+
+    // Once per run: the figures are counts and the measure takes close to a minute.
+    const servers = await slowServers(browser, appServer);
+    record(app, 'serversInFlight', servers.most);
+    record(app, 'serversAfterLeaving', servers.afterLeaving);
 
     const m = (samples: Samples, key: string) => median(samples[key] ?? []);
     const figure = (
@@ -438,6 +479,21 @@ async function main(): Promise<void> {
         m(app, 'heap'),
         null,
         1.1,
+      ),
+      figure(
+        'serversInFlight',
+        `servers screen against a server answering in ${SLOW_SERVER_MS / 1000} s: most requests in flight at once (one run)`,
+        'count',
+        m(app, 'serversInFlight'),
+        null,
+      ),
+      figure(
+        'serversAfterLeaving',
+        'the same: requests sent in the 30 s after leaving the screen (one run)',
+        'count',
+        m(app, 'serversAfterLeaving'),
+        null,
+        0,
       ),
       figure(
         'objectsPerTrip',
