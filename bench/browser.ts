@@ -58,7 +58,22 @@ export const CONDITIONS = {
   topBar: `() => [...document.querySelectorAll('[aria-label]')].some((e) =>
     /^[1-9][0-9]* notificaç(ão|ões) não lidas?$/.test(e.getAttribute('aria-label') ?? ''))`,
   notifications: `() => (document.body?.textContent ?? '').includes('Central da organização')`,
+  monitorCard: `() => [...document.querySelectorAll('div')].some((e) => {
+    if (e.childElementCount !== 0 || !(e.textContent ?? '').startsWith('Último check:')) return false;
+    const r = e.getBoundingClientRect();
+    return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  })`,
 };
+
+// Monitor cards in the DOM, on screen or not: each shows its last check on one line.
+export async function monitorCards(tab: Tab): Promise<number> {
+  return tab.page.evaluate(
+    () =>
+      [...document.querySelectorAll('div')].filter(
+        (e) => e.childElementCount === 0 && (e.textContent ?? '').startsWith('Último check:'),
+      ).length,
+  );
+}
 
 export type Tab = { context: BrowserContext; page: Page; cdp: CDPSession; bytes: () => number };
 
@@ -187,4 +202,43 @@ export async function objectBytes(tab: Tab): Promise<number> {
     if (OBJECT_TYPES.has(typeNames[snapshot.nodes[i + typeAt]!] ?? '')) bytes += snapshot.nodes[i + sizeAt]!;
   }
   return bytes;
+}
+
+// The longest task of the page's main thread while `during` runs, from Chromium's own trace (the
+// long-task observer only sees tasks from 50 ms, and so cannot tell 10 ms from 49).
+export async function longestTask(tab: Tab, during: () => Promise<void>): Promise<number> {
+  type TraceEvent = {
+    name: string;
+    ph: string;
+    pid: number;
+    tid: number;
+    dur?: number;
+    args?: { name?: string };
+  };
+  const events: TraceEvent[] = [];
+  const onData = (event: { value: object[] }) => events.push(...(event.value as TraceEvent[]));
+  tab.cdp.on('Tracing.dataCollected', onData);
+  await tab.cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await during();
+  } finally {
+    const complete = new Promise<void>((resolve) => tab.cdp.once('Tracing.tracingComplete', () => resolve()));
+    await tab.cdp.send('Tracing.end');
+    await complete;
+    tab.cdp.off('Tracing.dataCollected', onData);
+  }
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of events) {
+    if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
+      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
 }

@@ -12,19 +12,33 @@ import {
   firstContentfulPaint,
   heapAfterGc,
   launch,
+  longestTask,
   markOf,
   metric,
+  monitorCards,
   objectBytes,
   openTab,
   watch,
   type Tab,
 } from './browser';
 import { exportApp, hermesBytes, root, webJsSizes, writeBareApp } from './builds';
-import { addedShare, judge, markdownTable, median, spliceBetween, type Figure, type Unit } from './stats';
+import {
+  addedShare,
+  judge,
+  markdownTable,
+  median,
+  replaceRows,
+  spliceBetween,
+  type Figure,
+  type Row,
+  type Unit,
+} from './stats';
 import type { Browser } from '@playwright/test';
 import prettier from 'prettier';
 
-// `npm run bench [-- --rounds N]`: builds the app and a bare Expo app, then measures both in turns.
+// `npm run bench [-- --rounds N] [--only monitors]`: builds the app and a bare Expo app, then
+// measures both in turns. `--only monitors` builds the app's web export alone, measures the monitors
+// list and puts its rows into the last table, leaving the other rows as they were.
 
 function roundsFromArgs(argv: string[]): number {
   const at = argv.indexOf('--rounds');
@@ -32,6 +46,14 @@ function roundsFromArgs(argv: string[]): number {
   const n = raw === undefined ? 9 : Number(raw);
   if (!Number.isInteger(n) || n < 1) throw new Error(`--rounds takes a whole number from 1, not ${raw}`);
   return n;
+}
+
+function onlyFromArgs(argv: string[]): 'monitors' | null {
+  const at = argv.indexOf('--only');
+  const raw = at >= 0 ? argv[at + 1] : argv.find((a) => a.startsWith('--only='))?.slice(7);
+  if (raw === undefined) return null;
+  if (raw !== 'monitors') throw new Error(`--only takes "monitors", not ${raw}`);
+  return raw;
 }
 
 const LATENCY_MS = 1500;
@@ -230,6 +252,187 @@ async function slowServers(browser: Browser, server: DemoServer) {
   }
 }
 
+const SHORT_LIST = 20;
+
+// Home → Monitors until the first card shows, with the bulk set (200 monitors × 36 checks) or with
+// its list cut to the first 20; for the whole list also the cards mounted once it is drawn and the
+// longest main-thread task while the wheel scrolls it to its last monitor.
+async function monitorsList(browser: Browser, server: DemoServer, short: boolean) {
+  await demoCall(server, '/__demo/faults', 'POST', { rules: [], monitorSet: 'bulk' });
+  const token = await homeToken(server);
+  if (short) {
+    const response = await fetch(`${server.url}/api/uptime/monitors?page=1&pageSize=${SHORT_LIST}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const page = (await response.json()) as { items: unknown[] };
+    const body = { ...page, total: SHORT_LIST, pageSize: 200, totalPages: 1, hasMore: false };
+    await demoCall(server, '/__demo/faults', 'POST', {
+      rules: [{ method: 'GET', pathRegex: '^/api/uptime/monitors\\?', body }],
+    });
+  }
+  const tab = await openTab(browser, 1, { cards: CONDITIONS.homeCards }, token);
+  try {
+    await tab.page.goto(server.url + '/');
+    await markOf(tab, 'cards');
+    await tab.page.waitForTimeout(1000);
+    await watch(tab, 'monitors', CONDITIONS.monitorCard);
+    await tab.page.getByText('Uptime', { exact: true }).filter({ visible: true }).first().click();
+    const drawn = await markOf(tab, 'monitors');
+    const { clickAt } = await benchState(tab);
+    const firstDraw = drawn - (clickAt ?? Number.NaN);
+    if (short) return { firstDraw, mounted: Number.NaN, longest: Number.NaN };
+    await tab.page.getByText('Carregando monitores...').waitFor({ state: 'hidden' });
+    await tab.page.waitForTimeout(1000);
+    const mounted = await monitorCards(tab);
+    const list = tab.page.getByTestId('monitors-list');
+    const box = await list.boundingBox();
+    await tab.page.mouse.move(
+      (box?.x ?? 0) + (box?.width ?? 412) / 2,
+      (box?.y ?? 0) + (box?.height ?? 915) / 2,
+    );
+    const last = tab.page.getByText(/^Monitor 200 · /);
+    const longest = await longestTask(tab, async () => {
+      const until = Date.now() + 60_000;
+      while (Date.now() < until) {
+        await tab.page.mouse.wheel(0, 600);
+        await tab.page.waitForTimeout(50);
+        if (await last.isVisible()) {
+          const inView = await last.evaluate((e) => {
+            const r = e.getBoundingClientRect();
+            return r.bottom > 0 && r.top < innerHeight;
+          });
+          if (inView) break;
+        }
+      }
+      if (Date.now() >= until) throw new Error('the monitors list did not reach its end in 60 s');
+      await tab.page.waitForTimeout(500);
+    });
+    return { firstDraw, mounted, longest };
+  } finally {
+    await demoCall(server, '/__demo/faults', 'DELETE');
+    await close(tab);
+  }
+}
+
+async function measureMonitors(browser: Browser, server: DemoServer, app: Samples, round: number) {
+  // Turns alternate which list goes first, as the two apps do.
+  const first = await monitorsList(browser, server, round % 2 === 1);
+  const second = await monitorsList(browser, server, round % 2 === 0);
+  const [short, bulk] = round % 2 === 1 ? [first, second] : [second, first];
+  record(app, 'monitorsMounted', bulk.mounted);
+  record(app, 'monitorsFirstDrawRatio', bulk.firstDraw / short.firstDraw);
+  record(app, 'monitorsFirstDraw', bulk.firstDraw);
+  record(app, 'monitorsFirstDrawShort', short.firstDraw);
+  record(app, 'monitorsLongestTask', bulk.longest);
+}
+
+const MONITORS_NOTE =
+  'Monitors rows: the demo server’s bulk set (200 monitors × 36 checks each), normal CPU. Cards are the ' +
+  'card elements in the DOM a second after the list is drawn; first draw is the tap on Home’s Uptime card ' +
+  'until the first card is on screen, against the same with the list cut to its first 20 monitors; the ' +
+  'longest task is the longest main-thread task in Chromium’s trace while the wheel scrolls the list to ' +
+  'its last monitor.';
+
+// The monitors rows; `shorter` names the run they come from when it is not the table's own.
+function monitorFigures(app: Samples, shorter?: { rounds: number; date: string }): Figure[] {
+  const m = (key: string) => median(app[key] ?? []);
+  const run = shorter
+    ? `${shorter.rounds} round${shorter.rounds === 1 ? '' : 's'}, run of ${shorter.date}`
+    : '';
+  const from = run ? ` (${run})` : '';
+  return [
+    {
+      key: 'monitorsMounted',
+      label: `monitors list, 200 monitors × 36 checks: cards mounted once drawn${from}`,
+      unit: 'count',
+      value: m('monitorsMounted'),
+      reference: null,
+      goal: 30,
+    },
+    {
+      key: 'monitorsFirstDrawRatio',
+      label: `the same: first draw of 200 monitors ÷ of 20 (${Math.round(m('monitorsFirstDraw'))} ms ÷ ${Math.round(m('monitorsFirstDrawShort'))} ms${run ? `; ${run}` : ''})`,
+      unit: 'times',
+      value: m('monitorsFirstDrawRatio'),
+      reference: null,
+    },
+    {
+      key: 'monitorsLongestTask',
+      label: `the same: longest main-thread task while scrolling to the end${from}`,
+      unit: 'ms',
+      value: m('monitorsLongestTask'),
+      reference: null,
+      goal: 50,
+    },
+  ];
+}
+
+// Written as the formatter would, so that lint stays clean after a run.
+const formatted = async (file: string, text: string) =>
+  prettier.format(text, { ...(await prettier.resolveConfig(file)), filepath: file });
+
+async function writeTable(
+  rows: readonly Row[],
+  info: object & Parameters<typeof markdownTable>[1],
+  samples: object,
+) {
+  const table = markdownTable(rows, info, [MONITORS_NOTE]);
+  console.log('\n' + table);
+  const results = path.join(root, 'bench', 'results.json');
+  writeFileSync(results, await formatted(results, JSON.stringify({ ...info, figures: rows, samples })));
+  const readme = path.join(root, 'README.md');
+  const marked = spliceBetween(
+    readFileSync(readme, 'utf8'),
+    '<!-- bench:start -->',
+    '<!-- bench:end -->',
+    table,
+  );
+  writeFileSync(readme, await formatted(readme, marked));
+  const failed = rows.filter((row) => row.met === false).map((row) => row.label);
+  if (failed.length) console.log(`goals not met: ${failed.join('; ')}`);
+}
+
+type Results = Parameters<typeof markdownTable>[1] & {
+  figures: Row[];
+  samples: { app: Samples; bare: Samples };
+};
+
+// Measures the monitors list alone and puts its rows into the table of the last run.
+async function monitorsOnly(rounds: number): Promise<void> {
+  const results = path.join(root, 'bench', 'results.json');
+  const earlier = JSON.parse(readFileSync(results, 'utf8')) as Results;
+  const work = mkdtempSync(path.join(os.tmpdir(), 'tarnlock-bench-'));
+  const appWeb = path.join(work, 'app-web');
+  const appServer = await startDemoServer({ port: 0, faultsEnabled: true, distDir: appWeb });
+  let browser: Browser | null = null;
+  try {
+    const origin = appServer.url;
+    const cache = path.join(work, 'cache');
+    mkdirSync(cache, { recursive: true });
+    console.log('building the app (web)...');
+    exportApp(root, 'web', appWeb, cache, {
+      EXPO_PUBLIC_TARNLOCK_API_URL: origin,
+      EXPO_PUBLIC_TARNLOCK_API_FALLBACKS: origin,
+      EXPO_PUBLIC_TARNLOCK_SITE_URL: `${origin}/site`,
+    });
+    browser = await launch();
+    const app: Samples = {};
+    for (let round = 1; round <= rounds; round += 1) {
+      console.log(`round ${round} of ${rounds}`);
+      await demoCall(appServer, '/__demo/reset', 'POST');
+      await measureMonitors(browser, appServer, app, round);
+    }
+    const date = new Date().toISOString().slice(0, 10);
+    const rows = replaceRows(earlier.figures, monitorFigures(app, { rounds, date }).map(judge));
+    const { figures: _figures, samples, ...info } = earlier;
+    await writeTable(rows, info, { ...samples, app: { ...samples.app, ...app } });
+  } finally {
+    await browser?.close();
+    await appServer.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 async function homeToken(server: DemoServer): Promise<string> {
   const answer = (await demoCall(server, '/__demo/token', 'POST', {
     email: DEMO_ACCOUNTS.password.email,
@@ -239,6 +442,7 @@ async function homeToken(server: DemoServer): Promise<string> {
 
 async function main(): Promise<void> {
   const rounds = roundsFromArgs(process.argv.slice(2));
+  if (onlyFromArgs(process.argv.slice(2)) === 'monitors') return monitorsOnly(rounds);
   const work = mkdtempSync(path.join(os.tmpdir(), 'tarnlock-bench-'));
   const appWeb = path.join(work, 'app-web');
   const bareWeb = path.join(work, 'bare-web');
@@ -327,6 +531,7 @@ async function main(): Promise<void> {
       const heap = await heapGrowth(browser, appServer);
       record(app, 'heap', heap.ratio);
       record(app, 'objectsPerTrip', heap.perTrip);
+      await measureMonitors(browser, appServer, app, round);
     }
 
     // Once per run: the figures are counts and the measure takes close to a minute.
@@ -502,6 +707,7 @@ async function main(): Promise<void> {
         m(app, 'objectsPerTrip'),
         null,
       ),
+      ...monitorFigures(app),
     ];
     const rows = figures.map(judge);
     const cpus = os.cpus();
@@ -511,26 +717,7 @@ async function main(): Promise<void> {
       cpuModel: cpus[0]?.model.trim() ?? 'unknown CPU',
       rounds,
     };
-    const table = markdownTable(rows, info);
-    console.log('\n' + table);
-    // Written as the formatter would, so that lint stays clean after a run.
-    const formatted = async (file: string, text: string) =>
-      prettier.format(text, { ...(await prettier.resolveConfig(file)), filepath: file });
-    const results = path.join(root, 'bench', 'results.json');
-    writeFileSync(
-      results,
-      await formatted(results, JSON.stringify({ ...info, figures: rows, samples: { app, bare } })),
-    );
-    const readme = path.join(root, 'README.md');
-    const marked = spliceBetween(
-      readFileSync(readme, 'utf8'),
-      '<!-- bench:start -->',
-      '<!-- bench:end -->',
-      table,
-    );
-    writeFileSync(readme, await formatted(readme, marked));
-    const failed = rows.filter((row) => row.met === false).map((row) => row.label);
-    if (failed.length) console.log(`goals not met: ${failed.join('; ')}`);
+    await writeTable(rows, info, { app, bare });
   } finally {
     await browser?.close();
     await appServer.close();

@@ -1,4 +1,13 @@
-import { addedShare, formatValue, judge, markdownTable, median, ratio, spliceBetween } from './stats';
+import {
+  addedShare,
+  formatValue,
+  judge,
+  markdownTable,
+  median,
+  ratio,
+  replaceRows,
+  spliceBetween,
+} from './stats';
 
 describe('median', () => {
   it.each([
@@ -87,3 +96,15 @@ it.each([
 ])('spliceBetween puts the table between the markers of %p', (text, expected) =>
   expect(spliceBetween(text, '<!-- s -->', '<!-- e -->', 'new\n')).toBe(expected),
 );
+
+it('replaceRows keeps the earlier order, puts fresh rows in place and adds new ones at the end', () => {
+  const row = (key: string, value: number) =>
+    judge({ key, label: key, unit: 'count', value, reference: null });
+  const merged = replaceRows([row('a', 1), row('b', 2), row('c', 3)], [row('d', 40), row('b', 20)]);
+  expect(merged.map((r) => [r.key, r.value])).toEqual([
+    ['a', 1],
+    ['b', 20],
+    ['c', 3],
+    ['d', 40],
+  ]);
+});

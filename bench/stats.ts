@@ -76,7 +76,7 @@ function goalText(row: Row): string {
 
 export type RunInfo = { date: string; cpus: number; rounds: number; cpuModel: string };
 
-export function markdownTable(rows: readonly Row[], info: RunInfo): string {
+export function markdownTable(rows: readonly Row[], info: RunInfo, notes: readonly string[] = []): string {
   const lines = [
     `Run of ${info.date}, ${info.cpus} CPUs (${info.cpuModel}), median of ${info.rounds} interleaved rounds, ` +
       'headless Chromium at 412 × 915.',
@@ -91,8 +91,17 @@ export function markdownTable(rows: readonly Row[], info: RunInfo): string {
         `| ${row.label} | ${formatValue(row.reference, row.unit)} | ${formatValue(row.value, row.unit)} | ` +
         `${formatRatio(row.ratio)} | ${goalText(row)} |`,
     ),
+    ...notes.flatMap((note) => ['', note]),
   ];
   return lines.join('\n') + '\n';
+}
+
+// The rows of an earlier run with those measured again put in their place (new ones at the end).
+export function replaceRows(earlier: readonly Row[], fresh: readonly Row[]): Row[] {
+  const byKey = new Map(fresh.map((row) => [row.key, row]));
+  const kept = earlier.map((row) => byKey.get(row.key) ?? row);
+  const keys = new Set(earlier.map((row) => row.key));
+  return [...kept, ...fresh.filter((row) => !keys.has(row.key))];
 }
 
 // Replaces what sits between the two markers, keeping the rest of the text.
