@@ -1,7 +1,16 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
+import {
+  BackdropGlows,
+  backdropStyles,
+  GRID_COLS,
+  GRID_ROWS,
+  PULSE_DOTS,
+  PULSE_HIGH,
+  PULSE_LOW,
+  PULSE_START,
+} from './backdropLayout';
 import { backdropColors } from './theme';
 
 export type GridPosition = { top: `${number}%`; left: `${number}%` };
@@ -19,20 +28,8 @@ export function dotGridPositions(rows: number, cols: number): GridPosition[] {
   return positions;
 }
 
-const GRID_ROWS = 26;
-const GRID_COLS = 14;
 // Drawn under every screen for the life of the app: worked out once.
 const GRID = dotGridPositions(GRID_ROWS, GRID_COLS);
-
-const PULSE_DOTS = [
-  { top: '18%', left: '18%', duration: 2600, delay: 0 },
-  { top: '32%', left: '72%', duration: 2800, delay: 800 },
-  { top: '60%', left: '24%', duration: 3000, delay: 1600 },
-  { top: '68%', left: '70%', duration: 2700, delay: 2300 },
-  { top: '45%', left: '50%', duration: 3200, delay: 3100 },
-] as const;
-
-const PULSE_START = 0.4;
 
 // The web has no native animation driver; everywhere else the pulses run off the UI thread.
 const NATIVE_DRIVER = Platform.OS !== 'web';
@@ -52,8 +49,8 @@ function AnimatedBackgroundView() {
         Animated.sequence([
           // A wait at the start value (Animated.delay would count as an interaction).
           Animated.timing(opacity, { toValue: PULSE_START, duration: 0, delay, ...pulse }),
-          Animated.timing(opacity, { toValue: 1, duration, ...pulse }),
-          Animated.timing(opacity, { toValue: 0.35, duration, ...pulse }),
+          Animated.timing(opacity, { toValue: PULSE_HIGH, duration, ...pulse }),
+          Animated.timing(opacity, { toValue: PULSE_LOW, duration, ...pulse }),
         ]),
       ),
     );
@@ -62,16 +59,8 @@ function AnimatedBackgroundView() {
   }, [pulses]);
 
   return (
-    <View pointerEvents="none" style={styles.root} testID="animated-background">
-      <LinearGradient
-        colors={backdropColors.gradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
-      <View style={[styles.circle, styles.emerald]} />
-      <View style={[styles.circle, styles.sky]} />
-      <View style={[styles.circle, styles.fuchsia]} />
+    <View pointerEvents="none" style={backdropStyles.root} testID="animated-background">
+      <BackdropGlows />
       <View style={styles.grid} testID="animated-background-grid">
         {GRID.map((position) => (
           <View key={`${position.top}-${position.left}`} style={[styles.gridDot, position]} />
@@ -80,7 +69,7 @@ function AnimatedBackgroundView() {
       {pulses.map(({ top, left, opacity }, index) => (
         <Animated.View key={index} style={[styles.pulseDot, { top, left, opacity }]} />
       ))}
-      <View style={styles.shade} />
+      <View style={backdropStyles.shade} />
     </View>
   );
 }
@@ -89,38 +78,6 @@ function AnimatedBackgroundView() {
 export const AnimatedBackground = memo(AnimatedBackgroundView);
 
 const styles = StyleSheet.create({
-  root: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 0,
-    overflow: 'hidden',
-  },
-  circle: {
-    position: 'absolute',
-  },
-  emerald: {
-    width: 360,
-    height: 360,
-    borderRadius: 180,
-    left: -140,
-    top: -160,
-    backgroundColor: backdropColors.emerald,
-  },
-  sky: {
-    width: 420,
-    height: 420,
-    borderRadius: 210,
-    right: -180,
-    top: 30,
-    backgroundColor: backdropColors.sky,
-  },
-  fuchsia: {
-    width: 520,
-    height: 520,
-    borderRadius: 260,
-    left: '26%',
-    top: '46%',
-    backgroundColor: backdropColors.fuchsia,
-  },
   grid: {
     ...StyleSheet.absoluteFill,
     opacity: 0.35,
@@ -140,9 +97,5 @@ const styles = StyleSheet.create({
     backgroundColor: backdropColors.pulseDot,
     // The glow, blur 8. boxShadow is the form both Android and the web draw.
     boxShadow: `0px 0px 8px ${backdropColors.pulseGlow}`,
-  },
-  shade: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: backdropColors.shade,
   },
 });

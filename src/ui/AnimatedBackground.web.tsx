@@ -1,28 +1,23 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState, type CSSProperties } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, View } from 'react-native';
 
+import {
+  BackdropGlows,
+  backdropStyles,
+  GRID_COLS,
+  GRID_ROWS,
+  PULSE_DOTS,
+  PULSE_HIGH,
+  PULSE_LOW,
+  PULSE_START,
+} from './backdropLayout';
 import { backdropColors } from './theme';
 
 // The web sibling draws the same backdrop with the browser's own means: the pulses are CSS
 // animations (no JavaScript per frame) and the dot grid is one repeated gradient instead of a view
 // per dot.
 
-const GRID_ROWS = 26;
-const GRID_COLS = 14;
 const DOT = 1.2;
-
-const PULSE_DOTS = [
-  { top: '18%', left: '18%', duration: 2600, delay: 0 },
-  { top: '32%', left: '72%', duration: 2800, delay: 800 },
-  { top: '60%', left: '24%', duration: 3000, delay: 1600 },
-  { top: '68%', left: '70%', duration: 2700, delay: 2300 },
-  { top: '45%', left: '50%', duration: 3200, delay: 3100 },
-] as const;
-
-const PULSE_START = 0.4;
-const PULSE_HIGH = 1;
-const PULSE_LOW = 0.35;
 
 const percent = (share: number) => `${Number((share * 100).toFixed(4))}%`;
 
@@ -89,22 +84,14 @@ function useInBackground(): boolean {
 function AnimatedBackgroundView() {
   const paused = useInBackground();
   return (
-    <View pointerEvents="none" style={styles.root} testID="animated-background">
+    <View pointerEvents="none" style={backdropStyles.root} testID="animated-background">
       <style>{KEYFRAMES}</style>
-      <LinearGradient
-        colors={backdropColors.gradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
-      <View style={[styles.circle, styles.emerald]} />
-      <View style={[styles.circle, styles.sky]} />
-      <View style={[styles.circle, styles.fuchsia]} />
+      <BackdropGlows />
       <div data-testid="animated-background-grid" style={{ ...fill, opacity: 0.35, ...gridBackground }} />
       {PULSE_DOTS.map((_, index) => (
         <div key={index} data-testid="animated-background-pulse" style={pulseStyle(index, paused)} />
       ))}
-      <View style={styles.shade} />
+      <View style={backdropStyles.shade} />
     </View>
   );
 }
@@ -112,42 +99,3 @@ function AnimatedBackgroundView() {
 export const AnimatedBackground = memo(AnimatedBackgroundView);
 
 const fill: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
-
-const styles = StyleSheet.create({
-  root: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 0,
-    overflow: 'hidden',
-  },
-  circle: {
-    position: 'absolute',
-  },
-  emerald: {
-    width: 360,
-    height: 360,
-    borderRadius: 180,
-    left: -140,
-    top: -160,
-    backgroundColor: backdropColors.emerald,
-  },
-  sky: {
-    width: 420,
-    height: 420,
-    borderRadius: 210,
-    right: -180,
-    top: 30,
-    backgroundColor: backdropColors.sky,
-  },
-  fuchsia: {
-    width: 520,
-    height: 520,
-    borderRadius: 260,
-    left: '26%',
-    top: '46%',
-    backgroundColor: backdropColors.fuchsia,
-  },
-  shade: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: backdropColors.shade,
-  },
-});
