@@ -61,6 +61,25 @@ beforeEach(() => {
   fakeSecureStore.items.set('tarnlock.session.token', SESSION);
 });
 
+// Details of "m-1", with a handle that changes the route's parameters as a push alert would.
+function renderWithParamControl(): (params: Partial<AppParamList['MonitorDetails']>) => void {
+  const Screen = createNativeStackNavigator<AppParamList>();
+  let setParams: ((p: Partial<AppParamList['MonitorDetails']>) => void) | null = null;
+  render(
+    <NavigationContainer>
+      <Screen.Navigator>
+        <Screen.Screen initialParams={{ monitorId: 'm-1', name: 'Captura' }} name="MonitorDetails">
+          {(props) => {
+            setParams = props.navigation.setParams;
+            return <MonitorDetailsScreen {...props} />;
+          }}
+        </Screen.Screen>
+      </Screen.Navigator>
+    </NavigationContainer>,
+  );
+  return (params) => setParams?.(params);
+}
+
 describe('MonitorDetailsScreen', () => {
   it('shows the monitor picked out of the list, with its state, figures and configuration', async () => {
     renderDetails({ monitorId: 'm-1', name: 'Nome do alerta' });
@@ -148,22 +167,9 @@ describe('MonitorDetailsScreen', () => {
     const first = deferred<Monitor[]>();
     const second = deferred<Monitor[]>();
     listMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const Screen = createNativeStackNavigator<AppParamList>();
-    let setParams: ((p: Partial<AppParamList['MonitorDetails']>) => void) | null = null;
-    render(
-      <NavigationContainer>
-        <Screen.Navigator>
-          <Screen.Screen initialParams={{ monitorId: 'm-1', name: 'Captura' }} name="MonitorDetails">
-            {(props) => {
-              setParams = props.navigation.setParams;
-              return <MonitorDetailsScreen {...props} />;
-            }}
-          </Screen.Screen>
-        </Screen.Navigator>
-      </NavigationContainer>,
-    );
+    const setParams = renderWithParamControl();
     await act(async () => undefined);
-    act(() => setParams?.({ monitorId: 'm-2', name: 'Ajuda' }));
+    act(() => setParams({ monitorId: 'm-2', name: 'Ajuda' }));
     await act(async () => undefined);
     expect(listMock).toHaveBeenCalledTimes(2);
 
@@ -176,24 +182,11 @@ describe('MonitorDetailsScreen', () => {
   });
 
   it('starts over from the loading view when the id changes', async () => {
-    const Screen = createNativeStackNavigator<AppParamList>();
-    let setParams: ((p: Partial<AppParamList['MonitorDetails']>) => void) | null = null;
-    render(
-      <NavigationContainer>
-        <Screen.Navigator>
-          <Screen.Screen initialParams={{ monitorId: 'm-1', name: 'Captura' }} name="MonitorDetails">
-            {(props) => {
-              setParams = props.navigation.setParams;
-              return <MonitorDetailsScreen {...props} />;
-            }}
-          </Screen.Screen>
-        </Screen.Navigator>
-      </NavigationContainer>,
-    );
+    const setParams = renderWithParamControl();
     await screen.findByText('Captura de pagamentos');
     const held = deferred<Monitor[]>();
     listMock.mockReturnValueOnce(held.promise);
-    act(() => setParams?.({ monitorId: 'm-2', name: 'Ajuda' }));
+    act(() => setParams({ monitorId: 'm-2', name: 'Ajuda' }));
     expect(screen.getByText('Carregando detalhes...')).toBeOnTheScreen();
     expect(screen.queryByText('Captura de pagamentos')).toBeNull();
     await act(async () => held.resolve([BARE]));
