@@ -242,9 +242,6 @@ export function ServersScreen({ navigation, route }: Props) {
   return (
     <View style={styles.screen}>
       <FlatList
-        // The web list draws no more rows once its data grows from nothing: a new list per filter
-        // and per load keeps every row reachable.
-        key={showList ? `agents-${filter}` : 'waiting'}
         data={showList ? visibleAgents : []}
         keyExtractor={(agent) => agent.id}
         renderItem={({ item }) => <ServerCard agent={item} onPress={selectAgent} />}
