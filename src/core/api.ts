@@ -1,9 +1,12 @@
 import { config } from './config';
-import { clearStoredSession, isActiveSessionToken } from './session';
+import { activeSessionToken, clearStoredSession, isActiveSessionToken } from './session';
+import { isSessionTokenUsable } from './sessionIdentity';
 
 export type ApiRequestOptions = {
   method?: string;
   token?: string | null;
+  // Sends the active session's token when no `token` is given; without a usable session nothing is sent.
+  auth?: boolean;
   body?: unknown;
   timeoutMs?: number;
 };
@@ -11,7 +14,9 @@ export type ApiRequestOptions = {
 const DEFAULT_TIMEOUT_MS = 15000;
 
 // What went wrong, for callers that decide on it: "network" when no base gave any answer.
-export type ApiErrorKind = 'network' | 'timeout' | 'stale' | 'status';
+export type ApiErrorKind = 'network' | 'timeout' | 'stale' | 'status' | 'session';
+
+export const SESSION_EXPIRED_MESSAGE = 'Sessão expirada. Faça login novamente.';
 
 export class ApiError extends Error {
   readonly status?: number;
@@ -63,9 +68,24 @@ export async function fetchWithTimeout(
   }
 }
 
+// The one place where a signed-in request finds no usable session: the session is cleared, so the gate
+// shows sign-in, and the caller gets an error it can tell apart.
+async function sessionTokenForRequest(): Promise<string> {
+  const token = activeSessionToken();
+  if (token && isSessionTokenUsable(token)) return token;
+  if (token) {
+    try {
+      await clearStoredSession();
+    } catch {
+      // The registry is already empty; the sign-out stands.
+    }
+  }
+  throw new ApiError(SESSION_EXPIRED_MESSAGE, undefined, 'session');
+}
+
 export async function api(path: string, options: ApiRequestOptions = {}): Promise<unknown> {
   const method = options.method ?? 'GET';
-  const token = options.token ?? null;
+  const token = options.token ?? (options.auth ? await sessionTokenForRequest() : null);
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     'Cache-Control': 'no-store',

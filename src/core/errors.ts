@@ -23,3 +23,8 @@ export function statusOf(error: unknown): number | null {
 export function isNetworkFailure(error: unknown): boolean {
   return error instanceof ApiError && error.kind === 'network';
 }
+
+// A signed-in request found no usable session (the gate is already on its way to sign-in).
+export function isSessionEnded(error: unknown): boolean {
+  return error instanceof ApiError && (error.kind === 'session' || error.kind === 'stale');
+}

@@ -1,4 +1,5 @@
-// Server JSON is `unknown` until one of these readers says what it is; an unexpected shape reads as empty.
+// Server JSON is `unknown` until one of these readers says what it is. The lenient readers below turn an
+// unexpected field into "none"; the strict list reader tells an empty answer from one it cannot read.
 export type Json = unknown;
 
 export const asRecord = (value: Json): Record<string, Json> | null =>
@@ -37,3 +38,31 @@ export const asId = (value: Json): string | null => {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
   return null;
 };
+
+// The answer came but could not be read as what was asked for: a failure, never an empty result.
+export class UnreadableAnswerError extends Error {
+  constructor(what: string) {
+    super(`Resposta inesperada do servidor: ${what}`);
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
+// The entries of a list answer: a bare list, or a record holding one under the first of `keys` that is
+// present. `null`, an empty record (204 reads as one) and an empty list are empty; anything else (a text,
+// a number, a record whose list field is missing or is not a list) cannot be read.
+export function strictListOf(value: Json, keys: readonly string[] = ['items'], what = 'lista'): Json[] {
+  if (value === null || value === undefined) return [];
+  if (Array.isArray(value)) return value;
+  const record = asRecord(value);
+  if (record) {
+    for (const key of keys) {
+      if (!(key in record)) continue;
+      const field = record[key];
+      if (Array.isArray(field)) return field;
+      if (field === null) return [];
+      throw new UnreadableAnswerError(what);
+    }
+    if (Object.keys(record).length === 0) return [];
+  }
+  throw new UnreadableAnswerError(what);
+}

@@ -21,6 +21,10 @@ export function setActiveSessionToken(token: string | null): void {
   [...listeners].forEach((listener) => listener(next));
 }
 
+export function activeSessionToken(): string | null {
+  return activeToken;
+}
+
 export function isActiveSessionToken(token: string | null | undefined): boolean {
   return (token ?? null) === activeToken;
 }

@@ -68,6 +68,14 @@ export const tones = {
   neutral: { color: theme.neutralText, bg: theme.neutralBg, border: theme.neutralBorder },
 } as const satisfies Record<string, Tone>;
 
+// Data that may be out of date: amber, apart from the good/bad tones, so it never reads as live.
+export const staleColors = {
+  text: '#fde68a',
+  dot: '#fbbf24',
+  bg: 'rgba(120,53,15,0.24)',
+  border: 'rgba(251,191,36,0.32)',
+} as const;
+
 // Colours that belong to one piece rather than to a role, each named once.
 export const pieceColors = {
   loadingIndicator: theme.accent,

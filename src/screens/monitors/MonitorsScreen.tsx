@@ -19,11 +19,11 @@ import { ErrorBox } from '../../ui/ErrorBox';
 import { theme } from '../../ui/theme';
 import { touchArea } from '../../ui/touchArea';
 import { useMountedRef } from '../../ui/useMountedRef';
-import { FilterChip } from './FilterChip';
+import { FilterChip } from '../../ui/FilterChip';
 import { MonitorCard } from './MonitorCard';
 import { countsOf, entriesOf, filterEntries, type MonitorEntry, type MonitorFilter } from './monitorList';
 import { StatusSparkline } from './StatusSparkline';
-import { SummaryChip } from './SummaryChip';
+import { SummaryChip } from '../../ui/SummaryChip';
 
 type Props = NativeStackScreenProps<SignedInParamList, 'Monitors'>;
 

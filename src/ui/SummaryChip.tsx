@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../../ui/theme';
+import { theme } from './theme';
 
 export type SummaryTone = 'default' | 'good' | 'bad' | 'muted';
 
@@ -12,18 +12,22 @@ const TONES: Record<SummaryTone, { border: string; fill: string; count: string }
   default: { border: theme.borderStrong, fill: theme.surface, count: theme.textPrimary },
 };
 
-type Props = { label: string; count: number; tone: SummaryTone };
+// No count (nothing loaded yet, or the load failed) draws the placeholder, never a zero.
+type Props = { label: string; count: number | null; tone: SummaryTone };
+
+export const NO_COUNT = '—';
 
 function SummaryChipView({ label, count, tone }: Props) {
-  const colours = TONES[tone];
+  const colours = TONES[count === null ? 'muted' : tone];
+  const text = count === null ? NO_COUNT : String(count);
   return (
     <View
       accessible
-      accessibilityLabel={`${label}: ${count}`}
+      accessibilityLabel={`${label}: ${text}`}
       style={[styles.chip, { borderColor: colours.border, backgroundColor: colours.fill }]}
     >
       <Text style={styles.label}>{label}</Text>
-      <Text style={[styles.count, { color: colours.count }]}>{count}</Text>
+      <Text style={[styles.count, { color: colours.count }]}>{text}</Text>
     </View>
   );
 }

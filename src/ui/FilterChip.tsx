@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../../ui/theme';
-import { touchArea } from '../../ui/touchArea';
+import { theme } from './theme';
+import { touchArea } from './touchArea';
 
 type Props = { label: string; selected: boolean; onPress: () => void };
 

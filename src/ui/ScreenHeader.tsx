@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { theme } from './theme';
+
+type Props = {
+  kicker: string;
+  title: string;
+  intro?: string;
+  // Drawn under the texts: chips, filters, a status line.
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+};
+
+// The block at the top of a signed-in screen: a short line in capitals, the title, one line of intro.
+export function ScreenHeader({ kicker, title, intro, children, style }: Props) {
+  return (
+    <View style={[styles.header, style]}>
+      <View style={styles.texts}>
+        <Text style={styles.kicker}>{kicker}</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+        {intro ? <Text style={styles.intro}>{intro}</Text> : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { gap: 10, marginBottom: 14 },
+  texts: { gap: 4 },
+  kicker: {
+    color: theme.textMuted,
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+    textTransform: 'uppercase',
+  },
+  title: { color: theme.textPrimary, fontSize: 22, fontWeight: '800' },
+  intro: { color: theme.textSecondary, fontSize: 14, lineHeight: 20 },
+});
