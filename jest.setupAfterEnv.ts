@@ -1,6 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Every test runs against the in-memory fakes of the device adapters, reset before each test.
-import { fakeKeyValueStore, fakePush, fakeSecureStore, resetSimpleFakes } from './src/platform/testing';
+import {
+  fakeKeptStore,
+  fakeKeyValueStore,
+  fakePush,
+  fakeSecureStore,
+  resetSimpleFakes,
+} from './src/platform/testing';
 
 jest.mock('./src/platform/secureStore', () => ({
   secureStore: require('./src/platform/testing').fakeSecureStore,
@@ -8,6 +14,7 @@ jest.mock('./src/platform/secureStore', () => ({
 jest.mock('./src/platform/keyValueStore', () => ({
   keyValueStore: require('./src/platform/testing').fakeKeyValueStore,
 }));
+jest.mock('./src/platform/keptStore', () => ({ keptStore: require('./src/platform/testing').fakeKeptStore }));
 jest.mock('./src/platform/push', () => ({ push: require('./src/platform/testing').fakePush }));
 jest.mock('./src/platform/device', () => ({ device: require('./src/platform/testing').fakeDevice }));
 jest.mock('./src/platform/buildConfig', () => ({
@@ -25,6 +32,7 @@ jest.mock('./src/platform/errorReporting', () => ({
 beforeEach(() => {
   fakeSecureStore.reset();
   fakeKeyValueStore.reset();
+  fakeKeptStore.reset();
   fakePush.reset();
   resetSimpleFakes();
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { getToken, subscribeToActiveSession } from '../core/session';
+import { restoreKeptAnswers, watchSessionForKeptAnswers } from '../services/keptAnswers';
 import { AnimatedBackground } from '../ui/AnimatedBackground';
 import { pieceColors, theme } from '../ui/theme';
 import { AppErrorBoundary } from './AppErrorBoundary';
@@ -14,6 +15,9 @@ import { documentTitleOf } from '../navigation/paths';
 import { armNotificationRouting } from './notificationRouting';
 import { identifyObservedSession } from './observability';
 import { SignedInNavigator, SignedOutNavigator } from './routes';
+
+const KEPT_RESTORE_LIMIT_MS = 400;
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function App() {
   const [loading, setLoading] = useState(true);
@@ -25,6 +29,7 @@ export function App() {
 
   useEffect(() => {
     let alive = true;
+    const stopKeeping = watchSessionForKeptAnswers();
     // Subscribe before restoring: the notification that a usable stored token causes must reach us.
     const unsubscribe = subscribeToActiveSession((token) => {
       identifyObservedSession(token);
@@ -35,7 +40,12 @@ export function App() {
 
     // A failed read starts signed out; nothing is shown to the user.
     const restored: Promise<string | null> = getToken().catch(() => null);
-    restored.then((token) => {
+    // The last known state is read before the first signed-in screen draws, so it shows at once; a
+    // slow store does not hold the start for long.
+    const kept = restored.then((token) =>
+      token ? Promise.race([restoreKeptAnswers(), delay(KEPT_RESTORE_LIMIT_MS)]).then(() => token) : token,
+    );
+    kept.then((token) => {
       if (!alive) return;
       // Once the registry has spoken it is the authority: a restore that overlapped a sign-in or
       // sign-out answers none and must not undo what the registry published.
@@ -46,6 +56,7 @@ export function App() {
     return () => {
       alive = false;
       unsubscribe();
+      stopKeeping();
     };
   }, []);
 

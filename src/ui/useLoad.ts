@@ -37,6 +37,9 @@ export type LoadOptions<T> = {
   refreshOn?: readonly Subscribe[];
   // Shown at once while the first load runs (an answer kept from an earlier visit).
   initial?: Dated<T> | null;
+  // Where the last good answer is kept between visits: read once at the start (when no `initial` is
+  // given), written after each success.
+  keep?: { read(): Dated<T> | null; write(data: T, at: Date): void };
   // Called with each successful answer, after it is shown.
   onLoaded?: (data: T) => void;
   enabled?: boolean;
@@ -52,6 +55,8 @@ export type Load<T> = {
   failedTrigger: LoadTrigger | null;
   // The first load runs and nothing is on screen yet.
   loading: boolean;
+  // What is on screen came from an earlier visit and no load has succeeded since.
+  carried: boolean;
   refreshing: boolean;
   busy: boolean;
   stale: boolean;
@@ -81,24 +86,28 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T> = 
     staleAfterMs,
     foregroundAfterMs = FOREGROUND_RELOAD_AFTER_MS,
     refreshOn,
-    initial = null,
     enabled = true,
   } = options;
-  const [inner, setInner] = useState<Inner<T>>(() => ({
-    kept: initial,
-    carried: initial !== null,
-    error: null,
-    failedTrigger: null,
-    running: 0,
-    pulls: 0,
-  }));
+  const [inner, setInner] = useState<Inner<T>>(() => {
+    const initial = options.initial ?? options.keep?.read() ?? null;
+    return {
+      kept: initial,
+      carried: initial !== null,
+      error: null,
+      failedTrigger: null,
+      running: 0,
+      pulls: 0,
+    };
+  });
   // The callers' functions change every render; the loads read the latest ones.
   const fetcherRef = useRef(fetcher);
   const onLoadedRef = useRef(options.onLoaded);
+  const keepRef = useRef(options.keep);
   const foregroundAfter = useRef(foregroundAfterMs);
   useEffect(() => {
     fetcherRef.current = fetcher;
     onLoadedRef.current = options.onLoaded;
+    keepRef.current = options.keep;
     foregroundAfter.current = foregroundAfterMs;
   });
 
@@ -151,6 +160,7 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T> = 
           error: null,
           failedTrigger: null,
         }));
+        keepRef.current?.write(data, at);
         onLoadedRef.current?.(data);
       } else {
         const { error } = outcome;
@@ -253,6 +263,7 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T> = 
     error,
     failedTrigger: inner.failedTrigger,
     loading: kept === null && error === null,
+    carried,
     refreshing,
     busy,
     stale,

@@ -1,4 +1,5 @@
 export { CallControl, type Gate, type Hold } from './control';
+export { fakeKeptStore } from './keptStore';
 export { fakeKeyValueStore, keyValueControl } from './keyValueStore';
 export { fakePush, fakePushState, pushControl } from './push';
 export { fakeSecureStore, secureStoreControl } from './secureStore';

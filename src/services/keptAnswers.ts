@@ -1,0 +1,127 @@
+import { activeSessionToken, subscribeToActiveSession } from '../core/session';
+import { readSessionIdentity } from '../core/sessionIdentity';
+import { asNumber, asRecord, asText, type Json } from '../core/json';
+import { keptStore } from '../platform/keptStore';
+
+// The last good answer of each screen's load, kept per signed-in user and organization (never the
+// token) so the next visit, a cold start included, opens on the last known state while the live load runs.
+
+export type Dated<T> = { data: T; at: Date };
+
+// What a screen's load hook reads at its start and writes after each success.
+export type KeptSlot<T> = { read(): Dated<T> | null; write(data: T, at: Date): void };
+
+// All kept answers together stay under this; the oldest answer goes first.
+export const KEPT_ANSWERS_BUDGET = 512 * 1024;
+
+type Entry = { owner: string; at: number; data: Json; text: string };
+
+const memory = new Map<string, Entry>();
+// Whose answers the memory holds; none until a session is restored or the first answer is kept.
+let memoryOwner: string | null = null;
+
+function ownerOf(token: string | null): string | null {
+  if (!token) return null;
+  const { userId, organizationId } = readSessionIdentity(token);
+  if (userId === null && organizationId === null) return null;
+  return JSON.stringify([userId, organizationId]);
+}
+
+const currentOwner = () => ownerOf(activeSessionToken());
+
+function forgetAll(): void {
+  memory.clear();
+  void keptStore.clear().catch(() => undefined);
+}
+
+// A sign-out, a 401 or another user or organization: the old identity's answers go before the next
+// screen draws (the registry calls its listeners before anything redraws).
+export function watchSessionForKeptAnswers(): () => void {
+  return subscribeToActiveSession((token) => {
+    const owner = ownerOf(token);
+    if (owner === null || (memoryOwner !== null && owner !== memoryOwner)) forgetAll();
+    memoryOwner = owner;
+  });
+}
+
+function readEntry(text: string): Entry | null {
+  try {
+    const record = asRecord(JSON.parse(text) as Json);
+    const owner = asText(record?.owner);
+    const at = asNumber(record?.at);
+    if (!record || record.v !== 1 || owner === null || at === null || !('data' in record)) return null;
+    return { owner, at, data: record.data, text };
+  } catch {
+    return null;
+  }
+}
+
+// Loads what the store holds for the session now active; answers of anyone else are dropped.
+export async function restoreKeptAnswers(): Promise<void> {
+  const owner = currentOwner();
+  memory.clear();
+  memoryOwner = owner;
+  if (owner === null) return;
+  let stored: Record<string, string>;
+  try {
+    stored = await keptStore.getAll();
+  } catch {
+    return;
+  }
+  // The session may have changed while the store was read.
+  if (currentOwner() !== owner) return;
+  const foreign: string[] = [];
+  for (const [name, text] of Object.entries(stored)) {
+    const entry = readEntry(text);
+    if (entry && entry.owner === owner) memory.set(name, entry);
+    else foreign.push(name);
+  }
+  if (foreign.length > 0) void keptStore.remove(foreign).catch(() => undefined);
+}
+
+function evictOverBudget(): void {
+  let total = 0;
+  for (const entry of memory.values()) total += entry.text.length;
+  const oldestFirst = [...memory.entries()].sort((a, b) => a[1].at - b[1].at);
+  const gone: string[] = [];
+  for (const [name, entry] of oldestFirst) {
+    if (total <= KEPT_ANSWERS_BUDGET) break;
+    memory.delete(name);
+    total -= entry.text.length;
+    gone.push(name);
+  }
+  if (gone.length > 0) void keptStore.remove(gone).catch(() => undefined);
+}
+
+// `read` is the screen's typed reader of what it wrote: a damaged or old-format entry reads as none.
+export function keptSlot<T>(name: string, read: (raw: Json) => T | null): KeptSlot<T> {
+  return {
+    read() {
+      const entry = memory.get(name);
+      if (!entry || entry.owner !== currentOwner()) return null;
+      const data = read(entry.data);
+      if (data === null) {
+        memory.delete(name);
+        void keptStore.remove([name]).catch(() => undefined);
+        return null;
+      }
+      return { data, at: new Date(entry.at) };
+    },
+    write(data, at) {
+      const owner = currentOwner();
+      if (owner === null) return;
+      if (memoryOwner !== owner) {
+        memory.clear();
+        memoryOwner = owner;
+      }
+      const text = JSON.stringify({ v: 1, owner, at: at.getTime(), data });
+      if (text.length > KEPT_ANSWERS_BUDGET) return;
+      memory.set(name, { owner, at: at.getTime(), data: JSON.parse(text).data as Json, text });
+      evictOverBudget();
+      if (memory.has(name)) void keptStore.set(name, text).catch(() => undefined);
+    },
+  };
+}
+
+// For tests: what the memory holds.
+export const keptAnswerNames = (): string[] => [...memory.keys()];
