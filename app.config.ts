@@ -97,11 +97,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       'expo-secure-store',
       ['expo-notifications', { color: '#EF4444' }],
-      '@sentry/react-native/expo',
+      // Named from the environment as the plugin would read them anyway; left out, it warns on every
+      // config read, twice per build.
+      [
+        '@sentry/react-native/expo',
+        { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT },
+      ],
       'expo-web-browser',
     ],
     extra: {
       eas: { projectId: process.env.TARNLOCK_EAS_PROJECT_ID ?? '' },
+      // The app has no Expo Router; naming a root keeps the CLI from announcing src/app as one.
+      router: { root: 'src/app' },
     },
   };
 };

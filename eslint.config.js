@@ -1,12 +1,12 @@
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 const secretName = '/token|password|secret/i';
 
-// Arrows point one way: app -> screens -> services -> core -> platform, with ui and navigation used
-// by screens and app. Each folder lists the folders it must not reach; an import of one of them (by a
-// relative path) fails lint with the folder's reason.
 const testFiles = [
   'src/**/*.test.ts',
   'src/**/*.test.tsx',
@@ -15,7 +15,6 @@ const testFiles = [
   'src/**/*.fixture.ts',
 ];
 
-const into = (folders) => `^(\\.\\.?/)+(${folders.join('|')})(/|$)`;
 const noReact = [
   { name: 'react', message: 'core and services hold no React: put the visual half in a screen or ui.' },
   {
@@ -36,82 +35,66 @@ const demoServer = {
   message: 'Only the browser tests, the benchmark and the demo server itself import the demo server.',
 };
 
+// Arrows point one way: app -> screens -> services -> core -> platform, with ui and navigation used
+// by screens and app. Each folder lists the folders it must not reach. The check runs on the resolved
+// file, so no spelling of the path (a longer relative path, a dynamic import()) gets past it.
+const families = readdirSync(path.join(__dirname, 'src', 'screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
 const layers = [
   {
     folder: 'core',
     paths: noReact,
-    patterns: [
-      ...noReactPatterns,
-      {
-        regex: into(['services', 'ui', 'screens', 'app', 'navigation']),
-        message: 'core sits below services, ui, navigation, screens and app: it must not import them.',
-      },
-    ],
+    patterns: noReactPatterns,
+    below: ['services', 'ui', 'navigation', 'screens', 'app'],
+    message: 'core sits below services, ui, navigation, screens and app: it must not import them.',
   },
   {
     folder: 'services',
     paths: noReact,
-    patterns: [
-      ...noReactPatterns,
-      {
-        regex: into(['ui', 'screens', 'app', 'navigation']),
-        message: 'services sit below ui, navigation, screens and app: they must not import them.',
-      },
-    ],
+    patterns: noReactPatterns,
+    below: ['ui', 'navigation', 'screens', 'app'],
+    message: 'services sit below ui, navigation, screens and app: they must not import them.',
   },
   {
     folder: 'platform',
-    patterns: [
-      {
-        regex: into(['core', 'services', 'ui', 'screens', 'app', 'navigation']),
-        message: 'platform adapters import nothing of the app.',
-      },
-    ],
+    below: ['core', 'services', 'ui', 'navigation', 'screens', 'app'],
+    message: 'platform adapters import nothing of the app.',
   },
   {
     folder: 'ui',
-    patterns: [
-      {
-        regex: into(['screens', 'app']),
-        message: 'ui pieces are used by screens and app: they import neither.',
-      },
-    ],
+    below: ['core', 'services', 'navigation', 'screens', 'app'],
+    message: 'ui pieces draw what screens hand them: they reach neither the server, the session nor a route.',
   },
   {
     folder: 'navigation',
-    patterns: [
-      {
-        regex: into(['screens', 'app', 'ui']),
-        message: 'navigation imports no screen: routes.tsx alone pairs names with screens.',
-      },
-    ],
+    below: ['ui', 'screens', 'app'],
+    message: 'navigation imports no screen: routes.tsx alone pairs names with screens.',
   },
-  {
-    folder: 'screens',
-    patterns: [
+  ...families.map((family) => ({
+    folder: `screens/${family}`,
+    below: families.filter((other) => other !== family).map((other) => `screens/${other}`),
+    message: 'a screen family imports no other: move what both need to src/ui or src/services.',
+    // Screen tests render the stacks through a helper in src/app/testing.
+    zones: [
       {
-        regex: into(['app']),
+        from: 'src/app',
+        except: ['./testing'],
         message: 'screens sit below app: take navigation helpers from src/navigation.',
       },
     ],
-    // Screen tests render the stacks through a helper in src/app/testing.
-    testPatterns: [
-      {
-        regex: '^(\\.\\.?/)+app/(?!testing/)',
-        message: 'screen tests reach the app only through src/app/testing.',
-      },
-    ],
-  },
+  })),
   {
     folder: 'app',
     ignores: ['src/app/routes.tsx'],
-    patterns: [{ regex: into(['screens']), message: 'routes.tsx is the only file that imports screens.' }],
+    below: ['screens'],
+    message: 'routes.tsx is the only file that imports screens.',
   },
   {
     folder: 'testing',
-    patterns: [
-      { regex: into(['screens', 'app']), message: 'shared test helpers stay below the screens and the app.' },
-    ],
+    below: ['screens', 'app'],
+    message: 'shared test helpers stay below the screens and the app.',
   },
 ];
 
@@ -137,19 +120,31 @@ function layerRules() {
       ignores: ['e2e/**', 'demo-server/**', 'bench/**'],
       rules: restrict([], [demoServer]),
     },
-    ...layers.flatMap(({ folder, paths = [], patterns, testPatterns = patterns, ignores = [] }) => {
+    ...layers.flatMap(({ folder, paths = [], patterns = [], below, message, zones = [], ignores = [] }) => {
       const inFolder = (glob) => glob.replace('src/**/', `src/${folder}/**/`);
+      const files = [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`];
+      const zoneRule = [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            { target: `src/${folder}`, from: below.map((layer) => `src/${layer}`), message },
+            ...zones.map((zone) => ({ target: `src/${folder}`, ...zone })),
+          ],
+        },
+      ];
       return [
         // Fakes, fixtures and test helpers never reach the app bundle.
         {
-          files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`],
+          files,
           ignores: [...testFiles, ...ignores],
-          rules: restrict(paths, [...patterns, testHelpers, demoServer]),
+          rules: { ...restrict(paths, [...patterns, testHelpers, demoServer]) },
         },
         {
           files: folder === 'testing' ? ['src/testing/**'] : testFiles.map(inFolder),
-          rules: restrict(paths, [...testPatterns, demoServer]),
+          rules: restrict(paths, [...patterns, demoServer]),
         },
+        { files, ignores, rules: { 'import/no-restricted-paths': zoneRule } },
       ];
     }),
     {
@@ -160,11 +155,7 @@ function layerRules() {
     {
       // The one file that builds the icon set.
       files: ['src/ui/Icon.tsx'],
-      rules: restrict(
-        [],
-        [...layers.find((layer) => layer.folder === 'ui').patterns, testHelpers, demoServer],
-        false,
-      ),
+      rules: restrict([], [testHelpers, demoServer], false),
     },
   ];
 }
@@ -198,6 +189,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // This file reads the screen families from disk.
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     // Playwright fixtures take `use` and an empty pattern by design.

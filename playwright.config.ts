@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import os from 'node:os';
 
 // Debian's chromium, never a downloaded browser.
 function chromiumPath(): string {
@@ -11,12 +12,17 @@ function chromiumPath(): string {
   }
 }
 
+// Each worker drives its own browser against its own demo server; past this many the tests mostly
+// wait on each other for the processor.
+const WORKERS = 6;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/globalSetup.ts',
-  fullyParallel: false,
-  workers: 1,
+  // Tests are independent (each resets its worker's server), so those of one file spread too.
+  fullyParallel: true,
+  workers: Math.max(1, Math.min(WORKERS, os.cpus().length - 1)),
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },

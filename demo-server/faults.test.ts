@@ -7,7 +7,9 @@ let h: Harness;
 let token: string;
 
 beforeAll(async () => {
-  h = await startHarness();
+  // The seed is laid out around the clock: a run crossing a minute would see a reset move its times.
+  const startedAt = Date.now();
+  h = await startHarness({ now: () => startedAt });
 });
 afterAll(() => h.server.close());
 beforeEach(async () => {

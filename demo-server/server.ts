@@ -44,6 +44,9 @@ export type DemoServerOptions = {
   // The address clients reach the server by, for the links it builds (callbacks, notifications);
   // by default the one it listens on. The Host header of a request is never trusted for this.
   publicUrl?: string;
+  // The origin a web build was exported with, to be served with this server's own in its place: the
+  // browser tests build once and run many servers. Off by default.
+  buildOrigin?: string;
   // How long a request may take to arrive in full.
   requestTimeoutMs?: number;
   // The most entries each table of pending sign-ins, tickets and failed logins keeps.
@@ -369,7 +372,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
           );
         }
         if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'Método não permitido.');
-        return await serveStatic(settings.distDir, pathname, req.headers['accept-encoding']);
+        const swap = options.buildOrigin ? { from: options.buildOrigin, to: ownOrigin } : undefined;
+        return await serveStatic(settings.distDir, pathname, req.headers['accept-encoding'], swap);
       } catch (error) {
         if (error instanceof HttpError) return json({ error: error.message }, error.status);
         console.error('[demo-server] falha inesperada:', error instanceof Error ? error.message : error);

@@ -137,6 +137,48 @@ describe('compression of the web build', () => {
   ])('pickEncoding(%p) is %p', (accept, coding) => expect(pickEncoding(accept)).toBe(coding));
 });
 
+describe('one build for many servers', () => {
+  const STAND_IN = 'http://build-origin.invalid';
+  const bundle = `var api = "${STAND_IN}", site = "${STAND_IN}/site"; ${BUNDLE}`;
+  let shared: string;
+  let servers: Harness[];
+
+  beforeAll(async () => {
+    shared = mkdtempSync(path.join(tmpdir(), 'tarnlock-shared-dist-'));
+    mkdirSync(path.join(shared, '_expo'));
+    writeFileSync(path.join(shared, 'index.html'), `<link rel="preconnect" href="${STAND_IN}">`);
+    writeFileSync(path.join(shared, '_expo', 'app.js'), bundle);
+    writeFileSync(path.join(shared, '_expo', 'logo.png'), Buffer.from(`${STAND_IN}`));
+    servers = await Promise.all([
+      startHarness({ distDir: shared, buildOrigin: STAND_IN }),
+      startHarness({ distDir: shared, buildOrigin: STAND_IN }),
+      startHarness({ distDir: shared }),
+    ]);
+  });
+  afterAll(async () => {
+    await Promise.all(servers.map((s) => s.server.close()));
+    rmSync(shared, { recursive: true, force: true });
+  });
+
+  it.each(['br', 'gzip', 'identity'])(
+    'serves each server its own origin in the bundle and the page (%s)',
+    async (accept) => {
+      for (const { server } of servers.slice(0, 2)) {
+        const js = await fetch(`${server.url}/_expo/app.js`, { headers: { 'Accept-Encoding': accept } });
+        expect(await js.text()).toBe(bundle.split(STAND_IN).join(server.url));
+        expect(await (await fetch(`${server.url}/servers`)).text()).toContain(`href="${server.url}"`);
+      }
+    },
+  );
+
+  it('leaves images alone, and a server not told of a stand-in serves the files as built', async () => {
+    const [swapping, , plain] = servers;
+    const image = await fetch(`${swapping!.server.url}/_expo/logo.png`);
+    expect(Buffer.from(await image.arrayBuffer()).toString()).toBe(STAND_IN);
+    expect(await (await fetch(`${plain!.server.url}/_expo/app.js`)).text()).toBe(bundle);
+  });
+});
+
 describe('public site', () => {
   it.each([
     ['/site/', 'Tarnlock'],

@@ -84,11 +84,12 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | nul
   return null;
 }
 
-// Built files change only when the build does, so each is compressed once per version on disk.
+// Built files change only when the build does, so each is compressed once per version on disk (and
+// per origin written into it).
 const compressed = new Map<string, { stamp: string; br: Buffer; gzip: Buffer }>();
 
-function compressedCopy(file: string, stamp: string, data: Buffer, encoding: Encoding): Buffer {
-  let entry = compressed.get(file);
+function compressedCopy(key: string, stamp: string, data: Buffer, encoding: Encoding): Buffer {
+  let entry = compressed.get(key);
   if (!entry || entry.stamp !== stamp) {
     entry = {
       stamp,
@@ -97,13 +98,25 @@ function compressedCopy(file: string, stamp: string, data: Buffer, encoding: Enc
       }),
       gzip: gzipSync(data, { level: 9 }),
     };
-    compressed.set(file, entry);
+    compressed.set(key, entry);
   }
   return entry[encoding];
 }
 
-async function send(file: string, acceptEncoding: string | undefined): Promise<Reply> {
-  const [data, stat] = await Promise.all([fs.readFile(file), fs.stat(file)]);
+// A build exported once for many servers names a stand-in origin; each server serves it with its own.
+export type OriginSwap = { from: string; to: string };
+
+const SWAPPABLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.webmanifest']);
+
+function swapOrigin(file: string, data: Buffer, swap: OriginSwap | undefined): Buffer {
+  if (!swap || !SWAPPABLE.has(path.extname(file).toLowerCase())) return data;
+  const text = data.toString('utf8');
+  return text.includes(swap.from) ? Buffer.from(text.split(swap.from).join(swap.to)) : data;
+}
+
+async function send(file: string, acceptEncoding: string | undefined, swap?: OriginSwap): Promise<Reply> {
+  const [raw, stat] = await Promise.all([fs.readFile(file), fs.stat(file)]);
+  const data = swapOrigin(file, raw, swap);
   const hashed =
     file.includes(`${path.sep}_expo${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`);
   const cache = hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
@@ -112,7 +125,8 @@ async function send(file: string, acceptEncoding: string | undefined): Promise<R
     COMPRESSIBLE.has(path.extname(file).toLowerCase()) && data.length >= MIN_COMPRESS_BYTES;
   const encoding = compressible ? pickEncoding(acceptEncoding) : null;
   if (!encoding) return { kind: 'bytes', status: 200, type, data, cache, varies: compressible };
-  const body = compressedCopy(file, `${stat.mtimeMs}:${stat.size}`, data, encoding);
+  const key = swap ? `${file}\0${swap.to}` : file;
+  const body = compressedCopy(key, `${stat.mtimeMs}:${stat.size}`, data, encoding);
   return { kind: 'bytes', status: 200, type, data: body, cache, encoding, varies: true };
 }
 
@@ -120,6 +134,7 @@ export async function serveStatic(
   distDir: string,
   pathname: string,
   acceptEncoding?: string,
+  swap?: OriginSwap,
 ): Promise<Reply> {
   let root: string;
   try {
@@ -138,10 +153,10 @@ export async function serveStatic(
   const candidate = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
   const inside = candidate === root || candidate.startsWith(root + path.sep);
   const found = inside ? await fileIn(root, candidate) : null;
-  if (found) return send(found, acceptEncoding);
+  if (found) return send(found, acceptEncoding, swap);
   // Missing bundle files are real 404s; any other path is a route of the single-page app.
   if (/^\/(_expo|assets)\//.test(decoded))
     return { kind: 'text', status: 404, type: 'text/plain; charset=utf-8', text: 'Não encontrado' };
   const index = await fileIn(root, path.join(root, 'index.html'));
-  return index ? send(index, acceptEncoding) : html(NO_BUILD, 404);
+  return index ? send(index, acceptEncoding, swap) : html(NO_BUILD, 404);
 }

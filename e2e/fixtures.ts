@@ -1,5 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { startDemoServer, type DemoServer } from '../demo-server/server';
+import { BUILD_ORIGIN } from './buildOrigin';
+
 export type FaultRule = Record<string, unknown>;
 
 // The switches that go beside the rules in a faults request.
@@ -34,38 +37,54 @@ export const DEMO_PASSWORD = 'Tarnlock@2025';
 export const SESSION_STORAGE_KEY = 'tarnlock.session.token';
 export const LOGIN_INTRO = 'Acesse para acompanhar a saúde dos seus monitores e incidentes em tempo real.';
 
-function baseUrl(): string {
-  const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('The demo server did not start.');
-  return url;
-}
-
-async function call(path: string, init?: RequestInit): Promise<Response> {
-  const response = await fetch(`${baseUrl()}${path}`, init);
+async function call(baseUrl: string, path: string, init?: RequestInit): Promise<Response> {
+  const response = await fetch(`${baseUrl}${path}`, init);
   if (!response.ok) throw new Error(`${init?.method ?? 'GET'} ${path}: ${response.status}`);
   return response;
 }
 
-const postJson = (path: string, body: unknown) =>
-  call(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+const postJson = (baseUrl: string, path: string, body: unknown) =>
+  call(baseUrl, path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 // A page opened on Home with a stored session, without the sign-in screens; `session` is the token.
 export type SignedIn = { page: Page; session: string };
 
-export const test = base.extend<{ demo: Demo; signedIn: SignedIn }>({
-  demo: async ({}, use) => {
-    await call('/__demo/reset', { method: 'POST' });
+// Each worker has its own demo server, so the faults and the resets of one test reach no other.
+export const test = base.extend<{ demo: Demo; signedIn: SignedIn }, { demoServer: DemoServer }>({
+  demoServer: [
+    async ({}, use) => {
+      const distDir = process.env.E2E_DIST_DIR;
+      if (!distDir) throw new Error('The web build is missing: run the browser tests through Playwright.');
+      const server = await startDemoServer({
+        port: 0,
+        host: '127.0.0.1',
+        faultsEnabled: true,
+        distDir,
+        buildOrigin: BUILD_ORIGIN,
+      });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  demo: async ({ demoServer }, use) => {
+    const { url } = demoServer;
+    await call(url, '/__demo/reset', { method: 'POST' });
     await use({
-      url: baseUrl(),
+      url,
       faults: async (rules, settings = {}) => {
-        await postJson('/__demo/faults', { ...settings, rules });
+        await postJson(url, '/__demo/faults', { ...settings, rules });
       },
       requests: async () => {
-        const json: unknown = await (await call('/__demo/requests')).json();
+        const json: unknown = await (await call(url, '/__demo/requests')).json();
         return Array.isArray(json) ? json : ((json as { requests?: [] }).requests ?? []);
       },
       token: async (email, orgSlug) => {
-        const json = (await (await postJson('/__demo/token', { email, orgSlug })).json()) as {
+        const json = (await (await postJson(url, '/__demo/token', { email, orgSlug })).json()) as {
           token: string;
         };
         return json.token;

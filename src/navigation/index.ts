@@ -25,7 +25,6 @@ export type SignedInParamList = {
 };
 
 // Route names, for code that names a route outside the typed helpers.
-export const SIGNED_OUT_ROUTES = ['Login', 'TwoFactor'] as const;
 export const SIGNED_IN_ROUTES = [
   'Home',
   'Monitors',

@@ -161,9 +161,6 @@ const STATUS_STYLES: Record<MonitorOperationalState, MonitorStatusStyle> = {
   },
 };
 
-export const monitorStatusStyleOf = (state: MonitorOperationalState): MonitorStatusStyle =>
-  STATUS_STYLES[state];
-
 export const getMonitorStatus = (monitor: Monitor): MonitorStatusStyle =>
   STATUS_STYLES[getMonitorOperationalState(monitor)];
 

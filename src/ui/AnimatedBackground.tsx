@@ -1,5 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import {
   BackdropGlows,
@@ -31,9 +31,6 @@ export function dotGridPositions(rows: number, cols: number): GridPosition[] {
 // Drawn under every screen for the life of the app: worked out once.
 const GRID = dotGridPositions(GRID_ROWS, GRID_COLS);
 
-// The web has no native animation driver; everywhere else the pulses run off the UI thread.
-const NATIVE_DRIVER = Platform.OS !== 'web';
-
 function AnimatedBackgroundView() {
   const [pulses] = useState(() =>
     PULSE_DOTS.map((dot) => ({ ...dot, opacity: new Animated.Value(PULSE_START) })),
@@ -42,8 +39,9 @@ function AnimatedBackgroundView() {
   useEffect(() => {
     // The loop puts each value back at its start (0.4) before every new cycle. The pulses are
     // decoration, not interactions: counted as one, they would hold back every task that waits
-    // for interactions to end, the long lists' rendering of further rows among them.
-    const pulse = { useNativeDriver: NATIVE_DRIVER, isInteraction: false };
+    // for interactions to end, the long lists' rendering of further rows among them. They run off
+    // the UI thread: the web draws its own sibling, AnimatedBackground.web.tsx.
+    const pulse = { useNativeDriver: true, isInteraction: false };
     const loops = pulses.map(({ duration, delay, opacity }) =>
       Animated.loop(
         Animated.sequence([
@@ -95,7 +93,7 @@ const styles = StyleSheet.create({
     height: 7,
     borderRadius: 3.5,
     backgroundColor: backdropColors.pulseDot,
-    // The glow, blur 8. boxShadow is the form both Android and the web draw.
+    // The glow, blur 8.
     boxShadow: `0px 0px 8px ${backdropColors.pulseGlow}`,
   },
 });

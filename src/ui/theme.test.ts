@@ -1,34 +1,124 @@
 import { theme } from './theme';
 
-// The palette as the product's design fixes it: each role and its colour in the web notation.
-const PALETTE: [string, string][] = [
-  ['bg', '#020617'],
-  ['background', '#020617'],
-  ['surface', 'rgba(15,23,42,0.95)'],
-  ['surfaceMuted', 'rgba(15,23,42,0.90)'],
-  ['borderSoft', 'rgba(255,255,255,0.10)'],
-  ['borderStrong', 'rgba(255,255,255,0.16)'],
-  ['textPrimary', '#f9fafb'],
-  ['textSecondary', '#d4d4d8'],
-  ['textMuted', '#9ca3af'],
-  ['accent', '#4ade80'],
-  ['goodBg', 'rgba(22,163,74,0.12)'],
-  ['goodBorder', 'rgba(34,197,94,0.40)'],
-  ['goodText', '#bbf7d0'],
-  ['badBg', 'rgba(248,113,113,0.10)'],
-  ['badBorder', 'rgba(248,113,113,0.50)'],
-  ['badText', '#fecaca'],
-  ['neutralBg', 'rgba(39,39,42,0.70)'],
-  ['neutralBorder', 'rgba(148,163,184,0.40)'],
-  ['neutralText', '#e5e7eb'],
-  ['errorBg', 'rgba(248,113,113,0.12)'],
-  ['errorBorder', 'rgba(248,113,113,0.55)'],
-];
+type Rgba = { r: number; g: number; b: number; a: number };
 
-it.each(PALETTE)('the role %s is %s', (role, colour) => {
-  expect(theme[role as keyof typeof theme]).toBe(colour);
+// The two notations the palette uses: #rrggbb and rgba(r,g,b,a).
+function parseColour(value: string): Rgba | null {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(value);
+  if (hex) {
+    const [r, g, b] = hex.slice(1).map((part) => parseInt(part, 16));
+    return { r: r!, g: g!, b: b!, a: 1 };
+  }
+  const rgba = /^rgba\((\d{1,3}),(\d{1,3}),(\d{1,3}),(0|1|0?\.\d+|1\.0+)\)$/.exec(value);
+  if (!rgba) return null;
+  const [r, g, b, a] = rgba.slice(1).map(Number);
+  return [r, g, b].every((c) => c! <= 255) ? { r: r!, g: g!, b: b!, a: a! } : null;
+}
+
+const colour = (value: string): Rgba => {
+  const parsed = parseColour(value);
+  if (!parsed) throw new Error(`not a colour: ${value}`);
+  return parsed;
+};
+
+// A translucent colour as it shows over an opaque one.
+const over = (top: Rgba, under: Rgba): Rgba => ({
+  r: top.r * top.a + under.r * (1 - top.a),
+  g: top.g * top.a + under.g * (1 - top.a),
+  b: top.b * top.a + under.b * (1 - top.a),
+  a: 1,
 });
 
-it('has exactly the 21 roles', () => {
-  expect(Object.keys(theme).sort()).toEqual(PALETTE.map(([role]) => role).sort());
+function luminance({ r, g, b }: Rgba): number {
+  const channel = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+function contrast(a: Rgba, b: Rgba): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+type Role = keyof typeof theme;
+const ROLES: Role[] = [
+  'bg',
+  'background',
+  'surface',
+  'surfaceMuted',
+  'borderSoft',
+  'borderStrong',
+  'textPrimary',
+  'textSecondary',
+  'textMuted',
+  'accent',
+  'goodBg',
+  'goodBorder',
+  'goodText',
+  'badBg',
+  'badBorder',
+  'badText',
+  'neutralBg',
+  'neutralBorder',
+  'neutralText',
+  'errorBg',
+  'errorBorder',
+];
+
+describe('the palette', () => {
+  it('has exactly its named roles', () => {
+    expect(Object.keys(theme).sort()).toEqual([...ROLES].sort());
+  });
+
+  it.each(ROLES)('writes %s in a notation both Android and the web read', (role) => {
+    expect(parseColour(theme[role])).not.toBeNull();
+  });
+
+  it.each(['#020617', 'rgba(15,23,42,0.95)', 'rgba(255,255,255,1)'])('reads %s', (value) => {
+    expect(parseColour(value)).not.toBeNull();
+  });
+
+  it.each(['#02061', 'rgb(1,2,3)', 'rgba(256,0,0,0.5)', 'rgba(0,0,0,1.5)', 'rgba(0, 0, 0, 0.5)', 'red'])(
+    'refuses %s',
+    (value) => expect(parseColour(value)).toBeNull(),
+  );
+
+  it('paints the root and the opaque screens opaque, alike', () => {
+    expect(colour(theme.bg).a).toBe(1);
+    expect(colour(theme.background)).toEqual(colour(theme.bg));
+  });
+});
+
+describe('contrast', () => {
+  const bg = colour(theme.bg);
+  const on = (surface: Role) => over(colour(theme[surface]), bg);
+
+  // Text roles on the grounds they are read on, each ground laid over the root's background.
+  it.each<[Role, Role, number]>([
+    ['textPrimary', 'bg', 4.5],
+    ['textPrimary', 'surface', 4.5],
+    ['textSecondary', 'surface', 4.5],
+    ['textSecondary', 'surfaceMuted', 4.5],
+    ['textMuted', 'surface', 4.5],
+    ['textMuted', 'surfaceMuted', 4.5],
+    ['goodText', 'goodBg', 4.5],
+    ['badText', 'badBg', 4.5],
+    ['badText', 'errorBg', 4.5],
+    ['neutralText', 'neutralBg', 4.5],
+    ['background', 'accent', 4.5],
+    // An activity indicator is not text: the bar for graphics is 3:1.
+    ['accent', 'surface', 3],
+  ])('%s on %s reaches %s:1', (text, ground, minimum) => {
+    expect(contrast(colour(theme[text]), on(ground))).toBeGreaterThanOrEqual(minimum);
+  });
+
+  it('tells a tone border from its fill', () => {
+    for (const tone of ['good', 'bad', 'neutral', 'error'] as const) {
+      const fill = on(`${tone}Bg`);
+      const border = over(colour(theme[`${tone}Border`]), fill);
+      expect(contrast(border, fill)).toBeGreaterThan(1.5);
+    }
+  });
 });

@@ -23,8 +23,6 @@ export const theme = {
   errorBorder: 'rgba(248,113,113,0.55)',
 } as const;
 
-export type ThemeRole = keyof typeof theme;
-
 // ---- Home and inbox: the status colours these screens give themselves ----
 
 // One colour per dashboard tone, for a card's icon and primary text.
@@ -59,14 +57,6 @@ export const inboxColors = {
   infoText: '#93c5fd',
   infoBg: 'rgba(59,130,246,0.13)',
 } as const;
-
-// The three tones of status pieces (pills, dots, cards): text, fill and border taken together.
-export type Tone = { color: string; bg: string; border: string };
-export const tones = {
-  good: { color: theme.goodText, bg: theme.goodBg, border: theme.goodBorder },
-  bad: { color: theme.badText, bg: theme.badBg, border: theme.badBorder },
-  neutral: { color: theme.neutralText, bg: theme.neutralBg, border: theme.neutralBorder },
-} as const satisfies Record<string, Tone>;
 
 // Data that may be out of date: amber, apart from the good/bad tones, so it never reads as live.
 export const staleColors = {
