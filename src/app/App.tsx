@@ -65,7 +65,7 @@ export function App() {
     return armNotificationRouting({
       getToken: () => tokenRef.current,
       isReady: () => readyRef.current && navigationRef.isReady(),
-      navigate: (route, params) => navigateIfRegistered(rootStack, route, params),
+      navigate: (...route) => navigateIfRegistered(rootStack, ...route),
     });
   }, [navigationReady, sessionToken]);
 
