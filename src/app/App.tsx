@@ -4,13 +4,14 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { getToken, subscribeToActiveSession } from '../core/session';
+import { getToken, lastSessionEnd, subscribeToActiveSession } from '../core/session';
 import { AnimatedBackground } from '../ui/AnimatedBackground';
 import { pieceColors, theme } from '../ui/theme';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { navigateIfRegistered, navigationRef, navigationTheme, rootStack } from '../navigation';
 import { linkingForStack } from '../navigation/linking';
 import { documentTitleOf } from '../navigation/paths';
+import { leaveSessionNotice, SESSION_EXPIRED_NOTICE } from '../navigation/sessionNotice';
 import { armNotificationRouting } from './notificationRouting';
 import { identifyObservedSession } from './observability';
 import { SignedInNavigator, SignedOutNavigator } from './routes';
@@ -29,6 +30,8 @@ export function App() {
     const unsubscribe = subscribeToActiveSession((token) => {
       identifyObservedSession(token);
       heardFromRegistry.current = true;
+      // Only a session that ran out or was refused is worth a word on the next login card.
+      leaveSessionNotice(token === null && lastSessionEnd() === 'expired' ? SESSION_EXPIRED_NOTICE : null);
       setSessionToken(token);
       setSessionChanges((count) => count + 1);
     });

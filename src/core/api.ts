@@ -99,7 +99,7 @@ export async function api(path: string, options: ApiRequestOptions = {}): Promis
   }
   if (response.status === 401 && token) {
     try {
-      await clearStoredSession();
+      await clearStoredSession('expired');
     } catch {
       // The registry is already empty; the sign-out stands.
     }
