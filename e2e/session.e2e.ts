@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import {
+  DEMO_EMAIL,
   DEMO_PASSWORD,
   expect,
   expectHome,
@@ -162,4 +163,27 @@ test("a screen's address opened while signed out opens after the sign-in, with t
   await signIn(page);
   await expectHome(page);
   expect(address(page)).toBe('/');
+});
+
+test("a monitor's address opened while signed out opens that monitor after the sign-in", async ({
+  page,
+  demo,
+}) => {
+  const session = await demo.token(DEMO_EMAIL);
+  const answer = await fetch(`${demo.url}/api/uptime/monitors?page=1&pageSize=200`, {
+    headers: { Authorization: `Bearer ${session}` },
+  });
+  const json = (await answer.json()) as
+    { items?: { id: string; name: string }[] } | { id: string; name: string }[];
+  const monitor = (Array.isArray(json) ? json : (json.items ?? []))[0];
+  if (!monitor) throw new Error('the demo organization has no monitor');
+  const at = `/monitors/${encodeURIComponent(monitor.id)}?name=${encodeURIComponent(monitor.name)}`;
+
+  await page.goto(demo.url + at);
+  await expectLogin(page);
+  await signIn(page);
+
+  await expect(page.getByText('Detalhes do monitor')).toBeVisible();
+  await expect(page.getByText(`ID: ${monitor.id}`).filter({ visible: true })).toBeVisible();
+  expect(address(page)).toBe(at);
 });
