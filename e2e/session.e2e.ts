@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import {
+  DEMO_EMAIL,
   DEMO_PASSWORD,
   expect,
   expectHome,
@@ -85,4 +86,104 @@ test('the password never travels in a URL and the session only as a bearer token
   const authorized = apiRequests.filter((r) => r.authorization !== undefined);
   expect(authorized.length).toBeGreaterThan(0);
   for (const request of authorized) expect(request.authorization).toBe(`Bearer ${token}`);
+});
+
+const EXPIRED_NOTICE = 'Sua sessão expirou. Entre novamente.';
+const address = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+async function signOutFromMenu(page: Page): Promise<void> {
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.getByRole('button', { name: 'Menu da conta' }).filter({ visible: true }).click();
+  await page.getByText('Sair da conta').click();
+  await expectLogin(page);
+}
+
+for (const ending of ['revoke', 'expire'] as const) {
+  test(`a session the server ends (${ending}) brings the login card that says so, once`, async ({
+    signedIn: { page },
+    demo,
+  }) => {
+    // Home's own requests have had their answers, so the next one is the bell's.
+    await page.waitForLoadState('networkidle');
+    await demo.faults([], { sessions: ending });
+    // Opening the inbox asks the server with the old session, which it refuses.
+    await page.getByRole('button', { name: /não lidas?$/ }).click();
+
+    await expectLogin(page);
+    await expect(page.getByText(EXPIRED_NOTICE, { exact: true })).toHaveCount(1);
+    await expect(page.getByText(EXPIRED_NOTICE, { exact: true })).toBeVisible();
+
+    // Signing in again works; a sign-out afterwards is the user's own and says nothing.
+    await signIn(page);
+    await expectHome(page);
+    await signOutFromMenu(page);
+    await expect(page.getByText(EXPIRED_NOTICE)).toBeHidden();
+  });
+}
+
+test('the login card says nothing about a session on a first visit or after a reload', async ({
+  page,
+  demo,
+}) => {
+  await openApp(page, demo);
+  await expectLogin(page);
+  await expect(page.getByText(EXPIRED_NOTICE)).toBeHidden();
+
+  await signIn(page);
+  await expectHome(page);
+  await demo.faults([], { sessions: 'revoke' });
+  // The reload restores the stored session, which the server then refuses.
+  await page.reload();
+  await expect(page.getByText(EXPIRED_NOTICE)).toBeVisible();
+
+  await page.reload();
+  await expectLogin(page);
+  await expect(page.getByText(EXPIRED_NOTICE)).toBeHidden();
+});
+
+test("a screen's address opened while signed out opens after the sign-in, with the way back to Home", async ({
+  page,
+  demo,
+}) => {
+  await page.goto(demo.url + '/monitors');
+  await expectLogin(page);
+  // The signed-out stack has no addresses.
+  expect(address(page)).toBe('/');
+
+  await signIn(page);
+
+  await expect(page.getByText('Monitores de uptime')).toBeVisible();
+  expect(address(page)).toBe('/monitors');
+  await expect(page).toHaveTitle('Monitores');
+  await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
+  await expectHome(page);
+
+  // Only that first sign-in: the next one starts on Home.
+  await signOutFromMenu(page);
+  await signIn(page);
+  await expectHome(page);
+  expect(address(page)).toBe('/');
+});
+
+test("a monitor's address opened while signed out opens that monitor after the sign-in", async ({
+  page,
+  demo,
+}) => {
+  const session = await demo.token(DEMO_EMAIL);
+  const answer = await fetch(`${demo.url}/api/uptime/monitors?page=1&pageSize=200`, {
+    headers: { Authorization: `Bearer ${session}` },
+  });
+  const json = (await answer.json()) as
+    { items?: { id: string; name: string }[] } | { id: string; name: string }[];
+  const monitor = (Array.isArray(json) ? json : (json.items ?? []))[0];
+  if (!monitor) throw new Error('the demo organization has no monitor');
+  const at = `/monitors/${encodeURIComponent(monitor.id)}?name=${encodeURIComponent(monitor.name)}`;
+
+  await page.goto(demo.url + at);
+  await expectLogin(page);
+  await signIn(page);
+
+  await expect(page.getByText('Detalhes do monitor')).toBeVisible();
+  await expect(page.getByText(`ID: ${monitor.id}`).filter({ visible: true })).toBeVisible();
+  expect(address(page)).toBe(at);
 });

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { getToken, subscribeToActiveSession } from '../core/session';
+import { getToken, lastSessionEnd, subscribeToActiveSession } from '../core/session';
 import { restoreKeptAnswers, watchSessionForKeptAnswers } from '../services/keptAnswers';
 import { AnimatedBackground } from '../ui/AnimatedBackground';
 import { pieceColors, theme } from '../ui/theme';
@@ -12,6 +12,7 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 import { navigateIfRegistered, navigationRef, navigationTheme, rootStack } from '../navigation';
 import { linkingForStack } from '../navigation/linking';
 import { documentTitleOf } from '../navigation/paths';
+import { leaveSessionNotice, SESSION_EXPIRED_NOTICE } from '../navigation/sessionNotice';
 import { armNotificationRouting } from './notificationRouting';
 import { identifyObservedSession } from './observability';
 import { SignedInNavigator, SignedOutNavigator } from './routes';
@@ -34,6 +35,8 @@ export function App() {
     const unsubscribe = subscribeToActiveSession((token) => {
       identifyObservedSession(token);
       heardFromRegistry.current = true;
+      // Only a session that ran out or was refused is worth a word on the next login card.
+      leaveSessionNotice(token === null && lastSessionEnd() === 'expired' ? SESSION_EXPIRED_NOTICE : null);
       setSessionToken(token);
       setSessionChanges((count) => count + 1);
     });
@@ -76,7 +79,7 @@ export function App() {
     return armNotificationRouting({
       getToken: () => tokenRef.current,
       isReady: () => readyRef.current && navigationRef.isReady(),
-      navigate: (route, params) => navigateIfRegistered(rootStack, route, params),
+      navigate: (...route) => navigateIfRegistered(rootStack, ...route),
     });
   }, [navigationReady, sessionToken]);
 

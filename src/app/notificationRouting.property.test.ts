@@ -61,7 +61,7 @@ describe('push payloads and links', () => {
         const disarm = armNotificationRouting({
           getToken: () => session,
           isReady: () => true,
-          navigate: (route, params) => opened.push({ route, params }),
+          navigate: (...[route, params]) => opened.push({ route, params }),
         });
         openNotification({ id, title, data: data as Record<string, unknown> });
         disarm();

@@ -1,12 +1,13 @@
 import { asRecord, asText } from '../core/json';
 import { readSessionIdentity } from '../core/sessionIdentity';
 import { queryValue } from '../core/urlQuery';
+import { routeArgs, type RouteArgs, type SignedInParamList, type SignedInRoute } from '../navigation';
 import { push, type PushTap } from '../platform/push';
 
 export type NotificationRoutingContext = {
   getToken: () => string | null;
   isReady: () => boolean;
-  navigate: (route: string, params?: object) => void;
+  navigate: (...route: RouteArgs<SignedInParamList>) => void;
 };
 
 // Alerts already dealt with (opened, or ignored for their organization), for the whole process.
@@ -79,26 +80,38 @@ export function openNotification(response: PushTap): void {
 
   const title = response?.title ?? null;
 
+  context.navigate(...routeArgs<SignedInParamList>(readPushRoute({ type, link, data, title })));
+}
+
+export type PushRoute = Extract<
+  SignedInRoute,
+  { name: 'MonitorDetails' | 'Servers' | 'IncidentDetails' | 'Notifications' }
+>;
+
+// What a tapped alert opens, from its type (in upper case), its link and the rest of its payload.
+export function readPushRoute(alert: {
+  type: string;
+  link: string;
+  data: Record<string, unknown>;
+  title: string | null;
+}): PushRoute {
+  const { type, link, data, title } = alert;
+
   const monitorId = idFrom(payloadText(data, 'monitorId'), () => readLinkValue(link, 'monitorId'));
   if (type.startsWith('UPTIME_') && monitorId !== '') {
     const name = displayText(payloadText(data, 'monitorName'), title) || 'Monitor';
-    context.navigate('MonitorDetails', { monitorId, name });
-    return;
+    return { name: 'MonitorDetails', params: { monitorId, name } };
   }
 
   const agentId = idFrom(payloadText(data, 'agentId'), () => readLinkValue(link, 'agentId'));
-  if (type.startsWith('SERVER_') && agentId !== '') {
-    context.navigate('Servers', { agentId });
-    return;
-  }
+  if (type.startsWith('SERVER_') && agentId !== '') return { name: 'Servers', params: { agentId } };
 
   const incidentId = idFrom(payloadText(data, 'incidentId'), () => readIncidentId(link));
   if (type.startsWith('INCIDENT_') && incidentId !== '') {
-    context.navigate('IncidentDetails', { incidentId, title: displayText(title) || 'Incidente' });
-    return;
+    return { name: 'IncidentDetails', params: { incidentId, title: displayText(title) || 'Incidente' } };
   }
 
-  context.navigate('Notifications');
+  return { name: 'Notifications' };
 }
 
 // Called by the root when navigation becomes ready and on every session change; the returned

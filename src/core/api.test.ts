@@ -1,7 +1,7 @@
 import { fakeKeyValueStore, fakeSecureStore, keyValueControl, secureStoreControl } from '../platform/testing';
 import { ApiError, api, apiBaseCandidates, fetchWithTimeout } from './api';
 import { config } from './config';
-import { isActiveSessionToken, setActiveSessionToken } from './session';
+import { isActiveSessionToken, lastSessionEnd, setActiveSessionToken } from './session';
 
 jest.mock('./config', () => ({
   config: { apiBaseUrl: 'https://api.tarnlock.test', apiFallbackUrls: ['https://api.tarnlock.test'] },
@@ -230,6 +230,8 @@ describe('api and the session', () => {
     replies = [{ status: 401, statusText: 'Unauthorized' }];
     await expect(api('/api/org/me', { token: TOKEN })).rejects.toMatchObject({ status: 401 });
     expect(isActiveSessionToken(null)).toBe(true);
+    // Told apart from a sign-out, so the login card can say the session expired.
+    expect(lastSessionEnd()).toBe('expired');
     expect(fakeSecureStore.items.has('tarnlock.session.token')).toBe(false);
     expect([...fakeKeyValueStore.entries]).toEqual([['@tarnlock_logged_out', '1']]);
   });

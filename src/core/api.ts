@@ -75,7 +75,7 @@ async function sessionTokenForRequest(): Promise<string> {
   if (token && isSessionTokenUsable(token)) return token;
   if (token) {
     try {
-      await clearStoredSession();
+      await clearStoredSession('expired');
     } catch {
       // The registry is already empty; the sign-out stands.
     }
@@ -119,7 +119,7 @@ export async function api(path: string, options: ApiRequestOptions = {}): Promis
   }
   if (response.status === 401 && token) {
     try {
-      await clearStoredSession();
+      await clearStoredSession('expired');
     } catch {
       // The registry is already empty; the sign-out stands.
     }

@@ -5,6 +5,7 @@ import {
   clearToken,
   getToken,
   isActiveSessionToken,
+  lastSessionEnd,
   readStoredToken,
   saveStoredToken,
   saveToken,
@@ -659,5 +660,41 @@ describe('single operations whose storage fails part-way', () => {
 
     await expect(clearToken()).rejects.toThrow('removeAllExcept failed');
     expect(fakeKeyValueStore.entries.get(LEGACY)).toBe(legacy);
+  });
+});
+
+describe('how the session ended', () => {
+  it.each([
+    ['a sign-out', () => clearToken(), 'signedOut'],
+    ['a clear that names no reason (the recovery screen)', () => clearStoredSession(), 'signedOut'],
+    ['a clear for a refused session', () => clearStoredSession('expired'), 'expired'],
+    [
+      'a read that finds the stored token run out',
+      async () => {
+        fakeSecureStore.items.set(SECURE_KEY, expired());
+        await readStoredToken();
+      },
+      'expired',
+    ],
+  ] as const)('%s ends it as %p', async (_case, end, reason) => {
+    await saveToken(makeToken());
+
+    await end();
+
+    expect(published.at(-1)).toBeNull();
+    expect(lastSessionEnd()).toBe(reason);
+  });
+
+  it('is known to the listeners told of none, and forgotten once a session is active again', async () => {
+    await saveToken(makeToken());
+    const seen: (string | null)[] = [];
+    const off = subscribeToActiveSession((token) => seen.push(token === null ? lastSessionEnd() : 'active'));
+
+    await clearStoredSession('expired');
+    await saveToken(makeToken());
+    off();
+
+    expect(seen).toEqual(['expired', 'active']);
+    expect(lastSessionEnd()).toBeNull();
   });
 });

@@ -4,6 +4,10 @@ import { isSessionTokenUsable } from './sessionIdentity';
 
 export type SessionListener = (token: string | null) => void;
 
+// How the last session ended: it ran out or the server refused it ("expired", a 401 included), or it
+// was closed on purpose ("signedOut"). None while a session is active or before any has ended.
+export type SessionEnd = 'expired' | 'signedOut';
+
 const SECURE_TOKEN_KEY = 'tarnlock.session.token';
 const LOGGED_OUT_KEY = '@tarnlock_logged_out';
 const LEGACY_TOKEN_KEY = '@tarnlock_token';
@@ -11,12 +15,14 @@ const LEGACY_TOKEN_KEY = '@tarnlock_token';
 // --- Active-session registry -------------------------------------------------
 
 let activeToken: string | null = null;
+let lastEnd: SessionEnd | null = null;
 const listeners = new Set<SessionListener>();
 
 export function setActiveSessionToken(token: string | null): void {
   const next = token ?? null;
   if (next === activeToken) return;
   activeToken = next;
+  if (next !== null) lastEnd = null;
   // A copy, so a listener that unsubscribes while being called does not skip the next one.
   [...listeners].forEach((listener) => listener(next));
 }
@@ -27,6 +33,11 @@ export function activeSessionToken(): string | null {
 
 export function isActiveSessionToken(token: string | null | undefined): boolean {
   return (token ?? null) === activeToken;
+}
+
+// Read by a listener told of none, to tell the user why the session is gone.
+export function lastSessionEnd(): SessionEnd | null {
+  return lastEnd;
 }
 
 export function subscribeToActiveSession(listener: SessionListener): () => void {
@@ -168,7 +179,7 @@ async function readInTurn(generation: number): Promise<string | null> {
     return stored || null;
   }
   try {
-    await clearStoredSession();
+    await clearStoredSession('expired');
   } catch {
     // Unusable either way: the registry already holds none.
   }
@@ -192,9 +203,10 @@ async function markerStands(): Promise<boolean> {
   }
 }
 
-export function clearStoredSession(): Promise<void> {
+export function clearStoredSession(reason: SessionEnd = 'signedOut'): Promise<void> {
   writeGeneration += 1;
   latestSavedToken = null;
+  lastEnd = reason;
   const generation = writeGeneration;
   // Counted as under way already, so a read that a listener starts waits for this clear.
   let done = ignore;
@@ -253,4 +265,4 @@ async function runClear(generation: number): Promise<void> {
 // The names under which every other module uses the store.
 export const getToken = (): Promise<string | null> => readStoredToken();
 export const saveToken = (token: string): Promise<void> => saveStoredToken(token);
-export const clearToken = (): Promise<void> => clearStoredSession();
+export const clearToken = (): Promise<void> => clearStoredSession('signedOut');

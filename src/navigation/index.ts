@@ -68,17 +68,44 @@ export function stackHasRoute(navigation: StackHandle, route: string): boolean {
   return routeNames.includes(route);
 }
 
-// A known route takes its own parameters; a name only known at run time takes any.
-type ParamsOf<R extends string> = R extends keyof AppParamList ? AppParamList[R] : object | undefined;
+// The arguments that name a route of a param list: the name, then its parameters, required where the
+// route needs them and optional where it has none or only optional ones.
+export type RouteArgs<P extends object> = {
+  [K in keyof P & string]: undefined extends P[K] ? [route: K, params?: P[K]] : [route: K, params: P[K]];
+}[keyof P & string];
+
+// A route with its parameters as one value, told apart by its name: what a reader of run-time links
+// (push data, inbox links) gives, so the link's shape is checked once, where it is read.
+export type RouteOf<P extends object> = {
+  [K in keyof P & string]: undefined extends P[K]
+    ? { name: K; params?: Exclude<P[K], undefined> }
+    : { name: K; params: P[K] };
+}[keyof P & string];
+
+export type SignedInRoute = RouteOf<SignedInParamList>;
+export type AppRoute = RouteOf<AppParamList>;
 
 // A route that is not in the stack on screen (the other stack's, or one not built yet) is ignored
 // quietly instead of reaching the navigator as an unhandled action.
-export function navigateIfRegistered<R extends string>(
+export function navigateIfRegistered(
   navigation: StackHandle,
-  route: R,
-  params?: ParamsOf<R>,
+  ...[route, params]: RouteArgs<AppParamList>
 ): void {
   if (stackHasRoute(navigation, route)) navigation.dispatch(CommonActions.navigate(route, params));
+}
+
+export function navigateToRoute(navigation: StackHandle, route: AppRoute): void {
+  if (stackHasRoute(navigation, route.name)) {
+    navigation.dispatch(CommonActions.navigate(route.name, route.params));
+  }
+}
+
+// The same route as call arguments; one without parameters is named alone, as a call site names it.
+export function routeArgs<P extends object>(route: RouteOf<P>): RouteArgs<P> {
+  const args = route.params === undefined ? [route.name] : [route.name, route.params];
+  // Each route keeps its own name and parameters together, which TypeScript cannot follow through
+  // the mapped union.
+  return args as RouteArgs<P>;
 }
 
 // The signed-in stack has no "Login": there the session gate shows it, since a getToken that

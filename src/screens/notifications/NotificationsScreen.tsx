@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
-import { navigateIfRegistered, resetToLogin } from '../../navigation';
+import { navigateToRoute, resetToLogin } from '../../navigation';
 import type { SignedInParamList } from '../../navigation';
 import type { NotificationItem } from '../../services/inbox';
 import { countLabelPtBr, pluralizePtBr } from '../../services/snapshot';
@@ -34,8 +34,7 @@ export function NotificationsScreen({ navigation }: Props) {
   const { state, readCount, loadFirstPage, loadMoreItems, open, clearRead, requestClearAll } = useInbox({
     onSignedOut: () => resetToLogin(navigation),
     // Screens that are not in the stack yet are skipped quietly.
-    onOpen: (target: NotificationTarget) =>
-      navigateIfRegistered(navigation, target.name, 'params' in target ? target.params : undefined),
+    onOpen: (target: NotificationTarget) => navigateToRoute(navigation, target),
   });
 
   useFocusEffect(

@@ -1,13 +1,12 @@
 import { queryValue } from '../../core/urlQuery';
+import type { SignedInRoute } from '../../navigation';
 import type { NotificationItem } from '../../services/inbox';
 
-export type NotificationTarget =
-  | { name: 'Maintenance'; params?: { maintenanceId: string } }
-  | { name: 'Servers'; params?: { agentId: string } }
-  | { name: 'MonitorDetails'; params: { monitorId: string; name: string } }
-  | { name: 'Monitors' }
-  | { name: 'IncidentDetails'; params: { incidentId: string; title: string } }
-  | { name: 'Incidents' };
+// The screens an inbox link can open, each with the parameters its route takes.
+export type NotificationTarget = Extract<
+  SignedInRoute,
+  { name: 'Maintenance' | 'Servers' | 'MonitorDetails' | 'Monitors' | 'IncidentDetails' | 'Incidents' }
+>;
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 // Schemes whose URLs cannot do without a host.

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { Icon } from '../../ui/Icon';
 import type { SignedOutParamList } from '../../navigation';
+import { useSessionNotice } from '../../navigation/sessionNotice';
 import { getLoginFailureMessage, login, readLoginAnswer, type Organization } from '../../core/auth';
 import { config } from '../../core/config';
 import { links } from '../../platform/links';
@@ -42,6 +43,7 @@ export function LoginScreen({ navigation }: Props) {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
 
   const [resetOpen, setResetOpen] = useState(false);
+  const { notice: sessionNotice, hide: hideSessionNotice } = useSessionNotice();
 
   // Written by the Microsoft sign-in as well as by the password login.
   const [choice, setChoice] = useState<Choice>(NO_CHOICE);
@@ -129,6 +131,7 @@ export function LoginScreen({ navigation }: Props) {
     inFlight.current = true;
     setBusy(true);
     setErrorMessage(null);
+    hideSessionNotice();
     try {
       // A tap made while the domain's check is pending acts in the mode the check decides.
       let microsoft = ssoMode;
@@ -225,6 +228,13 @@ export function LoginScreen({ navigation }: Props) {
         <Text style={styles.intro}>
           Acesse para acompanhar a saúde dos seus monitores e incidentes em tempo real.
         </Text>
+
+        {sessionNotice ? (
+          <View role="status" aria-live="polite" style={styles.notice}>
+            <Icon aria-hidden name="time-outline" size={18} color={theme.neutralText} />
+            <Text style={styles.noticeText}>{sessionNotice}</Text>
+          </View>
+        ) : null}
 
         <View style={styles.field}>
           <Text style={styles.label}>E-mail corporativo</Text>
@@ -335,6 +345,18 @@ const styles = StyleSheet.create({
   brandTitle: { color: theme.textPrimary, fontSize: 22, fontWeight: '700' },
   brandSubtitle: { color: theme.textSecondary, fontSize: 12, marginTop: 2 },
   intro: { color: theme.textSecondary, fontSize: 14, lineHeight: 20 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 12,
+    borderColor: theme.neutralBorder,
+    backgroundColor: theme.neutralBg,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  noticeText: { flex: 1, color: theme.neutralText, fontSize: 13, lineHeight: 18 },
   ...fieldStyles,
   passwordRow: { justifyContent: 'center' },
   passwordInput: { paddingRight: 46 },

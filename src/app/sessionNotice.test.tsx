@@ -1,0 +1,135 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { clearToken, getToken } from '../core/session';
+import { navigationRef } from '../navigation';
+import { leaveSessionNotice } from '../navigation/sessionNotice';
+import { fakeSecureStore } from '../platform/testing';
+import { secondsFromNow, usableToken } from '../testing/tokens';
+import { App } from './App';
+import { resetNotificationRoutingForTests } from './notificationRouting';
+
+jest.mock('../services/push', () => ({
+  registerDevicePushToken: jest.fn(async () => 'registered'),
+  unregisterDevicePushToken: jest.fn(async () => undefined),
+}));
+jest.mock('../screens/home/HomeScreen', () => ({ HomeScreen: () => null }));
+
+const TOKEN_KEY = 'tarnlock.session.token';
+const NOTICE = 'Sua sessão expirou. Entre novamente.';
+const makeToken = (secondsLeft = 3600) => usableToken({ exp: secondsFromNow(secondsLeft) });
+
+// The top bar asks for the organization as soon as Home is up; `refuse` makes the server answer 401.
+let refuse = false;
+const fakeFetch = jest.fn(async () => {
+  const status = refuse ? 401 : 200;
+  return {
+    status,
+    statusText: refuse ? 'Unauthorized' : 'OK',
+    text: async () => '{}',
+  } as unknown as Response;
+});
+
+beforeEach(() => {
+  refuse = false;
+  resetNotificationRoutingForTests();
+  global.fetch = fakeFetch as unknown as typeof fetch;
+});
+
+afterEach(async () => {
+  cleanup();
+  await clearToken();
+  // A notice no card took would otherwise greet the next test.
+  leaveSessionNotice(null);
+});
+
+async function renderApp() {
+  render(<App />);
+  await act(async () => undefined);
+}
+
+const loginShown = () => screen.findByText('Esqueci minha senha');
+
+async function signedIn() {
+  fakeSecureStore.items.set(TOKEN_KEY, makeToken());
+  await renderApp();
+  expect(await screen.findByText('Home')).toBeOnTheScreen();
+}
+
+describe('the login card after a session ends', () => {
+  it.each([
+    [
+      'the server refuses the session (a 401, as after a revocation)',
+      async () => {
+        refuse = true;
+        await act(() => navigationRef.navigate('Notifications'));
+      },
+    ],
+    [
+      'the held token runs out',
+      async () => {
+        fakeSecureStore.items.set(TOKEN_KEY, makeToken(-60));
+        await act(() => getToken());
+      },
+    ],
+  ])('says the session expired when %s', async (_case, endSession) => {
+    await signedIn();
+
+    await endSession();
+
+    expect(await loginShown()).toBeOnTheScreen();
+    expect(screen.getByText(NOTICE)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['on a first start', async () => renderApp()],
+    [
+      'on a start whose stored token has run out',
+      async () => {
+        fakeSecureStore.items.set(TOKEN_KEY, makeToken(-60));
+        await renderApp();
+      },
+    ],
+    [
+      'after a sign-out',
+      async () => {
+        await signedIn();
+        await act(() => clearToken());
+      },
+    ],
+  ])('says nothing %s', async (_case, arrive) => {
+    await arrive();
+
+    expect(await loginShown()).toBeOnTheScreen();
+    expect(screen.queryByText(NOTICE)).not.toBeOnTheScreen();
+  });
+
+  it('says it once: a later login card starts without it', async () => {
+    await signedIn();
+    refuse = true;
+    await act(() => navigationRef.navigate('Notifications'));
+    expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
+
+    // A second card in the same stack, as the way back from the second factor could give.
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    await loginShown();
+
+    expect(screen.queryByText(NOTICE)).not.toBeOnTheScreen();
+  });
+
+  it('goes away when the user tries to sign in', async () => {
+    await signedIn();
+    refuse = true;
+    await act(() => navigationRef.navigate('Notifications'));
+    expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
+
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    fireEvent.changeText(screen.getByPlaceholderText('voce@empresa.com.br'), 'ana@empresa.com.br');
+    fireEvent.changeText(screen.getByPlaceholderText('Sua senha'), 'senha-errada');
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+
+    // The server still refuses everything, so the attempt fails with its own message.
+    expect(await screen.findByText('Usuário ou senha inválidos.')).toBeOnTheScreen();
+    expect(screen.queryByText(NOTICE)).not.toBeOnTheScreen();
+    consoleError.mockRestore();
+  });
+});
