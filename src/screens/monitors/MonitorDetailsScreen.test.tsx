@@ -1,5 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { renderScreen } from '../../app/testing/renderScreen';
 import { ApiError, SESSION_EXPIRED_MESSAGE } from '../../core/api';
@@ -150,6 +151,35 @@ describe('MonitorDetailsScreen', () => {
     await act(async () => retried.resolve([BARE]));
     expect(screen.getByText('Monitor não encontrado.')).toBeOnTheScreen();
     expect(screen.queryByText('Toque para tentar novamente')).toBeNull();
+    logs.restore();
+  });
+
+  it('keeps the figures on screen under an error box when a reload on coming back fails', async () => {
+    const logs = captureConsole();
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: jest.fn() };
+    });
+    const send = (state: AppStateStatus) => act(async () => listeners.forEach((listener) => listener(state)));
+    renderDetails({ monitorId: 'm-1', name: 'Captura' });
+    await screen.findByText('Captura de pagamentos');
+
+    listMock.mockRejectedValueOnce(new Error('Network request failed'));
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 11_000);
+    await send('background');
+    await send('active');
+
+    expect(listMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Não foi possível carregar os detalhes do monitor.')).toBeOnTheScreen();
+    expect(screen.getByText('Captura de pagamentos')).toBeOnTheScreen();
+    expect(screen.getByText('98.25%')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Toque para tentar novamente'));
+    await act(async () => undefined);
+    expect(screen.queryByText('Não foi possível carregar os detalhes do monitor.')).toBeNull();
+    expect(listMock).toHaveBeenCalledTimes(3);
+    jest.restoreAllMocks();
     logs.restore();
   });
 
