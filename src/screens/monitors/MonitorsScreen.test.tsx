@@ -231,6 +231,21 @@ describe('MonitorsScreen', () => {
     },
   );
 
+  it('asks for nothing for a monitor without an id, and says its history could not be loaded', async () => {
+    checksMock.mockImplementation(jest.requireActual('../../services/monitors').fetchMonitorChecks);
+    const network = jest.spyOn(globalThis, 'fetch');
+    listMock.mockResolvedValueOnce([monitor({ ...ON, name: 'Sem identificador', lastIsUp: true })]);
+    renderMonitors();
+    await screen.findByText('Sem identificador');
+
+    fireEvent.press(panelButtons()[0]!);
+    expect(await screen.findByText('Não foi possível carregar o histórico.')).toBeOnTheScreen();
+    expect(screen.queryByText('Sem dados ainda.')).toBeNull();
+    expect(checksMock).toHaveBeenCalledWith(undefined, '');
+    expect(network).not.toHaveBeenCalled();
+    network.mockRestore();
+  });
+
   it('asks once when a panel is reopened while its history is on its way', async () => {
     const first = deferred<MonitorCheck[]>();
     checksMock.mockReturnValueOnce(first.promise);
