@@ -9,6 +9,11 @@ const SHOTS = process.env.SCREENSHOTS === '1';
 const shotPath = (name: string) => path.resolve(__dirname, '..', 'docs', 'screenshots', name);
 const LIST_PATH = '/api/uptime/monitors?page=1&pageSize=200';
 const ODD_ID = 'legado/../../../org/me?';
+const LIST_RULE = '^/api/uptime/monitors\\?page=1';
+const CHECKS_RULE = '^/api/uptime/monitors/[^/?]+/checks';
+const LOAD_FAILED = 'Não foi possível carregar os monitores.';
+const HISTORY_FAILED = 'Não foi possível carregar o histórico.';
+const RETRY = 'Toque para tentar novamente';
 
 // The seeded organization right after a reset.
 const DEMO_COUNTS = { Total: 40, UP: 30, DOWN: 4, Pausados: 2, Inativos: 2 };
@@ -46,6 +51,13 @@ async function openMonitorsFromHome(page: Page): Promise<void> {
 async function expectCounts(page: Page, counts: Record<string, number>): Promise<void> {
   for (const [label, count] of Object.entries(counts)) {
     await expect(page.getByLabel(`${label}: ${count}`, { exact: true })).toBeVisible();
+  }
+}
+
+// Nothing known yet: every chip draws the placeholder, none a zero.
+async function expectNoCounts(page: Page): Promise<void> {
+  for (const label of Object.keys(DEMO_COUNTS)) {
+    await expect(page.getByLabel(`${label}: —`, { exact: true })).toBeVisible();
   }
 }
 
@@ -197,14 +209,17 @@ test('an uptime notification in the inbox opens its monitor’s details', async 
   await expect(page.getByText('DOWN', { exact: true }).filter({ visible: true })).toBeVisible();
 });
 
-test('a failed list load shows the error box, and a tap on it loads again', async ({ page, demo }) => {
+test('a failed list load shows the error box and "—" in the chips, and a tap on it loads again', async ({
+  page,
+  demo,
+}) => {
   await demo.faults([{ pathRegex: '^/api/uptime/monitors\\?page=1', status: 500, times: 1 }]);
   await signIn(page, demo);
   await openMonitorsFromHome(page);
 
   await expect(page.getByText('Não foi possível carregar os monitores.')).toBeVisible();
-  await expect(page.getByText('Nenhum monitor encontrado para esse filtro.')).toBeVisible();
-  await expectCounts(page, { Total: 0 });
+  await expect(page.getByText('Nenhum monitor encontrado para esse filtro.')).toHaveCount(0);
+  await expectNoCounts(page);
   await expectAccessible(page, 'Monitors failing to load');
 
   await page.getByText('Toque para tentar novamente').click();
@@ -222,9 +237,10 @@ test('the history of an id holding "/" is asked for inside the monitors path', a
 
   await page.getByText('Expandir').first().click();
 
-  // The demo refuses every id holding "/", so the panel stays empty.
-  await expect(page.getByText('Sem dados ainda.')).toBeVisible();
-  await expectAccessible(page, 'Monitors with an empty history');
+  // The demo refuses every id holding "/": the panel says the history could not be loaded.
+  await expect(page.getByText(HISTORY_FAILED)).toBeVisible();
+  await expect(page.getByText('Sem dados ainda.')).toHaveCount(0);
+  await expectAccessible(page, 'Monitors with a failed history');
   const asked = await historyRequests(demo);
   expect(asked.map((r) => [r.path, r.status])).toEqual([
     [`/api/uptime/monitors/${encodeURIComponent(ODD_ID)}/checks?hours=24`, 400],
@@ -261,4 +277,195 @@ test('200 monitors with 36 checks each: the counts, few cards mounted, and the e
   await expect(sparkCounts(page)).toBeVisible();
   const [, up, down] = /^UP (\d+) \| DOWN (\d+)$/.exec((await sparkCounts(page).textContent()) ?? '') ?? [];
   expect(Number(up) + Number(down)).toBe(36);
+});
+
+for (const [shape, rule] of [
+  ['a record without items', { body: { unexpected: true } }],
+  ['items that is text', { body: { items: 'x' } }],
+  ['a bare number', { body: 42 }],
+  ['malformed JSON', { malformedJson: true }],
+] as const) {
+  test(`a list answered with ${shape} shows the error box, never "no monitor"; a tap loads again`, async ({
+    page,
+    demo,
+  }) => {
+    await demo.faults([{ pathRegex: LIST_RULE, times: 1, ...rule }]);
+    await signIn(page, demo);
+    await page.getByText('Uptime', { exact: true }).click();
+
+    await expect(page.getByText(LOAD_FAILED)).toBeVisible();
+    await expect(page.getByText('Nenhum monitor encontrado para esse filtro.')).toHaveCount(0);
+    await expectNoCounts(page);
+
+    await page.getByText(RETRY).click();
+    await expect(page.getByText('API de Pagamentos · /health')).toBeVisible();
+    await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
+    await expectCounts(page, DEMO_COUNTS);
+  });
+}
+
+test('the details of a monitor answered in a shape it cannot read say so, not "não encontrado"; a tap loads again', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  await openMonitorsFromHome(page);
+  await demo.faults([{ pathRegex: LIST_RULE, body: { items: 'x' }, times: 1 }]);
+
+  await page.getByText('Captura de pagamentos', { exact: true }).click();
+
+  const unreadable = page.getByText('Não foi possível ler a resposta do servidor.').filter({ visible: true });
+  await expect(unreadable).toBeVisible();
+  await expect(page.getByText('Monitor não encontrado.')).toHaveCount(0);
+  await expectAccessible(page, 'Monitor details that could not be read');
+
+  await page.getByText(RETRY).filter({ visible: true }).click();
+  await expect(page.getByText('Falhas seguidas', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(unreadable).toHaveCount(0);
+});
+
+test('the chips read "—" and nothing says "no monitor" while the first load is on its way', async ({
+  page,
+  demo,
+}) => {
+  await demo.faults([{ pathRegex: LIST_RULE, latencyMs: 2500, times: 1 }]);
+  await signIn(page, demo);
+  await page.getByText('Uptime', { exact: true }).click();
+
+  await expect(page.getByText('Carregando monitores...')).toBeVisible();
+  await expectNoCounts(page);
+  await expect(page.getByText('Nenhum monitor encontrado para esse filtro.')).toHaveCount(0);
+  await expect(page.getByLabel('Total: 0', { exact: true })).toHaveCount(0);
+
+  await expectCounts(page, DEMO_COUNTS);
+  await expect(page.getByText('Carregando monitores...')).toHaveCount(0);
+});
+
+test('the history panel shows its loading, then its own failure line, and a tap asks again', async ({
+  page,
+  demo,
+}) => {
+  await demo.faults([{ pathRegex: CHECKS_RULE, latencyMs: 1500, status: 503, times: 1 }]);
+  await signIn(page, demo);
+  await openMonitorsFromHome(page);
+
+  await page.getByText('Expandir').first().click();
+  await expect(page.getByText('Carregando histórico...')).toBeVisible();
+  await expect(page.getByText('Sem dados ainda.')).toHaveCount(0);
+  await expect(page.getByText(HISTORY_FAILED)).toBeVisible();
+  await expect(page.getByText('Sem dados ainda.')).toHaveCount(0);
+  await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
+  await expectAccessible(page, 'Monitors with a history that failed');
+
+  await page.getByText(RETRY).click();
+  await expect(sparkCounts(page)).toBeVisible();
+  await expect(page.getByText(HISTORY_FAILED)).toHaveCount(0);
+  expect(await historyRequests(demo)).toHaveLength(2);
+});
+
+test('a history answered in a shape it cannot read fails, and is asked for again when its panel is opened again', async ({
+  page,
+  demo,
+}) => {
+  await demo.faults([{ pathRegex: CHECKS_RULE, body: { unexpected: true }, times: 1 }]);
+  await signIn(page, demo);
+  await openMonitorsFromHome(page);
+
+  await page.getByText('Expandir').first().click();
+  await expect(page.getByText(HISTORY_FAILED)).toBeVisible();
+  await page.getByText('Minimizar').click();
+  await page.getByText('Expandir').first().click();
+
+  await expect(sparkCounts(page)).toBeVisible();
+  expect(await historyRequests(demo)).toHaveLength(2);
+});
+
+test('on the web, "Atualizar" loads the list again and shows what the server says now', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  await openMonitorsFromHome(page);
+  await expectCounts(page, DEMO_COUNTS);
+
+  await demo.faults([{ pathRegex: LIST_RULE, body: { items: [] }, times: 1 }]);
+  await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
+
+  await expect(page.getByText('Nenhum monitor encontrado para esse filtro.')).toBeVisible();
+  await expectCounts(page, { Total: 0, UP: 0, DOWN: 0, Pausados: 0, Inativos: 0 });
+  expect((await demo.requests()).filter((r) => r.path === LIST_PATH)).toHaveLength(2);
+});
+
+// The tab hidden and shown again, as a user switching away and back would.
+async function switchTabAway(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((away) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (away ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('coming back to the tab after more than 10 s reloads the list without the loading view', async ({
+  page,
+  demo,
+}) => {
+  await page.clock.install();
+  await signIn(page, demo);
+  await openMonitorsFromHome(page);
+  const lists = async () => (await demo.requests()).filter((r) => r.path === LIST_PATH).length;
+
+  // Back within 10 s: the list on screen is fresh enough.
+  await switchTabAway(page, true);
+  await switchTabAway(page, false);
+  expect(await lists()).toBe(1);
+
+  await demo.faults([{ pathRegex: LIST_RULE, latencyMs: 1500, body: { items: [] }, times: 1 }]);
+  await switchTabAway(page, true);
+  await page.clock.fastForward('00:11');
+  await switchTabAway(page, false);
+
+  // The list stays on screen while the reload is on its way, then shows its answer.
+  await expect.poll(lists).toBe(2);
+  await expect(page.getByText('Carregando monitores...')).toHaveCount(0);
+  await expect(page.getByText('API de Pagamentos · /health')).toBeVisible();
+  await expect(page.getByText('Nenhum monitor encontrado para esse filtro.')).toBeVisible();
+});
+
+// Each chip's right edge inside the window, at the normal size and with every text doubled.
+async function chipsOverflow(page: Page, scale: number): Promise<string[]> {
+  return page.evaluate(
+    ({ labels, factor }) => {
+      if (factor !== 1) {
+        for (const element of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+          const style = getComputedStyle(element);
+          element.style.fontSize = `${parseFloat(style.fontSize) * factor}px`;
+          const line = parseFloat(style.lineHeight);
+          if (Number.isFinite(line)) element.style.lineHeight = `${line * factor}px`;
+        }
+      }
+      const out: string[] = [];
+      for (const label of labels) {
+        const chip = document.querySelector<HTMLElement>(`[aria-label^="${label}: "]`);
+        const box = chip?.getBoundingClientRect();
+        if (!box || box.right > window.innerWidth || box.left < 0) out.push(label);
+      }
+      return out;
+    },
+    { labels: Object.keys(DEMO_COUNTS), factor: scale },
+  );
+}
+
+test('every summary chip, "Inativos" too, is in sight at the normal and at 200 % text size', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  await openMonitorsFromHome(page);
+  await expectCounts(page, DEMO_COUNTS);
+
+  expect(await chipsOverflow(page, 1)).toEqual([]);
+  expect(await chipsOverflow(page, 2)).toEqual([]);
+  await expect(page.getByLabel('Inativos: 2', { exact: true })).toBeInViewport();
 });

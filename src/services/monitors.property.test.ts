@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
 import { fuzzRuns } from '../testing/fuzz';
+import { UnreadableAnswerError } from '../core/json';
 import {
   getMonitorOperationalState,
-  getMonitorStatus,
   monitorChecksPath,
   readMonitorChecks,
   readMonitors,
@@ -74,26 +74,35 @@ function hasDeclaredTypes(monitor: Monitor): boolean {
   );
 }
 
+// Either a list, or the one error that says the answer could not be read; never anything else.
+function readOrUnreadable<T>(read: () => T[]): T[] {
+  try {
+    return read();
+  } catch (error) {
+    expect(error).toBeInstanceOf(UnreadableAnswerError);
+    return [];
+  }
+}
+
 describe('the monitor readers on generated answers', () => {
-  it('read any list answer into at most 200 monitors of the declared types, each with a state and a look', () => {
+  it('read any list answer into at most 200 monitors of the declared types, each with a state, or refuse it as unreadable', () => {
     fc.assert(
       fc.property(answerOf(monitorRecord), (answer) => {
-        const monitors = readMonitors(answer);
+        const monitors = readOrUnreadable(() => readMonitors(answer));
         expect(monitors.length).toBeLessThanOrEqual(200);
         for (const monitor of monitors) {
           expect(hasDeclaredTypes(monitor)).toBe(true);
           expect(STATES).toContain(getMonitorOperationalState(monitor));
-          expect(typeof getMonitorStatus(monitor).label).toBe('string');
         }
       }),
       { numRuns: fuzzRuns(1000) },
     );
   });
 
-  it('read any history answer into checks of the declared types', () => {
+  it('read any history answer into checks of the declared types, or refuse it as unreadable', () => {
     fc.assert(
       fc.property(answerOf(checkRecord), (answer) => {
-        for (const check of readMonitorChecks(answer)) {
+        for (const check of readOrUnreadable(() => readMonitorChecks(answer))) {
           expect(isTextOrNull(check.checkedAtUtc)).toBe(true);
           expect(typeof check.isUp).toBe('boolean');
           expect(isFiniteOrNull(check.durationMs)).toBe(true);

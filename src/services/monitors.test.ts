@@ -1,9 +1,9 @@
 import { api } from '../core/api';
+import { UnreadableAnswerError } from '../core/json';
 import {
   fetchMonitorChecks,
   fetchMonitors,
   getMonitorOperationalState,
-  getMonitorStatus,
   monitorChecksPath,
   readMonitor,
   readMonitorChecks,
@@ -72,58 +72,6 @@ describe('getMonitorOperationalState', () => {
   });
 });
 
-describe('getMonitorStatus', () => {
-  it.each([
-    [
-      { isActive: false },
-      ['Inativo', 'rgba(55,65,81,0.6)', 'rgba(15,23,42,0.9)', 'rgba(75,85,99,0.8)', '#9ca3af', '#e5e7eb'],
-    ],
-    [
-      { isActive: true, isPaused: true },
-      ['Pausado', 'rgba(75,85,99,0.7)', 'rgba(15,23,42,0.96)', 'rgba(107,114,128,0.8)', '#e5e7eb', '#e5e7eb'],
-    ],
-    [
-      { ...ACTIVE, lastIsUp: true },
-      ['UP', 'rgba(22,163,74,0.22)', 'rgba(3,24,18,0.95)', 'rgba(34,197,94,0.5)', '#22c55e', '#bbf7d0'],
-    ],
-    [
-      { ...ACTIVE, lastIsUp: false, consecutiveFailures: 1 },
-      [
-        'VALIDANDO',
-        'rgba(251,191,36,0.18)',
-        'rgba(36,24,5,0.95)',
-        'rgba(251,191,36,0.55)',
-        '#fbbf24',
-        '#fde68a',
-      ],
-    ],
-    [
-      { ...ACTIVE },
-      [
-        'Desconhecido',
-        'rgba(107,114,128,0.3)',
-        'rgba(15,23,42,0.95)',
-        'rgba(148,163,184,0.4)',
-        '#9ca3af',
-        '#e5e7eb',
-      ],
-    ],
-    [
-      { ...ACTIVE, lastIsUp: false, consecutiveFailures: 3 },
-      ['DOWN', 'rgba(248,113,113,0.25)', 'rgba(39,7,7,0.95)', 'rgba(248,113,113,0.7)', '#fb7185', '#fecaca'],
-    ],
-  ])('%j looks like %j', (fields, [label, bgPill, bgCard, borderColor, dotColor, textColor]) => {
-    expect(getMonitorStatus(monitor(fields))).toEqual({
-      label,
-      bgPill,
-      bgCard,
-      borderColor,
-      dotColor,
-      textColor,
-    });
-  });
-});
-
 describe('readers', () => {
   it('reads a record with every field missing as a monitor of nulls, which is inactive', () => {
     const read = monitor({});
@@ -157,13 +105,26 @@ describe('readers', () => {
   it.each([
     ['a bare list', [{ id: 'a' }, { id: 'b' }], ['a', 'b']],
     ['a record with items', { items: [{ id: 'a' }], total: 1 }, ['a']],
-    ['a record without items', { unexpected: true }, []],
-    ['items that is not a list', { items: { id: 'a' } }, []],
-    ['null', null, []],
-    ['text', 'monitores', []],
     ['entries that are not records', [null, 3, 'x', [], { id: 'ok' }], ['ok']],
+    ['null', null, []],
+    ['an empty list', [], []],
+    ['an empty record (a 204)', {}, []],
+    ['items null', { items: null, total: 0 }, []],
   ])('reads the list from %s', (_name, answer, ids) => {
     expect(readMonitors(answer).map((m) => m.id)).toEqual(ids);
+  });
+
+  // An answer of another shape would read as "no monitor", which is not what the server said.
+  it.each([
+    ['text', 'monitores'],
+    ['a number', 42],
+    ['true', true],
+    ['a record without items', { unexpected: true }],
+    ['items that is text', { items: 'x' }],
+    ['items that is a record', { items: { id: 'a' } }],
+  ])('cannot read a list answer that is %s, nor a history answer of that shape', (_name, answer) => {
+    expect(() => readMonitors(answer)).toThrow(UnreadableAnswerError);
+    expect(() => readMonitorChecks(answer)).toThrow(UnreadableAnswerError);
   });
 
   it('gives no more than the first page of 200', () => {
@@ -186,26 +147,42 @@ describe('readers', () => {
       { checkedAtUtc: '2024-05-01T10:00:00Z', isUp: true, durationMs: 120 },
       { checkedAtUtc: '17', isUp: false, durationMs: null },
     ]);
-    expect(readMonitorChecks({ checks: [] })).toEqual([]);
+    expect(readMonitorChecks({})).toEqual([]);
+    expect(readMonitorChecks(null)).toEqual([]);
   });
 });
 
 describe('requests', () => {
-  it('asks for the first page of 200 with GET and the session token', async () => {
+  it.each([
+    ['the active session', undefined],
+    ['the active session for an empty token', ''],
+    ['the given token', 'session'],
+  ])('asks for the first page of 200 with GET and %s', async (_name, token) => {
     mockApi.mockResolvedValue({ items: [{ id: 'm-1', name: 'API' }] });
-    const list = await fetchMonitors('session');
+    const list = await fetchMonitors(token);
     expect(mockApi).toHaveBeenCalledWith('/api/uptime/monitors?page=1&pageSize=200', {
       method: 'GET',
-      token: 'session',
+      token: token || undefined,
+      auth: true,
     });
     expect(list.map((m) => m.name)).toEqual(['API']);
   });
 
-  it('asks for 24 hours of checks with the default method', async () => {
+  it('asks for 24 hours of checks with the default method and the active session', async () => {
     mockApi.mockResolvedValue([{ checkedAtUtc: '2024-05-01T10:00:00Z', isUp: true }]);
-    const checks = await fetchMonitorChecks('session', 'm-1');
-    expect(mockApi).toHaveBeenCalledWith('/api/uptime/monitors/m-1/checks?hours=24', { token: 'session' });
+    const checks = await fetchMonitorChecks(undefined, 'm-1');
+    expect(mockApi).toHaveBeenCalledWith('/api/uptime/monitors/m-1/checks?hours=24', {
+      token: undefined,
+      auth: true,
+    });
     expect(checks).toHaveLength(1);
+  });
+
+  it('fails a load whose answer cannot be read', async () => {
+    mockApi.mockResolvedValue({ unexpected: true });
+    await expect(fetchMonitors()).rejects.toThrow(UnreadableAnswerError);
+    mockApi.mockResolvedValue('x');
+    await expect(fetchMonitorChecks(undefined, 'm-1')).rejects.toThrow(UnreadableAnswerError);
   });
 
   it.each([
@@ -223,19 +200,13 @@ describe('requests', () => {
     'asks for nothing with the id %p, which cannot stay one segment',
     async (id) => {
       expect(() => monitorChecksPath(id)).toThrow(RangeError);
-      await expect(fetchMonitorChecks('session', id)).rejects.toThrow(RangeError);
+      await expect(fetchMonitorChecks(undefined, id)).rejects.toThrow(RangeError);
       expect(mockApi).not.toHaveBeenCalled();
     },
   );
 
-  it('sends nothing without a token', async () => {
-    await expect(fetchMonitors('')).rejects.toThrow('Sessão expirada.');
-    await expect(fetchMonitorChecks('', 'm-1')).rejects.toThrow('Sessão expirada.');
-    expect(mockApi).not.toHaveBeenCalled();
-  });
-
   it('lets a failed request reach the caller', async () => {
     mockApi.mockRejectedValue(Object.assign(new Error('API error 500 '), { status: 500 }));
-    await expect(fetchMonitors('session')).rejects.toMatchObject({ status: 500 });
+    await expect(fetchMonitors()).rejects.toMatchObject({ status: 500 });
   });
 });

@@ -1,5 +1,6 @@
 import { api } from '../core/api';
-import { asBoolean, asId, asNumber, asRecord, asText, itemsOf, type Json } from '../core/json';
+import { MONITOR_STATUS_STYLES, type MonitorStatusStyle } from '../ui/monitorStatusLooks';
+import { asBoolean, asId, asNumber, asRecord, asText, strictListOf, type Json } from '../core/json';
 
 // One uptime monitor as the list endpoint sends it. Every field may be missing: null stands for
 // "missing or unreadable", and each rule below says what a missing value gives.
@@ -33,15 +34,6 @@ export type MonitorCheck = {
 };
 
 export type MonitorOperationalState = 'inactive' | 'paused' | 'unknown' | 'down' | 'confirming' | 'up';
-
-export type MonitorStatusStyle = {
-  label: string;
-  bgPill: string;
-  bgCard: string;
-  borderColor: string;
-  dotColor: string;
-  textColor: string;
-};
 
 export const MONITORS_PATH = '/api/uptime/monitors?page=1&pageSize=200';
 export const MONITORS_PAGE_SIZE = 200;
@@ -77,10 +69,10 @@ export function readMonitor(raw: Json): Monitor | null {
 
 const present = <T>(value: T | null): value is T => value !== null;
 
-// A bare list or a record's `items`; anything else is no monitor. Only the first page is asked
-// for, and a server that sends more than a page still gives no more than a page.
+// A bare list or a record's `items`; any other shape is an answer that cannot be read, not an empty
+// list. Only the first page is asked for, and a server that sends more still gives no more than a page.
 export const readMonitors = (answer: Json): Monitor[] =>
-  itemsOf(answer).map(readMonitor).filter(present).slice(0, MONITORS_PAGE_SIZE);
+  strictListOf(answer, ['items'], 'monitores').map(readMonitor).filter(present).slice(0, MONITORS_PAGE_SIZE);
 
 export function readMonitorCheck(raw: Json): MonitorCheck | null {
   const r = asRecord(raw);
@@ -93,7 +85,7 @@ export function readMonitorCheck(raw: Json): MonitorCheck | null {
 }
 
 export const readMonitorChecks = (answer: Json): MonitorCheck[] =>
-  itemsOf(answer).map(readMonitorCheck).filter(present);
+  strictListOf(answer, ['items'], 'histórico do monitor').map(readMonitorCheck).filter(present);
 
 // The card's counter shows this as it is; the state rule raises it to at least 1.
 export const incidentThresholdOf = (monitor: Monitor): number =>
@@ -110,68 +102,15 @@ export function getMonitorOperationalState(monitor: Monitor): MonitorOperational
   return 'up';
 }
 
-const STATUS_STYLES: Record<MonitorOperationalState, MonitorStatusStyle> = {
-  inactive: {
-    label: 'Inativo',
-    bgPill: 'rgba(55,65,81,0.6)',
-    bgCard: 'rgba(15,23,42,0.9)',
-    borderColor: 'rgba(75,85,99,0.8)',
-    dotColor: '#9ca3af',
-    textColor: '#e5e7eb',
-  },
-  paused: {
-    label: 'Pausado',
-    bgPill: 'rgba(75,85,99,0.7)',
-    bgCard: 'rgba(15,23,42,0.96)',
-    borderColor: 'rgba(107,114,128,0.8)',
-    dotColor: '#e5e7eb',
-    textColor: '#e5e7eb',
-  },
-  up: {
-    label: 'UP',
-    bgPill: 'rgba(22,163,74,0.22)',
-    bgCard: 'rgba(3,24,18,0.95)',
-    borderColor: 'rgba(34,197,94,0.5)',
-    dotColor: '#22c55e',
-    textColor: '#bbf7d0',
-  },
-  confirming: {
-    label: 'VALIDANDO',
-    bgPill: 'rgba(251,191,36,0.18)',
-    bgCard: 'rgba(36,24,5,0.95)',
-    borderColor: 'rgba(251,191,36,0.55)',
-    dotColor: '#fbbf24',
-    textColor: '#fde68a',
-  },
-  unknown: {
-    label: 'Desconhecido',
-    bgPill: 'rgba(107,114,128,0.3)',
-    bgCard: 'rgba(15,23,42,0.95)',
-    borderColor: 'rgba(148,163,184,0.4)',
-    dotColor: '#9ca3af',
-    textColor: '#e5e7eb',
-  },
-  down: {
-    label: 'DOWN',
-    bgPill: 'rgba(248,113,113,0.25)',
-    bgCard: 'rgba(39,7,7,0.95)',
-    borderColor: 'rgba(248,113,113,0.7)',
-    dotColor: '#fb7185',
-    textColor: '#fecaca',
-  },
-};
+export type { MonitorStatusStyle };
 
+// The look of a monitor's state: its pill's label and colours, and its card's fill.
 export const getMonitorStatus = (monitor: Monitor): MonitorStatusStyle =>
-  STATUS_STYLES[getMonitorOperationalState(monitor)];
+  MONITOR_STATUS_STYLES[getMonitorOperationalState(monitor)];
 
-// An empty token would go out as an anonymous request.
-function requireToken(token: string): void {
-  if (!token) throw new Error('Sessão expirada.');
-}
-
-export async function fetchMonitors(token: string): Promise<Monitor[]> {
-  requireToken(token);
-  return readMonitors(await api(MONITORS_PATH, { method: 'GET', token }));
+// Signed-in requests: without a token the API client sends the active session's.
+export async function fetchMonitors(token?: string): Promise<Monitor[]> {
+  return readMonitors(await api(MONITORS_PATH, { method: 'GET', token: token || undefined, auth: true }));
 }
 
 // The id comes from the server: encoded, it stays one path segment whatever it holds ("/", "?",
@@ -190,7 +129,11 @@ export function monitorChecksPath(monitorId: string): string {
   return `/api/uptime/monitors/${segment}/checks?hours=24`;
 }
 
-export async function fetchMonitorChecks(token: string, monitorId: string): Promise<MonitorCheck[]> {
-  requireToken(token);
-  return readMonitorChecks(await api(monitorChecksPath(monitorId), { token }));
+export async function fetchMonitorChecks(
+  token: string | undefined,
+  monitorId: string,
+): Promise<MonitorCheck[]> {
+  return readMonitorChecks(
+    await api(monitorChecksPath(monitorId), { token: token || undefined, auth: true }),
+  );
 }

@@ -7,6 +7,8 @@ export type StatusTone = {
   color: string;
   bg: string;
   border: string;
+  // A dot of its own colour, where the family gives one.
+  dotColor?: string;
 };
 
 type Props = {
@@ -19,7 +21,7 @@ type Props = {
 function StatusPillView({ tone, dot = false, style }: Props) {
   return (
     <View style={[styles.pill, { backgroundColor: tone.bg, borderColor: tone.border }, style]}>
-      {dot ? <View style={[styles.dot, { backgroundColor: tone.color }]} /> : null}
+      {dot ? <View style={[styles.dot, { backgroundColor: tone.dotColor ?? tone.color }]} /> : null}
       <Text numberOfLines={1} style={[styles.label, { color: tone.color }]}>
         {tone.label}
       </Text>

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { readMonitor, type Monitor } from '../../services/monitors';
 import { MonitorCard } from './MonitorCard';
@@ -131,6 +132,22 @@ describe('MonitorCard', () => {
     expect(screen.getByText('Incidente em andamento')).toBeOnTheScreen();
     expect(screen.queryByText(/^Status:/)).toBeNull();
   });
+
+  it.each([
+    ['DOWN', { lastIsUp: false, consecutiveFailures: 3 }, '#fecaca', '#fb7185', 'rgba(39,7,7,0.95)'],
+    ['UP', { lastIsUp: true }, '#bbf7d0', '#22c55e', 'rgba(3,24,18,0.95)'],
+  ])(
+    'draws "%s" in the shared pill with the label, dot and card colours of its state',
+    (label, fields, text, dot, card) => {
+      render(<MonitorCard monitor={monitor({ ...ON, ...fields })} onPress={jest.fn()} />);
+      expect(screen.getByText(label)).toHaveStyle({ color: text });
+      const fills = screen
+        .UNSAFE_getAllByType(View)
+        .map((v) => StyleSheet.flatten(v.props.style)?.backgroundColor);
+      expect(fills).toContain(dot);
+      expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: card });
+    },
+  );
 
   it('draws nothing without a monitor', () => {
     render(<MonitorCard onPress={jest.fn()} />);

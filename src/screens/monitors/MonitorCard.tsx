@@ -1,11 +1,13 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { getMonitorStatus, incidentThresholdOf, type Monitor } from '../../services/monitors';
+import { incidentThresholdOf, type Monitor } from '../../services/monitors';
+import { Card } from '../../ui/Card';
 import { formatDate } from '../../ui/format';
+import { StatusPill } from '../../ui/StatusPill';
 import { theme } from '../../ui/theme';
 import { durationText, percentText } from './monitorFormat';
-import { StatusPill } from './StatusPill';
+import { getMonitorStatus, monitorStatusTone } from './monitorStatusStyle';
 
 // The card's own colours: the failure counter and the open-incident box.
 const FAILURES_RED = '#fecaca';
@@ -44,14 +46,9 @@ function MonitorCardView({ monitor, onPress }: Props) {
   const showFailures = monitor.lastIsUp === false && failures !== null && failures > 0;
   const statusCode = monitor.lastStatusCode;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Card
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: status.bgCard, borderColor: status.borderColor },
-        pressed && styles.pressed,
-      ]}
+      style={[styles.card, { backgroundColor: status.bgCard, borderColor: status.borderColor }]}
     >
       <View style={styles.header}>
         <View style={styles.titles}>
@@ -65,7 +62,7 @@ function MonitorCardView({ monitor, onPress }: Props) {
           </Text>
           <Text style={styles.lastCheck}>{`Último check: ${formatUtc(monitor.lastCheckAtUtc)}`}</Text>
         </View>
-        <StatusPill status={status} />
+        <StatusPill dot tone={monitorStatusTone(status)} />
       </View>
 
       <View style={styles.metrics}>
@@ -95,15 +92,14 @@ function MonitorCardView({ monitor, onPress }: Props) {
           ) : null}
         </View>
       ) : null}
-    </Pressable>
+    </Card>
   );
 }
 
 export const MonitorCard = memo(MonitorCardView);
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 18, padding: 14, gap: 12 },
-  pressed: { opacity: 0.85 },
+  card: { gap: 12 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   titles: { flex: 1, gap: 2 },
   product: { color: theme.textMuted, fontSize: 11, fontWeight: '600' },

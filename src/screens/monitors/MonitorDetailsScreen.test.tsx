@@ -1,13 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
+import { renderScreen } from '../../app/testing/renderScreen';
+import { ApiError, SESSION_EXPIRED_MESSAGE } from '../../core/api';
+import { UnreadableAnswerError } from '../../core/json';
 import type { AppParamList } from '../../navigation';
-import { fakeSecureStore } from '../../platform/testing';
 import { fetchMonitors, readMonitor, type Monitor } from '../../services/monitors';
 import { captureConsole } from '../../testing/console';
 import { deferred } from '../../testing/deferred';
-import { usableToken } from '../../testing/tokens';
 import { MonitorDetailsScreen } from './MonitorDetailsScreen';
 
 jest.mock('../../services/monitors', () => ({
@@ -16,7 +17,6 @@ jest.mock('../../services/monitors', () => ({
 }));
 
 const listMock = jest.mocked(fetchMonitors);
-const SESSION = usableToken();
 
 const monitor = (fields: Record<string, unknown>): Monitor => {
   const read = readMonitor(fields);
@@ -43,41 +43,18 @@ const CAPTURE = monitor({
 });
 const BARE = monitor({ id: 'm-2', name: 'Central de ajuda', isActive: false });
 
-const Stack = createNativeStackNavigator<AppParamList>();
-
 function renderDetails(params: AppParamList['MonitorDetails']) {
-  const view = (p: AppParamList['MonitorDetails']) => (
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen component={MonitorDetailsScreen} initialParams={p} name="MonitorDetails" />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-  render(view(params));
+  return renderScreen('MonitorDetails', MonitorDetailsScreen, { params }).navigationRef;
 }
 
 beforeEach(() => {
   listMock.mockReset().mockResolvedValue([BARE, CAPTURE]);
-  fakeSecureStore.items.set('tarnlock.session.token', SESSION);
 });
 
 // Details of "m-1", with a handle that changes the route's parameters as a push alert would.
 function renderWithParamControl(): (params: Partial<AppParamList['MonitorDetails']>) => void {
-  const Screen = createNativeStackNavigator<AppParamList>();
-  let setParams: ((p: Partial<AppParamList['MonitorDetails']>) => void) | null = null;
-  render(
-    <NavigationContainer>
-      <Screen.Navigator>
-        <Screen.Screen initialParams={{ monitorId: 'm-1', name: 'Captura' }} name="MonitorDetails">
-          {(props) => {
-            setParams = props.navigation.setParams;
-            return <MonitorDetailsScreen {...props} />;
-          }}
-        </Screen.Screen>
-      </Screen.Navigator>
-    </NavigationContainer>,
-  );
-  return (params) => setParams?.(params);
+  const navigation = renderDetails({ monitorId: 'm-1', name: 'Captura' });
+  return (params) => navigation.dispatch(CommonActions.setParams(params));
 }
 
 describe('MonitorDetailsScreen', () => {
@@ -86,7 +63,7 @@ describe('MonitorDetailsScreen', () => {
     expect(screen.getByText('Carregando detalhes...')).toBeOnTheScreen();
 
     expect(await screen.findByText('Captura de pagamentos')).toBeOnTheScreen();
-    expect(listMock).toHaveBeenCalledWith(SESSION);
+    expect(listMock).toHaveBeenCalledWith();
     for (const text of [
       'Monitoramento',
       'VALIDANDO',
@@ -131,10 +108,16 @@ describe('MonitorDetailsScreen', () => {
       'Monitor não encontrado.',
     ],
     [
-      'no stored session',
+      'a session that ended',
       'm-1',
-      () => fakeSecureStore.items.clear(),
+      () => listMock.mockRejectedValue(new ApiError(SESSION_EXPIRED_MESSAGE, undefined, 'session')),
       'Sessão expirada. Faça login novamente.',
+    ],
+    [
+      'an answer that cannot be read',
+      'm-1',
+      () => listMock.mockRejectedValue(new UnreadableAnswerError('monitores')),
+      'Não foi possível ler a resposta do servidor.',
     ],
   ])('shows the error view for %s', async (_name, monitorId, arrange, message) => {
     arrange();
@@ -145,13 +128,6 @@ describe('MonitorDetailsScreen', () => {
     expect(screen.getByText(`ID: ${monitorId}`)).toBeOnTheScreen();
   });
 
-  it('does not ask for the list without a session', async () => {
-    fakeSecureStore.items.clear();
-    renderDetails({ monitorId: 'm-1', name: 'Captura' });
-    await screen.findByText('Sessão expirada. Faça login novamente.');
-    expect(listMock).not.toHaveBeenCalled();
-  });
-
   it('logs a failed request and shows its message, with no title for a missing name', async () => {
     const logs = captureConsole();
     listMock.mockRejectedValue(Object.assign(new Error('API error 500 '), { status: 500 }));
@@ -159,7 +135,51 @@ describe('MonitorDetailsScreen', () => {
     expect(await screen.findByText('Não foi possível carregar os detalhes do monitor.')).toBeOnTheScreen();
     expect(screen.queryByRole('header')).toBeNull();
     expect(logs.text()).toContain('API error 500');
-    expect(logs.text()).not.toContain(SESSION);
+    logs.restore();
+  });
+
+  it('tries a failed load again on a tap, and never offers that for a monitor not in the list', async () => {
+    const logs = captureConsole();
+    listMock.mockRejectedValueOnce(new Error('Network request failed'));
+    renderDetails({ monitorId: 'm-1', name: 'Captura' });
+    expect(await screen.findByText('Não foi possível carregar os detalhes do monitor.')).toBeOnTheScreen();
+
+    const retried = deferred<Monitor[]>();
+    listMock.mockReturnValueOnce(retried.promise);
+    fireEvent.press(screen.getByText('Toque para tentar novamente'));
+    expect(screen.getByText('Carregando detalhes...')).toBeOnTheScreen();
+    await act(async () => retried.resolve([BARE]));
+    expect(screen.getByText('Monitor não encontrado.')).toBeOnTheScreen();
+    expect(screen.queryByText('Toque para tentar novamente')).toBeNull();
+    logs.restore();
+  });
+
+  it('keeps the figures on screen under an error box when a reload on coming back fails', async () => {
+    const logs = captureConsole();
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: jest.fn() };
+    });
+    const send = (state: AppStateStatus) => act(async () => listeners.forEach((listener) => listener(state)));
+    renderDetails({ monitorId: 'm-1', name: 'Captura' });
+    await screen.findByText('Captura de pagamentos');
+
+    listMock.mockRejectedValueOnce(new Error('Network request failed'));
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 11_000);
+    await send('background');
+    await send('active');
+
+    expect(listMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Não foi possível carregar os detalhes do monitor.')).toBeOnTheScreen();
+    expect(screen.getByText('Captura de pagamentos')).toBeOnTheScreen();
+    expect(screen.getByText('98.25%')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Toque para tentar novamente'));
+    await act(async () => undefined);
+    expect(screen.queryByText('Não foi possível carregar os detalhes do monitor.')).toBeNull();
+    expect(listMock).toHaveBeenCalledTimes(3);
+    jest.restoreAllMocks();
     logs.restore();
   });
 

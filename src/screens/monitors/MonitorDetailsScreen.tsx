@@ -1,21 +1,33 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { SESSION_EXPIRED_MESSAGE } from '../../core/api';
+import { isSessionEnded } from '../../core/errors';
+import { UnreadableAnswerError } from '../../core/json';
 import type { SignedInParamList } from '../../navigation';
-import { getToken } from '../../core/session';
-import { fetchMonitors, getMonitorStatus, type Monitor } from '../../services/monitors';
+import { fetchMonitors, type Monitor } from '../../services/monitors';
+import { Card } from '../../ui/Card';
+import { ErrorBox } from '../../ui/ErrorBox';
+import { LoadingView } from '../../ui/LoadingView';
+import { StatusPill } from '../../ui/StatusPill';
 import { theme } from '../../ui/theme';
-import { useMountedRef } from '../../ui/useMountedRef';
+import { useLoad } from '../../ui/useLoad';
 import { durationText, percentText } from './monitorFormat';
-import { StatusPill } from './StatusPill';
+import { getMonitorStatus, monitorStatusTone } from './monitorStatusStyle';
 
 type Props = NativeStackScreenProps<SignedInParamList, 'MonitorDetails'>;
 
-const LOADING_GREEN = '#4ade80';
-const SESSION_EXPIRED = 'Sessão expirada. Faça login novamente.';
 const NOT_FOUND = 'Monitor não encontrado.';
 const LOAD_FAILED = 'Não foi possível carregar os detalhes do monitor.';
+// The answer came but made no sense: that says nothing about whether the monitor exists.
+const UNREADABLE = 'Não foi possível ler a resposta do servidor.';
+
+const failureText = (failure: unknown): string => {
+  if (isSessionEnded(failure)) return SESSION_EXPIRED_MESSAGE;
+  if (failure instanceof UnreadableAnswerError) return UNREADABLE;
+  return LOAD_FAILED;
+};
 
 // This screen's placeholder is a hyphen, not the card's dash.
 const MISSING = '-';
@@ -36,15 +48,25 @@ export function MetricCard({ label, value, sub }: MetricCardProps) {
   );
 }
 
-function DetailsView({ monitor }: { monitor: Monitor }) {
+function DetailsView({
+  monitor,
+  failure,
+  onRetry,
+}: {
+  monitor: Monitor;
+  failure: string | null;
+  onRetry: () => void;
+}) {
   const status = getMonitorStatus(monitor);
   const code = monitor.lastStatusCode;
   return (
     <ScrollView contentContainerStyle={styles.content} style={styles.screen}>
+      {/* A later load failed: the figures on screen are those of the last one that succeeded. */}
+      {failure ? <ErrorBox message={failure} onRetry={onRetry} /> : null}
       <View style={styles.block}>
         <View style={styles.topRow}>
           <Text style={styles.kicker}>Monitoramento</Text>
-          <StatusPill status={status} />
+          <StatusPill dot tone={monitorStatusTone(status)} />
         </View>
         {monitor.productName ? <Text style={styles.product}>{monitor.productName}</Text> : null}
         <Text accessibilityRole="header" style={styles.title}>
@@ -64,103 +86,66 @@ function DetailsView({ monitor }: { monitor: Monitor }) {
         <MetricCard label="Falhas seguidas" value={String(monitor.consecutiveFailures ?? 0)} />
       </View>
 
-      <View style={styles.card}>
+      <Card>
         <Text style={styles.cardTitle}>Configuração</Text>
         <Text style={styles.line}>{`URL: ${text(monitor.url)}`}</Text>
         <Text style={styles.line}>{`Método: ${text(monitor.method)}`}</Text>
         <Text style={styles.line}>{`Intervalo: ${text(monitor.intervalSeconds)}s`}</Text>
         <Text style={styles.line}>{`Timeout: ${text(monitor.timeoutMs)} ms`}</Text>
-      </View>
+      </Card>
     </ScrollView>
   );
 }
 
 export function MonitorDetailsScreen({ route }: Props) {
   const { monitorId, name } = route.params;
-  const mountedRef = useMountedRef();
-  const [monitor, setMonitor] = useState<Monitor | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
 
-  // A new id starts over from the loading view, with nothing of the previous monitor left.
-  const [shownId, setShownId] = useState(monitorId);
-  if (shownId !== monitorId) {
-    setShownId(monitorId);
-    setMonitor(null);
-    setError(null);
-    setLoading(true);
-  }
-
-  // Only the load for the latest id may set the state: an answer that arrives after the id has
-  // changed would show another monitor's figures.
-  const latestLoad = useRef(0);
-
-  const loadDetails = useCallback(async () => {
-    const load = ++latestLoad.current;
-    const current = () => mountedRef.current && load === latestLoad.current;
+  // There is no request for one monitor: it is picked out of the list's first page by its exact id.
+  const fetchDetails = useCallback(async (): Promise<Monitor | null> => {
     try {
-      const token = await getToken();
-      if (!current()) return;
-      if (!token) {
-        setError(SESSION_EXPIRED);
-        return;
-      }
-      const monitors = await fetchMonitors(token);
-      if (!current()) return;
-      const found = monitors.find((candidate) => candidate.id === monitorId);
-      setMonitor(found ?? null);
-      if (!found) setError(NOT_FOUND);
+      const monitors = await fetchMonitors();
+      return monitors.find((candidate) => candidate.id === monitorId) ?? null;
     } catch (failure) {
-      if (!current()) return;
-      console.error(failure);
-      setError(LOAD_FAILED);
-    } finally {
-      if (current()) setLoading(false);
+      if (!isSessionEnded(failure)) console.error(failure);
+      throw failure;
     }
-  }, [monitorId, mountedRef]);
+  }, [monitorId]);
 
-  useEffect(() => {
-    // The load sets state only once its first request has answered.
-    const start = async () => {
-      await loadDetails();
-    };
-    void start();
-  }, [loadDetails]);
+  // A new id starts over from the loading view, and answers asked for the old one are dropped.
+  const load = useLoad(fetchDetails, { key: monitorId });
+  const { reload } = load;
+  const retry = useCallback(() => void reload('retry'), [reload]);
+  const failure = load.error === null || load.busy ? null : failureText(load.error);
+  const monitor = load.data;
 
-  if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={LOADING_GREEN} size="small" />
-        <Text style={styles.loadingText}>Carregando detalhes...</Text>
-      </View>
-    );
+  if (monitor) return <DetailsView failure={failure} monitor={monitor} onRetry={retry} />;
+
+  if (!failure && (load.busy || load.loading)) {
+    return <LoadingView style={styles.centre} text="Carregando detalhes..." />;
   }
 
-  if (error || !monitor) {
-    return (
-      <ScrollView contentContainerStyle={styles.content} style={styles.screen}>
-        {name ? (
-          <Text accessibilityRole="header" style={styles.title}>
-            {name}
-          </Text>
-        ) : null}
-        <Text style={styles.id}>{`ID: ${monitorId ?? ''}`}</Text>
-        <View style={styles.card}>
-          <Text style={styles.cardTitle}>Erro ao carregar</Text>
-          <Text style={styles.errorText}>{error ?? NOT_FOUND}</Text>
-        </View>
-      </ScrollView>
-    );
-  }
-
-  return <DetailsView monitor={monitor} />;
+  return (
+    <ScrollView contentContainerStyle={styles.content} style={styles.screen}>
+      {name ? (
+        <Text accessibilityRole="header" style={styles.title}>
+          {name}
+        </Text>
+      ) : null}
+      <Text style={styles.id}>{`ID: ${monitorId ?? ''}`}</Text>
+      {/* A failed load can be tried again from here; a monitor that is not in the list cannot. */}
+      <Card onPress={failure ? retry : undefined}>
+        <Text style={styles.cardTitle}>Erro ao carregar</Text>
+        <Text style={styles.errorText}>{failure ?? NOT_FOUND}</Text>
+        {failure ? <Text style={styles.retry}>Toque para tentar novamente</Text> : null}
+      </Card>
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 32, gap: 14 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  loadingText: { color: theme.textSecondary, fontSize: 13 },
+  centre: { flex: 1, justifyContent: 'center' },
   block: { gap: 4 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   kicker: {
@@ -187,15 +172,8 @@ const styles = StyleSheet.create({
   metricLabel: { color: theme.textMuted, fontSize: 11 },
   metricValue: { color: theme.textPrimary, fontSize: 18, fontWeight: '700' },
   metricSub: { color: theme.textSecondary, fontSize: 11 },
-  card: {
-    borderWidth: 1,
-    borderColor: theme.borderSoft,
-    backgroundColor: theme.surface,
-    borderRadius: 16,
-    padding: 14,
-    gap: 6,
-  },
   cardTitle: { color: theme.textPrimary, fontSize: 14, fontWeight: '700' },
   line: { color: theme.textSecondary, fontSize: 13 },
   errorText: { color: theme.badText, fontSize: 13 },
+  retry: { color: theme.badText, fontSize: 12, opacity: 0.8, textDecorationLine: 'underline' },
 });

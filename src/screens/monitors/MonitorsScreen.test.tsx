@@ -1,10 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppParamList } from '../../navigation';
-import { fakeSecureStore } from '../../platform/testing';
+import { renderScreen } from '../../app/testing/renderScreen';
+import { UnreadableAnswerError } from '../../core/json';
 import {
   fetchMonitorChecks,
   fetchMonitors,
@@ -14,7 +12,6 @@ import {
 } from '../../services/monitors';
 import { captureConsole } from '../../testing/console';
 import { deferred } from '../../testing/deferred';
-import { usableToken } from '../../testing/tokens';
 import { theme } from '../../ui/theme';
 import { MonitorsScreen } from './MonitorsScreen';
 
@@ -26,8 +23,6 @@ jest.mock('../../services/monitors', () => ({
 
 const listMock = jest.mocked(fetchMonitors);
 const checksMock = jest.mocked(fetchMonitorChecks);
-
-const SESSION = usableToken();
 
 const monitor = (fields: Record<string, unknown>): Monitor => {
   const read = readMonitor(fields);
@@ -61,25 +56,8 @@ const check = (minute: number, isUp: boolean): MonitorCheck => ({
   durationMs: 300,
 });
 
-function Destination() {
-  const route = useRoute();
-  return <Text>{`aberto: ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-const Stack = createNativeStackNavigator<AppParamList>();
-
 function renderMonitors() {
-  const navigationRef = createNavigationContainerRef<AppParamList>();
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator>
-        <Stack.Screen component={MonitorsScreen} name="Monitors" />
-        <Stack.Screen component={Destination} name="MonitorDetails" />
-        <Stack.Screen component={Destination} name="Login" />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  return navigationRef;
+  return renderScreen('Monitors', MonitorsScreen, { others: ['MonitorDetails'] }).navigationRef;
 }
 
 const names = () =>
@@ -92,8 +70,10 @@ const pullToRefresh = () => act(() => screen.UNSAFE_getByProps({ refreshing: fal
 beforeEach(() => {
   listMock.mockReset().mockResolvedValue(ALL);
   checksMock.mockReset().mockResolvedValue([]);
-  fakeSecureStore.items.set('tarnlock.session.token', SESSION);
 });
+
+const chipText = (label: string) => chip(label).props.accessibilityLabel as string;
+const CHIPS = ['Total', 'UP', 'DOWN', 'Pausados', 'Inativos'];
 
 describe('MonitorsScreen', () => {
   it('shows the heading, the counts over the whole list and every monitor in the order of the answer', async () => {
@@ -101,7 +81,8 @@ describe('MonitorsScreen', () => {
     expect(screen.getByText('Carregando monitores...')).toBeOnTheScreen();
 
     expect(await screen.findByText('API de Pagamentos')).toBeOnTheScreen();
-    expect(listMock).toHaveBeenCalledWith(SESSION);
+    // The service reads the active session itself.
+    expect(listMock).toHaveBeenCalledWith();
     for (const text of [
       'Saúde da operação',
       'Monitores de uptime',
@@ -160,9 +141,23 @@ describe('MonitorsScreen', () => {
   });
 
   it('opens a monitor’s details with its id and name', async () => {
-    renderMonitors();
+    const navigation = renderMonitors();
     fireEvent.press(await screen.findByText('Integração Elo'));
-    expect(await screen.findByText('aberto: MonitorDetails {"monitorId":"m-elo","name":"Integração Elo"}'));
+    expect(await screen.findByText('route:MonitorDetails')).toBeOnTheScreen();
+    expect(navigation.getCurrentRoute()?.params).toEqual({ monitorId: 'm-elo', name: 'Integração Elo' });
+  });
+
+  it('shows "—" in every chip and no empty text while the first load runs', async () => {
+    const held = deferred<Monitor[]>();
+    listMock.mockReturnValueOnce(held.promise);
+    renderMonitors();
+    expect(CHIPS.map(chipText)).toEqual(CHIPS.map((label) => `${label}: —`));
+    expect(screen.getByText('Carregando monitores...')).toBeOnTheScreen();
+    expect(screen.queryByText('Nenhum monitor encontrado para esse filtro.')).toBeNull();
+
+    await act(async () => held.resolve([]));
+    expect(CHIPS.map(chipText)).toEqual(CHIPS.map((label) => `${label}: 0`));
+    expect(screen.getByText('Nenhum monitor encontrado para esse filtro.')).toBeOnTheScreen();
   });
 
   it('asks for one history per monitor, draws it, and reuses it after pull-to-refresh', async () => {
@@ -173,7 +168,7 @@ describe('MonitorsScreen', () => {
 
     fireEvent.press(panelButtons()[0]!);
     expect(await screen.findByText('UP 2 | DOWN 1')).toBeOnTheScreen();
-    expect(checksMock).toHaveBeenCalledWith(SESSION, 'm-api');
+    expect(checksMock).toHaveBeenCalledWith(undefined, 'm-api');
     expect(screen.getByText('Minimizar')).toBeOnTheScreen();
 
     fireEvent.press(panelButtons()[0]!);
@@ -191,42 +186,80 @@ describe('MonitorsScreen', () => {
     expect(listMock).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps a failed history empty for the life of the screen, without a word or a log', async () => {
-    const logs = captureConsole();
-    checksMock.mockRejectedValue(Object.assign(new Error('API error 500 '), { status: 500 }));
+  it('shows the history loading while it is asked for, and "Sem dados ainda." only for an empty answer', async () => {
+    const held = deferred<MonitorCheck[]>();
+    checksMock.mockReturnValueOnce(held.promise);
     renderMonitors();
     await screen.findByText('API de Pagamentos');
 
-    fireEvent.press(panelButtons()[1]!);
-    expect(await screen.findByText('Sem dados ainda.')).toBeOnTheScreen();
-
-    pullToRefresh();
-    await act(async () => undefined);
-    fireEvent.press(panelButtons()[1]!);
+    fireEvent.press(panelButtons()[0]!);
+    expect(screen.getByText('Carregando histórico...')).toBeOnTheScreen();
+    expect(screen.queryByText('Sem dados ainda.')).toBeNull();
+    await act(async () => held.resolve([]));
     expect(screen.getByText('Sem dados ainda.')).toBeOnTheScreen();
-    expect(checksMock).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Não foi possível carregar os monitores.')).toBeNull();
-    expect(logs.text()).toBe('');
-    logs.restore();
+    expect(screen.queryByText('Carregando histórico...')).toBeNull();
   });
 
-  it('keeps the answer that comes last when a panel is reopened before the first one came', async () => {
+  it.each([
+    ['a failed request', () => Object.assign(new Error('API error 500 '), { status: 500 })],
+    ['an answer it cannot read', () => new UnreadableAnswerError('histórico do monitor')],
+  ])(
+    'shows its own error line for %s, and asks again on a tap or on the next opening',
+    async (_name, failure) => {
+      checksMock.mockRejectedValue(failure());
+      renderMonitors();
+      await screen.findByText('API de Pagamentos');
+
+      fireEvent.press(panelButtons()[1]!);
+      expect(await screen.findByText('Não foi possível carregar o histórico.')).toBeOnTheScreen();
+      expect(screen.queryByText('Sem dados ainda.')).toBeNull();
+      // The list itself loaded: its error box stays away.
+      expect(screen.queryByText('Não foi possível carregar os monitores.')).toBeNull();
+
+      fireEvent.press(screen.getByText('Toque para tentar novamente'));
+      await screen.findByText('Não foi possível carregar o histórico.');
+      expect(checksMock).toHaveBeenCalledTimes(2);
+
+      // Closing and opening again asks again, and an answer replaces the error line.
+      checksMock.mockResolvedValue([check(0, true)]);
+      fireEvent.press(panelButtons()[1]!);
+      fireEvent.press(panelButtons()[1]!);
+      expect(await screen.findByText('UP 1 | DOWN 0')).toBeOnTheScreen();
+      expect(screen.queryByText('Não foi possível carregar o histórico.')).toBeNull();
+      expect(checksMock).toHaveBeenCalledTimes(3);
+      expect(checksMock).toHaveBeenLastCalledWith(undefined, 'm-pix');
+    },
+  );
+
+  it('asks for nothing for a monitor without an id, and says its history could not be loaded', async () => {
+    checksMock.mockImplementation(jest.requireActual('../../services/monitors').fetchMonitorChecks);
+    const network = jest.spyOn(globalThis, 'fetch');
+    listMock.mockResolvedValueOnce([monitor({ ...ON, name: 'Sem identificador', lastIsUp: true })]);
+    renderMonitors();
+    await screen.findByText('Sem identificador');
+
+    fireEvent.press(panelButtons()[0]!);
+    expect(await screen.findByText('Não foi possível carregar o histórico.')).toBeOnTheScreen();
+    expect(screen.queryByText('Sem dados ainda.')).toBeNull();
+    expect(checksMock).toHaveBeenCalledWith(undefined, '');
+    expect(network).not.toHaveBeenCalled();
+    network.mockRestore();
+  });
+
+  it('asks once when a panel is reopened while its history is on its way', async () => {
     const first = deferred<MonitorCheck[]>();
-    const second = deferred<MonitorCheck[]>();
-    checksMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    checksMock.mockReturnValueOnce(first.promise);
     renderMonitors();
     await screen.findByText('API de Pagamentos');
 
     fireEvent.press(panelButtons()[0]!);
     fireEvent.press(panelButtons()[0]!);
     fireEvent.press(panelButtons()[0]!);
-    expect(screen.getByText('Sem dados ainda.')).toBeOnTheScreen();
+    expect(screen.getByText('Carregando histórico...')).toBeOnTheScreen();
 
-    await act(async () => second.resolve([check(0, false)]));
+    await act(async () => first.resolve([check(0, false)]));
     expect(screen.getByText('UP 0 | DOWN 1')).toBeOnTheScreen();
-    await act(async () => first.resolve([check(0, true)]));
-    expect(screen.getByText('UP 1 | DOWN 0')).toBeOnTheScreen();
-    expect(checksMock).toHaveBeenCalledTimes(2);
+    expect(checksMock).toHaveBeenCalledTimes(1);
   });
 
   it('shows the error box above the previous list, logs the failure and clears it on a retry', async () => {
@@ -239,12 +272,11 @@ describe('MonitorsScreen', () => {
     expect(await screen.findByText('Não foi possível carregar os monitores.')).toBeOnTheScreen();
     expect(screen.getByText('API de Pagamentos')).toBeOnTheScreen();
     expect(logs.text()).toContain('Erro ao carregar monitores:');
-    expect(logs.text()).not.toContain(SESSION);
 
     const retried = deferred<Monitor[]>();
     listMock.mockReturnValueOnce(retried.promise);
     fireEvent.press(screen.getByText('Toque para tentar novamente'));
-    // Cleared at the start of the load, with no indicator.
+    // Cleared while the load runs, with no indicator over the list on screen.
     expect(screen.queryByText('Não foi possível carregar os monitores.')).toBeNull();
     expect(screen.queryByText('Carregando monitores...')).toBeNull();
     await act(async () => retried.resolve([PIX]));
@@ -252,26 +284,61 @@ describe('MonitorsScreen', () => {
     logs.restore();
   });
 
-  it('shows the error box over the empty text when the first load fails', async () => {
-    const logs = captureConsole();
-    listMock.mockRejectedValueOnce(new Error('Network request failed'));
-    renderMonitors();
-    expect(await screen.findByText('Não foi possível carregar os monitores.')).toBeOnTheScreen();
-    expect(screen.getByText('Nenhum monitor encontrado para esse filtro.')).toBeOnTheScreen();
-    logs.restore();
-  });
+  it.each([
+    ['fails', () => new Error('Network request failed')],
+    ['answers a shape it cannot read', () => new UnreadableAnswerError('monitores')],
+  ])(
+    'shows the error box, "—" and no empty text when the first load %s; a retry loads',
+    async (_name, failure) => {
+      const logs = captureConsole();
+      listMock.mockRejectedValueOnce(failure());
+      renderMonitors();
+      expect(await screen.findByText('Não foi possível carregar os monitores.')).toBeOnTheScreen();
+      expect(screen.queryByText('Nenhum monitor encontrado para esse filtro.')).toBeNull();
+      expect(screen.queryByText('Carregando monitores...')).toBeNull();
+      expect(CHIPS.map(chipText)).toEqual(CHIPS.map((label) => `${label}: —`));
 
-  it('asks for "Login" and requests nothing without a stored session', async () => {
-    fakeSecureStore.items.clear();
+      const retried = deferred<Monitor[]>();
+      listMock.mockReturnValueOnce(retried.promise);
+      fireEvent.press(screen.getByText('Toque para tentar novamente'));
+      // Nothing on screen yet: the retry shows the loading view.
+      expect(screen.getByText('Carregando monitores...')).toBeOnTheScreen();
+      await act(async () => retried.resolve(ALL));
+      expect(names()).toEqual(ALL.map((m) => m.name));
+      expect(chipText('Total')).toBe('Total: 6');
+      logs.restore();
+    },
+  );
+
+  it('reloads silently when the app comes back to the foreground after 10 s', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: jest.fn() };
+    });
+    const send = (state: AppStateStatus) => act(async () => listeners.forEach((listener) => listener(state)));
     renderMonitors();
-    expect(await screen.findByText('aberto: Login {}')).toBeOnTheScreen();
-    expect(listMock).not.toHaveBeenCalled();
+    await screen.findByText('Pix');
+
+    await send('background');
+    await send('active');
+    expect(listMock).toHaveBeenCalledTimes(1);
+
+    listMock.mockResolvedValueOnce([PIX]);
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 11_000);
+    await send('background');
+    await send('active');
+    expect(listMock).toHaveBeenCalledTimes(2);
+    expect(names()).toEqual(['Pix']);
+    expect(screen.queryByText('Carregando monitores...')).toBeNull();
+    jest.restoreAllMocks();
   });
 
   it('loads once per screen life, not again when it comes back into focus', async () => {
     const navigation = renderMonitors();
     fireEvent.press(await screen.findByText('Pix'));
-    await screen.findByText(/aberto: MonitorDetails/);
+    await screen.findByText('route:MonitorDetails');
     act(() => navigation.goBack());
     expect(await screen.findByText('Pix')).toBeOnTheScreen();
     expect(listMock).toHaveBeenCalledTimes(1);
