@@ -4,9 +4,12 @@ import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem }
 
 import { isSessionEnded } from '../../core/errors';
 import { navigateIfRegistered, type SignedInParamList } from '../../navigation';
-import { fetchMonitorChecks, fetchMonitors, type Monitor } from '../../services/monitors';
+import { asRecord } from '../../core/json';
+import { keptSlot } from '../../services/keptAnswers';
+import { fetchMonitorChecks, fetchMonitors, readMonitor, type Monitor } from '../../services/monitors';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { FilterChip } from '../../ui/FilterChip';
+import { KeptLine } from '../../ui/KeptLine';
 import { LoadingView } from '../../ui/LoadingView';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -39,6 +42,13 @@ async function loadEntries(): Promise<MonitorEntry[]> {
     throw failure;
   }
 }
+
+// The list as last seen, read back monitor by monitor through the same reader as a live answer.
+const KEPT = keptSlot<MonitorEntry[]>('monitors', (raw) => {
+  if (!Array.isArray(raw)) return null;
+  const monitors = raw.map((entry) => readMonitor(asRecord(entry)?.monitor));
+  return monitors.every((monitor) => monitor !== null) ? entriesOf(monitors as Monitor[]) : null;
+});
 
 const loadChecks = (monitorId: string) => fetchMonitorChecks(undefined, monitorId);
 
@@ -88,6 +98,7 @@ export function MonitorsScreen({ navigation }: Props) {
   // Loads when first shown (not again on focus: coming back from the details shows the same list),
   // on a pull or a retry, and silently when the app comes back to the foreground.
   const load = useLoad(loadEntries, {
+    keep: KEPT,
     onLoaded: (next) => {
       collapsedRef.current = allClosed(next);
       setCollapsed(collapsedRef.current);
@@ -151,6 +162,7 @@ export function MonitorsScreen({ navigation }: Props) {
       title="Monitores de uptime"
     >
       <RefreshButton busy={load.refreshing} onPress={refresh} />
+      <KeptLine load={load} />
       {/* Wrapped rather than scrolled sideways: no chip hides past the edge, at any text size. */}
       <View style={styles.summary}>
         <SummaryChip count={counts?.total ?? null} label="Total" tone="default" />
