@@ -83,6 +83,7 @@ function Timeline({ timeline }: { timeline: Load<IncidentTimelineEntry[]> }) {
         accessibilityState={{ busy: timeline.busy }}
         disabled={timeline.busy}
         onPress={() => void timeline.reload('retry')}
+        style={styles.timelineRetry}
       >
         <Text style={styles.errorText}>{TIMELINE_ERROR}</Text>
         <Text style={styles.retry}>
@@ -192,6 +193,7 @@ export function IncidentDetailsScreen({ route }: Props) {
 const styles = StyleSheet.create({
   centered: { flex: 1, justifyContent: 'center' },
   timelineLoading: { paddingVertical: 12 },
+  timelineRetry: { minHeight: 48, justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 32, gap: 12 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   caption: {
