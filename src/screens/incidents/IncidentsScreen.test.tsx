@@ -59,6 +59,9 @@ beforeEach(() => {
   fetchMock.mockReset();
 });
 
+// The list renders its later rows in a batch of its own; let it finish inside the test.
+const laterRows = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
 describe('IncidentsScreen', () => {
   it('shows the loading text first, then the heading, the counts and one card per incident', async () => {
     const answer = deferred<Incident[]>();
@@ -147,8 +150,7 @@ describe('IncidentsScreen', () => {
     fireEvent.press(chip('Todos'));
     expect(screen.getByText('Login lento')).toBeOnTheScreen();
     expect(screen.getByText('Fila parada')).toBeOnTheScreen();
-    // The list renders its later rows in a batch of its own; let it finish inside the test.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await laterRows();
   });
 
   it('says when no incident passes the filter, without an error', async () => {
@@ -236,5 +238,6 @@ describe('IncidentsScreen', () => {
     expect(screen.getByText('Login lento')).toBeOnTheScreen();
     expect(screen.queryByText('Checkout fora do ar')).toBeNull();
     expect(counts()[0]).toBe('Total: 1');
+    await laterRows();
   });
 });
