@@ -179,3 +179,101 @@ test('an older server answering the whole inbox as a plain list is paged on the 
   const asked = (await demo.requests()).filter((r) => r.method === 'GET' && r.path.startsWith(INBOX_PAGE));
   expect(asked).toHaveLength(1);
 });
+
+const LOAD_ERROR = 'Não foi possível carregar as notificações. Toque para tentar novamente.';
+const UNKNOWN_SUMMARY = '— notificações não lidas · — de — carregadas';
+const firstPageRule = '^/api/notifications\\?page=1&';
+
+const firstPageRequests = async (demo: Demo) =>
+  (await demo.requests()).filter((r) => r.method === 'GET' && r.path.startsWith(`${INBOX_PAGE}1&`)).length;
+
+// The tab is hidden and shown again; the app's clock reads `awayMs` later on its return.
+async function leaveAndComeBack(page: Page, awayMs: number): Promise<void> {
+  await page.evaluate((away) => {
+    const show = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    const now = Date.now.bind(Date);
+    Date.now = () => now() + away;
+    show('visible');
+  }, awayMs);
+}
+
+for (const [what, rule] of [
+  ['fails with 503', { status: 503 }],
+  ['is dropped', { drop: true }],
+  ['is malformed JSON', { malformedJson: true }],
+  ['is a text', { body: 'ok' }],
+  ['is a number', { body: 5 }],
+  ['is true', { body: true }],
+  ['is a record without a list', { body: { unexpected: true } }],
+  ['holds items that are not a list', { body: { items: 'x' } }],
+] as const) {
+  test(`when the first page ${what}, the error box stands alone: no "Tudo tranquilo", no "0 de 0"`, async ({
+    page,
+    demo,
+  }) => {
+    await openSignedIn(page, demo);
+    // Without a count: the browser may send a GET again by itself after a dropped connection.
+    await demo.faults([{ pathRegex: firstPageRule, ...rule }]);
+    await openInbox(page);
+
+    await expect(page.getByText(LOAD_ERROR)).toBeVisible();
+    await expect(page.getByText(UNKNOWN_SUMMARY)).toBeVisible();
+    await expect(page.getByText('Tudo tranquilo por aqui')).toHaveCount(0);
+    await expect(page.getByText(/0 de 0 carregadas/)).toHaveCount(0);
+
+    await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
+    await page.getByText(LOAD_ERROR).click();
+    await expect(page.getByText(LOAD_ERROR)).toHaveCount(0);
+    await expect(summary(page, '20 de \\d+')).toBeVisible();
+  });
+}
+
+test('the figures read "—" while the first page loads', async ({ page, demo }) => {
+  await openSignedIn(page, demo);
+  await demo.faults([{ pathRegex: firstPageRule, latencyMs: 2500, times: 1 }]);
+  await bell(page).click();
+
+  await expect(page.getByText('Carregando notificações...')).toBeVisible();
+  await expect(page.getByText(UNKNOWN_SUMMARY)).toBeVisible();
+  await expect(page.getByText('Tudo tranquilo por aqui')).toHaveCount(0);
+  await expect(summary(page, '20 de \\d+')).toBeVisible();
+});
+
+test('"Atualizar" asks for the first page again and shows what the server says now', async ({
+  page,
+  demo,
+}) => {
+  await openSignedIn(page, demo);
+  await openInbox(page);
+  const before = await firstPageRequests(demo);
+  await demo.faults([{ pathRegex: firstPageRule, body: { items: [], total: 0, unread: 0 } }]);
+
+  await page.getByRole('button', { name: 'Atualizar', exact: true }).filter({ visible: true }).click();
+
+  await expect(page.getByText('Tudo tranquilo por aqui')).toBeVisible();
+  await expect(page.getByText('0 notificações não lidas · 0 de 0 carregadas')).toBeVisible();
+  expect(await firstPageRequests(demo)).toBe(before + 1);
+});
+
+test('coming back to the tab after more than 10 s reloads the first page; a quick return does not', async ({
+  page,
+  demo,
+}) => {
+  await openSignedIn(page, demo);
+  await openInbox(page);
+  const before = await firstPageRequests(demo);
+
+  await leaveAndComeBack(page, 2_000);
+  await expect(page.getByText('Central da organização')).toBeVisible();
+  expect(await firstPageRequests(demo)).toBe(before);
+
+  await demo.faults([{ pathRegex: firstPageRule, body: { items: [], total: 0, unread: 0 } }]);
+  await leaveAndComeBack(page, 11_000);
+
+  await expect(page.getByText('0 notificações não lidas · 0 de 0 carregadas')).toBeVisible();
+  expect(await firstPageRequests(demo)).toBe(before + 1);
+});

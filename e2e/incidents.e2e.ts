@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
-import { expectAccessible } from './axe';
+import { expectAccessible, expectScalableText } from './axe';
 import { expect, openSignedIn, test, type Demo } from './fixtures';
 
 const SHOTS = process.env.SCREENSHOTS === '1';
@@ -26,7 +26,35 @@ const text = (page: Page, value: string | RegExp) =>
   visible(page.getByText(value, typeof value === 'string' ? { exact: true } : {}));
 const card = (page: Page, title: string) =>
   visible(page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }));
-const chip = (page: Page, label: string) => visible(page.getByRole('button', { name: label, exact: true }));
+const chip = (page: Page, label: string) =>
+  visible(page.getByRole('button', { name: `Filtrar: ${label}`, exact: true }));
+const summaryChip = (page: Page, caption: string, count: string) =>
+  visible(page.getByLabel(`${caption}: ${count}`, { exact: true }));
+const LIST_ERROR = 'Não foi possível carregar os incidentes.';
+const EMPTY_LIST = 'Nenhum incidente encontrado para esse filtro.';
+
+const listRequests = async (demo: Demo) =>
+  (await demo.requests()).filter((r) => r.method === 'GET' && r.path === '/api/incidents').length;
+
+// The tab is hidden and shown again; the app's clock reads `awayMs` later on its return.
+async function leaveAndComeBack(page: Page, awayMs: number): Promise<void> {
+  await page.evaluate((away) => {
+    const show = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    const now = Date.now.bind(Date);
+    Date.now = () => now() + away;
+    show('visible');
+  }, awayMs);
+}
+
+async function openFirstIncident(page: Page, demo: Demo): Promise<WireIncident> {
+  const session = await openSignedIn(page, demo);
+  const [first] = await demoIncidents(demo, session);
+  return first!;
+}
 
 async function openListFromHome(page: Page): Promise<void> {
   await visible(page.getByRole('button', { name: /Incidentes \d+ incidentes? abertos?/ })).click();
@@ -143,18 +171,39 @@ test('with the first two families missing, the list and the details come from th
   expect(log.some((line) => line.includes('/api/status/incidents'))).toBe(false);
 });
 
-test('a failing timeline leaves the details with no updates', async ({ page, demo }) => {
-  const session = await openSignedIn(page, demo);
-  const [first] = await demoIncidents(demo, session);
-  await demo.faults([{ pathRegex: '^/api/incidents/[^/?]+/timeline', status: 500 }]);
+test('a failing timeline says it could not load, not that there are no updates, and retries on a tap', async ({
+  page,
+  demo,
+}) => {
+  const first = await openFirstIncident(page, demo);
+  await demo.faults([{ pathRegex: '^/api/incidents/[^/?]+/timeline', status: 500, times: 1 }]);
 
   await openListFromHome(page);
-  await card(page, first!.title).click();
+  await card(page, first.title).click();
+
+  await expect(text(page, 'Não foi possível carregar a linha do tempo.')).toBeVisible();
+  await expect(text(page, 'Nenhuma atualização registrada.')).toHaveCount(0);
+  await expect(text(page, `Código: ${first.code}`)).toBeVisible();
+  await expect(text(page, 'Erro ao carregar')).toHaveCount(0);
+  await expectAccessible(page, 'Incident details with a failed timeline');
+
+  await visible(page.getByRole('button', { name: /Não foi possível carregar a linha do tempo/ })).click();
+  await expect(text(page, 'Incidente criado')).toBeVisible();
+  await expect(text(page, 'Não foi possível carregar a linha do tempo.')).toHaveCount(0);
+});
+
+test('the timeline says "Nenhuma atualização registrada." only for an empty answer', async ({
+  page,
+  demo,
+}) => {
+  const first = await openFirstIncident(page, demo);
+  await demo.faults([{ pathRegex: '^/api/incidents/[^/?]+/timeline', body: [] }]);
+
+  await openListFromHome(page);
+  await card(page, first.title).click();
 
   await expect(text(page, 'Nenhuma atualização registrada.')).toBeVisible();
-  await expectAccessible(page, 'Incident details without a timeline');
-  await expect(text(page, `Código: ${first!.code}`)).toBeVisible();
-  await expect(text(page, 'Erro ao carregar')).toHaveCount(0);
+  await expect(text(page, 'Não foi possível carregar a linha do tempo.')).toHaveCount(0);
 });
 
 test('with no family answering, the list offers a retry and the details say they could not load', async ({
@@ -165,8 +214,10 @@ test('with no family answering, the list offers a retry and the details say they
   await demo.faults([], { incidentFamily: 'none' });
 
   await openListFromHome(page);
-  await expect(text(page, 'Não foi possível carregar os incidentes.')).toBeVisible();
-  await expect(text(page, 'Nenhum incidente encontrado para esse filtro.')).toBeVisible();
+  await expect(text(page, LIST_ERROR)).toBeVisible();
+  // A failure is no empty list: no "nothing here", no zero counts.
+  await expect(text(page, EMPTY_LIST)).toHaveCount(0);
+  await expect(summaryChip(page, 'Total', '—')).toBeVisible();
   await expectAccessible(page, 'Incidents failing to load');
 
   // Home's signals come from the dashboard source, which stays: one opens an incident that cannot load.
@@ -235,4 +286,127 @@ test('an incident notification in the inbox opens its details', async ({ page, d
   await expect(text(page, 'Detalhes do incidente')).toBeVisible();
   await expect(text(page, `Código: ${opened.code}`)).toBeVisible();
   expect((await demo.requests()).map((r) => r.path)).toContain(`/api/incidents/${opened.id}`);
+});
+
+for (const [shape, body] of [
+  ['a text', 'ok'],
+  ['a number', 5],
+  ['true', true],
+  ['a record without a list', { unexpected: true }],
+  ['items that are not a list', { items: 'x' }],
+] as const) {
+  test(`a list answer that is ${shape} shows the error box and a retry, never "nothing here"`, async ({
+    page,
+    demo,
+  }) => {
+    await openSignedIn(page, demo);
+    await demo.faults([{ pathRegex: '^/api/incidents$', body, times: 1 }]);
+
+    await openListFromHome(page);
+    await expect(text(page, LIST_ERROR)).toBeVisible();
+    await expect(text(page, EMPTY_LIST)).toHaveCount(0);
+    await expect(summaryChip(page, 'Críticos', '—')).toHaveCount(1);
+    // The family that answered is the server's: the others are not asked.
+    const paths = (await demo.requests()).map((r) => r.path);
+    expect(paths).not.toContain('/api/incident-management/incidents');
+
+    await text(page, 'Toque para tentar novamente').click();
+    await expect(text(page, LIST_ERROR)).toHaveCount(0);
+    await expect(visible(page.getByLabel(/^Total: [1-9]\d*$/))).toBeVisible();
+  });
+}
+
+test('details whose answer cannot be read say so, not that the incident does not exist', async ({
+  page,
+  demo,
+}) => {
+  const first = await openFirstIncident(page, demo);
+  await demo.faults([{ pathRegex: '^/api/incidents/[^/?]+$', body: { unexpected: true } }]);
+
+  await openListFromHome(page);
+  await card(page, first.title).click();
+
+  await expect(text(page, 'Não foi possível ler a resposta do servidor para este incidente.')).toBeVisible();
+  await expect(text(page, 'Incidente não encontrado.')).toHaveCount(0);
+  await expect(text(page, `ID: ${first.id}`)).toBeVisible();
+});
+
+test('the counts read "—" while the list loads, and the numbers once it has come', async ({ page, demo }) => {
+  await openSignedIn(page, demo);
+  await demo.faults([{ pathRegex: '^/api/incidents$', latencyMs: 2500, times: 1 }]);
+
+  await visible(page.getByRole('button', { name: /Incidentes \d+ incidentes? abertos?/ })).click();
+  await expect(text(page, 'Carregando incidentes...')).toBeVisible();
+  for (const caption of ['Total', 'Investigando', 'Mitigado', 'Resolvidos', 'Críticos']) {
+    await expect(summaryChip(page, caption, '—')).toHaveCount(1);
+  }
+  await expect(text(page, EMPTY_LIST)).toHaveCount(0);
+
+  await expect(visible(page.getByLabel(/^Total: [1-9]\d*$/))).toBeVisible();
+  await expect(summaryChip(page, 'Críticos', '—')).toHaveCount(0);
+});
+
+test('"Atualizar" asks for the list again and shows what the server says now', async ({ page, demo }) => {
+  await openSignedIn(page, demo);
+  await openListFromHome(page);
+  const before = await listRequests(demo);
+  await demo.faults([
+    {
+      pathRegex: '^/api/incidents$',
+      body: {
+        items: [{ id: 'inc-novo', title: 'Fila de boletos parada', status: 'open', severity: 'critical' }],
+      },
+    },
+  ]);
+
+  await visible(page.getByRole('button', { name: 'Atualizar', exact: true })).click();
+
+  await expect(card(page, 'Fila de boletos parada')).toBeVisible();
+  await expect(summaryChip(page, 'Total', '1')).toBeVisible();
+  expect(await listRequests(demo)).toBe(before + 1);
+});
+
+test('coming back to the tab after more than 10 s reloads the list; a quick return does not', async ({
+  page,
+  demo,
+}) => {
+  await openSignedIn(page, demo);
+  await openListFromHome(page);
+  const before = await listRequests(demo);
+
+  await leaveAndComeBack(page, 2_000);
+  await expect(text(page, 'Gestão de incidentes')).toBeVisible();
+  expect(await listRequests(demo)).toBe(before);
+
+  await demo.faults([
+    { pathRegex: '^/api/incidents$', body: [{ id: 'inc-novo', title: 'Fila de boletos parada' }] },
+  ]);
+  await leaveAndComeBack(page, 11_000);
+
+  await expect(card(page, 'Fila de boletos parada')).toBeVisible();
+  expect(await listRequests(demo)).toBe(before + 1);
+  // Silently: the list never gave way to the loading text.
+  await expect(text(page, 'Carregando incidentes...')).toHaveCount(0);
+});
+
+test('the summary row shows an arrow while chips lie past its edge, also at 200 % text size', async ({
+  page,
+  demo,
+}) => {
+  await openSignedIn(page, demo);
+  await openListFromHome(page);
+  // Android's largest font scale, as the text-size checks apply it (nothing cut, every control reachable).
+  await expectScalableText(page, 'Incidents');
+
+  const more = visible(page.getByRole('button', { name: 'Mostrar mais indicadores' }));
+  const critical = visible(page.getByLabel(/^Críticos: \d+$/));
+  await expect(more).toBeVisible();
+  await expect(critical).not.toBeInViewport({ ratio: 0.99 });
+
+  await expect(async () => {
+    if (await more.count()) await more.click();
+    await expect(critical).toBeInViewport({ ratio: 0.99, timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await expect(more).toHaveCount(0);
+  await expect(visible(page.getByRole('button', { name: 'Mostrar indicadores anteriores' }))).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { UnreadableAnswerError } from '../core/json';
 import { fuzzRuns } from '../testing/fuzz';
 import {
   appendNewNotifications,
@@ -76,6 +77,11 @@ const pagedAnswer = fc.record(
 );
 
 const answer = fc.oneof(entries, pagedAnswer, anything);
+// The answers that read as a page: a list, or a record whose items are a list.
+const readableAnswer = fc.oneof(
+  entries,
+  fc.record({ items: entries, total: figure }, { requiredKeys: ['items'] }),
+);
 const pageNumber = fc.integer({ min: 1, max: 50 });
 
 const OPTIONAL_TEXTS = ['linkUrl', 'severity', 'type'] as const;
@@ -109,7 +115,15 @@ describe('inbox readers under generated answers', () => {
   it('normalise any answer into a page of typed, uniquely keyed notifications with finite figures', () => {
     fc.assert(
       fc.property(answer, pageNumber, pageNumber, (raw, page, pageSize) => {
-        const result = normaliseNotificationsAnswer(raw, page, pageSize);
+        let result: ReturnType<typeof normaliseNotificationsAnswer>;
+        try {
+          result = normaliseNotificationsAnswer(raw, page, pageSize);
+        } catch (error) {
+          // A list always reads; another shape may only be refused as unreadable.
+          expect(Array.isArray(raw)).toBe(false);
+          expect(error).toBeInstanceOf(UnreadableAnswerError);
+          return;
+        }
         result.items.forEach(expectItem);
         expectUniqueIds(result.items);
         for (const value of [result.total, result.unread, result.page, result.pageSize, result.totalPages]) {
@@ -133,7 +147,7 @@ describe('inbox readers under generated answers', () => {
 
   it('append a later page without repeating a key', () => {
     fc.assert(
-      fc.property(answer, answer, (first, second) => {
+      fc.property(readableAnswer, readableAnswer, (first, second) => {
         const shown = appendNewNotifications(
           normaliseNotificationsAnswer(first, 1, 20).items,
           normaliseNotificationsAnswer(second, 2, 20).items,

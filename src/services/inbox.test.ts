@@ -1,4 +1,5 @@
 import { api } from '../core/api';
+import { UnreadableAnswerError } from '../core/json';
 import {
   appendNewNotifications,
   clearAllNotifications,
@@ -49,9 +50,29 @@ describe('fetchNotificationsPage', () => {
     await fetchNotificationsPage(SESSION, 2);
     await fetchNotificationsPage(SESSION, 3, 50);
     expect(mockApi.mock.calls).toEqual([
-      ['/api/notifications?page=2&pageSize=20&limit=100', { token: SESSION }],
-      ['/api/notifications?page=3&pageSize=50&limit=100', { token: SESSION }],
+      ['/api/notifications?page=2&pageSize=20&limit=100', { token: SESSION, auth: true }],
+      ['/api/notifications?page=3&pageSize=50&limit=100', { token: SESSION, auth: true }],
     ]);
+  });
+
+  it('without a token, asks with the active session', async () => {
+    await fetchNotificationsPage(undefined, 1);
+    expect(mockApi.mock.calls).toEqual([
+      ['/api/notifications?page=1&pageSize=20&limit=100', { token: undefined, auth: true }],
+    ]);
+  });
+
+  // An answer that says nothing readable is a failed load, never an empty inbox.
+  it.each([
+    ['a text', 'ok'],
+    ['a number', 3],
+    ['true', true],
+    ['a record without a list', { unexpected: true }],
+    ['items that are text', { items: 'x' }],
+    ['items that are a record', { items: { id: 'x' }, total: 0 }],
+  ])('cannot read %s', async (_case, answer) => {
+    mockApi.mockResolvedValue(answer);
+    await expect(fetchNotificationsPage(SESSION, 1)).rejects.toBeInstanceOf(UnreadableAnswerError);
   });
 
   it.each([
@@ -106,7 +127,7 @@ describe('fetchNotificationsPage', () => {
     ],
     ['null answer', null, { total: 0, unread: 0, page: 1, pageSize: 20, totalPages: 1, hasMore: false }],
     ['empty record (204)', {}, { total: 0, unread: 0, page: 1, totalPages: 1, hasMore: false }],
-    ['items that are not a list', { items: { id: 'x' }, total: 0 }, { total: 0, hasMore: false }],
+    ['items that are null', { items: null, total: 0 }, { total: 0, hasMore: false }],
   ])('paged answer: %s', async (_case, answer, expected) => {
     mockApi.mockResolvedValue(answer);
     const result = await fetchNotificationsPage(SESSION, 1, 20);
@@ -225,7 +246,7 @@ describe('changes', () => {
     await call();
     order.push('returned');
 
-    expect(mockApi.mock.calls).toEqual([[path, { method, token: SESSION }]]);
+    expect(mockApi.mock.calls).toEqual([[path, { method, token: SESSION, auth: true }]]);
     expect(order).toEqual(['request', 'first listener', 'second listener', 'returned']);
   });
 

@@ -1,5 +1,5 @@
 import { api } from '../core/api';
-import { asId, asList, asNumber, asRecord, asText, type Json } from '../core/json';
+import { asId, asList, asNumber, asRecord, asText, strictListOf, type Json } from '../core/json';
 
 // One notification, read once from the server's record; screens draw it as it is.
 export type NotificationItem = {
@@ -34,9 +34,10 @@ export const UNREAD_NOTIFICATIONS_PATH = '/api/notifications?limit=100&unreadOnl
 
 const listeners = new Set<NotificationChangeListener>();
 
-// An empty token would go out as an anonymous request; refuse it before anything is sent.
-function requireToken(token: string): void {
-  if (!token) throw new Error('Sessão expirada.');
+// An empty token would go out as an anonymous request; refuse it before anything is sent. No token at
+// all means the active session's.
+function requireToken(token: string | undefined): void {
+  if (token === '') throw new Error('Sessão expirada.');
 }
 
 function requirePositiveWhole(value: number, name: string): number {
@@ -101,11 +102,14 @@ function normalisePlainList(list: NotificationItem[], pageSize: number): Notific
 }
 
 function normalisePaged(answer: unknown, page: number, pageSize: number): NotificationsPage {
+  // null and an empty record (a 204) are an empty page; a text, a number or a record whose `items` is
+  // missing or not a list cannot be read, and must not pass for an empty inbox.
+  const list = strictListOf(answer, ['items'], 'notificações');
   const record = asRecord(answer) ?? {};
   // A figure that does not read as a number counts as absent.
   const figure = (key: string): number | null => asNumber(record[key]);
 
-  const items = readNotifications(record.items);
+  const items = readNotifications(list);
   const total = figure('total') ?? items.length;
   const totalPages = figure('totalPages') ?? Math.max(1, Math.ceil(total / pageSize));
   const currentPage = figure('page') ?? page;
@@ -127,7 +131,7 @@ export function normaliseNotificationsAnswer(
 }
 
 export async function fetchNotificationsPage(
-  token: string,
+  token: string | undefined,
   page: number,
   pageSize: number = NOTIFICATIONS_PAGE_SIZE,
 ): Promise<NotificationsPage> {
@@ -136,6 +140,7 @@ export async function fetchNotificationsPage(
   requireToken(token);
   const answer = await api(`/api/notifications?page=${page}&pageSize=${pageSize}&limit=100`, {
     token,
+    auth: true,
   });
   return normaliseNotificationsAnswer(answer, page, pageSize);
 }
@@ -199,23 +204,23 @@ function notifyNotificationsChanged(): void {
   }
 }
 
-export async function markNotificationRead(token: string, id: string): Promise<void> {
+export async function markNotificationRead(token: string | undefined, id: string): Promise<void> {
   const segment = notificationPathSegment(id);
   requireToken(token);
-  await api(`/api/notifications/${segment}/read`, { method: 'POST', token });
+  await api(`/api/notifications/${segment}/read`, { method: 'POST', token, auth: true });
   notifyNotificationsChanged();
 }
 
-export async function clearReadNotifications(token: string): Promise<number> {
+export async function clearReadNotifications(token?: string): Promise<number> {
   requireToken(token);
-  const answer = await api('/api/notifications/read', { method: 'DELETE', token });
+  const answer = await api('/api/notifications/read', { method: 'DELETE', token, auth: true });
   notifyNotificationsChanged();
   return deletedCount(answer);
 }
 
-export async function clearAllNotifications(token: string): Promise<number> {
+export async function clearAllNotifications(token?: string): Promise<number> {
   requireToken(token);
-  const answer = await api('/api/notifications', { method: 'DELETE', token });
+  const answer = await api('/api/notifications', { method: 'DELETE', token, auth: true });
   notifyNotificationsChanged();
   return deletedCount(answer);
 }

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { UnreadableAnswerError } from '../core/json';
 import { fuzzRuns } from '../testing/fuzz';
 import {
   encodeIncidentId,
@@ -114,10 +115,18 @@ describe('incident readers on generated input', () => {
     );
   });
 
-  it('read any timeline answer into entries of text with unique keys', () => {
+  it('read any timeline answer into entries of text with unique keys, or say it cannot be read', () => {
     fc.assert(
       fc.property(fc.oneof(fc.array(rawAnything), fc.jsonValue()), (answer) => {
-        const entries = readTimeline(answer);
+        let entries: ReturnType<typeof readTimeline>;
+        try {
+          entries = readTimeline(answer);
+        } catch (error) {
+          // A list always reads; only another shape may be refused, and only as unreadable.
+          expect(Array.isArray(answer)).toBe(false);
+          expect(error).toBeInstanceOf(UnreadableAnswerError);
+          return;
+        }
         for (const entry of entries) {
           expect(
             [entry.key, entry.id, entry.type, entry.at, entry.message].every((t) => typeof t === 'string'),

@@ -1,4 +1,5 @@
 import { api, ApiError } from '../core/api';
+import { UnreadableAnswerError } from '../core/json';
 import {
   fetchIncidentById,
   fetchIncidents,
@@ -50,9 +51,9 @@ describe('fetchIncidents: the family fall-through', () => {
 
     expect(incidents.map((i) => [i.id, i.title])).toEqual([['i-1', 'Fila parada']]);
     expect(mockApi.mock.calls).toEqual([
-      ['/api/incidents', { method: 'GET', token: SESSION }],
-      ['/api/incident-management/incidents', { method: 'GET', token: SESSION }],
-      ['/api/ops/incidents', { method: 'GET', token: SESSION }],
+      ['/api/incidents', { method: 'GET', token: SESSION, auth: true }],
+      ['/api/incident-management/incidents', { method: 'GET', token: SESSION, auth: true }],
+      ['/api/ops/incidents', { method: 'GET', token: SESSION, auth: true }],
     ]);
   });
 
@@ -79,11 +80,44 @@ describe('fetchIncidents: the family fall-through', () => {
     expect(askedPaths()).toEqual(['/api/incidents']);
   });
 
-  it('takes an empty answer of the first family as the result', async () => {
-    answerByPath({ '/api/incidents': {} });
+  it.each([
+    ['an empty record (a 204)', {}],
+    ['null', null],
+    ['an empty list', []],
+    ['a record whose list is null', { items: null }],
+  ])('takes %s of the first family as an empty list', async (_, answer) => {
+    answerByPath({ '/api/incidents': answer });
 
     expect(await fetchIncidents(SESSION)).toEqual([]);
     expect(askedPaths()).toEqual(['/api/incidents']);
+  });
+
+  // The family answered, so it is the server's: its unreadable answer is no reason to ask another one.
+  it.each([
+    ['a text', 'ok'],
+    ['a number', 5],
+    ['true', true],
+    ['a record without a list', { unexpected: true }],
+    ['items that is not a list', { items: 'x' }],
+    ['data that is a record', { data: { id: 'i-1' } }],
+  ])('fails on %s of the first family, without trying the others', async (_, answer) => {
+    answerByPath({ '/api/incidents': answer, '/api/incident-management/incidents': [{ id: 'i-1' }] });
+
+    await expect(fetchIncidents(SESSION)).rejects.toBeInstanceOf(UnreadableAnswerError);
+    expect(askedPaths()).toEqual(['/api/incidents']);
+  });
+
+  it('fails on an unreadable answer of the family that answered after two 404s', async () => {
+    answerByPath({ '/api/ops/incidents': { results: 'x' } });
+
+    await expect(fetchIncidents(SESSION)).rejects.toBeInstanceOf(UnreadableAnswerError);
+    expect(askedPaths()).toEqual(INCIDENT_LIST_PATHS.slice(0, 3));
+  });
+
+  it('without a token, asks with the active session', async () => {
+    answerByPath({ '/api/incidents': [] });
+    await fetchIncidents();
+    expect(mockApi.mock.calls).toEqual([['/api/incidents', { method: 'GET', token: undefined, auth: true }]]);
   });
 
   it('keeps the answer’s order and drops the records without an id', async () => {
@@ -112,11 +146,19 @@ describe('toArray', () => {
     ['items before data', { items: [1], data: [2], results: [3] }, [1]],
     ['data before results', { data: [2], results: [3] }, [2]],
     ['results alone', { results: [3] }, [3]],
-    ['items that is not a list', { items: { a: 1 }, results: [3] }, [3]],
-    ['none of them', { total: 3 }, []],
     ['null', null, []],
-    ['a number', 5, []],
-  ])('%s', (_, answer, list) => expect(toArray(answer)).toEqual(list));
+    ['an empty record', {}, []],
+    ['an empty list', [], []],
+    ['a null items', { items: null, total: 0 }, []],
+  ])('reads %s', (_, answer, list) => expect(toArray(answer)).toEqual(list));
+
+  it.each([
+    ['items that is not a list', { items: { a: 1 }, results: [3] }],
+    ['none of them', { total: 3 }],
+    ['a number', 5],
+    ['a text', 'texto'],
+    ['true', true],
+  ])('cannot read %s', (_, answer) => expect(() => toArray(answer)).toThrow(UnreadableAnswerError));
 });
 
 describe('mapStatus', () => {
@@ -352,19 +394,29 @@ describe('fetchIncidentById', () => {
     expect(await fetchIncidentById(SESSION, 'i-1')).toMatchObject({ id: 'i-1', status: 'resolved' });
     expect(mockApi.mock.calls[1]).toEqual([
       '/api/incident-management/incidents/i-1',
-      { method: 'GET', token: SESSION },
+      { method: 'GET', token: SESSION, auth: true },
     ]);
   });
 
   it.each([
     ['null', null],
     ['an empty record (a 204)', {}],
-    ['a wrapper, which is not unpacked', { items: [{ id: 'i-1' }] }],
-    ['a record with an empty id', { id: '', incidentId: 'i-1' }],
-    ['a list', [{ id: 'i-1' }]],
   ])('gives none for %s', async (_, answer) => {
     mockApi.mockResolvedValue(answer);
     expect(await fetchIncidentById(SESSION, 'i-1')).toBeNull();
+    expect(askedPaths()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a wrapper, which is not unpacked', { items: [{ id: 'i-1' }] }],
+    ['a record with an empty id', { id: '', incidentId: 'i-1' }],
+    ['a record without an id', { unexpected: true }],
+    ['a list', [{ id: 'i-1' }]],
+    ['a text', 'i-1'],
+    ['true', true],
+  ])('cannot read %s, and asks no other family', async (_, answer) => {
+    mockApi.mockResolvedValue(answer);
+    await expect(fetchIncidentById(SESSION, 'i-1')).rejects.toBeInstanceOf(UnreadableAnswerError);
     expect(askedPaths()).toHaveLength(1);
   });
 
@@ -380,7 +432,9 @@ describe('fetchIncidentTimeline', () => {
   it('asks the one timeline path, id encoded, with the client’s default method', async () => {
     mockApi.mockResolvedValue([]);
     await fetchIncidentTimeline(SESSION, 'a/b c');
-    expect(mockApi.mock.calls).toEqual([['/api/incidents/a%2Fb%20c/timeline', { token: SESSION }]]);
+    expect(mockApi.mock.calls).toEqual([
+      ['/api/incidents/a%2Fb%20c/timeline', { token: SESSION, auth: true }],
+    ]);
   });
 
   it('raises its failures, with no fall-through to the other families', async () => {
@@ -391,12 +445,23 @@ describe('fetchIncidentTimeline', () => {
   });
 
   it.each([
-    ['a wrapper', { items: [{ id: 'e-1' }] }],
     ['null', null],
     ['an empty record', {}],
+    ['an empty list', []],
   ])('gives an empty list for %s', async (_, answer) => {
     mockApi.mockResolvedValue(answer);
     expect(await fetchIncidentTimeline(SESSION, 'i-1')).toEqual([]);
+  });
+
+  it.each([
+    ['a wrapper', { items: [{ id: 'e-1' }] }],
+    ['a record without a list', { unexpected: true }],
+    ['a text', 'ok'],
+    ['a number', 3],
+    ['true', true],
+  ])('cannot read %s', async (_, answer) => {
+    mockApi.mockResolvedValue(answer);
+    await expect(fetchIncidentTimeline(SESSION, 'i-1')).rejects.toBeInstanceOf(UnreadableAnswerError);
   });
 });
 

@@ -1,5 +1,5 @@
 import { api, ApiError } from '../core/api';
-import { asId, asList, asRecord, asText, type Json } from '../core/json';
+import { asId, asRecord, asText, strictListOf, UnreadableAnswerError, type Json } from '../core/json';
 
 // Depending on the server, incidents live under one of these families; the first that exists serves.
 export const INCIDENT_LIST_PATHS = [
@@ -89,14 +89,10 @@ export function mapSeverity(value: Json): IncidentSeverity {
   return 'unknown';
 }
 
+// The list of a list answer: a bare list, or one under `items`, `data` or `results`. `null`, `[]` and an
+// empty record are empty; any other shape cannot be read and fails the load.
 export function toArray(answer: Json): Json[] {
-  if (Array.isArray(answer)) return answer;
-  const record = asRecord(answer);
-  for (const key of ['items', 'data', 'results']) {
-    const list = record?.[key];
-    if (Array.isArray(list)) return list;
-  }
-  return [];
+  return strictListOf(answer, ['items', 'data', 'results'], 'lista de incidentes');
 }
 
 // Ids are text or decimal numbers; anything else in the id field leaves the record without one.
@@ -152,11 +148,12 @@ export function normalizeIncident(raw: Json): Incident {
   };
 }
 
-// Entries that are not records carry nothing to show and are left out.
+// The timeline is a bare list (null and an empty record are none); entries that are not records carry
+// nothing to show and are left out.
 export function readTimeline(answer: Json): IncidentTimelineEntry[] {
   const seen = new Set<string>();
   const entries: IncidentTimelineEntry[] = [];
-  asList(answer).forEach((raw, index) => {
+  strictListOf(answer, [], 'linha do tempo').forEach((raw, index) => {
     const record = asRecord(raw);
     if (!record) return;
     const id = asText(record.id) ?? '';
@@ -204,11 +201,12 @@ export const encodeIncidentId = (id: string): string => encodeURIComponent(wellF
 const isNotFound = (error: unknown): boolean => error instanceof ApiError && error.status === 404;
 
 // One path after the other; only a 404 moves on, and the last 404 is raised when every path gave one.
-async function tryPaths(paths: readonly string[], token: string): Promise<Json> {
+// The family that answered is the server's: what it says (readable or not) is the result.
+async function tryPaths(paths: readonly string[], token: string | undefined): Promise<Json> {
   let lastNotFound: unknown = null;
   for (const path of paths) {
     try {
-      return await api(path, { method: 'GET', token });
+      return await api(path, { method: 'GET', token, auth: true });
     } catch (error) {
       if (!isNotFound(error)) throw error;
       lastNotFound = error;
@@ -217,24 +215,35 @@ async function tryPaths(paths: readonly string[], token: string): Promise<Json> 
   throw lastNotFound ?? new ApiError('API error 404 ', 404);
 }
 
-export async function fetchIncidents(token: string): Promise<Incident[]> {
+export async function fetchIncidents(token?: string): Promise<Incident[]> {
   const answer = await tryPaths(INCIDENT_LIST_PATHS, token);
   return toArray(answer)
     .map(normalizeIncident)
     .filter((incident) => incident.id !== '');
 }
 
-// The by-id answer is the record itself: no wrapper is unpacked.
-export async function fetchIncidentById(token: string, id: string): Promise<Incident | null> {
+const isEmptyAnswer = (answer: Json): boolean => {
+  if (answer === null || answer === undefined) return true;
+  const record = asRecord(answer);
+  return record !== null && Object.keys(record).length === 0;
+};
+
+// The by-id answer is the record itself: no wrapper is unpacked. Nothing (null, a 204) is no incident;
+// anything else that gives no id (a list, a text, a wrapper, a record without one) cannot be read.
+export async function fetchIncidentById(token: string | undefined, id: string): Promise<Incident | null> {
   const encoded = encodeIncidentId(id);
   const paths = INCIDENT_BY_ID_PATHS.map((path) => path.replace('{id}', () => encoded));
   const answer = await tryPaths(paths, token);
-  if (answer === null) return null;
-  const incident = normalizeIncident(answer);
-  return incident.id === '' ? null : incident;
+  if (isEmptyAnswer(answer)) return null;
+  const incident = asRecord(answer) ? normalizeIncident(answer) : null;
+  if (!incident || incident.id === '') throw new UnreadableAnswerError('incidente');
+  return incident;
 }
 
 // The timeline has one home; there is no family fall-through.
-export async function fetchIncidentTimeline(token: string, id: string): Promise<IncidentTimelineEntry[]> {
-  return readTimeline(await api(`/api/incidents/${encodeIncidentId(id)}/timeline`, { token }));
+export async function fetchIncidentTimeline(
+  token: string | undefined,
+  id: string,
+): Promise<IncidentTimelineEntry[]> {
+  return readTimeline(await api(`/api/incidents/${encodeIncidentId(id)}/timeline`, { token, auth: true }));
 }

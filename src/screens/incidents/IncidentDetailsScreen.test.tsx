@@ -1,9 +1,10 @@
-import { act, render, screen, within } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ApiError } from '../../core/api';
-import { fakeSecureStore } from '../../platform/testing';
+import { renderScreen } from '../../app/testing/renderScreen';
+import { ApiError, SESSION_EXPIRED_MESSAGE } from '../../core/api';
+import { UnreadableAnswerError } from '../../core/json';
+import type { AppParamList } from '../../navigation';
 import {
   fetchIncidentById,
   fetchIncidentTimeline,
@@ -13,7 +14,6 @@ import {
   type IncidentTimelineEntry,
 } from '../../services/incidents';
 import { deferred } from '../../testing/deferred';
-import { usableToken } from '../../testing/tokens';
 import { IncidentDetailsScreen } from './IncidentDetailsScreen';
 
 jest.mock('../../services/incidents', () => ({
@@ -24,7 +24,6 @@ jest.mock('../../services/incidents', () => ({
 
 const byIdMock = jest.mocked(fetchIncidentById);
 const timelineMock = jest.mocked(fetchIncidentTimeline);
-const SESSION = usableToken();
 
 const CREATED = '2024-03-09T14:05:00Z';
 const STARTED = '2024-03-09T13:50:00Z';
@@ -68,14 +67,13 @@ const TIMELINE = readTimeline([
   { id: 'e-4', at: RESOLVED, message: 'Sem tipo.' },
 ]);
 
-type Props = ComponentProps<typeof IncidentDetailsScreen>;
-const propsFor = (params: { incidentId: string; title?: string }) =>
-  ({ route: { key: 'details', name: 'IncidentDetails', params }, navigation: {} }) as unknown as Props;
+type Params = { incidentId: string; title?: string };
 
-async function renderDetails(
-  params: { incidentId: string; title?: string } = { incidentId: 'inc-1', title: 'Alerta' },
-) {
-  const view = render(<IncidentDetailsScreen {...propsFor(params)} />);
+async function renderDetails(params: Params = { incidentId: 'inc-1', title: 'Alerta' }) {
+  // A push or a link may leave the title out, whatever the route's type says.
+  const view = renderScreen('IncidentDetails', IncidentDetailsScreen, {
+    params: params as AppParamList['IncidentDetails'],
+  });
   await act(async () => undefined);
   return view;
 }
@@ -87,7 +85,6 @@ const flat = (element: { props: { style?: unknown } }): Record<string, unknown> 
 beforeEach(() => {
   byIdMock.mockReset();
   timelineMock.mockReset().mockResolvedValue([]);
-  fakeSecureStore.items.set('tarnlock.session.token', SESSION);
 });
 
 describe('IncidentDetailsScreen', () => {
@@ -99,8 +96,9 @@ describe('IncidentDetailsScreen', () => {
     await renderDetails();
 
     expect(screen.getByText('Carregando incidente...')).toBeOnTheScreen();
-    expect(byIdMock).toHaveBeenCalledWith(SESSION, 'inc-1');
-    expect(timelineMock).toHaveBeenCalledWith(SESSION, 'inc-1');
+    // The service asks with the active session itself.
+    expect(byIdMock).toHaveBeenCalledWith(undefined, 'inc-1');
+    expect(timelineMock).toHaveBeenCalledWith(undefined, 'inc-1');
 
     await act(async () => incident.resolve(FULL));
     expect(screen.getByText('Carregando incidente...')).toBeOnTheScreen();
@@ -173,14 +171,27 @@ describe('IncidentDetailsScreen', () => {
     expect(screen.getByText('Nenhuma atualização registrada.')).toBeOnTheScreen();
   });
 
-  it('shows the details with an empty timeline when the timeline request fails', async () => {
+  it('says the timeline could not load, not that it is empty, and a tap on the line asks again', async () => {
     byIdMock.mockResolvedValue(FULL);
-    timelineMock.mockRejectedValue(new ApiError('API error 500 Internal Server Error', 500));
+    timelineMock.mockRejectedValueOnce(new ApiError('API error 500 Internal Server Error', 500));
+    const again = deferred<IncidentTimelineEntry[]>();
+    timelineMock.mockReturnValueOnce(again.promise);
     await renderDetails();
 
     expect(screen.getByText('Captura de pagamentos fora do ar')).toBeOnTheScreen();
-    expect(screen.getByText('Nenhuma atualização registrada.')).toBeOnTheScreen();
+    expect(
+      within(card('Linha do tempo')).getByText('Não foi possível carregar a linha do tempo.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Nenhuma atualização registrada.')).toBeNull();
     expect(screen.queryByText('Erro ao carregar')).toBeNull();
+
+    fireEvent.press(screen.getByText('Toque para tentar novamente'));
+    expect(screen.getByText('Tentando novamente...')).toBeOnTheScreen();
+    await act(async () => again.resolve(TIMELINE));
+
+    expect(screen.queryByText('Não foi possível carregar a linha do tempo.')).toBeNull();
+    expect(within(card('Linha do tempo')).getByText('Aberto automaticamente.')).toBeOnTheScreen();
+    expect(byIdMock).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -189,7 +200,17 @@ describe('IncidentDetailsScreen', () => {
       () => byIdMock.mockRejectedValue(new ApiError('API error 404 ', 404)),
       'Não foi possível carregar o incidente.',
     ],
-    ['the by-id answer held no id', () => byIdMock.mockResolvedValue(null), 'Incidente não encontrado.'],
+    [
+      'the by-id answer could not be read',
+      () => byIdMock.mockRejectedValue(new UnreadableAnswerError('incidente')),
+      'Não foi possível ler a resposta do servidor para este incidente.',
+    ],
+    ['the answer was empty', () => byIdMock.mockResolvedValue(null), 'Incidente não encontrado.'],
+    [
+      'the session has ended',
+      () => byIdMock.mockRejectedValue(new ApiError(SESSION_EXPIRED_MESSAGE, undefined, 'session')),
+      'Sessão expirada. Faça login novamente.',
+    ],
   ])('shows the error view when %s', async (_, arrange, message) => {
     arrange();
     timelineMock.mockResolvedValue(TIMELINE);
@@ -199,15 +220,6 @@ describe('IncidentDetailsScreen', () => {
     expect(screen.getByText('ID: a/b c')).toBeOnTheScreen();
     expect(within(card('Erro ao carregar')).getByText(message)).toBeOnTheScreen();
     expect(screen.queryByText('Linha do tempo')).toBeNull();
-  });
-
-  it('asks for nothing and says the session expired when no token is stored', async () => {
-    fakeSecureStore.items.clear();
-    await renderDetails();
-
-    expect(screen.getByText('Sessão expirada. Faça login novamente.')).toBeOnTheScreen();
-    expect(byIdMock).not.toHaveBeenCalled();
-    expect(timelineMock).not.toHaveBeenCalled();
   });
 
   it('leaves the error view without a title when no title was given', async () => {
@@ -227,9 +239,8 @@ describe('IncidentDetailsScreen', () => {
     timelineMock.mockReturnValueOnce(firstTimeline.promise).mockResolvedValueOnce([]);
     const view = await renderDetails({ incidentId: 'inc-1' });
 
-    view.rerender(<IncidentDetailsScreen {...propsFor({ incidentId: 'inc-2' })} />);
-    await act(async () => undefined);
-    expect(byIdMock).toHaveBeenLastCalledWith(SESSION, 'inc-2');
+    await act(async () => view.navigationRef.setParams({ incidentId: 'inc-2' }));
+    expect(byIdMock).toHaveBeenLastCalledWith(undefined, 'inc-2');
     expect(screen.getByText('Carregando incidente...')).toBeOnTheScreen();
 
     await act(async () => second.resolve(BARE));

@@ -1,8 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getToken } from '../../core/session';
+import { SESSION_EXPIRED_MESSAGE } from '../../core/api';
+import { isSessionEnded } from '../../core/errors';
+import { UnreadableAnswerError } from '../../core/json';
 import type { SignedInParamList } from '../../navigation';
 import {
   fetchIncidentById,
@@ -10,9 +12,11 @@ import {
   type Incident,
   type IncidentTimelineEntry,
 } from '../../services/incidents';
+import { Card as CardFrame } from '../../ui/Card';
+import { LoadingView } from '../../ui/LoadingView';
 import { StatusPill } from '../../ui/StatusPill';
 import { theme } from '../../ui/theme';
-import { useMountedRef } from '../../ui/useMountedRef';
+import { useLoad, type Load } from '../../ui/useLoad';
 import {
   detailsSeverityLabel,
   detailsStatusTone,
@@ -24,18 +28,24 @@ import {
 
 type Props = NativeStackScreenProps<SignedInParamList, 'IncidentDetails'>;
 
-const SESSION_EXPIRED = 'Sessão expirada. Faça login novamente.';
 const NOT_FOUND = 'Incidente não encontrado.';
 const LOAD_ERROR = 'Não foi possível carregar o incidente.';
-const INDICATOR_GREEN = '#4ade80';
+const UNREADABLE = 'Não foi possível ler a resposta do servidor para este incidente.';
+const TIMELINE_ERROR = 'Não foi possível carregar a linha do tempo.';
 const TIMELINE_DOT = '#60a5fa';
+
+function messageFor(error: unknown): string {
+  if (isSessionEnded(error)) return SESSION_EXPIRED_MESSAGE;
+  if (error instanceof UnreadableAnswerError) return UNREADABLE;
+  return LOAD_ERROR;
+}
 
 function Card({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <View style={styles.card}>
+    <CardFrame>
       <Text style={styles.cardTitle}>{title}</Text>
       {children}
-    </View>
+    </CardFrame>
   );
 }
 
@@ -64,12 +74,43 @@ function TimelineEntry({ entry, first }: { entry: IncidentTimelineEntry; first: 
   );
 }
 
+// Its own failure stays inside its card: the incident above it is still worth reading.
+function Timeline({ timeline }: { timeline: Load<IncidentTimelineEntry[]> }) {
+  if (timeline.error !== null) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ busy: timeline.busy }}
+        disabled={timeline.busy}
+        onPress={() => void timeline.reload('retry')}
+        style={styles.timelineRetry}
+      >
+        <Text style={styles.errorText}>{TIMELINE_ERROR}</Text>
+        <Text style={styles.retry}>
+          {timeline.busy ? 'Tentando novamente...' : 'Toque para tentar novamente'}
+        </Text>
+      </Pressable>
+    );
+  }
+  const entries = timeline.data;
+  if (entries === null)
+    return <LoadingView style={styles.timelineLoading} text="Carregando linha do tempo..." />;
+  if (entries.length === 0) return <Text style={styles.cardText}>Nenhuma atualização registrada.</Text>;
+  return (
+    <>
+      {entries.map((entry, index) => (
+        <TimelineEntry entry={entry} first={index === 0} key={entry.key} />
+      ))}
+    </>
+  );
+}
+
 function IncidentDetailsView({
   incident,
   timeline,
 }: {
   incident: Incident;
-  timeline: IncidentTimelineEntry[];
+  timeline: Load<IncidentTimelineEntry[]>;
 }) {
   return (
     <ScrollView contentContainerStyle={styles.content} focusable>
@@ -106,85 +147,53 @@ function IncidentDetailsView({
       ) : null}
 
       <Card title="Linha do tempo">
-        {timeline.length === 0 ? (
-          <Text style={styles.cardText}>Nenhuma atualização registrada.</Text>
-        ) : (
-          timeline.map((entry, index) => <TimelineEntry entry={entry} first={index === 0} key={entry.key} />)
-        )}
+        <Timeline timeline={timeline} />
       </Card>
     </ScrollView>
   );
 }
 
-// A change of incidentId gives a fresh loader with fresh state, so an answer still on its way for
-// the previous id lands on a loader that has gone and is dropped: only the latest id shows.
+// Both loads are keyed by the id: when it changes, what was shown goes, and answers still on their way
+// for the previous id are dropped. The incident and its timeline load side by side; the screen waits
+// for both before it shows the details, and each fails on its own.
 export function IncidentDetailsScreen({ route }: Props) {
   const incidentId = route.params?.incidentId ?? '';
-  return <IncidentLoader incidentId={incidentId} key={incidentId} title={route.params?.title} />;
-}
+  const title = route.params?.title;
+  const incident = useLoad(
+    useCallback(() => fetchIncidentById(undefined, incidentId), [incidentId]),
+    { key: incidentId },
+  );
+  const timeline = useLoad(
+    useCallback(() => fetchIncidentTimeline(undefined, incidentId), [incidentId]),
+    { key: incidentId },
+  );
 
-function IncidentLoader({ incidentId, title }: { incidentId: string; title: string | undefined }) {
-  const mountedRef = useMountedRef();
-  const [incident, setIncident] = useState<Incident | null>(null);
-  const [timeline, setTimeline] = useState<IncidentTimelineEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    const load = async () => {
-      try {
-        const token = await getToken();
-        if (!token) {
-          if (mountedRef.current) setError(SESSION_EXPIRED);
-          return;
-        }
-        const [found, entries] = await Promise.all([
-          fetchIncidentById(token, incidentId),
-          fetchIncidentTimeline(token, incidentId).catch((): IncidentTimelineEntry[] => []),
-        ]);
-        if (!mountedRef.current) return;
-        if (found) {
-          setIncident(found);
-          setTimeline(entries);
-        } else {
-          setError(NOT_FOUND);
-        }
-      } catch {
-        if (mountedRef.current) setError(LOAD_ERROR);
-      } finally {
-        if (mountedRef.current) setLoading(false);
-      }
-    };
-    void load();
-  }, [incidentId, mountedRef]);
-
-  if (loading) {
-    return (
-      <View style={styles.centered}>
-        <ActivityIndicator accessibilityLabel="Carregando" color={INDICATOR_GREEN} size="small" />
-        <Text style={styles.loadingText}>Carregando incidente...</Text>
-      </View>
-    );
+  const waiting = incident.loading || (incident.data !== null && timeline.loading);
+  if (waiting || (incident.data === null && incident.error !== null && incident.busy)) {
+    return <LoadingView style={styles.centered} text="Carregando incidente..." />;
   }
 
-  if (error || !incident) {
+  const found = incident.data;
+  if (incident.error !== null || !found) {
+    const message = incident.error !== null ? messageFor(incident.error) : NOT_FOUND;
     return (
       <ScrollView contentContainerStyle={styles.content} focusable>
         {title ? <Text style={styles.title}>{title}</Text> : null}
         <Text style={styles.reference}>{`ID: ${incidentId}`}</Text>
         <Card title="Erro ao carregar">
-          <Text style={styles.errorText}>{error ?? NOT_FOUND}</Text>
+          <Text style={styles.errorText}>{message}</Text>
         </Card>
       </ScrollView>
     );
   }
 
-  return <IncidentDetailsView incident={incident} timeline={timeline} />;
+  return <IncidentDetailsView incident={found} timeline={timeline} />;
 }
 
 const styles = StyleSheet.create({
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  loadingText: { color: theme.textSecondary, fontSize: 13 },
+  centered: { flex: 1, justifyContent: 'center' },
+  timelineLoading: { paddingVertical: 12 },
+  timelineRetry: { minHeight: 48, justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 32, gap: 12 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   caption: {
@@ -208,17 +217,10 @@ const styles = StyleSheet.create({
   },
   tileCaption: { color: theme.textMuted, fontSize: 11 },
   tileValue: { color: theme.textPrimary, fontSize: 15, fontWeight: '700' },
-  card: {
-    borderWidth: 1,
-    borderColor: theme.borderSoft,
-    backgroundColor: theme.surface,
-    borderRadius: 14,
-    padding: 14,
-    gap: 6,
-  },
   cardTitle: { color: theme.textPrimary, fontSize: 15, fontWeight: '700', marginBottom: 2 },
   cardText: { color: theme.textSecondary, fontSize: 13, lineHeight: 19 },
   errorText: { color: theme.badText, fontSize: 13, lineHeight: 19 },
+  retry: { color: theme.badText, fontSize: 12, marginTop: 4, textDecorationLine: 'underline' },
   entry: { gap: 4, paddingVertical: 8 },
   entrySeparated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.borderSoft },
   entryHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -1,13 +1,11 @@
-import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
-import type { AppParamList } from '../../navigation';
-import { fakeSecureStore } from '../../platform/testing';
+import { renderScreen as renderRoute } from '../../app/testing/renderScreen';
+import { ApiError } from '../../core/api';
+import { UnreadableAnswerError } from '../../core/json';
 import { fetchIncidents, normalizeIncident, type Incident } from '../../services/incidents';
 import { deferred } from '../../testing/deferred';
-import { usableToken } from '../../testing/tokens';
 import { IncidentsScreen } from './IncidentsScreen';
 
 jest.mock('../../services/incidents', () => ({
@@ -16,7 +14,6 @@ jest.mock('../../services/incidents', () => ({
 }));
 
 const fetchMock = jest.mocked(fetchIncidents);
-const SESSION = usableToken();
 
 const CREATED = '2024-03-09T14:05:00Z';
 const STARTED = '2024-03-08T09:30:00Z';
@@ -44,29 +41,8 @@ const LIST = [
   incident({ id: 'd', title: 'Relatório atrasado', status: 'resolved', severity: 'P1' }),
 ];
 
-// Stands in for the details screen and offers a way back.
-function Destination() {
-  const route = useRoute();
-  const navigation = useNavigation();
-  return (
-    <Pressable onPress={() => navigation.goBack()}>
-      <Text>{`aberto: ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
-    </Pressable>
-  );
-}
-
-const Stack = createNativeStackNavigator<AppParamList>();
-
-function renderScreen(withLogin = false) {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen component={IncidentsScreen} name="Incidents" />
-        <Stack.Screen component={Destination} name="IncidentDetails" />
-        {withLogin ? <Stack.Screen component={Destination} name="Login" /> : null}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+function renderScreen() {
+  return renderRoute('Incidents', IncidentsScreen, { others: ['IncidentDetails'] });
 }
 
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
@@ -77,10 +53,14 @@ const counts = () =>
 const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(element.props.style as object) ?? {}) as Record<string, unknown>;
 
+const chip = (label: string) => screen.getByRole('button', { name: `Filtrar: ${label}` });
+
 beforeEach(() => {
   fetchMock.mockReset();
-  fakeSecureStore.items.set('tarnlock.session.token', SESSION);
 });
+
+// The list renders its later rows in a batch of its own; let it finish inside the test.
+const laterRows = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 describe('IncidentsScreen', () => {
   it('shows the loading text first, then the heading, the counts and one card per incident', async () => {
@@ -93,11 +73,15 @@ describe('IncidentsScreen', () => {
     expect(screen.getByText('Gestão de incidentes')).toBeOnTheScreen();
     expect(screen.getByText('Acompanhe incidentes abertos e resolvidos por criticidade.')).toBeOnTheScreen();
     expect(screen.queryByText('Checkout fora do ar')).toBeNull();
+    // Nothing is known yet: placeholders, not zeros, and no "nothing here".
+    expect(counts()).toEqual(['Total: —', 'Investigando: —', 'Mitigado: —', 'Resolvidos: —', 'Críticos: —']);
+    expect(screen.queryByText('Nenhum incidente encontrado para esse filtro.')).toBeNull();
 
     await act(async () => answer.resolve(LIST));
 
     expect(screen.queryByText('Carregando incidentes...')).toBeNull();
-    expect(fetchMock).toHaveBeenCalledWith(SESSION);
+    // The service asks with the active session itself.
+    expect(fetchMock).toHaveBeenCalledWith();
     expect(counts()).toEqual(['Total: 4', 'Investigando: 1', 'Mitigado: 1', 'Resolvidos: 2', 'Críticos: 2']);
     for (const title of ['Checkout fora do ar', 'Login lento', 'Fila parada', 'Relatório atrasado']) {
       expect(screen.getByText(title)).toBeOnTheScreen();
@@ -142,38 +126,31 @@ describe('IncidentsScreen', () => {
     fetchMock.mockResolvedValue(LIST);
     renderScreen();
     await screen.findByText('Checkout fora do ar');
-    const chip = (label: string) =>
-      screen.getAllByRole('button', { name: label }).find((b) => b.props.accessibilityState);
 
-    fireEvent.press(chip('Críticos')!);
+    fireEvent.press(chip('Críticos'));
     expect(screen.getByText('Checkout fora do ar')).toBeOnTheScreen();
     expect(screen.getByText('Fila parada')).toBeOnTheScreen();
     expect(screen.queryByText('Login lento')).toBeNull();
-    expect(chip('Críticos')!.props.accessibilityState).toMatchObject({ selected: true });
-    // The chip's drawing sits inside its larger pressable box.
-    expect(flat(chip('Críticos')!.children[0] as { props: { style?: unknown } })).toMatchObject({
-      backgroundColor: '#f9fafb',
-    });
+    expect(chip('Críticos').props.accessibilityState).toMatchObject({ selected: true });
     expect(counts()[0]).toBe('Total: 4');
 
-    fireEvent.press(chip('Resolvidos')!);
+    fireEvent.press(chip('Resolvidos'));
     expect(screen.getByText('Fila parada')).toBeOnTheScreen();
     expect(screen.getByText('Relatório atrasado')).toBeOnTheScreen();
     expect(screen.queryByText('Checkout fora do ar')).toBeNull();
 
-    fireEvent.press(chip('Mitigado')!);
+    fireEvent.press(chip('Mitigado'));
     expect(screen.getByText('Login lento')).toBeOnTheScreen();
     expect(screen.queryByText('Fila parada')).toBeNull();
 
-    fireEvent.press(chip('Investigando')!);
+    fireEvent.press(chip('Investigando'));
     expect(screen.getByText('Checkout fora do ar')).toBeOnTheScreen();
     expect(screen.queryByText('Login lento')).toBeNull();
 
-    fireEvent.press(chip('Todos')!);
+    fireEvent.press(chip('Todos'));
     expect(screen.getByText('Login lento')).toBeOnTheScreen();
     expect(screen.getByText('Fila parada')).toBeOnTheScreen();
-    // The list renders its later rows in a batch of its own; let it finish inside the test.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await laterRows();
   });
 
   it('says when no incident passes the filter, without an error', async () => {
@@ -181,7 +158,7 @@ describe('IncidentsScreen', () => {
     renderScreen();
 
     await screen.findByText('Login lento');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Críticos' }).at(-1)!);
+    fireEvent.press(chip('Críticos'));
 
     expect(screen.getByText('Nenhum incidente encontrado para esse filtro.')).toBeOnTheScreen();
     expect(screen.queryByText('Toque para tentar novamente')).toBeNull();
@@ -195,22 +172,29 @@ describe('IncidentsScreen', () => {
     expect(screen.queryByText('Não foi possível carregar os incidentes.')).toBeNull();
   });
 
-  it('shows the error box on a failed load and loads again on a tap, the message gone', async () => {
-    fetchMock.mockRejectedValueOnce(new Error('API error 404 Not Found'));
+  // Each is a failure of the load, whatever it is: never an empty list under the box.
+  it.each([
+    ['every family answered 404', new ApiError('API error 404 Not Found', 404)],
+    ['an answer of a shape that cannot be read', new UnreadableAnswerError('lista de incidentes')],
+    ['no base answering', new ApiError('Network request failed', undefined, 'network')],
+  ])('when %s, shows the error box over no list and no counts, and a tap loads again', async (_, failure) => {
+    fetchMock.mockRejectedValueOnce(failure);
     const second = deferred<Incident[]>();
     fetchMock.mockReturnValueOnce(second.promise);
     renderScreen();
 
     expect(await screen.findByText('Não foi possível carregar os incidentes.')).toBeOnTheScreen();
-    expect(screen.getByText('Nenhum incidente encontrado para esse filtro.')).toBeOnTheScreen();
+    expect(screen.queryByText('Nenhum incidente encontrado para esse filtro.')).toBeNull();
+    expect(counts()[4]).toBe('Críticos: —');
 
     fireEvent.press(screen.getByText('Toque para tentar novamente'));
+    // With nothing on screen, the try again shows that it runs.
     expect(screen.queryByText('Não foi possível carregar os incidentes.')).toBeNull();
-    // A retry shows no indicator.
-    expect(screen.queryByText('Carregando incidentes...')).toBeNull();
+    expect(screen.getByText('Carregando incidentes...')).toBeOnTheScreen();
 
     await act(async () => second.resolve(LIST));
     expect(screen.getByText('Checkout fora do ar')).toBeOnTheScreen();
+    expect(counts()[4]).toBe('Críticos: 2');
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
@@ -229,24 +213,31 @@ describe('IncidentsScreen', () => {
 
   it('opens the details of a tapped incident and shows the same list on coming back, without a load', async () => {
     fetchMock.mockResolvedValue(LIST);
-    renderScreen();
+    const { navigationRef } = renderScreen();
     await screen.findByText('Login lento');
 
     fireEvent.press(card('Login lento'));
-    const opened = await screen.findByText(
-      'aberto: IncidentDetails {"incidentId":"b","title":"Login lento"}',
-    );
+    expect(await screen.findByText('route:IncidentDetails')).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ incidentId: 'b', title: 'Login lento' });
 
-    fireEvent.press(opened);
+    await act(async () => navigationRef.goBack());
     expect(await screen.findByText('Login lento')).toBeOnTheScreen();
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for "Login" instead of loading when no token is stored', async () => {
-    fakeSecureStore.items.clear();
-    renderScreen(true);
+  it('drops an older answer that lands after a newer one', async () => {
+    const first = deferred<Incident[]>();
+    const second = deferred<Incident[]>();
+    fetchMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    renderScreen();
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
 
-    expect(await screen.findByText('aberto: Login {}')).toBeOnTheScreen();
-    expect(fetchMock).not.toHaveBeenCalled();
+    await act(async () => second.resolve([LIST[1]!]));
+    await act(async () => first.resolve(LIST));
+
+    expect(screen.getByText('Login lento')).toBeOnTheScreen();
+    expect(screen.queryByText('Checkout fora do ar')).toBeNull();
+    expect(counts()[0]).toBe('Total: 1');
+    await laterRows();
   });
 });

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../../ui/Icon';
 import type { NotificationItem } from '../../services/inbox';
+import { Card } from '../../ui/Card';
+import { Icon } from '../../ui/Icon';
 import { formatDate } from '../../ui/format';
 import { inboxColors, theme } from '../../ui/theme';
 import { notificationTone } from './notificationTone';
@@ -23,11 +24,10 @@ function NotificationCardView({ item, onPress }: Props) {
   const shown = `${title} ${message} ${date}`;
 
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Card
       accessibilityLabel={unread ? `Não lida: ${shown}` : shown}
       onPress={() => onPress(item)}
-      style={({ pressed }) => [styles.card, unread ? styles.unread : styles.read, pressed && styles.pressed]}
+      style={[styles.card, unread && styles.unread]}
     >
       <View style={[styles.iconBox, { backgroundColor: tone.bg }]}>
         <Icon aria-hidden name={tone.icon} size={18} color={tone.color} />
@@ -45,24 +45,16 @@ function NotificationCardView({ item, onPress }: Props) {
       {(item.linkUrl ?? '').trim() !== '' ? (
         <Icon aria-hidden name="chevron-forward" size={18} color={theme.textMuted} style={styles.chevron} />
       ) : null}
-    </Pressable>
+    </Card>
   );
 }
 
 export const NotificationCard = memo(NotificationCardView);
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
-    padding: 14,
-    borderRadius: 16,
-    borderWidth: 1,
-  },
+  // The shared frame (surface, soft border) is the read look; unread turns it blue.
+  card: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, borderRadius: 16 },
   unread: { borderColor: inboxColors.unreadBorder, backgroundColor: inboxColors.unreadBg },
-  read: { borderColor: theme.borderSoft, backgroundColor: theme.surface },
-  pressed: { opacity: 0.85 },
   iconBox: {
     width: 36,
     height: 36,

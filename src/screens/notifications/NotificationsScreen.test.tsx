@@ -1,23 +1,15 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, RefreshControl, Text, type AlertButton } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, RefreshControl, type AlertButton } from 'react-native';
 
-import type { SignedInParamList } from '../../navigation';
+import { renderScreen } from '../../app/testing/renderScreen';
 import { api, ApiError } from '../../core/api';
-import { getToken } from '../../core/session';
-import { fakePushState, pushControl } from '../../platform/testing';
+import { fakePush, fakePushState, pushControl } from '../../platform/testing';
 import { deferred } from '../../testing/deferred';
 import { NotificationsScreen } from './NotificationsScreen';
 
 jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), api: jest.fn() }));
-jest.mock('../../core/session', () => ({
-  ...jest.requireActual('../../core/session'),
-  getToken: jest.fn(),
-}));
 
 const apiMock = jest.mocked(api);
-const getTokenMock = jest.mocked(getToken);
 
 const page = (n: number) => `GET /api/notifications?page=${n}&pageSize=20&limit=100`;
 const MARK = (id: string) => `POST /api/notifications/${id}/read`;
@@ -72,30 +64,21 @@ function paged(items: ServerNote[], figures: { total: number; unread: number; pa
   };
 }
 
-// Stand-ins for the screens a notification opens: they show their name and parameters.
-function Target({ route }: NativeStackScreenProps<SignedInParamList>) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
-}
-
-const Stack = createNativeStackNavigator<SignedInParamList>();
-const navigationRef = createNavigationContainerRef<SignedInParamList>();
+let navigationRef: ReturnType<typeof renderScreen>['navigationRef'];
 
 // "Servers" is left out on purpose: a screen that is not in the stack yet.
 async function renderInbox() {
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Notifications" component={NotificationsScreen} />
-        <Stack.Screen name="MonitorDetails" component={Target} />
-        <Stack.Screen name="Monitors" component={Target} />
-        <Stack.Screen name="IncidentDetails" component={Target} />
-        <Stack.Screen name="Incidents" component={Target} />
-        <Stack.Screen name="Maintenance" component={Target} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  ({ navigationRef } = renderScreen('Notifications', NotificationsScreen, {
+    others: ['MonitorDetails', 'Monitors', 'IncidentDetails', 'Incidents', 'Maintenance'],
+  }));
   await screen.findByText(/carregadas?$/);
   await waitFor(() => expect(screen.queryByText('Carregando notificações...')).not.toBeOnTheScreen());
+}
+
+// The screen a tap opened, with its parameters.
+async function expectOpened(name: string, params: object | undefined) {
+  expect(await screen.findByText(`route:${name}`)).toBeOnTheScreen();
+  expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
 }
 
 const summary = (text: string) => screen.getByText(new RegExp(`· ${text}$`));
@@ -113,7 +96,6 @@ let alertSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
   routes = {};
-  getTokenMock.mockResolvedValue('tok-1');
   apiMock.mockImplementation(async (path, options) => {
     const key = `${options?.method ?? 'GET'} ${path}`;
     const queue = routes[key];
@@ -218,9 +200,7 @@ describe('NotificationsScreen paging', () => {
     expect(await screen.findByText(/· 25 de 25 carregadas$/)).toBeOnTheScreen();
 
     fireEvent.press(card(/^Checkout/));
-    expect(
-      await screen.findByText('MonitorDetails {"monitorId":"mon-1","name":"Checkout"}'),
-    ).toBeOnTheScreen();
+    await expectOpened('MonitorDetails', { monitorId: 'mon-1', name: 'Checkout' });
     await act(async () => navigationRef.goBack());
 
     expect(await screen.findByText(/· 20 de 25 carregadas$/)).toBeOnTheScreen();
@@ -277,9 +257,7 @@ describe('NotificationsScreen opening a notification', () => {
     fireEvent.press(card(/^Checkout fora do ar/));
     await act(async () => mark.resolve(null));
 
-    expect(
-      await screen.findByText('MonitorDetails {"monitorId":"mon-7","name":"Checkout fora do ar"}'),
-    ).toBeOnTheScreen();
+    await expectOpened('MonitorDetails', { monitorId: 'mon-7', name: 'Checkout fora do ar' });
     expect(fakePushState.badge).toBe(1);
     expect(requests().filter((r) => r === MARK('n1'))).toHaveLength(1);
     expect(navigationRef.getState()?.routes).toHaveLength(2);
@@ -295,9 +273,7 @@ describe('NotificationsScreen opening a notification', () => {
 
     fireEvent.press(card(/^Não lida: SEV1 · Pagamentos lentos/));
 
-    expect(
-      await screen.findByText('IncidentDetails {"incidentId":"inc-9","title":"SEV1 · Pagamentos lentos"}'),
-    ).toBeOnTheScreen();
+    await expectOpened('IncidentDetails', { incidentId: 'inc-9', title: 'SEV1 · Pagamentos lentos' });
     expect(cardUnderneath(/^Não lida: SEV1 · Pagamentos lentos/)).toBeOnTheScreen();
     expect(screen.getByText(/^2 notificações não lidas ·/, hidden)).toBeOnTheScreen();
     expect(screen.queryByText(/Não foi possível/, hidden)).not.toBeOnTheScreen();
@@ -326,7 +302,7 @@ describe('NotificationsScreen opening a notification', () => {
 
     fireEvent.press(card(/^Não lida: Checkout fora do ar/));
 
-    expect(await screen.findByText(/^MonitorDetails /)).toBeOnTheScreen();
+    expect(await screen.findByText('route:MonitorDetails')).toBeOnTheScreen();
     expect(cardUnderneath(/^Checkout fora do ar/)).toBeOnTheScreen();
     expect(screen.getByText(/^1 notificação não lida ·/, hidden)).toBeOnTheScreen();
   });
@@ -343,7 +319,7 @@ describe('NotificationsScreen opening a notification', () => {
     fireEvent.press(card(/^Aviso 1/));
 
     await waitFor(() => expect(currentRoute()).toBe(route));
-    if (route === 'Maintenance') expect(screen.getByText('Maintenance null')).toBeOnTheScreen();
+    if (route === 'Maintenance') await expectOpened('Maintenance', undefined);
     expect(requests()).toEqual([page(1)]);
     expect(consoleError).not.toHaveBeenCalled();
   });
@@ -492,5 +468,53 @@ describe('NotificationsScreen failures', () => {
     await waitFor(() => expect(screen.queryByText(/Toque para tentar novamente\.$/)).not.toBeOnTheScreen());
     expect(await screen.findByText(/· 20 de 45 carregadas$/)).toBeOnTheScreen();
     expect(requests().filter((r) => r === page(1))).toHaveLength(before + 1);
+  });
+});
+
+describe('NotificationsScreen before anything is known', () => {
+  it.each<[string, Reply]>([
+    ['the request fails', () => Promise.reject(new ApiError('HTTP 503', 503))],
+    ['the answer is a text', 'ok'],
+    ['the answer holds no list', { unexpected: true }],
+    ['the list is not a list', { items: 'x' }],
+  ])('when %s, shows the error box alone, with placeholders for the figures', async (_, reply) => {
+    serve({ [page(1)]: inTurn(reply, paged(notes(1, 3), { total: 3, unread: 0 })) });
+    await renderInbox();
+
+    expect(await screen.findByText(/^Não foi possível carregar as notificações\./)).toBeOnTheScreen();
+    expect(screen.getByText('— notificações não lidas · — de — carregadas')).toBeOnTheScreen();
+    expect(screen.queryByText('Tudo tranquilo por aqui')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Nenhuma notificação recente.')).not.toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText(/Toque para tentar novamente\.$/));
+    expect(await screen.findByText('0 notificações não lidas · 3 de 3 carregadas')).toBeOnTheScreen();
+  });
+
+  it('says "Tudo tranquilo por aqui" only once an empty inbox has come', async () => {
+    const empty = deferred<unknown>();
+    serve({ [page(1)]: () => empty.promise });
+    renderScreen('Notifications', NotificationsScreen);
+
+    expect(await screen.findByText('Carregando notificações...')).toBeOnTheScreen();
+    expect(screen.queryByText('Tudo tranquilo por aqui')).not.toBeOnTheScreen();
+    expect(screen.getByText('— notificações não lidas · — de — carregadas')).toBeOnTheScreen();
+
+    await act(async () => empty.resolve({ items: [], total: 0, unread: 0 }));
+    expect(screen.getByText('Tudo tranquilo por aqui')).toBeOnTheScreen();
+    expect(screen.getByText('0 notificações não lidas · 0 de 0 carregadas')).toBeOnTheScreen();
+  });
+
+  it('reloads page 1 when a push arrives while it is shown, keeping the list on screen meanwhile', async () => {
+    const later = deferred<unknown>();
+    serve({ [page(1)]: inTurn(paged(notes(1, 3), { total: 3, unread: 0 }), () => later.promise) });
+    await renderInbox();
+
+    act(() => fakePush.receive());
+    expect(screen.getByText('Aviso 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Carregando notificações...')).not.toBeOnTheScreen();
+    await act(async () => later.resolve(paged(notes(1, 4), { total: 4, unread: 0 })));
+
+    expect(screen.getByText('0 notificações não lidas · 4 de 4 carregadas')).toBeOnTheScreen();
+    expect(requests()).toEqual([page(1), page(1)]);
   });
 });

@@ -12,14 +12,17 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { Icon } from '../../ui/Icon';
-import { navigateToRoute, resetToLogin } from '../../navigation';
+import { navigateToRoute } from '../../navigation';
 import type { SignedInParamList } from '../../navigation';
 import type { NotificationItem } from '../../services/inbox';
 import { countLabelPtBr, pluralizePtBr } from '../../services/snapshot';
 import { showAlertDialog } from '../../ui/alertDialog';
 import { ErrorBox } from '../../ui/ErrorBox';
-import { kickerText } from '../../ui/textStyles';
+import { Icon } from '../../ui/Icon';
+import { LoadingView } from '../../ui/LoadingView';
+import { RefreshButton } from '../../ui/RefreshButton';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { NO_COUNT } from '../../ui/SummaryChip';
 import { inboxColors, theme } from '../../ui/theme';
 import { touchArea } from '../../ui/touchArea';
 import { NotificationCard } from './NotificationCard';
@@ -31,16 +34,20 @@ type Props = NativeStackScreenProps<SignedInParamList, 'Notifications'>;
 const keyOf = (item: NotificationItem) => item.id;
 
 export function NotificationsScreen({ navigation }: Props) {
-  const { state, readCount, loadFirstPage, loadMoreItems, open, clearRead, requestClearAll } = useInbox({
-    onSignedOut: () => resetToLogin(navigation),
+  const inbox = useInbox({
     // Screens that are not in the stack yet are skipped quietly.
     onOpen: (target: NotificationTarget) => navigateToRoute(navigation, target),
   });
+  const { state, readCount, loadFirstPage, watchWhileFocused, loadMoreItems, open, clearRead } = inbox;
+  const { requestClearAll } = inbox;
 
+  // Page 1 again at every focus; while in focus, again (silently) on coming back to the foreground and
+  // when a push arrives.
   useFocusEffect(
     useCallback(() => {
-      void loadFirstPage(false);
-    }, [loadFirstPage]),
+      void loadFirstPage('focus');
+      return watchWhileFocused();
+    }, [loadFirstPage, watchWhileFocused]),
   );
 
   const confirmClearAll = useCallback(() => {
@@ -65,9 +72,11 @@ export function NotificationsScreen({ navigation }: Props) {
   const clearReadDisabled = readCount === 0 || clearing;
   const clearAllDisabled = state.items.length === 0 || clearing;
   const shown = state.items.length;
-  const summary =
-    `${countLabelPtBr(state.unread, 'notificação não lida', 'notificações não lidas')} · ` +
-    `${shown} de ${state.total} ${pluralizePtBr(shown, 'carregada', 'carregadas')}`;
+  // Until a first page has come, the figures are not known: placeholders, never "0 de 0".
+  const summary = state.loaded
+    ? `${countLabelPtBr(state.unread, 'notificação não lida', 'notificações não lidas')} · ` +
+      `${shown} de ${state.total} ${pluralizePtBr(shown, 'carregada', 'carregadas')}`
+    : `${NO_COUNT} notificações não lidas · ${NO_COUNT} de ${NO_COUNT} carregadas`;
 
   const footer =
     shown === 0 ? null : (
@@ -87,10 +96,13 @@ export function NotificationsScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.header}>
-        <Text style={styles.kicker}>Central da organização</Text>
-        <Text style={styles.title}>Notificações</Text>
-        <Text style={styles.summary}>{summary}</Text>
+      <ScreenHeader
+        intro={summary}
+        kicker="Central da organização"
+        style={styles.header}
+        title="Notificações"
+      >
+        <RefreshButton busy={state.refreshing} onPress={() => void loadFirstPage('pull')} />
         <View style={styles.actions}>
           <Pressable
             accessibilityRole="button"
@@ -125,12 +137,12 @@ export function NotificationsScreen({ navigation }: Props) {
             </View>
           </Pressable>
         </View>
-      </View>
+      </ScreenHeader>
 
       {state.error ? (
         <Pressable
           accessibilityRole="button"
-          onPress={() => void loadFirstPage(false)}
+          onPress={() => void loadFirstPage('focus')}
           style={styles.errorBox}
         >
           <ErrorBox message={`${state.error} Toque para tentar novamente.`} />
@@ -138,10 +150,7 @@ export function NotificationsScreen({ navigation }: Props) {
       ) : null}
 
       {state.loading ? (
-        <View style={styles.loadingBox}>
-          <ActivityIndicator accessibilityLabel="Carregando" color={theme.accent} />
-          <Text style={styles.loadingText}>Carregando notificações...</Text>
-        </View>
+        <LoadingView style={styles.loadingBox} text="Carregando notificações..." />
       ) : (
         <FlatList
           testID="notifications-list"
@@ -151,7 +160,8 @@ export function NotificationsScreen({ navigation }: Props) {
           contentContainerStyle={styles.listContent}
           ItemSeparatorComponent={Separator}
           ListFooterComponent={footer}
-          ListEmptyComponent={EmptyInbox}
+          // "Nothing here" only after an answer, and never beside an error box.
+          ListEmptyComponent={state.loaded && !state.error ? EmptyInbox : null}
           onEndReached={() => void loadMoreItems()}
           onEndReachedThreshold={0.3}
           initialNumToRender={10}
@@ -161,7 +171,7 @@ export function NotificationsScreen({ navigation }: Props) {
           refreshControl={
             <RefreshControl
               refreshing={state.refreshing}
-              onRefresh={() => void loadFirstPage(true)}
+              onRefresh={() => void loadFirstPage('pull')}
               tintColor={theme.accent}
               colors={[theme.accent]}
               progressBackgroundColor={theme.surface}
@@ -189,11 +199,8 @@ function EmptyInbox() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12, gap: 4 },
-  kicker: kickerText,
-  title: { color: theme.textPrimary, fontSize: 22, fontWeight: '800' },
-  summary: { color: theme.textMuted, fontSize: 13 },
-  actions: { flexDirection: 'row', gap: 10, marginTop: 10 },
+  header: { paddingHorizontal: 16, paddingTop: 16, marginBottom: 12 },
+  actions: { flexDirection: 'row', gap: 10 },
   // Drawn about 38 high, pressed over 48.
   actionTarget: { flex: 1, ...touchArea(48, 38) },
   action: {
@@ -213,8 +220,7 @@ const styles = StyleSheet.create({
   dangerText: { color: inboxColors.dangerText },
   dimmed: { opacity: 0.5 },
   errorBox: { marginHorizontal: 16, marginBottom: 8 },
-  loadingBox: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
-  loadingText: { color: theme.textMuted, fontSize: 13 },
+  loadingBox: { flex: 1, justifyContent: 'center' },
   listContent: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   separator: { height: 10 },
   footer: { alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 18 },

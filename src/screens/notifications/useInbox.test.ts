@@ -1,6 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { ApiError } from '../../core/api';
+import { UnreadableAnswerError } from '../../core/json';
+import { fakePush } from '../../platform/testing';
 import { normaliseNotificationsAnswer, type NotificationsPage } from '../../services/inbox';
 import { deferred } from '../../testing/deferred';
 import { useInbox, type InboxService } from './useInbox';
@@ -22,7 +25,6 @@ const firstPage = (): NotificationsPage =>
 
 function fakeService(overrides: Partial<InboxService> = {}): jest.Mocked<InboxService> {
   return {
-    getToken: jest.fn(async () => 'tok-1'),
     fetchNotificationsPage: jest.fn(async () => firstPage()),
     markNotificationRead: jest.fn(async () => undefined),
     clearReadNotifications: jest.fn(async () => 0),
@@ -34,11 +36,10 @@ function fakeService(overrides: Partial<InboxService> = {}): jest.Mocked<InboxSe
 }
 
 async function renderInbox(service: InboxService) {
-  const onSignedOut = jest.fn();
   const onOpen = jest.fn();
-  const hook = renderHook(() => useInbox({ onSignedOut, onOpen, service }));
-  await act(() => hook.result.current.loadFirstPage(false));
-  return { ...hook, onSignedOut, onOpen };
+  const hook = renderHook(() => useInbox({ onOpen, service }));
+  await act(() => hook.result.current.loadFirstPage('focus'));
+  return { ...hook, onOpen };
 }
 
 const readMarks = (state: { items: { id: string; isRead: boolean }[] }) =>
@@ -78,7 +79,7 @@ describe('useInbox', () => {
     expect(result.current.state.unread).toBe(1);
 
     await act(async () => {
-      void result.current.loadFirstPage(true);
+      void result.current.loadFirstPage('pull');
     });
     await act(async () => {
       mark.reject(refused);
@@ -114,7 +115,7 @@ describe('useInbox', () => {
     await act(async () => {
       opening = result.current.open(item);
     });
-    await act(() => result.current.loadFirstPage(true));
+    await act(() => result.current.loadFirstPage('pull'));
     await act(async () => {
       mark.reject(refused);
       await opening;
@@ -132,7 +133,7 @@ describe('useInbox', () => {
     if (!item) throw new Error('no second item');
     await act(() => result.current.open(item));
 
-    expect(service.markNotificationRead).toHaveBeenCalledWith('tok-1', 'n2');
+    expect(service.markNotificationRead).toHaveBeenCalledWith('n2');
     expect(readMarks(result.current.state)[1]).toEqual(['n2', true]);
     expect(result.current.state.unread).toBe(1);
     expect(service.setBadge).toHaveBeenCalledWith(1);
@@ -146,7 +147,7 @@ describe('useInbox', () => {
         20,
       );
     const service = fakeService({
-      fetchNotificationsPage: jest.fn(async (_token: string, page: number) => pageOf(page)),
+      fetchNotificationsPage: jest.fn(async (page: number) => pageOf(page)),
     });
     const { result } = await renderInbox(service);
 
@@ -156,7 +157,7 @@ describe('useInbox', () => {
       await result.current.loadMoreItems();
     });
 
-    expect(service.fetchNotificationsPage.mock.calls.map((call) => call[1])).toEqual([1, 2, 3]);
+    expect(service.fetchNotificationsPage.mock.calls.map((call) => call[0])).toEqual([1, 2, 3]);
     expect(result.current.state.items).toHaveLength(60);
   });
 
@@ -169,22 +170,87 @@ describe('useInbox', () => {
       .mockResolvedValueOnce(normaliseNotificationsAnswer({ items: [raw(9, true)], total: 1 }, 1, 20));
 
     await act(async () => {
-      void result.current.loadFirstPage(true);
+      void result.current.loadFirstPage('pull');
     });
-    await act(() => result.current.loadFirstPage(false));
+    await act(() => result.current.loadFirstPage('focus'));
     await act(async () => slow.resolve(firstPage()));
 
     expect(result.current.state.items.map((item) => item.id)).toEqual(['n9']);
     expect(result.current.state).toMatchObject({ total: 1, loading: false });
   });
 
-  it('asks for "Login" without a session and sends nothing', async () => {
-    const service = fakeService({ getToken: jest.fn(async () => null) });
-    const { result, onSignedOut } = await renderInbox(service);
+  it.each([
+    ['a failed request', refused],
+    ['an answer it cannot read', new UnreadableAnswerError('notificações')],
+  ])('after %s, knows nothing: not loaded, so no figures and no empty inbox', async (_, failure) => {
+    const service = fakeService({ fetchNotificationsPage: jest.fn(async () => Promise.reject(failure)) });
+    const { result } = await renderInbox(service);
 
-    expect(onSignedOut).toHaveBeenCalledTimes(1);
-    expect(service.fetchNotificationsPage).not.toHaveBeenCalled();
-    expect(result.current.state.loading).toBe(false);
+    expect(result.current.state).toMatchObject({
+      loaded: false,
+      loading: false,
+      error: 'Não foi possível carregar as notificações.',
+    });
+    expect(result.current.readCount).toBe(0);
+  });
+
+  describe('while in focus', () => {
+    let listeners: ((state: AppStateStatus) => void)[] = [];
+    const send = (state: AppStateStatus) => listeners.forEach((listener) => listener(state));
+    beforeEach(() => {
+      listeners = [];
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+        listeners.push(listener as (state: AppStateStatus) => void);
+        return { remove: () => (listeners = listeners.filter((l) => l !== listener)) };
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('reloads page 1 silently when a push arrives, and not once out of focus', async () => {
+      const service = fakeService();
+      const { result } = await renderInbox(service);
+      let stop = () => undefined as void;
+      act(() => {
+        stop = result.current.watchWhileFocused();
+      });
+      const later = deferred<NotificationsPage>();
+      service.fetchNotificationsPage.mockReturnValueOnce(later.promise);
+
+      act(() => fakePush.receive());
+      // The list stays on screen until the answer lands.
+      expect(result.current.state).toMatchObject({ loading: false, refreshing: false, total: 3 });
+      await act(async () =>
+        later.resolve(normaliseNotificationsAnswer({ items: [raw(9, false)], total: 4 }, 1, 20)),
+      );
+      expect(result.current.state).toMatchObject({ total: 4, unread: 1 });
+
+      act(() => stop());
+      act(() => fakePush.receive());
+      expect(service.fetchNotificationsPage).toHaveBeenCalledTimes(2);
+    });
+
+    it('reloads on coming back to the foreground only once the first page is older than 10 s', async () => {
+      const now = jest.spyOn(Date, 'now');
+      now.mockReturnValue(1_000_000);
+      const service = fakeService();
+      const { result } = await renderInbox(service);
+      act(() => void result.current.watchWhileFocused());
+
+      now.mockReturnValue(1_009_000);
+      await act(async () => {
+        send('background');
+        send('active');
+      });
+      expect(service.fetchNotificationsPage).toHaveBeenCalledTimes(1);
+
+      now.mockReturnValue(1_011_000);
+      await act(async () => {
+        send('background');
+        send('active');
+      });
+      expect(service.fetchNotificationsPage).toHaveBeenCalledTimes(2);
+      expect(result.current.state.loading).toBe(false);
+    });
   });
 
   it('asks before clearing all, and only when something is shown', async () => {
@@ -198,13 +264,13 @@ describe('useInbox', () => {
     expect(confirm).not.toHaveBeenCalled();
 
     service.fetchNotificationsPage.mockResolvedValueOnce(firstPage());
-    await act(() => result.current.loadFirstPage(false));
+    await act(() => result.current.loadFirstPage('focus'));
     act(() => result.current.requestClearAll(confirm));
     expect(confirm).toHaveBeenCalledTimes(1);
 
     const [proceed] = confirm.mock.calls[0] as [() => void];
     await act(async () => proceed());
-    expect(service.clearAllNotifications).toHaveBeenCalledWith('tok-1');
+    expect(service.clearAllNotifications).toHaveBeenCalled();
     expect(service.clearTray).toHaveBeenCalled();
     expect(service.setBadge).toHaveBeenCalledWith(0);
     expect(result.current.state).toMatchObject({ items: [], total: 0, unread: 0, hasMore: false });

@@ -1,7 +1,8 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
-import { getToken } from '../../core/session';
 import { push } from '../../platform/push';
+import { onPushArrival } from '../../services/appEvents';
 import {
   appendNewNotifications,
   clearAllNotifications,
@@ -13,6 +14,7 @@ import {
   type NotificationItem,
   type NotificationsPage,
 } from '../../services/inbox';
+import { FOREGROUND_RELOAD_AFTER_MS } from '../../ui/useLoad';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { notificationTarget, type NotificationTarget } from './notificationLinks';
 
@@ -23,29 +25,33 @@ export const LOAD_MORE_ERROR = 'Não foi possível carregar mais notificações.
 export const CLEAR_READ_ERROR = 'Não foi possível limpar as notificações lidas.';
 export const CLEAR_ALL_ERROR = 'Não foi possível limpar todas as notificações.';
 
-// What the inbox needs from the outside; tests hand in a fake.
+// What the inbox needs from the outside; tests hand in a fake. The requests use the active session.
 export type InboxService = {
-  getToken: () => Promise<string | null>;
-  fetchNotificationsPage: (token: string, page: number, pageSize: number) => Promise<NotificationsPage>;
-  markNotificationRead: (token: string, id: string) => Promise<void>;
-  clearReadNotifications: (token: string) => Promise<number>;
-  clearAllNotifications: (token: string) => Promise<number>;
+  fetchNotificationsPage: (page: number, pageSize: number) => Promise<NotificationsPage>;
+  markNotificationRead: (id: string) => Promise<void>;
+  clearReadNotifications: () => Promise<number>;
+  clearAllNotifications: () => Promise<number>;
   clearTray: () => Promise<void>;
   setBadge: (count: number) => Promise<void>;
 };
 
 const appService: InboxService = {
-  getToken,
-  fetchNotificationsPage,
-  markNotificationRead,
-  clearReadNotifications,
-  clearAllNotifications,
+  fetchNotificationsPage: (page, pageSize) => fetchNotificationsPage(undefined, page, pageSize),
+  markNotificationRead: (id) => markNotificationRead(undefined, id),
+  clearReadNotifications: () => clearReadNotifications(),
+  clearAllNotifications: () => clearAllNotifications(),
   clearTray: () => push.clearTray(),
   setBadge: (count) => push.setBadge(count),
 };
 
+// 'focus' shows the loading view in place of the list, 'pull' the pull indicator; 'silent' (the app
+// back in the foreground, a push arriving) leaves the list as it is until the answer lands.
+export type FirstPageMode = 'focus' | 'pull' | 'silent';
+
 export type InboxState = {
   items: NotificationItem[];
+  // A first page has come: until then the figures are not known, and an empty list says nothing.
+  loaded: boolean;
   loading: boolean;
   refreshing: boolean;
   error: string | null;
@@ -62,6 +68,7 @@ export type InboxState = {
 
 export const initialInboxState: InboxState = {
   items: [],
+  loaded: false,
   loading: true,
   refreshing: false,
   error: null,
@@ -79,6 +86,9 @@ export const readCountOf = (state: InboxState): number => Math.max(0, state.tota
 
 function firstPageState(page: NotificationsPage): Partial<InboxState> {
   return {
+    loaded: true,
+    // A silent reload leaves an earlier message up until it has an answer.
+    error: null,
     items: page.items,
     page: page.page,
     total: page.total,
@@ -95,22 +105,20 @@ function withReadMark(state: InboxState, id: string, isRead: boolean): InboxStat
 }
 
 type Options = {
-  // No session: the screen asks for "Login".
-  onSignedOut: () => void;
   // The screen a notification points to, once its read mark has been settled.
   onOpen: (target: NotificationTarget) => void;
   service?: InboxService;
 };
 
 // The inbox's decisions: pages and stale answers, optimistic read marks and their undo, clears.
-export function useInbox({ onSignedOut, onOpen, service = appService }: Options) {
+export function useInbox({ onOpen, service = appService }: Options) {
   const mounted = useMountedRef();
   const [state, setState] = useState<InboxState>(initialInboxState);
 
   // Actions read the latest state and callbacks from here, so they stay stable and the cards memoised.
-  const latest = useRef({ state, onSignedOut, onOpen });
+  const latest = useRef({ state, onOpen });
   useLayoutEffect(() => {
-    latest.current = { state, onSignedOut, onOpen };
+    latest.current = { state, onOpen };
   });
 
   // Numbers every load that replaces the first page (a focus load, a refresh, the reload after a
@@ -127,12 +135,8 @@ export function useInbox({ onSignedOut, onOpen, service = appService }: Options)
   const clearRunning = useRef(false);
   const opening = useRef(new Set<string>());
 
-  // The session's token; without one, "Login" is asked for. A failed read rejects, as getToken does.
-  const tokenOrLogin = useCallback(async () => {
-    const token = await service.getToken();
-    if (!token && mounted.current) latest.current.onSignedOut();
-    return token;
-  }, [mounted, service]);
+  // When a first page last landed; coming back to the foreground reloads an older one.
+  const lastLanded = useRef<number | null>(null);
 
   const isLatest = useCallback(
     (request: number) => mounted.current && request === firstPageRequest.current,
@@ -141,22 +145,23 @@ export function useInbox({ onSignedOut, onOpen, service = appService }: Options)
 
   const showFirstPage = useCallback((page: NotificationsPage) => {
     firstPageLanded.current += 1;
+    lastLanded.current = Date.now();
     setState((s) => ({ ...s, ...firstPageState(page) }));
   }, []);
 
   const loadFirstPage = useCallback(
-    async (refresh: boolean) => {
+    async (mode: FirstPageMode) => {
       const request = ++firstPageRequest.current;
-      setState((s) => ({
-        ...s,
-        loading: refresh ? s.loading : true,
-        refreshing: refresh ? true : s.refreshing,
-        error: null,
-      }));
+      if (mode !== 'silent') {
+        setState((s) => ({
+          ...s,
+          loading: mode === 'focus' ? true : s.loading,
+          refreshing: mode === 'pull' ? true : s.refreshing,
+          error: null,
+        }));
+      }
       try {
-        const token = await tokenOrLogin();
-        if (!token) return;
-        const page = await service.fetchNotificationsPage(token, 1, PAGE_SIZE);
+        const page = await service.fetchNotificationsPage(1, PAGE_SIZE);
         if (isLatest(request)) showFirstPage(page);
       } catch {
         if (isLatest(request)) setState((s) => ({ ...s, error: LOAD_ERROR }));
@@ -164,8 +169,27 @@ export function useInbox({ onSignedOut, onOpen, service = appService }: Options)
         if (isLatest(request)) setState((s) => ({ ...s, loading: false, refreshing: false }));
       }
     },
-    [isLatest, service, showFirstPage, tokenOrLogin],
+    [isLatest, service, showFirstPage],
   );
+
+  // While the screen is in focus: a silent reload when the app comes back to the foreground with a first
+  // page older than the foreground limit (or none), and when a push arrives. Returns the unsubscribe.
+  const watchWhileFocused = useCallback(() => {
+    let previous = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      const back = next === 'active' && previous !== 'active';
+      previous = next;
+      const last = lastLanded.current;
+      if (back && (last === null || Date.now() - last > FOREGROUND_RELOAD_AFTER_MS)) {
+        void loadFirstPage('silent');
+      }
+    });
+    const stopPush = onPushArrival(() => void loadFirstPage('silent'));
+    return () => {
+      subscription.remove();
+      stopPush();
+    };
+  }, [loadFirstPage]);
 
   const loadMoreItems = useCallback(async () => {
     const shown = latest.current.state;
@@ -187,9 +211,7 @@ export function useInbox({ onSignedOut, onOpen, service = appService }: Options)
         });
         return;
       }
-      const token = await tokenOrLogin();
-      if (!token) return;
-      const page = await service.fetchNotificationsPage(token, current.page + 1, PAGE_SIZE);
+      const page = await service.fetchNotificationsPage(current.page + 1, PAGE_SIZE);
       if (!isLatest(generation)) return;
       landedPage.current = { request: generation, page: page.page, hasMore: page.hasMore };
       setState((s) => ({
@@ -206,13 +228,12 @@ export function useInbox({ onSignedOut, onOpen, service = appService }: Options)
       loadMoreGuard.current = false;
       if (mounted.current) setState((s) => ({ ...s, loadingMore: false }));
     }
-  }, [isLatest, mounted, service, tokenOrLogin]);
+  }, [isLatest, mounted, service]);
 
   // Marks an unread notification read at once and takes the mark back if the server refuses it.
   const markRead = useCallback(
     async (item: NotificationItem, unreadAtTap: number) => {
-      const token = await service.getToken().catch(() => null);
-      if (!token || !mounted.current) return;
+      if (!mounted.current) return;
       const { id } = item;
       const landedAtTap = firstPageLanded.current;
       // The figure stops at 0, so the undo gives back only what was taken. Updaters run in the order
@@ -223,7 +244,7 @@ export function useInbox({ onSignedOut, onOpen, service = appService }: Options)
         return { ...withReadMark(s, id, true), unread: s.unread - lowered };
       });
       try {
-        await service.markNotificationRead(token, id);
+        await service.markNotificationRead(id);
       } catch {
         // Taken back whenever the server refuses, even while a load started meanwhile is still on
         // its way (it may fail too). Only a first page that has landed since already shows the
@@ -262,11 +283,9 @@ export function useInbox({ onSignedOut, onOpen, service = appService }: Options)
     setState((s) => ({ ...s, clearingRead: true, error: null }));
     let request: number | null = null;
     try {
-      const token = await tokenOrLogin();
-      if (!token) return;
-      await service.clearReadNotifications(token);
+      await service.clearReadNotifications();
       request = ++firstPageRequest.current;
-      const page = await service.fetchNotificationsPage(token, 1, PAGE_SIZE);
+      const page = await service.fetchNotificationsPage(1, PAGE_SIZE);
       if (isLatest(request)) showFirstPage(page);
     } catch {
       if (request === null ? mounted.current : isLatest(request)) {
@@ -284,23 +303,23 @@ export function useInbox({ onSignedOut, onOpen, service = appService }: Options)
         }));
       }
     }
-  }, [isLatest, mounted, service, showFirstPage, tokenOrLogin]);
+  }, [isLatest, mounted, service, showFirstPage]);
 
   const clearAll = useCallback(async () => {
     if (latest.current.state.items.length === 0 || clearRunning.current) return;
     clearRunning.current = true;
     setState((s) => ({ ...s, clearingAll: true, error: null }));
     try {
-      const token = await tokenOrLogin();
-      if (!token) return;
-      await service.clearAllNotifications(token);
+      await service.clearAllNotifications();
       await Promise.allSettled([service.clearTray(), service.setBadge(0)]);
       if (!mounted.current) return;
       // A load still on its way would bring back what was just deleted.
       firstPageRequest.current += 1;
       firstPageLanded.current += 1;
+      lastLanded.current = Date.now();
       setState((s) => ({
         ...s,
+        loaded: true,
         items: [],
         held: null,
         total: 0,
@@ -316,7 +335,7 @@ export function useInbox({ onSignedOut, onOpen, service = appService }: Options)
       clearRunning.current = false;
       if (mounted.current) setState((s) => ({ ...s, clearingAll: false }));
     }
-  }, [mounted, service, tokenOrLogin]);
+  }, [mounted, service]);
 
   // "Limpar todas" asks first; `confirm` shows the question and calls `proceed` on a yes.
   const requestClearAll = useCallback(
@@ -331,6 +350,7 @@ export function useInbox({ onSignedOut, onOpen, service = appService }: Options)
     state,
     readCount: readCountOf(state),
     loadFirstPage,
+    watchWhileFocused,
     loadMoreItems,
     open,
     clearRead,
