@@ -3,10 +3,13 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { navigateIfRegistered, type SignedInParamList } from '../../navigation';
-import { fetchIncidents, type Incident } from '../../services/incidents';
+import { asRecord } from '../../core/json';
+import { fetchIncidents, normalizeIncident, type Incident } from '../../services/incidents';
+import { keptSlot } from '../../services/keptAnswers';
 import { Card } from '../../ui/Card';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { FilterChip } from '../../ui/FilterChip';
+import { KeptLine } from '../../ui/KeptLine';
 import { LoadingView } from '../../ui/LoadingView';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -83,10 +86,17 @@ function IncidentCardView({ incident, onOpen }: CardProps) {
 
 const IncidentCard = memo(IncidentCardView);
 
+// The list as last seen, each incident read again from the record the server sent.
+const KEPT = keptSlot<Incident[]>('incidents', (raw) => {
+  if (!Array.isArray(raw)) return null;
+  const incidents = raw.map((item) => normalizeIncident(asRecord(item)?.raw ?? null));
+  return incidents.every((incident) => incident.id !== '') ? incidents : null;
+});
+
 export function IncidentsScreen({ navigation }: Props) {
   // Once when first shown, on a pull and on a retry; coming back from the details keeps the list.
   // The latest request wins: an older answer that lands late is dropped.
-  const load = useLoad(fetchIncidents);
+  const load = useLoad(fetchIncidents, { keep: KEPT });
   const [filter, setFilter] = useState<IncidentFilter>('all');
   const incidents = load.data ?? EMPTY;
   const loaded = load.data !== null;
@@ -122,6 +132,7 @@ export function IncidentsScreen({ navigation }: Props) {
       title="Gestão de incidentes"
     >
       <RefreshButton busy={load.refreshing} onPress={() => void load.reload('pull')} />
+      <KeptLine load={load} />
       <ScrollRow what="indicadores">
         {SUMMARY.map(({ caption, count }) => (
           <SummaryChip count={counts ? counts[count] : null} key={caption} label={caption} tone="default" />
