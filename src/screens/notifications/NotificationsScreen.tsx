@@ -19,6 +19,7 @@ import { countLabelPtBr, pluralizePtBr } from '../../services/snapshot';
 import { showAlertDialog } from '../../ui/alertDialog';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { Icon } from '../../ui/Icon';
+import { KeptLine } from '../../ui/KeptLine';
 import { LoadingView } from '../../ui/LoadingView';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -103,6 +104,7 @@ export function NotificationsScreen({ navigation }: Props) {
         title="Notificações"
       >
         <RefreshButton busy={state.refreshing} onPress={() => void loadFirstPage('pull')} />
+        <KeptLine load={{ carried: state.carriedAt !== null, at: state.carriedAt, error: state.error }} />
         <View style={styles.actions}>
           <Pressable
             accessibilityRole="button"

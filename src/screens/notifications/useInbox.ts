@@ -11,9 +11,12 @@ import {
   markNotificationRead,
   nextHeldListPage,
   NOTIFICATIONS_PAGE_SIZE,
+  readNotification,
   type NotificationItem,
   type NotificationsPage,
 } from '../../services/inbox';
+import { asNumber, asRecord } from '../../core/json';
+import { keptSlot } from '../../services/keptAnswers';
 import { FOREGROUND_RELOAD_AFTER_MS } from '../../ui/useLoad';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { notificationTarget, type NotificationTarget } from './notificationLinks';
@@ -64,6 +67,8 @@ export type InboxState = {
   hasMore: boolean;
   // The whole inbox when the server answered with a plain list; later pages come from here.
   held: NotificationItem[] | null;
+  // The first page on screen was kept from an earlier visit, at this time; none once a live one lands.
+  carriedAt: Date | null;
 };
 
 export const initialInboxState: InboxState = {
@@ -80,7 +85,28 @@ export const initialInboxState: InboxState = {
   unread: 0,
   hasMore: false,
   held: null,
+  carriedAt: null,
 };
+
+type KeptInbox = { items: NotificationItem[]; total: number; unread: number };
+
+// The first page as last seen, each notification read again as a live one is.
+const KEPT = keptSlot<KeptInbox>('inbox', (raw) => {
+  const record = asRecord(raw);
+  const total = asNumber(record?.total);
+  const unread = asNumber(record?.unread);
+  if (!record || !Array.isArray(record.items) || total === null || unread === null) return null;
+  const items = record.items.map(readNotification);
+  return items.every((item) => item !== null) ? { items: items as NotificationItem[], total, unread } : null;
+});
+
+// Opens on the kept first page, if any: no loading view over it, and no more pages until a live one.
+function startingState(): InboxState {
+  const kept = KEPT.read();
+  if (!kept) return initialInboxState;
+  const { items, total, unread } = kept.data;
+  return { ...initialInboxState, items, total, unread, loaded: true, loading: false, carriedAt: kept.at };
+}
 
 export const readCountOf = (state: InboxState): number => Math.max(0, state.total - state.unread);
 
@@ -89,6 +115,7 @@ function firstPageState(page: NotificationsPage): Partial<InboxState> {
     loaded: true,
     // A silent reload leaves an earlier message up until it has an answer.
     error: null,
+    carriedAt: null,
     items: page.items,
     page: page.page,
     total: page.total,
@@ -113,7 +140,7 @@ type Options = {
 // The inbox's decisions: pages and stale answers, optimistic read marks and their undo, clears.
 export function useInbox({ onOpen, service = appService }: Options) {
   const mounted = useMountedRef();
-  const [state, setState] = useState<InboxState>(initialInboxState);
+  const [state, setState] = useState<InboxState>(startingState);
 
   // Actions read the latest state and callbacks from here, so they stay stable and the cards memoised.
   const latest = useRef({ state, onOpen });
@@ -147,6 +174,7 @@ export function useInbox({ onOpen, service = appService }: Options) {
     firstPageLanded.current += 1;
     lastLanded.current = Date.now();
     setState((s) => ({ ...s, ...firstPageState(page) }));
+    KEPT.write({ items: page.items, total: page.total, unread: page.unread }, new Date());
   }, []);
 
   const loadFirstPage = useCallback(
@@ -155,7 +183,8 @@ export function useInbox({ onOpen, service = appService }: Options) {
       if (mode !== 'silent') {
         setState((s) => ({
           ...s,
-          loading: mode === 'focus' ? true : s.loading,
+          // Kept items stay on screen while the live page is asked for.
+          loading: mode === 'focus' && s.carriedAt === null ? true : s.loading,
           refreshing: mode === 'pull' ? true : s.refreshing,
           error: null,
         }));
