@@ -376,6 +376,19 @@ describe('fetchIncidentById', () => {
   });
 });
 
+describe('an id that cannot stay one path segment', () => {
+  it.each([
+    ['a dot', '.'],
+    ['two dots', '..'],
+    ['nothing', ''],
+  ])('asks for nothing with %s: no incident, no timeline', async (_, id) => {
+    mockApi.mockResolvedValue({ id: 'i-1' });
+    expect(await fetchIncidentById(SESSION, id)).toBeNull();
+    expect(await fetchIncidentTimeline(SESSION, id)).toEqual([]);
+    expect(mockApi).not.toHaveBeenCalled();
+  });
+});
+
 describe('fetchIncidentTimeline', () => {
   it('asks the one timeline path, id encoded, with the client’s default method', async () => {
     mockApi.mockResolvedValue([]);

@@ -1,5 +1,6 @@
 import { api, ApiError } from '../core/api';
 import { asId, asList, asRecord, asText, type Json } from '../core/json';
+import { pathSegment } from '../core/pathSegment';
 
 // Depending on the server, incidents live under one of these families; the first that exists serves.
 export const INCIDENT_LIST_PATHS = [
@@ -201,6 +202,10 @@ function wellFormed(text: string): string {
 
 export const encodeIncidentId = (id: string): string => encodeURIComponent(wellFormed(id));
 
+// None for an id that cannot stay one path segment: such an incident is asked for nowhere.
+const incidentSegment = (id: string): string | null =>
+  typeof id === 'string' ? pathSegment(wellFormed(id)) : null;
+
 const isNotFound = (error: unknown): boolean => error instanceof ApiError && error.status === 404;
 
 // One path after the other; only a 404 moves on, and the last 404 is raised when every path gave one.
@@ -226,7 +231,8 @@ export async function fetchIncidents(token: string): Promise<Incident[]> {
 
 // The by-id answer is the record itself: no wrapper is unpacked.
 export async function fetchIncidentById(token: string, id: string): Promise<Incident | null> {
-  const encoded = encodeIncidentId(id);
+  const encoded = incidentSegment(id);
+  if (encoded === null) return null;
   const paths = INCIDENT_BY_ID_PATHS.map((path) => path.replace('{id}', () => encoded));
   const answer = await tryPaths(paths, token);
   if (answer === null) return null;
@@ -236,5 +242,7 @@ export async function fetchIncidentById(token: string, id: string): Promise<Inci
 
 // The timeline has one home; there is no family fall-through.
 export async function fetchIncidentTimeline(token: string, id: string): Promise<IncidentTimelineEntry[]> {
-  return readTimeline(await api(`/api/incidents/${encodeIncidentId(id)}/timeline`, { token }));
+  const encoded = incidentSegment(id);
+  if (encoded === null) return [];
+  return readTimeline(await api(`/api/incidents/${encoded}/timeline`, { token }));
 }
