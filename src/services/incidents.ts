@@ -67,7 +67,12 @@ function firstPresent(record: RawRecord, keys: readonly string[]): Json {
 const textOf = (record: RawRecord, keys: readonly string[]): string | null =>
   asText(firstPresent(record, keys));
 
-const lowerText = (value: Json): string => (asText(value) ?? '').toLowerCase();
+// Lower case with accents folded, so "Crítico" and "Mitigação" meet the same rules as "critico".
+const lowerText = (value: Json): string =>
+  (asText(value) ?? '')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 
 export function mapStatus(value: Json): IncidentStatus {
   const text = lowerText(value);
