@@ -268,7 +268,7 @@ const clear: Op = { kind: 'clear' };
 const read: Op = { kind: 'read' };
 it.each<[string, Case]>([
   [
-    'a sign-in landing after a sign-out, then a failed sign-in, brought the signed-out session back',
+    'a sign-out overtaken by a sign-in reported success, and the failed sign-in brought the earlier session back',
     {
       start: 'empty',
       ops: [save(1), read, clear, save(0), read],
