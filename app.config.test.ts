@@ -1,6 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import appConfig, { buildsForAndroid, missingAndroidSettings } from './app.config';
+import appConfig, {
+  buildsAndroidRelease,
+  buildsForAndroid,
+  insecureReleaseSettings,
+  missingAndroidSettings,
+  NETWORK_SECURITY_CONFIGS,
+  withReleaseSigning,
+} from './app.config';
 
 const CLI = ['/usr/bin/node', '/repo/node_modules/.bin/expo'];
 const SET = {
@@ -8,7 +15,13 @@ const SET = {
   EXPO_PUBLIC_TARNLOCK_SITE_URL: 'https://app.tarnlock.example',
 };
 
-const SETTINGS = [...Object.keys(SET), 'EAS_BUILD_PLATFORM'];
+const SETTINGS = [
+  ...Object.keys(SET),
+  'EXPO_PUBLIC_TARNLOCK_API_FALLBACKS',
+  'EXPO_PUBLIC_TARNLOCK_SIGNIN_API_URL',
+  'EAS_BUILD_PLATFORM',
+  'EAS_BUILD_PROFILE',
+];
 
 // The environment is changed in place: the config reads it through a reference taken at load.
 function evaluate(args: string[], env: Record<string, string | undefined>): ExpoConfig {
@@ -92,6 +105,127 @@ describe('the Android build settings', () => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ]),
+    );
+  });
+});
+
+describe('an Android release build', () => {
+  it.each([
+    [['prebuild', '--platform', 'android'], {}, true],
+    [['export:embed', '--platform', 'android'], {}, true],
+    [['run:android', '--variant', 'release'], {}, true],
+    [['run:android', '--variant=release'], {}, true],
+    [['run:android'], {}, false],
+    [['run:android', '--variant', 'debug'], {}, false],
+    [['config'], { EAS_BUILD_PLATFORM: 'android', EAS_BUILD_PROFILE: 'production' }, true],
+    [['config'], { EAS_BUILD_PLATFORM: 'android', EAS_BUILD_PROFILE: 'development' }, false],
+    [['export', '--platform', 'web'], {}, false],
+  ])('expo %j with %j: %p', (args, env, release) => {
+    expect(buildsAndroidRelease([...CLI, ...args], env)).toBe(release);
+  });
+
+  it.each([
+    [SET, []],
+    [
+      { ...SET, EXPO_PUBLIC_TARNLOCK_API_URL: 'http://api.tarnlock.example' },
+      ['EXPO_PUBLIC_TARNLOCK_API_URL'],
+    ],
+    [
+      { ...SET, EXPO_PUBLIC_TARNLOCK_API_FALLBACKS: 'https://a.tarnlock.example, http://b.tarnlock.example' },
+      ['EXPO_PUBLIC_TARNLOCK_API_FALLBACKS'],
+    ],
+    [
+      { ...SET, EXPO_PUBLIC_TARNLOCK_SIGNIN_API_URL: 'HTTP://login.tarnlock.example' },
+      ['EXPO_PUBLIC_TARNLOCK_SIGNIN_API_URL'],
+    ],
+    [
+      { ...SET, EXPO_PUBLIC_TARNLOCK_SITE_URL: 'http://127.0.0.1:8787/site' },
+      ['EXPO_PUBLIC_TARNLOCK_SITE_URL'],
+    ],
+  ])('with %j names %j as not https', (env, insecure) => {
+    expect(insecureReleaseSettings(env)).toEqual(insecure);
+  });
+
+  it('refuses an http:// server address, naming it; a debug run on a phone may use one', () => {
+    const plain = { ...SET, EXPO_PUBLIC_TARNLOCK_API_URL: 'http://10.0.2.2:8787' };
+    expect(() => evaluate(['prebuild', '--platform', 'android'], plain)).toThrow(
+      /release build needs https:\/\/ addresses, and EXPO_PUBLIC_TARNLOCK_API_URL/,
+    );
+    expect(() => evaluate(['export:embed', '--platform', 'android'], plain)).toThrow(/https/);
+    expect(() => evaluate(['run:android'], plain)).not.toThrow();
+  });
+
+  it('turns shrinking on and cleartext off through the build-properties plugin', () => {
+    const config = evaluate(['prebuild', '--platform', 'android'], SET);
+    expect(config.plugins).toContainEqual([
+      'expo-build-properties',
+      {
+        android: {
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          usesCleartextTraffic: false,
+        },
+      },
+    ]);
+  });
+
+  it('allows no cleartext in the release network security configuration', () => {
+    expect(NETWORK_SECURITY_CONFIGS.main).toContain('cleartextTrafficPermitted="false"');
+    expect(NETWORK_SECURITY_CONFIGS.main).not.toContain('"true"');
+  });
+});
+
+// The release part of the template's app/build.gradle, as the template writes it.
+const TEMPLATE_GRADLE = `def enableMinifyInReleaseBuilds = false
+
+android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+            keyAlias 'androiddebugkey'
+            keyPassword 'android'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            // see https://reactnative.dev/docs/signed-apk-android.
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}
+`;
+
+const releaseBlock = (gradle: string) => /\n {8}release \{[\s\S]*?\n {8}\}/.exec(gradle)?.[0] ?? '';
+
+describe('the release signing of app/build.gradle', () => {
+  it('signs the release build from settings or leaves it unsigned, never with the debug key', () => {
+    const gradle = withReleaseSigning(TEMPLATE_GRADLE);
+    expect(releaseBlock(gradle)).not.toContain('signingConfigs.debug');
+    expect(releaseBlock(gradle)).toContain(
+      'signingConfig tarnlockReleaseSigned ? signingConfigs.release : null',
+    );
+    for (const setting of [
+      'TARNLOCK_RELEASE_STORE_FILE',
+      'TARNLOCK_RELEASE_STORE_PASSWORD',
+      'TARNLOCK_RELEASE_KEY_ALIAS',
+      'TARNLOCK_RELEASE_KEY_PASSWORD',
+    ])
+      expect(gradle).toContain(`tarnlockSetting('${setting}')`);
+    expect(gradle).toContain('release build is UNSIGNED');
+    // The debug build type keeps its own key.
+    expect(gradle).toMatch(/debug \{\n\s*signingConfig signingConfigs\.debug/);
+    expect(withReleaseSigning(gradle)).toBe(gradle);
+  });
+
+  it('stops on a build file of another shape rather than leaving the debug key', () => {
+    expect(() => withReleaseSigning(TEMPLATE_GRADLE.replace('release {', 'production {'))).toThrow(
+      /release build type/,
     );
   });
 });

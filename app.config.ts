@@ -1,4 +1,13 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  withAndroidManifest,
+  withAppBuildGradle,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 const DEFAULT_SITE_URL = 'http://127.0.0.1:8787/site';
 
@@ -53,20 +62,159 @@ export function missingAndroidSettings(env: Env): string[] {
   });
 }
 
+// Every setting that names a server the app talks to; the fallbacks are a comma-separated list.
+export const SERVER_ADDRESS_SETTINGS = [
+  'EXPO_PUBLIC_TARNLOCK_API_URL',
+  'EXPO_PUBLIC_TARNLOCK_API_FALLBACKS',
+  'EXPO_PUBLIC_TARNLOCK_SIGNIN_API_URL',
+  'EXPO_PUBLIC_TARNLOCK_SITE_URL',
+] as const;
+
+// Whether this Android build can make a release: every road but a debug run on a phone and an EAS
+// development profile. A prebuild makes the release build type too, and export:embed is the release's
+// own bundling step.
+export function buildsAndroidRelease(argv: string[], env: Env): boolean {
+  if (!buildsForAndroid(argv, env)) return false;
+  if (env.EAS_BUILD_PLATFORM) return (env.EAS_BUILD_PROFILE ?? '').toLowerCase() !== 'development';
+  const args = argv.slice(2);
+  if (args.find((arg) => !arg.startsWith('-')) !== 'run:android') return true;
+  const variants = args.flatMap((arg, i) =>
+    arg === '--variant' ? [args[i + 1] ?? ''] : arg.startsWith('--variant=') ? [arg.slice(10)] : [],
+  );
+  return variants.some((variant) => variant.toLowerCase().includes('release'));
+}
+
+// The server settings that a release build cannot take: any address that is not https.
+export function insecureReleaseSettings(env: Env): string[] {
+  return SERVER_ADDRESS_SETTINGS.filter((name) =>
+    (env[name] ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '')
+      .some((entry) => {
+        try {
+          return new URL(entry).protocol !== 'https:';
+        } catch {
+          return true;
+        }
+      }),
+  );
+}
+
 function requireAndroidSettings(argv: string[], env: Env): void {
   if (!buildsForAndroid(argv, env)) return;
   const missing = missingAndroidSettings(env);
-  if (missing.length === 0) return;
-  throw new Error(
-    `An Android build needs ${missing.join(' and ')} set to the server's http(s) address ` +
-      '(the demo defaults point at the loopback address). Set them in the environment or the EAS profile.',
-  );
+  if (missing.length > 0) {
+    throw new Error(
+      `An Android build needs ${missing.join(' and ')} set to the server's http(s) address ` +
+        '(the demo defaults point at the loopback address). Set them in the environment or the EAS profile.',
+    );
+  }
+  const insecure = buildsAndroidRelease(argv, env) ? insecureReleaseSettings(env) : [];
+  if (insecure.length > 0) {
+    throw new Error(
+      `An Android release build needs https:// addresses, and ${insecure.join(', ')} names another ` +
+        '(sessions and passwords would cross the network in clear). Only a debug run ' +
+        '(expo run:android) may use http://.',
+    );
+  }
 }
+
+// --- Android release ------------------------------------------------------------
+
+// Gradle settings (or environment variables) of the release key; without the keystore the release
+// build is left unsigned, and without its passwords and alias the build stops.
+export const RELEASE_SIGNING_SETTINGS = [
+  'TARNLOCK_RELEASE_STORE_FILE',
+  'TARNLOCK_RELEASE_STORE_PASSWORD',
+  'TARNLOCK_RELEASE_KEY_ALIAS',
+  'TARNLOCK_RELEASE_KEY_PASSWORD',
+] as const;
+
+const RELEASE_SIGNING_SETUP = `
+// Release signing comes from Gradle properties or the environment, never from the debug key:
+// ${RELEASE_SIGNING_SETTINGS.join(', ')}.
+// Without a keystore the release build is unsigned, and says so.
+def tarnlockSetting = { String name ->
+    def value = findProperty(name) ?: System.getenv(name)
+    value ? value.toString().trim() : null
+}
+def tarnlockReleaseSigned = tarnlockSetting('TARNLOCK_RELEASE_STORE_FILE') != null
+if (tarnlockReleaseSigned) {
+    def missing = ${JSON.stringify(RELEASE_SIGNING_SETTINGS.slice(1)).replace(/"/g, "'")}.findAll { !tarnlockSetting(it) }
+    if (missing) throw new GradleException("Release signing needs \${missing.join(', ')} besides TARNLOCK_RELEASE_STORE_FILE.")
+}
+gradle.taskGraph.whenReady { graph ->
+    if (!tarnlockReleaseSigned && graph.allTasks.any { it.name.contains('Release') }) {
+        logger.warn('Tarnlock: TARNLOCK_RELEASE_STORE_FILE is not set, so this release build is UNSIGNED.')
+    }
+}
+`;
+
+const RELEASE_SIGNING_CONFIG = `
+        if (tarnlockReleaseSigned) {
+            release {
+                storeFile file(tarnlockSetting('TARNLOCK_RELEASE_STORE_FILE'))
+                storePassword tarnlockSetting('TARNLOCK_RELEASE_STORE_PASSWORD')
+                keyAlias tarnlockSetting('TARNLOCK_RELEASE_KEY_ALIAS')
+                keyPassword tarnlockSetting('TARNLOCK_RELEASE_KEY_PASSWORD')
+            }
+        }`;
+
+// The template's app/build.gradle with the release build type signed from settings. A template whose
+// shape is not the expected one stops the prebuild rather than leaving the debug key in place.
+export function withReleaseSigning(gradle: string): string {
+  if (gradle.includes('tarnlockReleaseSigned')) return gradle;
+  const release = /(\n\s*release \{\n)((?:\s*\/\/[^\n]*\n)*)(\s*)signingConfig signingConfigs\.debug\n/;
+  if (!gradle.includes('\nandroid {') || !gradle.includes('signingConfigs {') || !release.test(gradle)) {
+    throw new Error(
+      'app/build.gradle does not have the expected release build type: cannot set its signing.',
+    );
+  }
+  const out = gradle
+    .replace('\nandroid {', `${RELEASE_SIGNING_SETUP}\nandroid {`)
+    .replace('signingConfigs {', `signingConfigs {${RELEASE_SIGNING_CONFIG}`)
+    .replace(release, '$1$3signingConfig tarnlockReleaseSigned ? signingConfigs.release : null\n');
+  return out;
+}
+
+// Release traffic is TLS only; the debug variant keeps cleartext for the bundler and a local server.
+export const NETWORK_SECURITY_CONFIGS = {
+  main: '<?xml version="1.0" encoding="utf-8"?>\n<network-security-config>\n  <base-config cleartextTrafficPermitted="false" />\n</network-security-config>\n',
+  debug:
+    '<?xml version="1.0" encoding="utf-8"?>\n<network-security-config>\n  <base-config cleartextTrafficPermitted="true" />\n</network-security-config>\n',
+} as const;
+
+const withAndroidRelease: ConfigPlugin = (config) => {
+  let next = withAppBuildGradle(config, (mod) => {
+    if (mod.modResults.language !== 'groovy')
+      throw new Error('app/build.gradle is not Groovy: cannot set its signing.');
+    mod.modResults.contents = withReleaseSigning(mod.modResults.contents);
+    return mod;
+  });
+  next = withAndroidManifest(next, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (!application) throw new Error('AndroidManifest.xml has no application.');
+    application.$['android:networkSecurityConfig'] = '@xml/network_security_config';
+    return mod;
+  });
+  return withDangerousMod(next, [
+    'android',
+    (mod) => {
+      for (const [variant, xml] of Object.entries(NETWORK_SECURITY_CONFIGS)) {
+        const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', variant, 'res', 'xml');
+        fs.mkdirSync(dir, { recursive: true });
+        fs.writeFileSync(path.join(dir, 'network_security_config.xml'), xml);
+      }
+      return mod;
+    },
+  ]);
+};
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   requireAndroidSettings(process.argv, process.env);
   const host = siteHost();
-  return {
+  return withAndroidRelease({
     ...config,
     name: 'Tarnlock',
     slug: 'tarnlock-mobile',
@@ -95,6 +243,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', lang: 'pt-BR' },
     plugins: [
+      [
+        'expo-build-properties',
+        {
+          android: {
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+            usesCleartextTraffic: false,
+          },
+        },
+      ],
       'expo-secure-store',
       ['expo-notifications', { color: '#EF4444' }],
       // Named from the environment as the plugin would read them anyway; left out, it warns on every
@@ -110,5 +268,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The app has no Expo Router; naming a root keeps the CLI from announcing src/app as one.
       router: { root: 'src/app' },
     },
-  };
+  });
 };

@@ -22,7 +22,8 @@ type Monitor = { id: string; state: string; hasOpenIncident: boolean };
 type Incident = { id: string; status: string; code: string };
 
 beforeAll(async () => {
-  h = await startHarness({ now: () => clock });
+  // A known secret, so the tests can sign tokens of their own.
+  h = await startHarness({ now: () => clock, jwtSecret: DEFAULT_JWT_SECRET });
 });
 afterAll(() => h.server.close());
 beforeEach(async () => {

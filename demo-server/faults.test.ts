@@ -223,7 +223,12 @@ describe('request log', () => {
       expect.objectContaining({
         method: 'POST',
         path: '/api/mobile/push-token',
-        body: { deviceId: 'tarn-x', pushToken: 'p', expoPushToken: 'p', platform: 'android' },
+        body: {
+          deviceId: 'tarn-x',
+          pushToken: expect.stringMatching(/^\[redacted:/),
+          expoPushToken: expect.stringMatching(/^\[redacted:/),
+          platform: 'android',
+        },
         status: 204,
       }),
     ]);

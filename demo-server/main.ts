@@ -1,17 +1,17 @@
 import { DEMO_ACCOUNTS, DEMO_TWO_FACTOR_CODE } from './accounts';
-import { DEFAULT_JWT_SECRET, DEFAULT_TOKEN_TTL_SECONDS, startDemoServer } from './server';
+import { DEFAULT_TOKEN_TTL_SECONDS, startDemoServer } from './server';
 
 // `npm run demo:server`: the demo API, the web build and the public site on one port.
 
-function describeStart(url: string, faultsEnabled: boolean, usingDefaultSecret: boolean): string {
+function describeStart(url: string, faultsEnabled: boolean, secretConfigured: boolean): string {
   const a = DEMO_ACCOUNTS;
   return [
     `Tarnlock demo server em ${url}`,
     `  app web: ${url}/   site público: ${url}/site/`,
-    `  controle de falhas (/__demo): ${faultsEnabled ? 'ligado' : 'desligado (DEMO_FAULTS=1 liga)'}`,
-    usingDefaultSecret
-      ? '  segredo JWT: padrão de demonstração (DEMO_JWT_SECRET troca)'
-      : '  segredo JWT: DEMO_JWT_SECRET',
+    `  controle de testes (/__demo): ${faultsEnabled ? 'ligado, só nesta máquina' : 'desligado (DEMO_FAULTS=1 liga)'}`,
+    secretConfigured
+      ? '  segredo JWT: DEMO_JWT_SECRET'
+      : '  segredo JWT: sorteado nesta partida (DEMO_JWT_SECRET fixa um)',
     '',
     'Contas de demonstração (valores de demo, impressos de propósito):',
     `  senha simples        ${a.password.email} / ${a.password.password}`,
@@ -27,8 +27,8 @@ async function main(): Promise<void> {
   const port = process.env.PORT ? Number(process.env.PORT) : 8787;
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT inválida: ${process.env.PORT}`);
-  // The demo runs with fault control on unless told otherwise.
-  const faultsEnabled = (process.env.DEMO_FAULTS ?? '1') === '1';
+  // The control endpoints mint tokens and show every organization's records: off unless asked for.
+  const faultsEnabled = process.env.DEMO_FAULTS === '1';
   const ttl = process.env.DEMO_TOKEN_TTL_SECONDS
     ? Number(process.env.DEMO_TOKEN_TTL_SECONDS)
     : DEFAULT_TOKEN_TTL_SECONDS;
@@ -37,11 +37,11 @@ async function main(): Promise<void> {
     host: process.env.HOST || '127.0.0.1',
     faultsEnabled,
     distDir: process.env.DEMO_DIST_DIR || undefined,
-    jwtSecret: process.env.DEMO_JWT_SECRET || DEFAULT_JWT_SECRET,
+    jwtSecret: process.env.DEMO_JWT_SECRET || undefined,
     tokenTtlSeconds: Number.isFinite(ttl) && ttl > 0 ? ttl : DEFAULT_TOKEN_TTL_SECONDS,
     publicUrl: process.env.DEMO_PUBLIC_URL || undefined,
   });
-  const banner = describeStart(server.url, faultsEnabled, !process.env.DEMO_JWT_SECRET);
+  const banner = describeStart(server.url, faultsEnabled, Boolean(process.env.DEMO_JWT_SECRET));
   console.log(banner);
   const stop = () => {
     server.close().finally(() => process.exit(0));

@@ -54,11 +54,64 @@ describe('the request log keeps no credential', () => {
     for (const secret of ['abc-secret', 'p4ss', '123456', 'inner-secret']) expect(text).not.toContain(secret);
   });
 
-  it('marks the token query parameter and keeps the rest of the address', async () => {
-    await h.call('/site/auth/login/azure-callback?attempt=a1&token=eyJ.sessao.secreta&x=1');
+  it('marks the token and attempt query parameters and keeps the rest of the address', async () => {
+    await h.call('/site/auth/login/azure-callback?attempt=a1b2c3&token=eyJ.sessao.secreta&x=1');
     const entry = (await log())[0]!;
-    expect(entry.path).toMatch(/^\/site\/auth\/login\/azure-callback\?attempt=a1&token=.+&x=1$/);
+    expect(entry.path).toMatch(/^\/site\/auth\/login\/azure-callback\?attempt=.+&token=.+&x=1$/);
     expect(entry.path).not.toContain('sessao.secreta');
+    expect(entry.path).not.toContain('a1b2c3');
+  });
+
+  it.each([
+    ['access_token', { access_token: 'at-secret' }],
+    ['refresh_token, nested', { grant: { refresh_token: 'rt-secret' } }],
+    ['secret, passwd and pwd', { secret: 's-secret', passwd: 'pw-secret', pwd: 'pd-secret' }],
+    ['push tokens', { expoPushToken: 'ExponentPushToken[push-secret]', devicePushToken: 'dp-secret' }],
+    ['the sign-on state and attempt', { state: 'st-secret', attemptId: 'att-secret' }],
+    [
+      'any *token*, *secret* or *password*',
+      { idTokenHint: 'it-secret', clientSecretValue: 'cs-secret', newPassword: 'np-secret' },
+    ],
+  ])('marks %s', async (_, body) => {
+    await post('/api/support/tickets', body);
+    const text = JSON.stringify(await log());
+    for (const value of JSON.stringify(body).match(/[a-z]+-secret|ExponentPushToken\[[^\]]+\]/g) ?? [])
+      expect(text).not.toContain(value);
+  });
+
+  it('marks every header that can carry a credential, and the query of an address header', async () => {
+    await h.call('/api/org/me', {
+      headers: {
+        Referer: 'http://127.0.0.1/site/auth/login/azure-callback?token=ref-secret&x=1',
+        Cookie: 'session=cookie-secret',
+        'X-Api-Key': 'key-secret',
+        'X-Session-Token': 'header-secret',
+        'Proxy-Authorization': 'Basic proxy-secret',
+      },
+    });
+    const [entry] = (await log()) as unknown as { headers: Record<string, string> }[];
+    const text = JSON.stringify(entry);
+    for (const secret of ['ref-secret', 'cookie-secret', 'key-secret', 'header-secret', 'proxy-secret'])
+      expect(text).not.toContain(secret);
+    expect(entry!.headers.referer).toMatch(
+      /^http:\/\/127\.0\.0\.1\/site\/auth\/login\/azure-callback\?token=.+&x=1$/,
+    );
+  });
+
+  it.each([
+    [
+      'a secret field 10,000 levels deep',
+      `${'{"a":'.repeat(10_000)}{"password":"deep-secret"}${'}'.repeat(10_000)}`,
+    ],
+    [
+      'a secret whose value nests 10,000 levels',
+      `{"email":"a@b.c","password":${'['.repeat(10_000)}"deep-secret"${']'.repeat(10_000)}}`,
+    ],
+  ])('answers and logs %s without failing', async (_, body) => {
+    const res = await h.call('/api/auth/login', { method: 'POST', body });
+    expect(res.status).toBeLessThan(500);
+    const text = JSON.stringify(await log());
+    expect(text).not.toContain('deep-secret');
   });
 
   it('keeps fields that are no credential as sent', async () => {

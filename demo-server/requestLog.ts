@@ -3,14 +3,74 @@ import { createHmac, randomBytes } from 'node:crypto';
 // What the request log keeps of a request: anyone who can reach /__demo/requests reads it, so
 // credentials are replaced by a mark, and bodies are kept small and shallow.
 
-const SECRET_FIELDS = new Set(['password', 'code', 'ticket', 'token']);
+// Names that carry a credential as they are: sign-in fields, second factors, the sign-on state and
+// attempt ids. Any name holding "token", "secret", "password" or "passwd" does too (push tokens,
+// access and refresh tokens).
+const SECRET_FIELDS = new Set([
+  'password',
+  'code',
+  'ticket',
+  'token',
+  'pwd',
+  'passwd',
+  'state',
+  'attempt',
+  'attemptid',
+  'attempt_id',
+]);
+const SECRET_PARTS = ['token', 'secret', 'password', 'passwd'];
+// Headers that carry a credential (or the session it stands for) in any form.
+const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', 'set-cookie']);
+const SECRET_HEADER_PARTS = [...SECRET_PARTS, 'auth', 'key', 'session', 'cookie', 'signature'];
+// Headers whose value is an address: their query is redacted as a request's is.
+const ADDRESS_HEADERS = new Set(['referer', 'origin', 'location', 'content-location']);
 export const MAX_LOGGED_DEPTH = 12;
 export const MAX_LOGGED_BODY_CHARS = 4096;
 export const TOO_DEEP = '[…]';
+export const REDACTED_AUTHORIZATION = 'Bearer [redacted]';
 
 export type TruncatedBody = { truncated: true; chars: number; preview: string };
 
-const isSecretName = (name: string) => SECRET_FIELDS.has(name.toLowerCase());
+const isSecretName = (name: string) => {
+  const lower = name.toLowerCase();
+  return SECRET_FIELDS.has(lower) || SECRET_PARTS.some((part) => lower.includes(part));
+};
+
+export const isSecretHeader = (name: string) => {
+  const lower = name.toLowerCase();
+  return SECRET_HEADERS.has(lower) || SECRET_HEADER_PARTS.some((part) => lower.includes(part));
+};
+
+// The JSON text of any value, built with an explicit stack so that no nesting depth can overflow it.
+export function flatJson(value: unknown): string {
+  type Item = { text: string } | { value: unknown };
+  const out: string[] = [];
+  const stack: Item[] = [{ value }];
+  while (stack.length > 0) {
+    const item = stack.pop()!;
+    if ('text' in item) {
+      out.push(item.text);
+      continue;
+    }
+    const current = item.value;
+    if (current === null || typeof current !== 'object') {
+      out.push(JSON.stringify(current) ?? 'null');
+      continue;
+    }
+    const list = Array.isArray(current);
+    const entries: [string, unknown][] = list
+      ? current.map((v: unknown, i: number) => [String(i), v])
+      : Object.entries(current);
+    out.push(list ? '[' : '{');
+    stack.push({ text: list ? ']' : '}' });
+    for (let i = entries.length - 1; i >= 0; i -= 1) {
+      const [key, v] = entries[i]!;
+      stack.push({ value: v });
+      stack.push({ text: `${i > 0 ? ',' : ''}${list ? '' : `${JSON.stringify(key)}:`}` });
+    }
+  }
+  return out.join('');
+}
 
 // The mark tells equal values apart from different ones (the same ticket sent twice), and nothing more:
 // its key lives only in this process.
@@ -18,7 +78,7 @@ export class Redactor {
   private readonly key = randomBytes(32);
 
   mark(value: unknown): string {
-    const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+    const text = typeof value === 'string' ? value : flatJson(value);
     const digest = createHmac('sha256', this.key).update(text).digest('hex').slice(0, 10);
     return `[redacted:${digest}]`;
   }
@@ -43,6 +103,21 @@ export class Redactor {
         return `${rawName}=${encodeURIComponent(this.mark(safeDecode(pair.slice(eq + 1))))}`;
       });
     return `${pathWithQuery.slice(0, at)}?${pairs.join('&')}`;
+  }
+
+  // Every header that can carry a credential is marked; an address keeps its path, its query redacted.
+  headers(headers: Record<string, string | string[] | undefined>): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [name, raw] of Object.entries(headers)) {
+      if (raw === undefined) continue;
+      const value = Array.isArray(raw) ? raw.join(', ') : raw;
+      const lower = name.toLowerCase();
+      if (lower === 'authorization') out[name] = REDACTED_AUTHORIZATION;
+      else if (isSecretHeader(lower)) out[name] = this.mark(value);
+      else if (ADDRESS_HEADERS.has(lower)) out[name] = this.path(value);
+      else out[name] = value;
+    }
+    return out;
   }
 
   body(body: unknown): unknown {

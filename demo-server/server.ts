@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -60,10 +61,11 @@ export type DemoServer = {
   reset(): void;
 };
 
+// A fixed secret for tests that sign tokens of their own; a server uses it only when given it.
 export const DEFAULT_JWT_SECRET = 'tarnlock-demo-secret-change-me';
 export const DEFAULT_TOKEN_TTL_SECONDS = 4 * 3600;
 export const DEFAULT_DIST_DIR = path.resolve(__dirname, '..', 'dist');
-export const REDACTED_AUTHORIZATION = 'Bearer [redacted]';
+export { REDACTED_AUTHORIZATION } from './requestLog';
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 const API_ROUTES: AppRoute[] = [...authRoutes, ...operationsRoutes, ...inboxRoutes, ...accountRoutes];
@@ -90,16 +92,6 @@ const STATUS_ERRORS: Record<number, string> = {
 };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function logHeaders(req: IncomingMessage): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(req.headers)) {
-    if (value === undefined) continue;
-    out[key] =
-      key === 'authorization' ? REDACTED_AUTHORIZATION : Array.isArray(value) ? value.join(', ') : value;
-  }
-  return out;
-}
 
 function write(res: ServerResponse, reply: Reply): void {
   res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -141,6 +133,20 @@ function write(res: ServerResponse, reply: Reply): void {
       res.writeHead(reply.status, { Location: reply.location, 'Cache-Control': 'no-store' });
       res.end();
   }
+}
+
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
+
+type ControlRequest = Pick<IncomingMessage, 'headers'> & { socket: { remoteAddress?: string } };
+
+// A control request must come from this machine and not from a page of another site: a browser names
+// the page's origin (Origin) or how it relates to it (Sec-Fetch-Site); a tool sends neither.
+export function controlRequestAllowed(req: ControlRequest, ownOrigins: readonly string[]): boolean {
+  if (!LOOPBACK.test(req.socket.remoteAddress ?? '')) return false;
+  const origin = req.headers.origin;
+  if (origin !== undefined && !ownOrigins.includes(origin)) return false;
+  const site = req.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
 }
 
 // A dropped request gets no HTTP answer at all: the socket is destroyed, so clients see a network error.
@@ -270,16 +276,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const state = new DemoState(now, { tableLimit: options.tableLimit });
   const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const settings: ServerSettings = {
-    jwtSecret: options.jwtSecret || DEFAULT_JWT_SECRET,
+    // Drawn at every start unless given: a secret written in the source would let anyone forge a token.
+    jwtSecret: options.jwtSecret || randomBytes(32).toString('base64url'),
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     distDir: options.distDir ?? DEFAULT_DIST_DIR,
     faultsEnabled: options.faultsEnabled === true,
   };
   const host = options.host ?? '127.0.0.1';
   let ownOrigin = options.publicUrl ? new URL(options.publicUrl).origin : '';
+  let loopbackOrigins: string[] = [];
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    for (const [key, value] of Object.entries(CORS_HEADERS)) res.setHeader(key, value);
     const method = (req.method ?? 'GET').toUpperCase();
     let url: URL;
     try {
@@ -288,12 +295,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       write(res, json({ error: 'Endereço inválido.' }, 400));
       return;
     }
-    if (method === 'OPTIONS') {
-      write(res, noContent());
-      return;
-    }
     const pathname = url.pathname;
     const isDemo = pathname === '/__demo' || pathname.startsWith('/__demo/');
+    // The control endpoints are for this machine's own tools: no other origin may read them.
+    if (!isDemo) for (const [key, value] of Object.entries(CORS_HEADERS)) res.setHeader(key, value);
+    if (method === 'OPTIONS') {
+      write(res, isDemo ? json({ error: 'Recurso não encontrado.' }, 404) : noContent());
+      return;
+    }
     const isApi = pathname === '/api' || pathname.startsWith('/api/');
     const isSite = pathname === '/site' || pathname.startsWith('/site/');
     const ctx: Ctx = {
@@ -312,6 +321,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const reply = await (async (): Promise<Reply | typeof DROPPED> => {
       try {
         if (isDemo && !settings.faultsEnabled) throw new HttpError(404, 'Recurso não encontrado.');
+        if (isDemo && !controlRequestAllowed(req, [ownOrigin, ...loopbackOrigins])) {
+          throw new HttpError(403, 'Controle de demonstração só responde a esta máquina, na mesma origem.');
+        }
         let form: URLSearchParams | null = null;
         if (['POST', 'PUT', 'PATCH', 'DELETE'].includes(method) && (isApi || isDemo || isSite)) {
           const body = await readBody(req, requestTimeoutMs);
@@ -325,7 +337,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
                 atUtc: new Date(ctx.nowMs).toISOString(),
                 method,
                 path: pathname + url.search,
-                headers: logHeaders(req),
+                headers: req.headers,
                 body: null,
                 status: null,
               });
@@ -340,7 +352,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
             atUtc: new Date(ctx.nowMs).toISOString(),
             method,
             path: pathname + url.search,
-            headers: logHeaders(req),
+            headers: req.headers,
             body: isSite ? (form ? Object.fromEntries(form) : null) : (ctx.body ?? null),
             status: null,
           });
@@ -368,7 +380,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         }
         if (isSite) {
           return sitePage(method, pathname, url.searchParams, form, (email, message) =>
-            state.deletionRequests.push({ email, message, atUtc: new Date(ctx.nowMs).toISOString() }),
+            state.recordDeletionRequest(email, message, ctx.nowMs),
           );
         }
         if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'Método não permitido.');
@@ -420,6 +432,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
   ownOrigin = options.publicUrl ? new URL(options.publicUrl).origin : url;
+  loopbackOrigins = ['127.0.0.1', 'localhost', '[::1]'].map((name) => `http://${name}:${port}`);
 
   return {
     url,

@@ -75,6 +75,25 @@ export class BoundedTable<V extends { expiresAtMs: number }> {
 
 export type DemoStateOptions = { tableLimit?: number };
 
+// A copy that holds only its own characters: a slice of a request body keeps the whole body alive.
+export const ownText = (text: string): string => Buffer.from(text, 'utf8').toString('utf8');
+
+// Appends, then drops the oldest entries past the limit.
+export function pushCapped<T>(list: T[], item: T, limit: number): void {
+  list.push(item);
+  if (list.length > limit) list.splice(0, list.length - limit);
+}
+
+// Sets, as the newest entry, then drops the oldest entries past the limit.
+export function setCapped<K, V>(map: Map<K, V>, key: K, value: V, limit: number): void {
+  map.delete(key);
+  map.set(key, value);
+  for (const oldest of map.keys()) {
+    if (map.size <= limit) break;
+    map.delete(oldest);
+  }
+}
+
 // Everything the server remembers. reset() puts it back exactly as it was at start.
 export class DemoState {
   world!: Map<string, OrgData>;
@@ -92,7 +111,8 @@ export class DemoState {
   sessionCutoff!: { seq: number; reason: SessionAction } | null;
 
   private readonly redactor = new Redactor();
-  private readonly tableLimit: number;
+  // The most entries each table keeps, the records that clients add included.
+  readonly tableLimit: number;
 
   constructor(
     private readonly now: () => number,
@@ -115,6 +135,16 @@ export class DemoState {
     this.sessionCutoff = null;
   }
 
+  recordPasswordReset(email: string, nowMs: number): void {
+    const entry = { email: ownText(email), atUtc: new Date(nowMs).toISOString() };
+    pushCapped(this.passwordResets, entry, this.tableLimit);
+  }
+
+  recordDeletionRequest(email: string, message: string, nowMs: number): void {
+    const entry = { email: ownText(email), message: ownText(message), atUtc: new Date(nowMs).toISOString() };
+    pushCapped(this.deletionRequests, entry, this.tableLimit);
+  }
+
   orgData(orgId: string): OrgData | undefined {
     return this.world.get(orgId);
   }
@@ -129,11 +159,16 @@ export class DemoState {
   }
 
   // Stores what may be shown: credentials marked, the body cut to a few kB and a bounded depth.
-  record(entry: Omit<RequestLogEntry, 'id'>): RequestLogEntry {
+  record(
+    entry: Omit<RequestLogEntry, 'id' | 'headers'> & {
+      headers: Record<string, string | string[] | undefined>;
+    },
+  ): RequestLogEntry {
     this.logSeq += 1;
     const full = {
       id: this.logSeq,
       ...entry,
+      headers: this.redactor.headers(entry.headers),
       path: this.redactor.path(entry.path),
       body: this.redactor.body(entry.body),
     };

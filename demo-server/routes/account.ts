@@ -3,6 +3,7 @@ import { avatarPng } from '../avatar';
 import { requireSession, type AppRoute, type Ctx } from '../context';
 import { badRequest, json, noContent, requireRecord, requireText, type Reply } from '../http';
 import { DEFAULT_PREFERENCES, type NotificationPreferences } from '../model';
+import { ownText, pushCapped, setCapped } from '../state';
 
 const PREFERENCE_KEYS = Object.keys(DEFAULT_PREFERENCES) as (keyof NotificationPreferences)[];
 const PLATFORMS = ['android', 'ios', 'web'];
@@ -38,15 +39,16 @@ function registerPushToken(ctx: Ctx): Reply {
     // The same installation now belongs to someone else: the old owner stops getting its alerts.
     previous.active = false;
   }
-  data.devices.set(deviceId, {
-    deviceId,
+  const device = {
+    deviceId: ownText(deviceId),
     platform,
-    pushToken: token,
+    pushToken: ownText(token),
     userId: user.id,
     registeredAtUtc: previous && previous.userId === user.id ? previous.registeredAtUtc : nowIso,
     updatedAtUtc: nowIso,
     active: true,
-  });
+  };
+  setCapped(data.devices, device.deviceId, device, ctx.state.tableLimit);
   return noContent();
 }
 
@@ -104,17 +106,19 @@ function createTicket(ctx: Ctx): Reply {
   if (typeof priority !== 'string' || !PRIORITIES.includes(priority)) {
     throw badRequest(`priority deve ser um de: ${PRIORITIES.join(', ')}.`);
   }
+  // Numbered after the newest, since the oldest tickets leave the table past its limit.
+  const newest = Number(data.tickets.at(-1)?.id.slice(4));
   const ticket = {
-    id: `TCK-${String(5300 + data.tickets.length + 1)}`,
-    subject,
-    message,
+    id: `TCK-${String(Number.isInteger(newest) ? newest + 1 : 5301)}`,
+    subject: ownText(subject),
+    message: ownText(message),
     priority,
     status: 'open' as const,
     userId: user.id,
     userEmail: user.email,
     createdAtUtc: new Date(ctx.nowMs).toISOString(),
   };
-  data.tickets.push(ticket);
+  pushCapped(data.tickets, ticket, ctx.state.tableLimit);
   return json(ticket, 201);
 }
 

@@ -121,10 +121,7 @@ function forgotPassword(ctx: Ctx): Reply {
   const email =
     ctx.body && typeof ctx.body === 'object' ? (ctx.body as Record<string, unknown>).email : undefined;
   if (typeof email === 'string' && email.trim() && email.length <= 320) {
-    ctx.state.passwordResets.push({
-      email: email.trim().toLowerCase(),
-      atUtc: new Date(ctx.nowMs).toISOString(),
-    });
+    ctx.state.recordPasswordReset(email.trim().toLowerCase(), ctx.nowMs);
   }
   return noContent();
 }

@@ -164,6 +164,31 @@ describe('openNotification', () => {
     expect(navigate).toHaveBeenCalledWith('Notifications');
   });
 
+  it.each([
+    ['a flag', true],
+    ['a record', { id: 'org-a' }],
+    ['a list', ['org-a']],
+    ['an absurd number', 1e300],
+    ['a fraction', 1.5],
+  ])('ignores an alert whose organization is present but unreadable: %s', (_, orgId) => {
+    const { navigate } = arm();
+    const tap = alert({ type: 'UPTIME_DOWN', monitorId: 'm-1', orgId });
+    fakePush.tap(tap);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(routedNotificationIds.has(tap.id)).toBe(true);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['null', { orgId: null }],
+    ['blank', { orgId: '  ' }],
+    ['the same id as a number', { orgId: 42 }],
+  ])('routes an alert whose organization is %s', (_, extra) => {
+    const { navigate } = arm('session:42');
+    fakePush.tap(alert({ type: 'UPTIME_DOWN', monitorId: 'm-1', ...extra }));
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
   it('routes an alert of any organization when the session names none', () => {
     const { navigate } = arm('session:');
     fakePush.tap(alert({ type: 'UPTIME_DOWN', monitorId: 'm-1', orgId: 'org-b' }));

@@ -1,4 +1,4 @@
-import { asRecord, asText } from '../core/json';
+import { asId, asRecord, asText } from '../core/json';
 import { readSessionIdentity } from '../core/sessionIdentity';
 import { queryValue } from '../core/urlQuery';
 import { routeArgs, type RouteArgs, type SignedInParamList, type SignedInRoute } from '../navigation';
@@ -46,6 +46,14 @@ function payloadText(data: Record<string, unknown>, key: string): string | null 
   return asText(data[key]);
 }
 
+// Missing gives empty (any organization); a present value that is no id (a flag, a record, a list,
+// a number past the safe range) gives null, which matches no organization.
+function organizationOf(data: Record<string, unknown>): string | null {
+  const value = data.orgId;
+  if (value === undefined || value === null) return '';
+  return asId(value)?.trim() ?? null;
+}
+
 // A display name falls back when it is missing or blank; ids do not (see idFrom).
 function displayText(...candidates: (string | null)[]): string {
   for (const candidate of candidates) {
@@ -72,7 +80,7 @@ export function openNotification(response: PushTap): void {
   const data = asRecord(response?.data) ?? {};
   const type = (payloadText(data, 'type') ?? '').toUpperCase();
   const link = payloadText(data, 'linkUrl') ?? '';
-  const alertOrg = (payloadText(data, 'orgId') ?? '').trim();
+  const alertOrg = organizationOf(data);
   const sessionOrg = readSessionIdentity(session).organizationId;
 
   routed.add(id);

@@ -60,7 +60,8 @@ const caseArb: fc.Arbitrary<Case> = fc
   // holds only older operations.
   .map((c) => (c.withFailures ? { ...c, holdLookupsFrom: null } : c));
 
-type Call = { lookup: boolean; settle: (error: unknown) => void };
+// A call lands (takes effect) and completes as two steps: a failing call may have landed first.
+type Call = { lookup: boolean; landed: boolean; land: () => void; settle: (error: unknown) => void };
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -112,10 +113,12 @@ async function runCase(c: Case): Promise<void> {
   try {
     let holding = false;
     let heldOnce = false;
-    const enqueue = (lookup: boolean) =>
-      new Promise<unknown>((settle) => (holding && lookup ? held : pending).push({ lookup, settle }));
-    secureStoreControl.gate = (op) => enqueue(op === 'getItem');
-    keyValueControl.gate = (op) => enqueue(op === 'get');
+    const enqueue = (lookup: boolean, land: () => void) =>
+      new Promise<unknown>((settle) =>
+        (holding && lookup ? held : pending).push({ lookup, landed: false, land, settle }),
+      );
+    secureStoreControl.gate = (op, _args, land) => enqueue(op === 'getItem', land);
+    keyValueControl.gate = (op, _args, land) => enqueue(op === 'get', land);
 
     type Outcome = { op: Op; at: number; status: 'pending' | 'ok' | 'failed' };
     const outcomes: Outcome[] = [];
@@ -159,14 +162,30 @@ async function runCase(c: Case): Promise<void> {
         pending.push(...held.splice(0));
         continue;
       }
-      const choice = (c.choices[step % c.choices.length] ?? 0) % (pending.length + (canStart ? 1 : 0));
+      // Each pending call offers its completion and, until it has landed, its landing.
+      const moves = pending.flatMap((call) =>
+        call.landed
+          ? [{ call, land: false }]
+          : [
+              { call, land: true },
+              { call, land: false },
+            ],
+      );
+      const choice = (c.choices[step % c.choices.length] ?? 0) % (moves.length + (canStart ? 1 : 0));
       step += 1;
-      if (choice === pending.length) {
+      const move = moves[choice];
+      if (!move) {
         begin(c.ops[started] ?? { kind: 'read' });
         started += 1;
         continue;
       }
-      const [call] = pending.splice(choice, 1);
+      if (move.land) {
+        move.call.landed = true;
+        move.call.land();
+        continue;
+      }
+      const call = move.call;
+      pending.splice(pending.indexOf(call), 1);
       const fails = c.withFailures && c.failures[released % c.failures.length] === 0;
       released += 1;
       call?.settle(fails ? new Error('storage failed') : null);
@@ -202,8 +221,8 @@ async function runCase(c: Case): Promise<void> {
     }
     if (newest?.status === 'ok' && newest.op.kind === 'clear') expect(fresh).toBeNull();
 
-    // (4) After a sign-out that succeeded, only tokens saved after it may be published or read, unless a
-    // later sign-in or sign-out reported a failure.
+    // (4) After a sign-out that succeeded, only tokens saved after it may be published or read, whatever
+    // fails later.
     // A standing marker is a sign-out that already succeeded: its token stays gone whatever fails.
     if (start.marker) {
       expect(published.map((p) => p.token)).not.toContain(START_TOKEN);
@@ -211,13 +230,22 @@ async function runCase(c: Case): Promise<void> {
     }
     const signedOut = outcomes.filter((o) => o.op.kind === 'clear' && o.status === 'ok');
     for (const clear of signedOut) {
-      if (failed.some((o) => o.op.kind !== 'read' && o.at > clear.at)) continue;
       const later = new Set(
         outcomes.flatMap((o) => (o.op.kind === 'save' && o.at > clear.at ? [SAVED_TOKENS[o.op.token]] : [])),
       );
       const comeBack = published.filter((p) => p.at > clear.at && p.token !== null && !later.has(p.token));
       expect(comeBack).toEqual([]);
       if (fresh !== null) expect(later.has(fresh)).toBe(true);
+    }
+
+    // (6) A sign-in that failed, with none after it, leaves no token of its own for a read to publish.
+    if (newest?.status === 'failed' && newest.op.kind === 'save') {
+      const index = newest.op.token;
+      const token = SAVED_TOKENS[index];
+      const savedElsewhere = outcomes.some(
+        (o) => o.op.kind === 'save' && o.op.token === index && o.status === 'ok',
+      );
+      if (!savedElsewhere) expect(fresh).not.toBe(token);
     }
   } finally {
     if (secureStoreControl.gate) gateOff();
@@ -232,6 +260,48 @@ afterAll(() => {
     `session store: ${figures.interleavings} interleavings (${figures.withFailures} with storage failures, ` +
       `${figures.heldLookups} with older lookups held), ${figures.storageCalls} storage calls, 0 violations`,
   );
+});
+
+// Schedules that once broke the store, as the property found them.
+const save = (token: number): Op => ({ kind: 'save', token });
+const clear: Op = { kind: 'clear' };
+const read: Op = { kind: 'read' };
+it.each<[string, Case]>([
+  [
+    'a sign-out overtaken by a sign-in reported success, and the failed sign-in brought the earlier session back',
+    {
+      start: 'empty',
+      ops: [save(1), read, clear, save(0), read],
+      choices: [1332850911],
+      withFailures: true,
+      failures: [0],
+      holdLookupsFrom: null,
+    },
+  ],
+  [
+    'a first sign-in whose wipe failed left its token for the next read',
+    {
+      start: 'empty',
+      ops: [save(0), read],
+      choices: [1],
+      withFailures: true,
+      failures: [1, 0, 1, 1, 1, 1, 1, 1],
+      holdLookupsFrom: null,
+    },
+  ],
+  [
+    'two sign-ins whose every call landed and then failed left their token',
+    {
+      start: 'empty',
+      ops: [save(0), save(0)],
+      choices: [0],
+      withFailures: true,
+      failures: [0],
+      holdLookupsFrom: null,
+    },
+  ],
+])('%s', async (_, c) => {
+  await runCase(c);
 });
 
 it('the session store holds its invariants for every interleaving of saves, clears and reads', async () => {

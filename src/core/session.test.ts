@@ -251,7 +251,7 @@ describe('clearStoredSession', () => {
     const wipe = new Error('wipe failed');
     for (const op of failing) {
       if (op === 'deleteItem') secureStoreControl.failNext('deleteItem', deletion);
-      else keyValueControl.failNext('removeAllExcept', wipe);
+      else keyValueControl.failNext('multiRemove', wipe);
     }
     for (const marker of markers) {
       if (marker === 'fail') keyValueControl.failNext('set');
@@ -341,9 +341,10 @@ describe('overlapping operations', () => {
 
     const saving = saveStoredToken(token);
     await hold.reached;
-    await clearStoredSession();
+    const clearing = clearStoredSession();
+    await flush();
     hold.release();
-    await saving;
+    await Promise.all([saving, clearing]);
 
     expect(published).toEqual([]);
     expect(fakeSecureStore.items.has(SECURE_KEY)).toBe(false);
@@ -495,13 +496,13 @@ describe('interleavings that once left the wrong session', () => {
   it('a sign-out marker that lands after a newer sign-in does not end it', async () => {
     await signedInAs(makeToken({ sub: 'old' }));
     const fresh = makeToken({ sub: 'fresh' });
-    keyValueControl.passNext('set');
-    const secondMarker = keyValueControl.holdNext('set');
+    const marker = keyValueControl.holdNext('set');
     const clearing = clearToken();
-    await secondMarker.reached;
+    await marker.reached;
     const saving = saveToken(fresh);
     await flush();
-    secondMarker.release();
+    marker.land();
+    marker.release();
     await Promise.all([clearing, saving]);
 
     expect(fakeKeyValueStore.entries.has(MARKER)).toBe(false);
@@ -655,10 +656,10 @@ describe('single operations whose storage fails part-way', () => {
     const legacy = makeToken({ sub: 'legacy' });
     fakeKeyValueStore.entries.set(LEGACY, legacy);
     keyValueControl.failNext('set');
-    keyValueControl.failNext('removeAllExcept');
+    keyValueControl.failNext('multiRemove');
     keyValueControl.failNext('set');
 
-    await expect(clearToken()).rejects.toThrow('removeAllExcept failed');
+    await expect(clearToken()).rejects.toThrow('multiRemove failed');
     expect(fakeKeyValueStore.entries.get(LEGACY)).toBe(legacy);
   });
 });
@@ -696,5 +697,57 @@ describe('how the session ended', () => {
 
     expect(seen).toEqual(['expired', 'active']);
     expect(lastSessionEnd()).toBeNull();
+  });
+});
+
+describe('a sign-in on a first install, without a logged-out marker', () => {
+  it('whose wipe fails leaves no token for the next read', async () => {
+    const token = makeToken();
+    keyValueControl.failNext('clear');
+
+    await expect(saveToken(token)).rejects.toThrow('clear failed');
+
+    expect(await getToken()).toBeNull();
+    expect(published).not.toContain(token);
+  });
+
+  it('whose wipe reports a failure after landing is asked about, and stands', async () => {
+    const token = makeToken();
+    keyValueControl.failNext('clear', new Error('clear failed'), true);
+
+    await expect(saveToken(token)).resolves.toBeUndefined();
+
+    expect(await getToken()).toBe(token);
+    expect(published).toEqual([token]);
+  });
+});
+
+describe('a storage call that never returns', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('holds up only the read that made it: a later sign-in and read go on after a time limit', async () => {
+    jest.useFakeTimers();
+    fakeSecureStore.items.set(SECURE_KEY, expired());
+    const stuck = secureStoreControl.holdNext('deleteItem');
+    const reading = getToken();
+    await stuck.reached;
+
+    const fresh = makeToken({ sub: 'fresh' });
+    const saving = saveToken(fresh);
+    await jest.advanceTimersByTimeAsync(60_000);
+    await expect(saving).resolves.toBeUndefined();
+    expect(isActiveSessionToken(fresh)).toBe(true);
+
+    const next = getToken();
+    await jest.advanceTimersByTimeAsync(60_000);
+    await expect(next).resolves.toBe(fresh);
+
+    // The stuck call ends without having landed; the read that made it says nothing of the new session.
+    stuck.release(new Error('gave up'));
+    await jest.advanceTimersByTimeAsync(60_000);
+    await expect(reading).resolves.toBeNull();
+    expect(isActiveSessionToken(fresh)).toBe(true);
   });
 });

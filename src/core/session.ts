@@ -49,45 +49,100 @@ export function subscribeToActiveSession(listener: SessionListener): () => void 
 
 // --- Token store ---------------------------------------------------------------
 //
-// Storage calls complete in any order, so the store keeps three rules:
-// - The save or clear that raised the write generation last decides the session. Every other
-//   operation checks the generation just before each storage call and stops once it moved, so no
-//   older operation starts a call after a newer one has begun.
-// - A save issues each of its writes only once the older writes still in flight that could land over
-//   it have settled. A clear does the same for its last marker write; its deletion needs no wait,
-//   since a token that lands under a standing marker is ignored.
-// - A read waits for the reads and the saves and clears under way when it was asked, so it only ever
-//   sees settled storage. Saves and clears never wait for a read's lookups.
+// Storage calls complete in any order, a call that fails may have written all the same, and a call
+// may never return. So the store keeps these rules:
+// - Saves and clears run one at a time, in the order they were asked: each begins once the one
+//   before it has ended and every storage write still in flight has settled, so it works over
+//   settled storage and the last one asked decides. A call that never returns is waited for only
+//   up to WAIT_LIMIT_MS; the operation that made it stops at its next step.
+// - A save keeps the logged-out marker standing over everything it writes until its last step, the
+//   wipe that also lifts the marker. A failed wipe may have landed: storage is asked before the save
+//   reports, and while it cannot say, the marker goes back, so a save that rejects leaves no token for
+//   a read to publish.
+// - A read waits for the reads, saves and clears asked before it (with the same limit), and says
+//   nothing once a save or clear has been asked while it runs.
 
-// Raised by every save that passed its checks and at the start of every clear.
-let writeGeneration = 0;
-// The token of the save that raised the generation last; none when that was a clear.
-let latestSavedToken: string | null = null;
+const WAIT_LIMIT_MS = 5_000;
+// Rounds of asking whether a failed wipe landed, before the save gives up on it.
+const WIPE_CHECKS = 4;
 
-type Flight = Set<Promise<void>>;
-// Writes still in flight: of the secure key, of the key-value store, and the full wipes among the
-// latter (each removes the marker).
-const secureWrites: Flight = new Set();
-const keyValueWrites: Flight = new Set();
-const fullWipes: Flight = new Set();
-// Saves and clears under way, and the last read asked for.
-const writing: Flight = new Set();
+// Raised when a save or clear is asked, and the generation of the one now running.
+let askedGeneration = 0;
+let runningGeneration = 0;
+// The last save or clear asked, settled either way; the saves and clears not yet ended.
+let lastWriter: Promise<void> = Promise.resolve();
+const writing = new Set<Promise<void>>();
+// Storage writes still in flight, whoever made them.
+const writesInFlight = new Set<Promise<void>>();
 let lastRead: Promise<void> = Promise.resolve();
 
 const ignore = (): void => undefined;
 
-function track<T>(flights: Flight[], call: Promise<T>): Promise<T> {
-  const settled: Promise<void> = call.then(ignore, ignore).then(() => {
-    for (const flight of flights) flight.delete(settled);
+// Settles with the promise, or after the limit: true when the limit was reached.
+function withinLimit(wait: Promise<unknown>): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(true), WAIT_LIMIT_MS);
+    void wait.then(ignore, ignore).then(() => {
+      clearTimeout(timer);
+      resolve(false);
+    });
   });
-  for (const flight of flights) flight.add(settled);
+}
+
+function write<T>(call: Promise<T>): Promise<T> {
+  const settled: Promise<void> = call.then(ignore, ignore).then(() => {
+    writesInFlight.delete(settled);
+  });
+  writesInFlight.add(settled);
   return call;
 }
 
-// Waits until nothing is left in flight; false once the operation has been overtaken.
-async function drained(flight: Flight, overtaken: () => boolean): Promise<boolean> {
-  while (flight.size > 0 && !overtaken()) await Promise.all([...flight]);
-  return !overtaken();
+async function writesSettled(): Promise<void> {
+  while (writesInFlight.size > 0) {
+    const waiting = [...writesInFlight];
+    // A write stuck past the limit is given up on: it no longer holds anyone up.
+    if (await withinLimit(Promise.all(waiting))) for (const stuck of waiting) writesInFlight.delete(stuck);
+  }
+}
+
+async function attempt(call: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await call();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+type WriterSteps = {
+  // A newer save or clear has begun its storage steps (only after this one was stuck past the limit).
+  superseded: () => boolean;
+  // No save or clear was asked after this one, so it decides the published session.
+  newest: () => boolean;
+};
+
+const abandoned = () => new Error('Operação de sessão abandonada após um armazenamento travado.');
+
+function runWriter(steps: (writer: WriterSteps) => Promise<void>): Promise<void> {
+  askedGeneration += 1;
+  const generation = askedGeneration;
+  const before = lastWriter;
+  const writer: WriterSteps = {
+    superseded: () => runningGeneration !== generation,
+    newest: () => askedGeneration === generation,
+  };
+  const run = (async () => {
+    await withinLimit(before);
+    runningGeneration = generation;
+    await writesSettled();
+    if (writer.superseded()) throw abandoned();
+    await steps(writer);
+  })();
+  const ended = run.then(ignore, ignore);
+  lastWriter = ended;
+  writing.add(ended);
+  void ended.then(() => writing.delete(ended));
+  return run;
 }
 
 export function saveStoredToken(token: string): Promise<void> {
@@ -95,63 +150,64 @@ export function saveStoredToken(token: string): Promise<void> {
   if (!trimmed) return Promise.reject(new Error('Não é possível armazenar um token vazio.'));
   if (!isSessionTokenUsable(trimmed))
     return Promise.reject(new Error('Token de sessão inválido ou expirado.'));
-  writeGeneration += 1;
-  latestSavedToken = trimmed;
-  return track([writing], runSave(trimmed, writeGeneration));
+  return runWriter((writer) => runSave(trimmed, writer));
 }
 
-async function runSave(token: string, generation: number): Promise<void> {
-  const overtaken = () => writeGeneration !== generation;
-  if (!(await drained(secureWrites, overtaken))) return;
-  let written = false;
-  try {
-    await track([secureWrites], secureStore.setItem(SECURE_TOKEN_KEY, token));
-    written = true;
-    // The token goes in before the wipe: a failed write must not cost a standing marker.
-    if (!(await drained(keyValueWrites, overtaken))) return await takeBack(token);
-    await track([keyValueWrites, fullWipes], keyValueStore.clear());
-  } catch (error) {
-    if (!overtaken()) await dropUnstoredSession(written ? token : undefined, overtaken);
+async function runSave(token: string, { superseded, newest }: WriterSteps): Promise<void> {
+  const fail = (error: unknown): never => {
+    // Whatever stood before may be hidden now; the session left active must not outlive it.
+    if (newest()) setActiveSessionToken(null);
     throw error;
+  };
+  try {
+    await write(keyValueStore.set(LOGGED_OUT_KEY, '1'));
+    if (superseded()) throw abandoned();
+    await write(secureStore.setItem(SECURE_TOKEN_KEY, token));
+    if (superseded()) throw abandoned();
+  } catch (error) {
+    return fail(error);
   }
-  if (overtaken()) return takeBack(token);
-  setActiveSessionToken(token);
+  try {
+    await write(keyValueStore.clear());
+  } catch (error) {
+    if (!(await wipeLanded(superseded))) return fail(error);
+  }
+  if (superseded()) return fail(abandoned());
+  if (newest()) setActiveSessionToken(token);
 }
 
-// A failed sign-in may already have replaced the stored token; the session left active must be the
-// one the store holds.
-async function dropUnstoredSession(written: string | undefined, overtaken: () => boolean): Promise<void> {
-  const active = activeToken;
-  if (active === null) return;
-  const held = written ?? (await secureStore.getItem(SECURE_TOKEN_KEY).catch(() => undefined));
-  if (!overtaken() && held !== active) setActiveSessionToken(null);
-}
-
-// An overtaken save removes its token again, unless a newer save is writing over it anyway.
-async function takeBack(token: string): Promise<void> {
-  if (!(await drained(secureWrites, () => latestSavedToken !== null))) return;
-  const generation = writeGeneration;
-  if ((await secureStore.getItem(SECURE_TOKEN_KEY)) !== token || writeGeneration !== generation) return;
-  await track([secureWrites], secureStore.deleteItem(SECURE_TOKEN_KEY));
+// Whether a wipe that reported a failure removed the marker all the same. While storage cannot
+// say, the marker is written again: false unless the wipe is known to have landed.
+async function wipeLanded(superseded: () => boolean): Promise<boolean> {
+  for (let round = 0; round < WIPE_CHECKS && !superseded(); round += 1) {
+    try {
+      return (await keyValueStore.get(LOGGED_OUT_KEY)) !== '1';
+    } catch {
+      // Unknown: hide the token again, then ask once more.
+    }
+    if (superseded()) return false;
+    if (await attempt(() => write(keyValueStore.set(LOGGED_OUT_KEY, '1')))) return false;
+  }
+  return false;
 }
 
 export function readStoredToken(): Promise<string | null> {
-  const generation = writeGeneration;
-  const turn = Promise.all([lastRead, ...writing]).then(() => readInTurn(generation));
+  const generation = askedGeneration;
+  const turn = withinLimit(Promise.all([lastRead, ...writing])).then(() => readInTurn(generation));
   lastRead = turn.then(ignore, ignore);
   return turn;
 }
 
 async function readInTurn(generation: number): Promise<string | null> {
-  // Once a save or clear has begun, this read has nothing left to say: it must neither undo the
+  // Once a save or clear has been asked, this read has nothing left to say: it must neither undo the
   // newer session nor bring back the one just ended.
-  const overtaken = () => writeGeneration !== generation;
+  const overtaken = () => askedGeneration !== generation;
   if (overtaken()) return null;
 
   if ((await keyValueStore.get(LOGGED_OUT_KEY)) === '1') {
     if (overtaken()) return null;
     try {
-      await track([secureWrites], secureStore.deleteItem(SECURE_TOKEN_KEY));
+      await write(secureStore.deleteItem(SECURE_TOKEN_KEY));
     } catch {
       // The marker alone keeps the token ignored; the next read tries the deletion again.
     }
@@ -166,9 +222,9 @@ async function readInTurn(generation: number): Promise<string | null> {
     const legacy = ((await keyValueStore.get(LEGACY_TOKEN_KEY)) ?? '').trim();
     if (legacy) {
       if (overtaken()) return null;
-      await track([secureWrites], secureStore.setItem(SECURE_TOKEN_KEY, legacy));
+      await write(secureStore.setItem(SECURE_TOKEN_KEY, legacy));
       if (overtaken()) return null;
-      await keyValueStore.remove(LEGACY_TOKEN_KEY);
+      await write(keyValueStore.remove(LEGACY_TOKEN_KEY));
       stored = legacy;
     }
   }
@@ -186,80 +242,50 @@ async function readInTurn(generation: number): Promise<string | null> {
   return null;
 }
 
-async function tryWriteMarker(): Promise<boolean> {
-  try {
-    await track([keyValueWrites], keyValueStore.set(LOGGED_OUT_KEY, '1'));
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function markerStands(): Promise<boolean> {
+const markerStands = async (): Promise<boolean> => {
   try {
     return (await keyValueStore.get(LOGGED_OUT_KEY)) === '1';
   } catch {
     return false;
   }
-}
+};
 
 export function clearStoredSession(reason: SessionEnd = 'signedOut'): Promise<void> {
-  writeGeneration += 1;
-  latestSavedToken = null;
+  // Before the registry publishes none, so its listeners can tell why the session ended.
   lastEnd = reason;
-  const generation = writeGeneration;
   // Counted as under way already, so a read that a listener starts waits for this clear.
-  let done = ignore;
-  const underWay = new Promise<void>((resolve) => (done = resolve));
-  writing.add(underWay);
-  const finish = () => {
-    writing.delete(underWay);
-    done();
-  };
+  const run = runWriter(runClear);
+  let published: unknown = null;
   try {
     // Before any storage step, so the root and the API client see the sign-out at once.
     setActiveSessionToken(null);
   } catch (error) {
-    finish();
-    return Promise.reject(error);
+    published = error ?? new Error('Falha ao avisar sobre o fim da sessão.');
   }
-  const run = runClear(generation);
-  void run.then(finish, finish);
-  return run;
+  if (published === null) return run;
+  // The storage steps still run: a listener that throws must not keep the session stored.
+  return run.then(() => Promise.reject(published));
 }
 
-async function runClear(generation: number): Promise<void> {
-  const overtaken = () => writeGeneration !== generation;
-  let markerWritten = await tryWriteMarker();
-  if (overtaken()) return;
+async function runClear({ superseded }: WriterSteps): Promise<void> {
+  let marked = await attempt(() => write(keyValueStore.set(LOGGED_OUT_KEY, '1')));
+  if (superseded()) throw abandoned();
   const [deletion, wipe] = await Promise.allSettled([
-    track([secureWrites], secureStore.deleteItem(SECURE_TOKEN_KEY)),
-    // The marker stays: it may be all that keeps a token left by an earlier sign-out ignored.
-    track([keyValueWrites], keyValueStore.removeAllExcept([LOGGED_OUT_KEY])),
+    write(secureStore.deleteItem(SECURE_TOKEN_KEY)),
+    // The marker stays: it keeps ignored a token that the deletion missed.
+    write(keyValueStore.removeAllExcept([LOGGED_OUT_KEY])),
   ]);
-  // Once a newer save or clear has begun, the session is its business; this one only reports its own
-  // steps.
-  const ownOutcome = () => {
-    if (deletion.status === 'rejected' && !markerWritten) throw deletion.reason;
-  };
-  // An older sign-in's wipe landing after the marker would remove it again.
-  if (!(await drained(fullWipes, overtaken))) return ownOutcome();
-  const markerRewritten = await tryWriteMarker();
-  markerWritten ||= markerRewritten;
-  if (overtaken()) return ownOutcome();
-  if (markerRewritten) return;
-  const standing = await markerStands();
-  if (overtaken()) return ownOutcome();
-  if (standing) return;
-
+  if (superseded()) throw abandoned();
+  // No other write runs meanwhile and the wipe keeps the marker, so a marker written stands.
+  if (marked) return;
+  marked = await attempt(() => write(keyValueStore.set(LOGGED_OUT_KEY, '1')));
+  if (marked) return;
+  if (superseded()) throw abandoned();
+  if (await markerStands()) return;
   // Without a marker, only an empty store ends the session: the deletion and the wipe (which takes
-  // the legacy token) must both have worked, and a token an older write put back after the deletion
-  // must go too.
+  // the legacy token) must both have worked.
   if (deletion.status === 'rejected') throw deletion.reason;
   if (wipe.status === 'rejected') throw wipe.reason;
-  if (!(await drained(secureWrites, overtaken))) return;
-  const left = await secureStore.getItem(SECURE_TOKEN_KEY);
-  if (left && !overtaken()) await track([secureWrites], secureStore.deleteItem(SECURE_TOKEN_KEY));
 }
 
 // The names under which every other module uses the store.

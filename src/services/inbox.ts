@@ -1,5 +1,6 @@
 import { api } from '../core/api';
 import { asId, asList, asNumber, asRecord, asText, strictListOf, type Json } from '../core/json';
+import { pathSegment } from '../core/pathSegment';
 
 // One notification, read once from the server's record; screens draw it as it is.
 export type NotificationItem = {
@@ -176,13 +177,10 @@ export function appendNewNotifications(
   return [...shown, ...added];
 }
 
-// encodeURIComponent alone is not enough: "." and ".." (even as %2E) are dot segments that URL
-// parsing resolves, which would move the request to another endpoint.
 function notificationPathSegment(id: string): string {
-  if (typeof id !== 'string' || id === '' || id === '.' || id === '..') {
-    throw new Error('Identificador de notificação inválido.');
-  }
-  return encodeURIComponent(id);
+  const segment = pathSegment(id);
+  if (segment === null) throw new Error('Identificador de notificação inválido.');
+  return segment;
 }
 
 function deletedCount(answer: unknown): number {

@@ -180,8 +180,13 @@ describe('mapStatus', () => {
     ['mitigated', 'mitigated'],
     [1, 'mitigated'],
     ['1', 'mitigated'],
+    ['Investigação', 'investigating'],
+    ['Mitigação', 'mitigated'],
+    ['MITIGAÇÃO', 'mitigated'],
+    ['Mitigac\u0327a\u0303o', 'mitigated'],
     ['closed', 'resolved'],
     ['Resolvido', 'resolved'],
+    ['Resolução', 'resolved'],
     ['resolved', 'resolved'],
     ['ended', 'resolved'],
     ['done', 'resolved'],
@@ -198,6 +203,9 @@ describe('mapSeverity', () => {
     ['Critical', 'critical'],
     ['not critical', 'critical'],
     ['critico', 'critical'],
+    ['Crítico', 'critical'],
+    ['CRÍTICO', 'critical'],
+    ['Cri\u0301tico', 'critical'],
     ['sev1', 'critical'],
     ['SEV1', 'critical'],
     [1, 'critical'],
@@ -425,6 +433,19 @@ describe('fetchIncidentById', () => {
     mockApi.mockRejectedValue(failure);
     await expect(fetchIncidentById(SESSION, 'i-1')).rejects.toBe(failure);
     expect(askedPaths()).toHaveLength(1);
+  });
+});
+
+describe('an id that cannot stay one path segment', () => {
+  it.each([
+    ['a dot', '.'],
+    ['two dots', '..'],
+    ['nothing', ''],
+  ])('asks for nothing with %s: no incident, no timeline', async (_, id) => {
+    mockApi.mockResolvedValue({ id: 'i-1' });
+    expect(await fetchIncidentById(SESSION, id)).toBeNull();
+    expect(await fetchIncidentTimeline(SESSION, id)).toEqual([]);
+    expect(mockApi).not.toHaveBeenCalled();
   });
 });
 

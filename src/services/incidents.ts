@@ -1,5 +1,6 @@
 import { api, ApiError } from '../core/api';
 import { asId, asRecord, asText, strictListOf, UnreadableAnswerError, type Json } from '../core/json';
+import { pathSegment } from '../core/pathSegment';
 
 // Depending on the server, incidents live under one of these families; the first that exists serves.
 export const INCIDENT_LIST_PATHS = [
@@ -66,7 +67,12 @@ function firstPresent(record: RawRecord, keys: readonly string[]): Json {
 const textOf = (record: RawRecord, keys: readonly string[]): string | null =>
   asText(firstPresent(record, keys));
 
-const lowerText = (value: Json): string => (asText(value) ?? '').toLowerCase();
+// Lower case with accents folded, so "Crítico" and "Mitigação" meet the same rules as "critico".
+const lowerText = (value: Json): string =>
+  (asText(value) ?? '')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 
 export function mapStatus(value: Json): IncidentStatus {
   const text = lowerText(value);
@@ -198,6 +204,10 @@ function wellFormed(text: string): string {
 
 export const encodeIncidentId = (id: string): string => encodeURIComponent(wellFormed(id));
 
+// None for an id that cannot stay one path segment: such an incident is asked for nowhere.
+const incidentSegment = (id: string): string | null =>
+  typeof id === 'string' ? pathSegment(wellFormed(id)) : null;
+
 const isNotFound = (error: unknown): boolean => error instanceof ApiError && error.status === 404;
 
 // One path after the other; only a 404 moves on, and the last 404 is raised when every path gave one.
@@ -230,8 +240,10 @@ const isEmptyAnswer = (answer: Json): boolean => {
 
 // The by-id answer is the record itself: no wrapper is unpacked. Nothing (null, a 204) is no incident;
 // anything else that gives no id (a list, a text, a wrapper, a record without one) cannot be read.
+// An id that cannot stay one path segment asks for nothing.
 export async function fetchIncidentById(token: string | undefined, id: string): Promise<Incident | null> {
-  const encoded = encodeIncidentId(id);
+  const encoded = incidentSegment(id);
+  if (encoded === null) return null;
   const paths = INCIDENT_BY_ID_PATHS.map((path) => path.replace('{id}', () => encoded));
   const answer = await tryPaths(paths, token);
   if (isEmptyAnswer(answer)) return null;
@@ -245,5 +257,7 @@ export async function fetchIncidentTimeline(
   token: string | undefined,
   id: string,
 ): Promise<IncidentTimelineEntry[]> {
-  return readTimeline(await api(`/api/incidents/${encodeIncidentId(id)}/timeline`, { token, auth: true }));
+  const encoded = incidentSegment(id);
+  if (encoded === null) return [];
+  return readTimeline(await api(`/api/incidents/${encoded}/timeline`, { token, auth: true }));
 }

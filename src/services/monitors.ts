@@ -1,6 +1,7 @@
 import { api } from '../core/api';
 import { MONITOR_STATUS_STYLES, type MonitorStatusStyle } from '../ui/monitorStatusLooks';
 import { asBoolean, asId, asNumber, asRecord, asText, strictListOf, type Json } from '../core/json';
+import { pathSegment } from '../core/pathSegment';
 
 // One uptime monitor as the list endpoint sends it. Every field may be missing: null stands for
 // "missing or unreadable", and each rule below says what a missing value gives.
@@ -113,19 +114,10 @@ export async function fetchMonitors(token?: string): Promise<Monitor[]> {
   return readMonitors(await api(MONITORS_PATH, { method: 'GET', token: token || undefined, auth: true }));
 }
 
-// The id comes from the server: encoded, it stays one path segment whatever it holds ("/", "?",
-// "#", spaces), and a plain id is unchanged. A whole segment of dots would still climb the path
-// (URL parsers also read "%2e" as a dot), and half a surrogate pair cannot be encoded, so such an
-// id has no history to ask for.
+// An id that cannot stay one path segment has no history to ask for.
 export function monitorChecksPath(monitorId: string): string {
-  const invalid = () => new RangeError('Identificador de monitor inválido.');
-  if (monitorId === '' || monitorId === '.' || monitorId === '..') throw invalid();
-  let segment: string;
-  try {
-    segment = encodeURIComponent(monitorId);
-  } catch {
-    throw invalid();
-  }
+  const segment = pathSegment(monitorId);
+  if (segment === null) throw new RangeError('Identificador de monitor inválido.');
   return `/api/uptime/monitors/${segment}/checks?hours=24`;
 }
 

@@ -14,3 +14,17 @@ export function formatDate(value: unknown): string {
   const time = Date.parse(text);
   return Number.isNaN(time) ? '—' : DATE_TIME.format(time);
 }
+
+// Figures past these come from a broken record, not a real measure: they show the placeholder
+// instead of "-1e+308 ms" or "9.1e+48%". The limits leave room for every real value (a percentage
+// summed over cores may pass 100).
+export const FIGURE_LIMITS = {
+  percent: 1000,
+  durationMs: 365 * 86_400_000,
+  ageSeconds: 100 * 365 * 86_400,
+} as const;
+
+// The value when it is a finite number from 0 up to `max`, else none.
+export function figureUpTo(value: unknown, max: number): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= max ? value : null;
+}

@@ -1,7 +1,9 @@
 import { CallControl } from './control';
 
 const entries = new Map<string, string>();
-export const keyValueControl = new CallControl<'get' | 'set' | 'remove' | 'clear' | 'removeAllExcept'>();
+export const keyValueControl = new CallControl<
+  'get' | 'set' | 'remove' | 'clear' | 'getAllKeys' | 'multiRemove'
+>();
 
 export const fakeKeyValueStore = {
   entries,
@@ -18,10 +20,14 @@ export const fakeKeyValueStore = {
     keyValueControl.run('clear', [], () => {
       entries.clear();
     }),
-  removeAllExcept: (keep: readonly string[]) =>
-    keyValueControl.run('removeAllExcept', [keep], () => {
-      for (const key of [...entries.keys()]) if (!keep.includes(key)) entries.delete(key);
-    }),
+  // Two calls, as on the phone: a key written between the two outlives the removal.
+  removeAllExcept: async (keep: readonly string[]) => {
+    const keys = await keyValueControl.run('getAllKeys', [], () => [...entries.keys()]);
+    const doomed = keys.filter((key) => !keep.includes(key));
+    await keyValueControl.run('multiRemove', [doomed], () => {
+      for (const key of doomed) entries.delete(key);
+    });
+  },
   reset(): void {
     entries.clear();
     keyValueControl.reset();

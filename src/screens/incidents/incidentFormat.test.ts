@@ -137,6 +137,8 @@ describe('referenceLine', () => {
     [{ code: 7 }, 'Código: 7'],
     [{ code: 0 }, 'ID: i'],
     [{ code: '' }, 'ID: i'],
+    [{ code: 1e300 }, 'ID: i'],
+    [{ code: -0.5 }, 'ID: i'],
     [{}, 'ID: i'],
   ])('%p reads %p', (raw, line) => expect(referenceLine(incident(raw))).toBe(line));
 });

@@ -160,6 +160,8 @@ export function formatEventType(type: string | null | undefined): string {
 // "Código: " when the incident has a code worth showing, else its id.
 export function referenceLine(incident: Incident): string {
   const { code } = incident;
-  const hasCode = code !== null && code !== '' && code !== 0;
+  // A number past the safe range is no code anyone could quote ("1e+300").
+  const hasCode =
+    code !== null && code !== '' && code !== 0 && (typeof code !== 'number' || Number.isSafeInteger(code));
   return hasCode ? `Código: ${code}` : `ID: ${incident.id}`;
 }

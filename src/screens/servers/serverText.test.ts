@@ -38,6 +38,13 @@ describe('lastSeen', () => {
     [3599, 'Há 59 min'],
     [3600, 'Há 1 h'],
     [2 * 86400, 'Há 48 h'],
+    [59.5, 'Há 59 s'],
+    [1e-7, 'Há 0 s'],
+    [10 * 365 * 86400, 'Há 87600 h'],
+    [-1, 'Sem heartbeat'],
+    [1.2e29, 'Sem heartbeat'],
+    [Number.NaN, 'Sem heartbeat'],
+    [Number.POSITIVE_INFINITY, 'Sem heartbeat'],
   ])('%p seconds: %p', (lastSeenSeconds, text) => {
     expect(lastSeen({ lastSeenSeconds })).toBe(text);
   });
@@ -50,6 +57,10 @@ describe('formatPercent', () => {
     [0, '0%'],
     [42.5, '43%'],
     [42.4, '42%'],
+    [350, '350%'],
+    [9.1e48, '—'],
+    [-3, '—'],
+    [Number.NaN, '—'],
   ])('%p gives %p', (value, text) => expect(formatPercent(value)).toBe(text));
 });
 
@@ -62,6 +73,9 @@ describe('formatUptime', () => {
     [3661, '1 h 1 min'],
     [86400, '1 d 0 min'],
     [90061, '1 d 1 h 1 min'],
+    [20 * 365 * 86400, '7300 d 0 min'],
+    [1e300, 'Não informado'],
+    [Number.POSITIVE_INFINITY, 'Não informado'],
   ])('%p seconds: %p', (seconds, text) => expect(formatUptime(seconds)).toBe(text));
 });
 

@@ -1,4 +1,5 @@
 import type { ServerAgent } from '../../services/servers';
+import { FIGURE_LIMITS, figureUpTo } from '../../ui/format';
 import type { StatusTone } from '../../ui/StatusPill';
 
 const GOOD_TONE: StatusTone = {
@@ -55,17 +56,19 @@ export function matchesFilter(agent: ServerAgent, filter: ServerFilter): boolean
 }
 
 // No day unit: two days read as 48 hours.
+// An age that cannot be (negative, absurd) reads as no heartbeat at all.
 export function lastSeen(agent: Pick<ServerAgent, 'lastSeenSeconds'>): string {
-  const seconds = agent.lastSeenSeconds;
-  if (seconds === null || seconds === undefined) return 'Sem heartbeat';
+  const age = figureUpTo(agent.lastSeenSeconds, FIGURE_LIMITS.ageSeconds);
+  if (age === null) return 'Sem heartbeat';
+  const seconds = Math.floor(age);
   if (seconds < 60) return `Há ${seconds} s`;
   if (seconds < 3600) return `Há ${Math.floor(seconds / 60)} min`;
   return `Há ${Math.floor(seconds / 3600)} h`;
 }
 
 export function formatPercent(value: number | null | undefined): string {
-  if (value === null || value === undefined || !Number.isFinite(value)) return '—';
-  return `${Math.round(value)}%`;
+  const percent = figureUpTo(value, FIGURE_LIMITS.percent);
+  return percent === null ? '—' : `${Math.round(percent)}%`;
 }
 
 const TIME = new Intl.DateTimeFormat('pt-BR', {
@@ -96,10 +99,9 @@ export function formatDateTime(value: string | null | undefined): string {
   return DATE_TIME.format(date);
 }
 
-export function formatUptime(seconds: number | null | undefined): string {
-  if (seconds === null || seconds === undefined || !Number.isFinite(seconds) || seconds < 0) {
-    return 'Não informado';
-  }
+export function formatUptime(value: number | null | undefined): string {
+  const seconds = figureUpTo(value, FIGURE_LIMITS.ageSeconds);
+  if (seconds === null) return 'Não informado';
   const minutes = Math.floor(seconds / 60);
   const days = Math.floor(minutes / 1440);
   const hours = Math.floor((minutes % 1440) / 60);
