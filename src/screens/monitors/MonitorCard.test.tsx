@@ -103,6 +103,20 @@ describe('MonitorCard', () => {
     expect(screen.getByText(' • Intervalo s • Timeout ms')).toBeOnTheScreen();
   });
 
+  it.each([
+    [-1e308, 1e12, 'GET • Intervalo s • Timeout ms'],
+    [1e40, -5, 'GET • Intervalo s • Timeout ms'],
+    [86_400, 120_000, 'GET • Intervalo 86400s • Timeout 120000ms'],
+  ])('shows no absurd interval or time limit (%p s, %p ms)', (intervalSeconds, timeoutMs, line) => {
+    render(
+      <MonitorCard
+        monitor={monitor({ ...ON, method: 'GET', intervalSeconds, timeoutMs })}
+        onPress={jest.fn()}
+      />,
+    );
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+
   it.each([[0], [null]])('shows a dash under the latest latency for the status code %p', (code) => {
     render(
       <MonitorCard

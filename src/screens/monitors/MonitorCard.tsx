@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { incidentThresholdOf, type Monitor } from '../../services/monitors';
 import { Card } from '../../ui/Card';
-import { formatDate } from '../../ui/format';
+import { formatDate, FIGURE_LIMITS, figureUpTo } from '../../ui/format';
 import { StatusPill } from '../../ui/StatusPill';
 import { theme } from '../../ui/theme';
 import { durationText, percentText } from './monitorFormat';
@@ -23,6 +23,9 @@ export const formatMs = (value: number | null | undefined): string => durationTe
 export const formatUtc = (value: string | null | undefined): string => formatDate(value);
 
 const text = (value: string | number | null): string => (value === null ? '' : String(value));
+// Interval and time limit: a figure no real monitor has (negative, absurd, not finite) shows nothing.
+const seconds = (value: number | null): string => text(figureUpTo(value, FIGURE_LIMITS.durationMs / 1000));
+const millis = (value: number | null): string => text(figureUpTo(value, FIGURE_LIMITS.durationMs));
 
 type Props = {
   monitor?: Monitor | null;
@@ -77,7 +80,7 @@ function MonitorCardView({ monitor, onPress }: Props) {
 
       <View style={styles.footer}>
         <Text numberOfLines={1} style={styles.config}>
-          {`${text(monitor.method)} • Intervalo ${text(monitor.intervalSeconds)}s • Timeout ${text(monitor.timeoutMs)}ms`}
+          {`${text(monitor.method)} • Intervalo ${seconds(monitor.intervalSeconds)}s • Timeout ${millis(monitor.timeoutMs)}ms`}
         </Text>
         {showFailures ? (
           <Text style={styles.failures}>{`Falhas: ${failures}/${incidentThresholdOf(monitor)}`}</Text>

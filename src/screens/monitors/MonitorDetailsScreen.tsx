@@ -15,6 +15,7 @@ import { theme } from '../../ui/theme';
 import { useLoad } from '../../ui/useLoad';
 import { durationText, percentText } from './monitorFormat';
 import { getMonitorStatus, monitorStatusTone } from './monitorStatusStyle';
+import { FIGURE_LIMITS, figureUpTo } from '../../ui/format';
 
 type Props = NativeStackScreenProps<SignedInParamList, 'MonitorDetails'>;
 
@@ -35,6 +36,9 @@ const formatPercent = (value: number | null): string => percentText(value, MISSI
 const formatMs = (value: number | null): string => durationText(value, MISSING);
 
 const text = (value: string | number | null): string => (value === null ? '' : String(value));
+// Interval and time limit: a figure no real monitor has (negative, absurd, not finite) shows nothing.
+const seconds = (value: number | null): string => text(figureUpTo(value, FIGURE_LIMITS.durationMs / 1000));
+const millis = (value: number | null): string => text(figureUpTo(value, FIGURE_LIMITS.durationMs));
 
 type MetricCardProps = { label: string; value: string; sub?: string };
 
@@ -90,8 +94,8 @@ function DetailsView({
         <Text style={styles.cardTitle}>Configuração</Text>
         <Text style={styles.line}>{`URL: ${text(monitor.url)}`}</Text>
         <Text style={styles.line}>{`Método: ${text(monitor.method)}`}</Text>
-        <Text style={styles.line}>{`Intervalo: ${text(monitor.intervalSeconds)}s`}</Text>
-        <Text style={styles.line}>{`Timeout: ${text(monitor.timeoutMs)} ms`}</Text>
+        <Text style={styles.line}>{`Intervalo: ${seconds(monitor.intervalSeconds)}s`}</Text>
+        <Text style={styles.line}>{`Timeout: ${millis(monitor.timeoutMs)} ms`}</Text>
       </Card>
     </ScrollView>
   );
