@@ -17,6 +17,9 @@ export type LoadTrigger = 'first' | 'focus' | 'pull' | 'retry' | 'poll' | 'foreg
 
 export type Subscribe = (listener: () => void) => () => void;
 
+// Loads that run without a word on screen.
+const SILENT_TRIGGERS: readonly LoadTrigger[] = ['poll', 'foreground', 'event'];
+
 export type LoadOptions<T> = {
   // 'latest': every call asks, and an answer older than the one on screen is dropped.
   // 'single': one load at a time; a call that comes during a load is dropped.
@@ -53,6 +56,9 @@ export type Load<T> = {
   // The first load runs and nothing is on screen yet.
   loading: boolean;
   refreshing: boolean;
+  // A load that the screen says is running (the first, a focus, a retry): neither a pull, which has its
+  // own indicator, nor a silent one.
+  updating: boolean;
   busy: boolean;
   stale: boolean;
   reload: (trigger?: LoadTrigger) => Promise<void>;
@@ -68,6 +74,7 @@ type Inner<T> = {
   failedTrigger: LoadTrigger | null;
   running: number;
   pulls: number;
+  told: number;
 };
 
 export const FOREGROUND_RELOAD_AFTER_MS = 10_000;
@@ -91,6 +98,7 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T> = 
     failedTrigger: null,
     running: 0,
     pulls: 0,
+    told: 0,
   }));
   // The callers' functions change every render; the loads read the latest ones.
   const fetcherRef = useRef(fetcher);
@@ -123,8 +131,14 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T> = 
       if (order === 'single' && inFlight.current > 0) return;
       const number = ++started.current;
       const pull = trigger === 'pull';
+      const told = pull || SILENT_TRIGGERS.includes(trigger) ? 0 : 1;
       inFlight.current += 1;
-      setInner((s) => ({ ...s, running: s.running + 1, pulls: s.pulls + (pull ? 1 : 0) }));
+      setInner((s) => ({
+        ...s,
+        running: s.running + 1,
+        pulls: s.pulls + (pull ? 1 : 0),
+        told: s.told + told,
+      }));
       let outcome: { ok: true; data: T } | { ok: false; error: unknown };
       try {
         outcome = { ok: true, data: await fetcherRef.current() };
@@ -133,7 +147,11 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T> = 
       }
       inFlight.current -= 1;
       if (!alive.current) return;
-      const counts = (s: Inner<T>) => ({ running: s.running - 1, pulls: s.pulls - (pull ? 1 : 0) });
+      const counts = (s: Inner<T>) => ({
+        running: s.running - 1,
+        pulls: s.pulls - (pull ? 1 : 0),
+        told: s.told - told,
+      });
       if (number <= shown.current) {
         setInner((s) => ({ ...s, ...counts(s) }));
         return;
@@ -254,6 +272,7 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T> = 
     failedTrigger: inner.failedTrigger,
     loading: kept === null && error === null,
     refreshing,
+    updating: inner.told > 0,
     busy,
     stale,
     reload,
