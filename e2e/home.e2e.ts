@@ -244,3 +244,88 @@ test('the attention sheet takes the focus, keeps it while open and gives it back
   await expect(closeButton(page)).toHaveCount(0);
   await expect(healthRow(page)).toBeFocused();
 });
+
+// Answers the server sends but Home cannot read: each one is a source that could not be read.
+for (const [what, source, body, card] of [
+  ['an incidents answer that is not a list', SOURCES.incidents, { unexpected: true }, 'Incidentes'],
+  ['an incidents answer that is a text', SOURCES.incidents, 'ok', 'Incidentes'],
+  ['a monitors overview without counts', SOURCES.monitors, { generatedAtUtc: 'x' }, 'Uptime'],
+  ['a servers summary that is not a record', SOURCES.servers, [1, 2], 'Servidores'],
+] as const) {
+  test(`${what} shows that card "Indisponível", never a zero`, async ({ page, demo }) => {
+    await demo.faults([{ ...source, body }]);
+    await openSignedIn(page, demo);
+
+    await expect(
+      page.getByRole('button', { name: new RegExp(`^${card} Indisponível ${UNREADABLE}$`) }),
+    ).toBeVisible();
+    await expect(page.getByText('Indisponível', { exact: true })).toHaveCount(1);
+    await expect(page.getByText(/fontes? indisponíve/).first()).toBeVisible();
+    for (const zero of ['0 incidentes abertos', '0 DOWN', 'Não habilitado', 'Módulo opcional']) {
+      await expect(page.getByText(zero, { exact: true })).toHaveCount(0);
+    }
+  });
+}
+
+const OVERVIEW_WITH_SEVEN_DOWN = {
+  ...SOURCES.monitors,
+  body: { counts: { total: 40, up: 33, down: 7 } },
+};
+
+const overviewRequests = async (demo: Demo) =>
+  (await demo.requests()).filter((request) => request.path === SOURCES.monitors.path).length;
+
+test('on the web "Atualizar" reloads the dashboard, and the footer says so', async ({ page, demo }) => {
+  await openSignedIn(page, demo);
+  await expect(page.getByText('4 DOWN', { exact: true })).toBeVisible();
+  await expect(page.getByText('Toque em "Atualizar" para buscar os indicadores de novo.')).toBeVisible();
+  await expect(page.getByText('Puxe para baixo para atualizar os indicadores.')).toHaveCount(0);
+  const before = await overviewRequests(demo);
+
+  await demo.faults([OVERVIEW_WITH_SEVEN_DOWN]);
+  await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
+
+  await expect(page.getByText('7 DOWN', { exact: true })).toBeVisible();
+  expect(await overviewRequests(demo)).toBe(before + 1);
+  // The pull's own indicator, not the first load's: the cards never turn into placeholders.
+  await expect(page.getByText('Consolidando indicadores...')).toHaveCount(0);
+});
+
+test('Home asks again each time it comes back into view', async ({ page, demo }) => {
+  await openSignedIn(page, demo);
+  await expect(page.getByText('4 DOWN', { exact: true })).toBeVisible();
+
+  await demo.faults([OVERVIEW_WITH_SEVEN_DOWN]);
+  await page.getByRole('button', { name: /^Uptime/ }).click();
+  await expect(page.getByText('Monitores de uptime')).toBeVisible();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
+  await expect(page.getByText('7 DOWN', { exact: true })).toBeVisible();
+});
+
+// The web's counterpart of the app coming back to the foreground.
+async function hideAndShowTab(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+test('a tab shown again after a while brings fresh figures without a loading look', async ({
+  page,
+  demo,
+}) => {
+  await page.clock.install();
+  await openSignedIn(page, demo);
+  await expect(page.getByText('4 DOWN', { exact: true })).toBeVisible();
+  await demo.faults([OVERVIEW_WITH_SEVEN_DOWN]);
+
+  await page.clock.fastForward('00:11');
+  await hideAndShowTab(page);
+
+  await expect(page.getByText('7 DOWN', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('dashboard-card-placeholder')).toHaveCount(0);
+});

@@ -136,3 +136,80 @@ for (const [label, path, heading] of [
     await expect(page.getByText(SETTINGS_INTRO)).toBeVisible();
   });
 }
+
+const PREFERENCES = '/api/mobile/notification-preferences';
+
+// What the user chose earlier, stored on the server before the screen opens.
+async function storePreferences(demo: Demo, session: string, changes: Record<string, boolean>) {
+  const stored = await storedPreferences(demo, session);
+  const response = await fetch(`${demo.url}${PREFERENCES}`, {
+    method: 'PUT',
+    headers: { Authorization: `Bearer ${session}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...stored, ...changes }),
+  });
+  expect(response.ok).toBe(true);
+  // From here on the log holds only what the app sends.
+  await fetch(`${demo.url}/__demo/requests`, { method: 'DELETE' });
+}
+
+async function openSettingsFromHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu da conta' }).click();
+  await page.getByText('Configurações do aplicativo', { exact: true }).click();
+  await expect(page.getByText(SETTINGS_INTRO)).toBeVisible();
+}
+
+const SWITCH_NAMES = [
+  'Incidentes críticos',
+  'Incidentes graves',
+  'Incidentes de menor impacto',
+  'Quando um monitor cair (DOWN)',
+  'Quando um monitor estiver degradado',
+  'Servidor em estado crítico',
+  'Servidor offline',
+  'Atualizações e novidades da plataforma',
+];
+
+for (const [failure, fault] of [
+  ['answers 503', { status: 503 }],
+  ['drops the connection', { drop: true }],
+  ['answers malformed JSON', { malformedJson: true }],
+] as const) {
+  test(`when the preferences read ${failure}, the screen says so, keeps the switches disabled and saves nothing`, async ({
+    page,
+    demo,
+  }) => {
+    const session = await openSignedIn(page, demo);
+    await storePreferences(demo, session, { marketing: true, uptimeDown: false });
+    await demo.faults([{ method: 'GET', path: PREFERENCES, ...fault }]);
+    await openSettingsFromHome(page);
+
+    await expect(page.getByText('Não foi possível carregar as preferências.')).toBeVisible();
+    await expect(page.getByText('Toque para tentar novamente', { exact: true })).toBeVisible();
+    for (const name of SWITCH_NAMES) await expect(page.getByRole('switch', { name })).toBeDisabled();
+    // Not even a forced click gets a record it never read to the server.
+    await page.getByRole('switch', { name: 'Incidentes graves' }).click({ force: true });
+    await expectAccessible(page, `Settings when the read ${failure}`);
+    const puts = (await demo.requests()).filter((r) => r.method === 'PUT' && r.path.startsWith(PREFERENCES));
+    expect(puts).toEqual([]);
+
+    // Once the server answers again, a tap on the error brings the stored choices.
+    await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
+    await page.getByText('Toque para tentar novamente', { exact: true }).click();
+    const marketing = page.getByRole('switch', { name: 'Atualizações e novidades da plataforma' });
+    await expect(marketing).toBeEnabled();
+    await expect(marketing).toBeChecked();
+    await expect(page.getByRole('switch', { name: 'Quando um monitor cair (DOWN)' })).not.toBeChecked();
+    await expect(page.getByText('Não foi possível carregar as preferências.')).toHaveCount(0);
+    expect(await storedPreferences(demo, session)).toMatchObject({ marketing: true, uptimeDown: false });
+  });
+}
+
+test('an empty preferences answer shows the defaults, ready to change', async ({ page, demo }) => {
+  await openSignedIn(page, demo);
+  await demo.faults([{ method: 'GET', path: PREFERENCES, status: 204 }]);
+  await openSettingsFromHome(page);
+
+  await expect(page.getByRole('switch', { name: 'Incidentes críticos' })).toBeChecked();
+  await expect(page.getByRole('switch', { name: 'Incidentes críticos' })).toBeEnabled();
+  await expect(page.getByText('Não foi possível carregar as preferências.')).toHaveCount(0);
+});

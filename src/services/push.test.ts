@@ -1,4 +1,5 @@
 import { api } from '../core/api';
+import { UnreadableAnswerError } from '../core/json';
 import { getToken } from '../core/session';
 import {
   fakeBuildConfig,
@@ -191,6 +192,8 @@ describe('unregisterDevicePushToken', () => {
 });
 
 describe('fetchNotificationPreferences', () => {
+  const PATH = '/api/mobile/notification-preferences';
+
   it.each([
     ['only uptimeDown false', { uptimeDown: false }, { ...defaultPreferences, uptimeDown: false }],
     ['marketing null', { marketing: null }, defaultPreferences],
@@ -204,38 +207,55 @@ describe('fetchNotificationPreferences', () => {
       },
     ],
     ['a value that is not a switch', { serversOffline: 'no', uptimeDegraded: 1 }, defaultPreferences],
-    ['a list instead of a record', [{ uptimeDown: false }], defaultPreferences],
+    ['an empty answer (null)', null, defaultPreferences],
+    ['an empty answer (204)', {}, defaultPreferences],
   ])('merges key by key: %s', async (_, answer, expected) => {
     mockApi.mockResolvedValue(answer);
     const prefs = await fetchNotificationPreferences();
     expect(prefs).toEqual(expected);
     expect(Object.keys(prefs)).toEqual(Object.keys(defaultPreferences));
-    expect(mockApi).toHaveBeenCalledWith('/api/mobile/notification-preferences', { token: SESSION });
+    // The API client sends the active session's token.
+    expect(mockApi).toHaveBeenCalledWith(PATH, { token: undefined, auth: true });
   });
 
-  it('gives the defaults without asking the server when there is no session', async () => {
-    mockGetToken.mockResolvedValue(null);
+  it('sends a token it is given', async () => {
+    await fetchNotificationPreferences(SESSION);
+    expect(mockApi).toHaveBeenCalledWith(PATH, { token: SESSION, auth: true });
+  });
+
+  it('gives the defaults after a 404 (nothing stored yet), without a log line', async () => {
+    mockApi.mockRejectedValue(apiError(404, 'Not Found'));
     await expect(fetchNotificationPreferences()).resolves.toEqual(defaultPreferences);
-    expect(mockApi).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  // The defaults stand only for "nothing stored": any read that failed must fail, or a later save would
+  // write them over the user's choices.
+  it.each([
+    ['a 500 answer', apiError(500, 'Internal Server Error')],
+    ['a 503 answer', apiError(503, 'Service Unavailable')],
+    [
+      'a network failure whose URL holds "404"',
+      new Error('Network request failed - nenhuma API base respondeu (http://10.0.2.2:4040)'),
+    ],
+    ['malformed JSON', new SyntaxError('Unexpected token < in JSON at position 0')],
+  ])('fails after %s', async (_case, failure) => {
+    mockApi.mockRejectedValue(failure);
+    await expect(fetchNotificationPreferences()).rejects.toBe(failure);
   });
 
   it.each([
-    { after: 'a 404 answer', failure: apiError(404, 'Not Found'), logged: false },
-    { after: 'a 500 answer', failure: apiError(500, 'Internal Server Error'), logged: true },
-    {
-      after: 'a network failure whose URL holds "404"',
-      failure: new Error('Network request failed - nenhuma API base respondeu (http://10.0.2.2:4040)'),
-      logged: true,
-    },
-  ])('gives the defaults after $after, logged: $logged', async ({ failure, logged }) => {
-    mockApi.mockRejectedValue(failure);
-    await expect(fetchNotificationPreferences()).resolves.toEqual(defaultPreferences);
-    const expected = logged ? [['Erro ao carregar preferências de notificação:', failure.message]] : [];
-    expect(error.mock.calls).toEqual(expected);
+    ['a list', [{ uptimeDown: false }]],
+    ['a text', 'ok'],
+    ['a number', 7],
+    ['true', true],
+  ])('fails on an answer that is no record of switches: %s', async (_case, answer) => {
+    mockApi.mockResolvedValue(answer);
+    await expect(fetchNotificationPreferences()).rejects.toBeInstanceOf(UnreadableAnswerError);
   });
 
   it('hands out a copy, so the shared defaults never change', async () => {
-    mockGetToken.mockResolvedValue(null);
+    mockApi.mockResolvedValue({});
     const prefs = await fetchNotificationPreferences();
     prefs.marketing = true;
     expect(defaultPreferences.marketing).toBe(false);
@@ -244,13 +264,10 @@ describe('fetchNotificationPreferences', () => {
 });
 
 describe('saveNotificationPreferences', () => {
-  it('rejects with "Sessão expirada." without a session', async () => {
-    mockGetToken.mockResolvedValue(null);
-    await expect(saveNotificationPreferences({ ...defaultPreferences })).rejects.toThrow('Sessão expirada.');
-    expect(mockApi).not.toHaveBeenCalled();
-  });
-
-  it('PUTs exactly the eight switches in wire order', async () => {
+  it.each([
+    ['the active session', undefined],
+    ['a token it is given', SESSION],
+  ])('PUTs exactly the eight switches in wire order under %s', async (_case, token) => {
     const shuffled = {
       marketing: true,
       extra: 'dropped',
@@ -262,10 +279,10 @@ describe('saveNotificationPreferences', () => {
       incidentsMajor: false,
       incidentsCritical: true,
     } as NotificationPreferences;
-    await saveNotificationPreferences(shuffled);
+    await saveNotificationPreferences(shuffled, token);
     const [path, options] = mockApi.mock.calls[0]!;
     expect(path).toBe('/api/mobile/notification-preferences');
-    expect(options).toMatchObject({ method: 'PUT', token: SESSION });
+    expect(options).toMatchObject({ method: 'PUT', token, auth: true });
     expect(JSON.stringify(options?.body)).toBe(
       '{"incidentsCritical":true,"incidentsMajor":false,"incidentsMinor":true,"uptimeDown":false,' +
         '"uptimeDegraded":true,"serversCritical":true,"serversOffline":false,"marketing":true}',

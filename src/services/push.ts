@@ -1,6 +1,6 @@
 import { api } from '../core/api';
 import { messageOf } from '../core/errors';
-import { asRecord } from '../core/json';
+import { asRecord, UnreadableAnswerError } from '../core/json';
 import { getToken } from '../core/session';
 import { buildConfig } from '../platform/buildConfig';
 import { device } from '../platform/device';
@@ -39,6 +39,8 @@ export const defaultPreferences: Readonly<NotificationPreferences> = Object.free
 const PREFERENCE_KEYS = Object.keys(defaultPreferences) as (keyof NotificationPreferences)[];
 
 const DEVICE_ID_KEY = '@tarnlock_push_device_id';
+
+const PREFERENCES_PATH = '/api/mobile/notification-preferences';
 
 const CRITICAL_CHANNEL: ChannelSettings = {
   name: 'Alertas críticos do Tarnlock',
@@ -141,37 +143,40 @@ export async function unregisterDevicePushToken(): Promise<void> {
   }
 }
 
+// Key by key: only a real switch value counts; null, a missing key or a stray type keeps the default.
+// No answer at all (null, or a 204) is "nothing stored yet"; a text, a number or a list is no record
+// of switches, and reading it as the defaults would later save them over what the user chose.
 function readPreferences(value: unknown): NotificationPreferences {
-  const record = asRecord(value);
   const result = { ...defaultPreferences };
+  if (value === null || value === undefined) return result;
+  const record = asRecord(value);
+  if (!record) throw new UnreadableAnswerError('preferências de notificação');
   for (const key of PREFERENCE_KEYS) {
-    const field = record?.[key];
-    // Only a real switch value counts; null, a missing key or a stray type keeps the default.
+    const field = record[key];
     if (typeof field === 'boolean') result[key] = field;
   }
   return result;
 }
 
-export async function fetchNotificationPreferences(): Promise<NotificationPreferences> {
-  let sessionToken: string | null = null;
+// Only a 404 (nothing stored yet) or an empty answer gives the defaults; any other failure reaches
+// the caller, which must not let the user save over a record it never read.
+export async function fetchNotificationPreferences(token?: string): Promise<NotificationPreferences> {
+  let answer: unknown;
   try {
-    sessionToken = await getToken();
-    if (!sessionToken) return { ...defaultPreferences };
-    return readPreferences(await api('/api/mobile/notification-preferences', { token: sessionToken }));
+    answer = await api(PREFERENCES_PATH, { token, auth: true });
   } catch (error) {
-    if (!is404Error(error)) {
-      const detail = redacted(failureText(error), sessionToken);
-      console.error('Erro ao carregar preferências de notificação:', detail);
-    }
-    return { ...defaultPreferences };
+    if (is404Error(error)) return { ...defaultPreferences };
+    throw error;
   }
+  return readPreferences(answer);
 }
 
-export async function saveNotificationPreferences(prefs: NotificationPreferences): Promise<void> {
-  const sessionToken = await getToken();
-  if (!sessionToken) throw new Error('Sessão expirada.');
+export async function saveNotificationPreferences(
+  prefs: NotificationPreferences,
+  token?: string,
+): Promise<void> {
   // Exactly the eight switches, in wire order, whatever else the caller's record carries.
   const body: Record<string, boolean> = {};
   for (const key of PREFERENCE_KEYS) body[key] = prefs[key];
-  await api('/api/mobile/notification-preferences', { method: 'PUT', token: sessionToken, body });
+  await api(PREFERENCES_PATH, { method: 'PUT', token, auth: true, body });
 }

@@ -1,4 +1,4 @@
-import { api, ApiError } from '../core/api';
+import { api, ApiError, SESSION_EXPIRED_MESSAGE } from '../core/api';
 import {
   countLabelPtBr,
   defaultOperationalSnapshot,
@@ -84,8 +84,11 @@ describe('fetchOperationalSnapshot', () => {
     });
     await new Promise((resolve) => setImmediate(resolve));
 
+    // The unread list goes out as the top bar asks for it, so the two share one request.
     expect(mockApi.mock.calls).toEqual(
-      [OVERVIEW, LATEST, MAINTENANCE, UNREAD, SERVERS].map((p) => [p, { token: SESSION }]),
+      [OVERVIEW, LATEST, MAINTENANCE, UNREAD, SERVERS].map((p) =>
+        p === UNREAD ? [p, { token: SESSION }] : [p, { token: SESSION, auth: true }],
+      ),
     );
     // Nothing comes back before the last source has settled.
     pending.slice(0, 4).forEach((answer) => answer());
@@ -150,14 +153,14 @@ describe('fetchOperationalSnapshot', () => {
       { servers: null, availableSections: 4, sources: everySource },
     ],
     [
-      'notifications answering a record',
+      'notifications answering a record that holds the list',
       { [UNREAD]: { items: unread, total: 3 } },
-      { unreadNotifications: 0, availableSections: 5 },
+      { unreadNotifications: 3, availableSections: 5 },
     ],
     [
-      'incidents answering a record',
+      'incidents answering a record that holds the list',
       { [LATEST]: { items: incidents } },
-      { incidents: [], availableSections: 5 },
+      { incidents: incidentModels, availableSections: 5 },
     ],
     [
       'lists with stray entries: incidents keep their records, unread counts every entry',
@@ -183,27 +186,23 @@ describe('fetchOperationalSnapshot', () => {
         availableSections: 5,
       },
     ],
-    [
-      'an overview without counts',
-      { [OVERVIEW]: { generatedAtUtc: 'x' } },
-      { uptime: { counts: null }, availableSections: 5 },
-    ],
+
     [
       'maintenance of an unexpected shape',
       { [MAINTENANCE]: { unexpected: true } },
       { activeMaintenance: null, availableSections: 5, sources: everySource },
     ],
     [
-      'every source answering 204',
+      'every source answering 204: empty lists and records, but an overview without counts',
       { [OVERVIEW]: {}, [LATEST]: {}, [MAINTENANCE]: {}, [UNREAD]: {}, [SERVERS]: {} },
       {
-        uptime: { counts: null },
+        uptime: null,
         incidents: [],
         activeMaintenance: null,
         unreadNotifications: 0,
         servers: { online: 0, offline: 0, critical: 0, openAlerts: 0, openCriticalAlerts: 0, total: 0 },
-        availableSections: 5,
-        sources: everySource,
+        availableSections: 4,
+        sources: { ...everySource, monitors: false },
       },
     ],
     ['no maintenance running', { [MAINTENANCE]: null }, { activeMaintenance: null, availableSections: 5 }],
@@ -212,6 +211,63 @@ describe('fetchOperationalSnapshot', () => {
     const snapshot = await fetchOperationalSnapshot(SESSION);
     expect(snapshot).toMatchObject(expected);
     expect(snapshotErrorMessage(snapshot)).toBeNull();
+  });
+
+  // Empty answers are read as empty; answers of any other unexpected shape are a failure of their
+  // source like a failed request, never a zero.
+  const EMPTY = { null: null, 'an empty list': [], 'a 204': {} };
+  const UNREADABLE = {
+    'a text': 'ok',
+    'a number': 7,
+    true: true,
+    '{"unexpected":true}': { unexpected: true },
+    '{"items":"x"}': { items: 'x' },
+  };
+  const shapes = (table: Record<string, unknown>) => Object.entries(table);
+
+  it.each([
+    ...shapes(EMPTY).map(([name, answer]) => [LATEST, name, true, answer] as const),
+    ...shapes(UNREADABLE).map(([name, answer]) => [LATEST, name, false, answer] as const),
+    ...shapes(EMPTY).map(([name, answer]) => [UNREAD, name, true, answer] as const),
+    ...shapes(UNREADABLE).map(([name, answer]) => [UNREAD, name, false, answer] as const),
+  ])('%s answering %s is read as a list: %p', async (path, _shape, read, answer) => {
+    serve({ [path]: answer });
+    const snapshot = await fetchOperationalSnapshot(SESSION);
+    const source = path === LATEST ? 'incidents' : 'notifications';
+    expect(snapshot.sources[source]).toBe(read);
+    expect(snapshot.availableSections).toBe(read ? 5 : 4);
+    expect(snapshot.incidents).toEqual(path === LATEST ? [] : incidentModels);
+    expect(snapshot.unreadNotifications).toBe(path === UNREAD ? 0 : 3);
+  });
+
+  it.each([
+    [OVERVIEW, null, 'monitors'],
+    [OVERVIEW, {}, 'monitors'],
+    [OVERVIEW, { generatedAtUtc: 'x' }, 'monitors'],
+    [OVERVIEW, { counts: [1, 2] }, 'monitors'],
+    [OVERVIEW, 'ok', 'monitors'],
+    [SERVERS, null, 'servers'],
+    [SERVERS, 'ok', 'servers'],
+    [SERVERS, 0, 'servers'],
+    [SERVERS, [servers], 'servers'],
+    [MAINTENANCE, 'ok', 'maintenance'],
+    [MAINTENANCE, true, 'maintenance'],
+    [MAINTENANCE, [maintenance], 'maintenance'],
+  ] as const)('%s answering %p is a source that could not be read', async (path, answer, source) => {
+    serve({ [path]: answer });
+    const snapshot = await fetchOperationalSnapshot(SESSION);
+    expect(snapshot.sources[source]).toBe(false);
+    expect(snapshot.availableSections).toBe(4);
+    expect(unavailableSourcesOf(snapshot)).toEqual([source]);
+    expect(snapshot).toMatchObject({ uptime: path === OVERVIEW ? null : uptimeModel });
+    expect(snapshot).toMatchObject({ servers: path === SERVERS ? null : servers });
+  });
+
+  it('with every answer unreadable says none could be read', async () => {
+    serve({ [OVERVIEW]: 'x', [LATEST]: 'x', [MAINTENANCE]: 'x', [UNREAD]: 'x', [SERVERS]: 'x' });
+    const snapshot = await fetchOperationalSnapshot(SESSION);
+    expect(snapshot).toEqual(defaultOperationalSnapshot);
+    expect(snapshotErrorMessage(snapshot)).toBe('Não foi possível consultar a operação agora.');
   });
 
   it('with all five failing gives the defaults and the dashboard message', async () => {
@@ -249,9 +305,12 @@ describe('fetchOperationalSnapshot', () => {
     expect(snapshotErrorMessage(snapshot)).toBe('Não foi possível consultar a operação agora.');
   });
 
-  it('without a session sends nothing and fails', async () => {
-    await expect(fetchOperationalSnapshot('')).rejects.toThrow('Sessão expirada.');
-    expect(mockApi).not.toHaveBeenCalled();
+  it('without a token asks under the active session, and an ended session fails the whole load', async () => {
+    const ended = new ApiError(SESSION_EXPIRED_MESSAGE, undefined, 'session');
+    serve({ [OVERVIEW]: ended, [LATEST]: ended, [MAINTENANCE]: ended, [UNREAD]: ended, [SERVERS]: ended });
+    await expect(fetchOperationalSnapshot('')).rejects.toBe(ended);
+    // An empty token is none: every request reads the active session, none goes out anonymous.
+    expect(mockApi.mock.calls.map(([, options]) => options)).toEqual(Array(5).fill({ auth: true }));
   });
 
   it('keeps the default snapshot frozen', () => {

@@ -1,6 +1,16 @@
 import { api, ApiError } from '../core/api';
-import { asId, asList, asNumber, asRecord, asText, type Json } from '../core/json';
-import { countUnreadAnswer, fetchUnreadAnswer, UNREAD_NOTIFICATIONS_PATH } from './inbox';
+import { isSessionEnded } from '../core/errors';
+import {
+  asId,
+  asNumber,
+  asRecord,
+  asText,
+  strictListOf,
+  UnreadableAnswerError,
+  type Json,
+} from '../core/json';
+import { activeSessionToken } from '../core/session';
+import { fetchUnreadAnswer, UNREAD_NOTIFICATIONS_PATH } from './inbox';
 
 export type UptimeCounts = { down: number; up: number; total: number };
 
@@ -23,8 +33,8 @@ export type ServerSummary = {
   total: number;
 };
 
-// Which of the five sources gave an answer. A servers module that is off for the organization
-// answers too: that is "not enabled", not a source that could not be read.
+// Which of the five sources gave an answer that could be read. A servers module that is off for the
+// organization answers too: that is "not enabled", not a source that could not be read.
 export type SnapshotSources = {
   monitors: boolean;
   incidents: boolean;
@@ -88,14 +98,12 @@ const text = (value: Json): string => asText(value)?.trim() ?? '';
 
 const idOf = (value: Json): string | null => asId(value)?.trim() || null;
 
-function readUptime(answer: Json): UptimeOverview | null {
-  const record = asRecord(answer);
-  if (!record) return null;
-  const counts = asRecord(record.counts);
+// Without a counts record there is nothing to show: no zeros, no health.
+function readUptime(answer: Json): UptimeOverview {
+  const counts = asRecord(asRecord(answer)?.counts);
+  if (!counts) throw new UnreadableAnswerError('visão geral dos monitores');
   return {
-    counts: counts
-      ? { down: figure(counts, 'down'), up: figure(counts, 'up'), total: figure(counts, 'total') }
-      : null,
+    counts: { down: figure(counts, 'down'), up: figure(counts, 'up'), total: figure(counts, 'total') },
   };
 }
 
@@ -110,19 +118,19 @@ function readIncident(raw: Json): SnapshotIncident | null {
   };
 }
 
-// Only a list is a list of incidents; entries that are not records are no incidents.
+// Entries that are not records are no incidents; an answer that is no list at all is unreadable.
 function readIncidents(answer: Json): SnapshotIncident[] {
-  if (!Array.isArray(answer)) return [];
-  return asList(answer)
+  return strictListOf(answer, ['items'], 'incidentes recentes')
     .map(readIncident)
     .filter((incident): incident is SnapshotIncident => incident !== null);
 }
 
 // A 204 (an empty record), null, or a record with neither id nor title is "nothing running",
-// not a nameless window.
+// not a nameless window. A text, a number or a list is no window at all.
 function readMaintenance(answer: Json): SnapshotMaintenance | null {
+  if (answer === null || answer === undefined) return null;
   const record = asRecord(answer);
-  if (!record) return null;
+  if (!record) throw new UnreadableAnswerError('manutenção em andamento');
   const id = idOf(record.id);
   const title = text(record.title);
   if (!id && !title) return null;
@@ -131,9 +139,11 @@ function readMaintenance(answer: Json): SnapshotMaintenance | null {
   return { id, title, endsAtUtc };
 }
 
-function readServers(answer: Json): ServerSummary | null {
+const readUnread = (answer: Json): number => strictListOf(answer, ['items'], 'notificações não lidas').length;
+
+function readServers(answer: Json): ServerSummary {
   const record = asRecord(answer);
-  if (!record) return null;
+  if (!record) throw new UnreadableAnswerError('resumo dos servidores');
   return {
     online: figure(record, 'online'),
     offline: figure(record, 'offline'),
@@ -149,44 +159,69 @@ const isModuleOff = (reason: unknown): boolean =>
 
 export type SourceResults = readonly PromiseSettledResult<Json>[];
 
+type Read<T> = { ok: true; value: T } | { ok: false; reason: unknown };
+
+// A source counts only when it answered and its answer could be read; an answer of an unexpected
+// shape is a failure of that source like any other.
+function readSource<T>(result: PromiseSettledResult<Json> | undefined, reader: (answer: Json) => T): Read<T> {
+  if (!result) return { ok: false, reason: undefined };
+  if (result.status === 'rejected') return { ok: false, reason: result.reason };
+  try {
+    return { ok: true, value: reader(result.value) };
+  } catch (reason) {
+    return { ok: false, reason };
+  }
+}
+
 // Builds the snapshot from the settled answers of the five sources, in the order of SOURCE_NAMES.
 export function readOperationalSnapshot(results: SourceResults): OperationalSnapshot {
-  const answerOf = (index: number): Json => {
-    const result = results[index];
-    return result?.status === 'fulfilled' ? result.value : undefined;
-  };
-  const succeeded = (index: number): boolean => results[index]?.status === 'fulfilled';
-  const serversResult = results[4];
-  const serversOff = serversResult?.status === 'rejected' && isModuleOff(serversResult.reason);
+  const uptime = readSource(results[0], readUptime);
+  const incidents = readSource(results[1], readIncidents);
+  const maintenance = readSource(results[2], readMaintenance);
+  const unread = readSource(results[3], readUnread);
+  const servers = readSource(results[4], readServers);
+  const serversOff = !servers.ok && isModuleOff(servers.reason);
+  const read = [uptime, incidents, maintenance, unread, servers];
 
   return {
-    uptime: readUptime(answerOf(0)),
-    incidents: readIncidents(answerOf(1)),
-    activeMaintenance: readMaintenance(answerOf(2)),
-    unreadNotifications: countUnreadAnswer(answerOf(3)),
-    servers: readServers(answerOf(4)),
-    availableSections: SOURCE_NAMES.filter((_, index) => succeeded(index)).length,
+    uptime: uptime.ok ? uptime.value : null,
+    incidents: incidents.ok ? incidents.value : [],
+    activeMaintenance: maintenance.ok ? maintenance.value : null,
+    unreadNotifications: unread.ok ? unread.value : 0,
+    servers: servers.ok ? servers.value : null,
+    availableSections: read.filter((source) => source.ok).length,
     sources: {
-      monitors: succeeded(0),
-      incidents: succeeded(1),
-      maintenance: succeeded(2),
-      notifications: succeeded(3),
-      servers: succeeded(4) || serversOff,
+      monitors: uptime.ok,
+      incidents: incidents.ok,
+      maintenance: maintenance.ok,
+      notifications: unread.ok,
+      servers: servers.ok || serversOff,
     },
   };
 }
 
-export async function fetchOperationalSnapshot(token: string): Promise<OperationalSnapshot> {
-  // An empty token would go out as five anonymous requests.
-  if (!token) throw new Error('Sessão expirada.');
+// The unread list is shared with the top bar when both ask at once, so it goes out under the token
+// the top bar uses too.
+function fetchUnread(token: string | undefined): Promise<Json> {
+  const shared = token ?? activeSessionToken();
+  return shared ? fetchUnreadAnswer(shared) : api(UNREAD_NOTIFICATIONS_PATH, { auth: true });
+}
 
+export async function fetchOperationalSnapshot(token?: string): Promise<OperationalSnapshot> {
+  // An empty token is no token: the request goes out under the active session or not at all.
+  const given = token || undefined;
   // All five at once; a failing source cancels none of the others and only takes its default.
-  // The unread list is shared with the top bar when both ask at once.
   const results = await Promise.allSettled(
     SOURCE_PATHS.map((path) =>
-      path === UNREAD_NOTIFICATIONS_PATH ? fetchUnreadAnswer(token) : api(path, { token }),
+      path === UNREAD_NOTIFICATIONS_PATH ? fetchUnread(given) : api(path, { token: given, auth: true }),
     ),
   );
+  // Without a session nothing was read: that is the end of the session, not five sources down.
+  const ended = results.find(
+    (result): result is PromiseRejectedResult =>
+      result.status === 'rejected' && isSessionEnded(result.reason),
+  );
+  if (ended) throw ended.reason;
   return readOperationalSnapshot(results);
 }
 

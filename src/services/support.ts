@@ -8,11 +8,13 @@ export const ACCOUNT_DELETION_TICKET = Object.freeze({
   priority: 'high',
 });
 
-// The answer is not read: the ticket's number is of no use on the phone.
-export async function sendAccountDeletionTicket(sessionToken: string): Promise<void> {
+// The answer is not read: the ticket's number is of no use on the phone. Without a session nothing is
+// sent.
+export async function sendAccountDeletionTicket(sessionToken?: string): Promise<void> {
   await api('/api/support/tickets', {
     method: 'POST',
     token: sessionToken,
+    auth: true,
     body: { ...ACCOUNT_DELETION_TICKET },
   });
 }

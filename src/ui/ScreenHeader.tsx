@@ -4,7 +4,8 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { theme } from './theme';
 
 type Props = {
-  kicker: string;
+  // The short line in capitals above the title, where the screen has one.
+  kicker?: string;
   title: string;
   intro?: string;
   // Drawn under the texts: chips, filters, a status line.
@@ -17,7 +18,7 @@ export function ScreenHeader({ kicker, title, intro, children, style }: Props) {
   return (
     <View style={[styles.header, style]}>
       <View style={styles.texts}>
-        <Text style={styles.kicker}>{kicker}</Text>
+        {kicker ? <Text style={styles.kicker}>{kicker}</Text> : null}
         <Text accessibilityRole="header" style={styles.title}>
           {title}
         </Text>

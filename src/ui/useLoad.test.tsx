@@ -121,6 +121,26 @@ describe('useLoad', () => {
     expect(screen.getByText('ready b')).toBeTruthy();
   });
 
+  it.each([
+    ['retry', true],
+    ['focus', true],
+    ['pull', false],
+    ['event', false],
+    ['foreground', false],
+    ['poll', false],
+  ] as const)('a load on %s with data on screen tells it runs: %p', async (trigger, told) => {
+    const { calls, fetcher } = queue();
+    const probe = harness(fetcher);
+    expect(probe.load?.updating).toBe(true);
+    await act(async () => calls[0]?.resolve('a'));
+    expect(probe.load?.updating).toBe(false);
+    await reload(probe, trigger);
+    expect(probe.load?.updating).toBe(told);
+    expect(probe.load?.busy).toBe(true);
+    await act(async () => calls[1]?.reject(new Error('down')));
+    expect(probe.load?.updating).toBe(false);
+  });
+
   it('data carried from an earlier visit is stale until a load succeeds', async () => {
     const { calls, fetcher } = queue();
     harness(fetcher, { initial: { data: 'kept', at: new Date(0) } });

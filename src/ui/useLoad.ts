@@ -17,6 +17,9 @@ export type LoadTrigger = 'first' | 'focus' | 'pull' | 'retry' | 'poll' | 'foreg
 
 export type Subscribe = (listener: () => void) => () => void;
 
+// Loads that run without a word on screen.
+const SILENT_TRIGGERS: readonly LoadTrigger[] = ['poll', 'foreground', 'event'];
+
 export type LoadOptions<T> = {
   // 'latest': every call asks, and an answer older than the one on screen is dropped.
   // 'single': one load at a time; a call that comes during a load is dropped.
@@ -58,6 +61,9 @@ export type Load<T> = {
   // What is on screen came from an earlier visit and no load has succeeded since.
   carried: boolean;
   refreshing: boolean;
+  // A load that the screen says is running (the first, a focus, a retry): neither a pull, which has its
+  // own indicator, nor a silent one.
+  updating: boolean;
   busy: boolean;
   stale: boolean;
   reload: (trigger?: LoadTrigger) => Promise<void>;
@@ -73,6 +79,7 @@ type Inner<T> = {
   failedTrigger: LoadTrigger | null;
   running: number;
   pulls: number;
+  told: number;
 };
 
 export const FOREGROUND_RELOAD_AFTER_MS = 10_000;
@@ -97,6 +104,7 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T> = 
       failedTrigger: null,
       running: 0,
       pulls: 0,
+      told: 0,
     };
   });
   // The callers' functions change every render; the loads read the latest ones.
@@ -132,8 +140,14 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T> = 
       if (order === 'single' && inFlight.current > 0) return;
       const number = ++started.current;
       const pull = trigger === 'pull';
+      const told = pull || SILENT_TRIGGERS.includes(trigger) ? 0 : 1;
       inFlight.current += 1;
-      setInner((s) => ({ ...s, running: s.running + 1, pulls: s.pulls + (pull ? 1 : 0) }));
+      setInner((s) => ({
+        ...s,
+        running: s.running + 1,
+        pulls: s.pulls + (pull ? 1 : 0),
+        told: s.told + told,
+      }));
       let outcome: { ok: true; data: T } | { ok: false; error: unknown };
       try {
         outcome = { ok: true, data: await fetcherRef.current() };
@@ -142,7 +156,11 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T> = 
       }
       inFlight.current -= 1;
       if (!alive.current) return;
-      const counts = (s: Inner<T>) => ({ running: s.running - 1, pulls: s.pulls - (pull ? 1 : 0) });
+      const counts = (s: Inner<T>) => ({
+        running: s.running - 1,
+        pulls: s.pulls - (pull ? 1 : 0),
+        told: s.told - told,
+      });
       if (number <= shown.current) {
         setInner((s) => ({ ...s, ...counts(s) }));
         return;
@@ -265,6 +283,7 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T> = 
     loading: kept === null && error === null,
     carried,
     refreshing,
+    updating: inner.told > 0,
     busy,
     stale,
     reload,

@@ -1,14 +1,11 @@
-import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
-import type { AppParamList } from '../../navigation';
-import { fakeSecureStore, secureStoreControl } from '../../platform/testing';
+import { renderScreen } from '../../app/testing/renderScreen';
+import { fakePush } from '../../platform/testing';
 import { fetchOperationalSnapshot, type OperationalSnapshot } from '../../services/snapshot';
 import { deferred } from '../../testing/deferred';
-import { usableToken } from '../../testing/tokens';
-import { homeColors } from '../../ui/theme';
+import { dashboardTones, homeColors } from '../../ui/theme';
 import { HomeScreen } from './HomeScreen';
 import { allFailed, failed, snapshotFrom, type SourceAnswers } from './snapshots.fixture';
 
@@ -18,8 +15,6 @@ jest.mock('../../services/snapshot', () => ({
 }));
 
 const fetchMock = jest.mocked(fetchOperationalSnapshot);
-
-const SESSION = usableToken({ org_id: 'o-1' });
 
 const ENDS = new Date(2024, 4, 1, 9, 5).toISOString();
 
@@ -48,15 +43,7 @@ const calm = snapshotFrom(calmAnswers);
 
 const UNREADABLE = 'Não foi possível ler esta fonte';
 
-// Stands in for the screens Home opens, and says which route and parameters it was given.
-function Destination() {
-  const route = useRoute();
-  return <Text>{`aberto: ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-const Stack = createNativeStackNavigator<AppParamList>();
 const DESTINATIONS = [
-  'Login',
   'Monitors',
   'Incidents',
   'IncidentDetails',
@@ -66,18 +53,15 @@ const DESTINATIONS = [
 ] as const;
 
 function renderHome() {
-  const navigationRef = createNavigationContainerRef<AppParamList>();
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator>
-        <Stack.Screen component={HomeScreen} name="Home" />
-        {DESTINATIONS.map((name) => (
-          <Stack.Screen component={Destination} key={name} name={name} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  return navigationRef;
+  return renderScreen('Home', HomeScreen, { others: DESTINATIONS }).navigationRef;
+}
+
+type HomeNavigation = ReturnType<typeof renderHome>;
+
+// Waits for the screen a tap led to, and gives the parameters it was opened with.
+async function opened(navigation: HomeNavigation, route: string) {
+  await screen.findByText(`route:${route}`);
+  return navigation.getCurrentRoute()?.params ?? {};
 }
 
 const healthRow = (text: string | RegExp) => screen.getByRole('button', { name: text });
@@ -85,7 +69,6 @@ const sheetOpen = () => screen.queryByRole('button', { name: 'Fechar detalhes' }
 
 beforeEach(() => {
   fetchMock.mockReset();
-  fakeSecureStore.items.set('tarnlock.session.token', SESSION);
 });
 
 describe('HomeScreen', () => {
@@ -94,7 +77,8 @@ describe('HomeScreen', () => {
     renderHome();
 
     expect(await screen.findByText('8 sinais de atenção')).toBeOnTheScreen();
-    expect(fetchMock).toHaveBeenCalledWith(SESSION);
+    // The service reads the active session itself.
+    expect(fetchMock).toHaveBeenCalledWith();
     expect(screen.getByText('Toque para ver os detalhes')).toBeOnTheScreen();
     expect(healthRow(/8 sinais de atenção/)).toBeEnabled();
     for (const text of [
@@ -120,19 +104,19 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['Uptime', 'aberto: Monitors {}'],
-    ['Incidentes', 'aberto: Incidents {}'],
-    ['Servidores', 'aberto: Servers {}'],
-    ['Notificações', 'aberto: Notifications {}'],
-    ['Janelas de manutenção', 'aberto: Maintenance {}'],
-    ['Migração do banco', 'aberto: Maintenance {"maintenanceId":"mw-1"}'],
-  ])('a tap on "%s" opens %s', async (label, opened) => {
+    ['Uptime', 'Monitors', {}],
+    ['Incidentes', 'Incidents', {}],
+    ['Servidores', 'Servers', {}],
+    ['Notificações', 'Notifications', {}],
+    ['Janelas de manutenção', 'Maintenance', {}],
+    ['Migração do banco', 'Maintenance', { maintenanceId: 'mw-1' }],
+  ])('a tap on "%s" opens %s with %p', async (label, route, params) => {
     fetchMock.mockResolvedValue(busy);
-    renderHome();
+    const navigation = renderHome();
 
     fireEvent.press(await screen.findByText(label));
 
-    expect(await screen.findByText(opened)).toBeOnTheScreen();
+    expect(await opened(navigation, route)).toEqual(params);
   });
 
   it('shows the loading box and loading cards, not zeros, until the first snapshot arrives', async () => {
@@ -222,17 +206,14 @@ describe('HomeScreen', () => {
     expect(screen.queryByText(/fontes? indisponíve/)).toBeNull();
   });
 
-  it.each([
-    ['the snapshot fails', () => fetchMock.mockRejectedValueOnce(new Error('boom'))],
-    ['reading the token fails', () => secureStoreControl.failNext('getItem')],
-  ])('keeps the previous snapshot with a message when %s', async (_case, breakNextLoad) => {
+  it('keeps the previous snapshot with a message when the snapshot fails', async () => {
     fetchMock.mockResolvedValueOnce(busy);
     const navigation = renderHome();
     await screen.findByText('2 DOWN');
 
-    breakNextLoad();
+    fetchMock.mockRejectedValueOnce(new Error('boom'));
     fireEvent.press(screen.getByText('Uptime'));
-    await screen.findByText('aberto: Monitors {}');
+    await opened(navigation, 'Monitors');
     act(() => navigation.goBack());
 
     expect(await screen.findByText('Não foi possível atualizar o painel operacional.')).toBeOnTheScreen();
@@ -240,12 +221,77 @@ describe('HomeScreen', () => {
     expect(screen.getByText('8 sinais de atenção')).toBeOnTheScreen();
   });
 
-  it('asks for "Login" when no session is stored', async () => {
-    fakeSecureStore.items.clear();
+  it('draws kept figures that a later load could not refresh as of their time, never as calm', async () => {
+    fetchMock.mockResolvedValueOnce(calm);
+    renderHome();
+    await screen.findByText('Nenhum sinal crítico no momento');
+    expect(screen.getByTestId('health-dot')).toHaveStyle({ backgroundColor: homeColors.calmDot });
+    expect(screen.queryByText(/podem estar desatualizados/)).toBeNull();
+
+    expect(screen.getByText('0 incidentes abertos')).toHaveStyle({ color: dashboardTones.good });
+    const pull = () => act(async () => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+
+    fetchMock.mockRejectedValueOnce(new Error('boom'));
+    await pull();
+
+    expect(screen.getByText('Não foi possível atualizar o painel operacional.')).toBeOnTheScreen();
+    expect(screen.getByText(/^Indicadores de \d{2}:\d{2}; podem estar desatualizados\.$/)).toBeOnTheScreen();
+    expect(screen.getByTestId('health-dot')).toHaveStyle({ backgroundColor: homeColors.unknownDot });
+    expect(screen.getByText('0 incidentes abertos')).toHaveStyle({ color: dashboardTones.neutral });
+
+    fetchMock.mockResolvedValueOnce(calm);
+    await pull();
+
+    expect(screen.queryByText(/podem estar desatualizados/)).toBeNull();
+    expect(screen.getByTestId('health-dot')).toHaveStyle({ backgroundColor: homeColors.calmDot });
+    expect(screen.getByText('0 incidentes abertos')).toHaveStyle({ color: dashboardTones.good });
+  });
+
+  it('with the first load failing shows every card unavailable, not zeros, and retries', async () => {
+    fetchMock.mockRejectedValueOnce(new Error('boom')).mockResolvedValueOnce(calm);
     renderHome();
 
-    expect(await screen.findByText('aberto: Login {}')).toBeOnTheScreen();
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(await screen.findByText('Não foi possível atualizar o painel operacional.')).toBeOnTheScreen();
+    expect(screen.getAllByText('Indisponível')).toHaveLength(4);
+    expect(screen.queryByText(/^0 /)).toBeNull();
+    expect(screen.queryByText('Nenhum sinal crítico no momento')).toBeNull();
+    expect(screen.queryByTestId('dashboard-card-placeholder')).toBeNull();
+
+    fireEvent.press(screen.getByText('Toque para tentar novamente'));
+
+    expect(await screen.findByText('0 DOWN')).toBeOnTheScreen();
+    expect(screen.queryByText('Não foi possível atualizar o painel operacional.')).toBeNull();
+  });
+
+  it('reloads silently when a push arrives while it is open', async () => {
+    fetchMock.mockResolvedValueOnce(calm);
+    renderHome();
+    await screen.findByText('0 DOWN');
+
+    const next = deferred<OperationalSnapshot>();
+    fetchMock.mockReturnValueOnce(next.promise);
+    act(() => fakePush.receive());
+
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    // No word of a load: the figures stay as they are until the new ones land.
+    expect(screen.getByText('Nenhum sinal crítico no momento')).toBeOnTheScreen();
+    expect(screen.queryByText('Atualizando operação...')).toBeNull();
+    expect(screen.UNSAFE_getByProps({ refreshing: false })).toBeTruthy();
+
+    await act(async () => next.resolve(busy));
+    expect(screen.getByText('8 sinais de atenção')).toBeOnTheScreen();
+  });
+
+  it('does not reload on a push while another screen is on top', async () => {
+    fetchMock.mockResolvedValue(calm);
+    const navigation = renderHome();
+    await screen.findByText('0 DOWN');
+    fireEvent.press(screen.getByText('Servidores'));
+    await opened(navigation, 'Servers');
+
+    act(() => fakePush.receive());
+
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it('reloads on every return, keeping the cards while the health row says it is updating', async () => {
@@ -256,7 +302,7 @@ describe('HomeScreen', () => {
     const second = deferred<OperationalSnapshot>();
     fetchMock.mockReturnValueOnce(second.promise);
     fireEvent.press(screen.getByText('Servidores'));
-    await screen.findByText('aberto: Servers {}');
+    await opened(navigation, 'Servers');
     act(() => navigation.goBack());
 
     expect(await screen.findByText('Atualizando operação...')).toBeOnTheScreen();
@@ -302,7 +348,7 @@ describe('HomeScreen', () => {
     fetchMock.mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
     act(() => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
     fireEvent.press(screen.getByText('Uptime'));
-    await screen.findByText('aberto: Monitors {}');
+    await opened(navigation, 'Monitors');
     act(() => navigation.goBack());
     await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(3));
 
@@ -369,18 +415,18 @@ describe('HomeScreen', () => {
     });
 
     it.each([
-      ['2 monitores indisponíveis', 'aberto: Monitors {}'],
-      ['Checkout lento', 'aberto: IncidentDetails {"incidentId":"inc-1","title":"Checkout lento"}'],
-      ['2 servidores em estado crítico', 'aberto: Servers {}'],
-      ['1 servidor offline', 'aberto: Servers {}'],
-    ])('closes the sheet, then opens the screen of "%s"', async (title, opened) => {
-      await openSheet();
+      ['2 monitores indisponíveis', 'Monitors', {}],
+      ['Checkout lento', 'IncidentDetails', { incidentId: 'inc-1', title: 'Checkout lento' }],
+      ['2 servidores em estado crítico', 'Servers', {}],
+      ['1 servidor offline', 'Servers', {}],
+    ])('closes the sheet, then opens the screen of "%s"', async (title, route, params) => {
+      const navigation = await openSheet();
 
       fireEvent.press(screen.getByText(title));
 
       expect(sheetOpen()).toBe(false);
-      expect(screen.queryByText(opened)).toBeNull();
-      expect(await screen.findByText(opened)).toBeOnTheScreen();
+      expect(screen.queryByText(`route:${route}`)).toBeNull();
+      expect(await opened(navigation, route)).toEqual(params);
     });
   });
 });

@@ -1,28 +1,20 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { useCallback, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../../ui/Icon';
-import { navigateIfRegistered, resetToLogin, type AppParamList } from '../../navigation';
-import { getToken } from '../../core/session';
-import {
-  fetchOperationalSnapshot,
-  snapshotErrorMessage,
-  type OperationalSnapshot,
-} from '../../services/snapshot';
+import { navigateIfRegistered, type AppParamList } from '../../navigation';
+import { onPushArrival } from '../../services/appEvents';
+import { fetchOperationalSnapshot, snapshotErrorMessage } from '../../services/snapshot';
+import { Card } from '../../ui/Card';
 import { ErrorBox } from '../../ui/ErrorBox';
-import { kickerText } from '../../ui/textStyles';
+import { Icon } from '../../ui/Icon';
+import { LoadingView } from '../../ui/LoadingView';
+import { REFRESH_HINT, RefreshButton } from '../../ui/RefreshButton';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { StaleLine } from '../../ui/StaleLine';
 import { homeColors, theme } from '../../ui/theme';
+import { useLoad, type Subscribe } from '../../ui/useLoad';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { AttentionSheetModal } from './AttentionSheetModal';
 import {
@@ -31,6 +23,7 @@ import {
   attentionTotalOf,
   buildAttentionSignals,
   dashboardCardsOf,
+  staleSnapshotLine,
   unavailableSourceCount,
   unavailableSourcesLabel,
   type AttentionSignal,
@@ -42,73 +35,19 @@ type Navigation = NativeStackNavigationProp<AppParamList>;
 
 const LOAD_FAILED = 'Não foi possível atualizar o painel operacional.';
 
-// The full-width tappable rows: an icon, their texts, a chevron.
-const rowCard = {
-  flexDirection: 'row',
-  alignItems: 'center',
-  gap: 12,
-  padding: 14,
-  borderRadius: 18,
-  borderWidth: 1,
-} as const satisfies ViewStyle;
+// A push that arrives while Home is open may change what it shows.
+const RELOAD_ON: readonly Subscribe[] = [onPushArrival];
+
+const loadSnapshot = () => fetchOperationalSnapshot();
 
 export function HomeScreen() {
   const navigation = useNavigation<Navigation>();
   const mountedRef = useMountedRef();
-  const [snapshot, setSnapshot] = useState<OperationalSnapshot | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Each focus asks again; of overlapping loads (a return during a pull) the latest request wins.
+  const load = useLoad(loadSnapshot, { on: 'focus', refreshOn: RELOAD_ON });
   const [sheetOpen, setSheetOpen] = useState(false);
-
-  // A focus load and a pull-to-refresh may overlap. Each flag stays up while a load of its own
-  // kind runs, and an answer older than the one already shown is dropped.
-  const started = useRef(0);
-  const shown = useRef(0);
-  const running = useRef({ focus: 0, refresh: 0 });
-
-  const load = useCallback(
-    async (refresh: boolean) => {
-      const kind = refresh ? 'refresh' : 'focus';
-      const number = ++started.current;
-      running.current[kind] += 1;
-      if (refresh) setRefreshing(true);
-      else setLoading(true);
-      setError(null);
-      const mayShow = () => {
-        if (!mountedRef.current || number < shown.current) return false;
-        shown.current = number;
-        return true;
-      };
-      try {
-        const token = await getToken();
-        if (!token) {
-          if (mountedRef.current) resetToLogin(navigation);
-          return;
-        }
-        const next = await fetchOperationalSnapshot(token);
-        if (mayShow()) {
-          setSnapshot(next);
-          setError(snapshotErrorMessage(next));
-        }
-      } catch {
-        if (mayShow()) setError(LOAD_FAILED);
-      } finally {
-        running.current[kind] -= 1;
-        if (mountedRef.current) {
-          if (refresh) setRefreshing(running.current.refresh > 0);
-          else setLoading(running.current.focus > 0);
-        }
-      }
-    },
-    [mountedRef, navigation],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void load(false);
-    }, [load]),
-  );
+  const snapshot = load.data;
+  const retry = () => void load.reload('retry');
 
   const openAttentionSignal = useCallback(
     (signal: AttentionSignal) => {
@@ -135,14 +74,17 @@ export function HomeScreen() {
   const cards = dashboardCardsOf(snapshot);
   const maintenance = activeMaintenanceOf(snapshot);
   const needsAttention = total > 0;
-  const firstLoad = loading && !snapshot;
+  const updating = load.updating;
+  const error = load.error !== null ? LOAD_FAILED : snapshot ? snapshotErrorMessage(snapshot) : null;
+  // Figures kept from before a failed load may be out of date: they are never drawn as calm.
+  const stale = load.stale && load.at !== null;
   // A source that gave no answer (before the first snapshot: every one) is never reported as calm.
   // Once no load runs, the row says how many and a tap retries.
   const unavailable = unavailableSourceCount(snapshot);
-  const showUnavailable = !loading && unavailable > 0;
+  const showUnavailable = !updating && unavailable > 0;
   const retriesOnTap = !needsAttention && showUnavailable;
 
-  const healthText = loading
+  const healthText = updating
     ? 'Atualizando operação...'
     : needsAttention
       ? attentionLabel(total)
@@ -151,7 +93,7 @@ export function HomeScreen() {
         : 'Nenhum sinal crítico no momento';
   const dotColor = needsAttention
     ? homeColors.attentionDot
-    : unavailable > 0
+    : unavailable > 0 || stale
       ? homeColors.unknownDot
       : homeColors.calmDot;
 
@@ -164,58 +106,59 @@ export function HomeScreen() {
         refreshControl={
           <RefreshControl
             colors={[theme.accent]}
-            onRefresh={() => void load(true)}
+            onRefresh={() => void load.reload('pull')}
             progressBackgroundColor={theme.surface}
-            refreshing={refreshing}
+            refreshing={load.refreshing}
             tintColor={theme.accent}
           />
         }
       >
-        <View style={styles.hero}>
-          <Text style={styles.kicker}>Visão operacional</Text>
-          <Text style={styles.heroTitle}>Agora no Tarnlock</Text>
-          <Text style={styles.subtitle}>O que exige atenção, sem as telas administrativas do portal.</Text>
-          <Pressable
-            accessibilityRole="button"
-            disabled={loading || (!needsAttention && !retriesOnTap)}
-            onPress={() => (retriesOnTap ? void load(false) : setSheetOpen(true))}
-            style={({ pressed }) => [styles.health, pressed && styles.pressed]}
+        <Card style={styles.hero}>
+          <ScreenHeader
+            intro="O que exige atenção, sem as telas administrativas do portal."
+            kicker="Visão operacional"
+            style={styles.heroHeader}
+            title="Agora no Tarnlock"
           >
-            <View style={[styles.dot, { backgroundColor: dotColor }]} testID="health-dot" />
-            <View style={styles.healthTexts}>
-              <Text style={styles.healthText}>{healthText}</Text>
-              {!loading && needsAttention ? (
-                <Text style={styles.healthHint}>Toque para ver os detalhes</Text>
-              ) : null}
-            </View>
-            {!loading && needsAttention ? (
-              <Icon aria-hidden color={theme.textMuted} name="chevron-forward" size={16} />
-            ) : null}
-          </Pressable>
-          {needsAttention && showUnavailable ? (
             <Pressable
               accessibilityRole="button"
-              onPress={() => void load(false)}
-              style={({ pressed }) => [styles.unavailable, pressed && styles.pressed]}
+              disabled={updating || (!needsAttention && !retriesOnTap)}
+              onPress={() => (retriesOnTap ? retry() : setSheetOpen(true))}
+              style={({ pressed }) => [styles.health, pressed && styles.pressed]}
             >
-              <View style={[styles.dot, { backgroundColor: homeColors.unknownDot }]} />
-              <Text style={styles.unavailableText}>{unavailableSourcesLabel(unavailable)}</Text>
+              <View style={[styles.dot, { backgroundColor: dotColor }]} testID="health-dot" />
+              <View style={styles.healthTexts}>
+                <Text style={styles.healthText}>{healthText}</Text>
+                {!updating && needsAttention ? (
+                  <Text style={styles.healthHint}>Toque para ver os detalhes</Text>
+                ) : null}
+              </View>
+              {!updating && needsAttention ? (
+                <Icon aria-hidden color={theme.textMuted} name="chevron-forward" size={16} />
+              ) : null}
             </Pressable>
-          ) : null}
-        </View>
+            {needsAttention && showUnavailable ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={retry}
+                style={({ pressed }) => [styles.unavailable, pressed && styles.pressed]}
+              >
+                <View style={[styles.dot, { backgroundColor: homeColors.unknownDot }]} />
+                <Text style={styles.unavailableText}>{unavailableSourcesLabel(unavailable)}</Text>
+              </Pressable>
+            ) : null}
+            <RefreshButton busy={load.refreshing} onPress={() => void load.reload('pull')} />
+          </ScreenHeader>
+        </Card>
 
-        {loading && !snapshot ? (
-          <View style={styles.loadingBox}>
-            <ActivityIndicator accessibilityLabel="Carregando" color={theme.accent} />
-            <Text style={styles.loadingText}>Consolidando indicadores...</Text>
-          </View>
-        ) : null}
+        {load.loading ? <LoadingView style={styles.loadingBox} text="Consolidando indicadores..." /> : null}
 
-        {error ? <ErrorBox message={error} onRetry={() => void load(false)} style={styles.errorBox} /> : null}
+        {error ? <ErrorBox message={error} onRetry={retry} style={styles.errorBox} /> : null}
+
+        {stale && load.at ? <StaleLine text={staleSnapshotLine(load.at)} /> : null}
 
         {maintenance ? (
-          <Pressable
-            accessibilityRole="button"
+          <Card
             onPress={() =>
               navigateIfRegistered(
                 navigation,
@@ -223,7 +166,7 @@ export function HomeScreen() {
                 maintenance.id ? { maintenanceId: maintenance.id } : undefined,
               )
             }
-            style={({ pressed }) => [styles.maintenance, pressed && styles.pressed]}
+            style={[styles.row, styles.maintenance]}
           >
             <Icon aria-hidden color={homeColors.maintenanceText} name="construct-outline" size={20} />
             <View style={styles.maintenanceTexts}>
@@ -234,7 +177,7 @@ export function HomeScreen() {
               <Text style={styles.maintenanceEnds}>{maintenance.ends}</Text>
             </View>
             <Icon aria-hidden color={homeColors.maintenanceText} name="chevron-forward" size={16} />
-          </Pressable>
+          </Card>
         ) : null}
 
         <Text style={styles.section}>Operação</Text>
@@ -243,31 +186,27 @@ export function HomeScreen() {
             <DashboardCard
               icon={card.icon}
               key={card.title}
-              loading={firstLoad}
+              loading={load.loading}
               onPress={() => openCard(card.route)}
               primary={card.primary}
               secondary={card.secondary}
               style={styles.cell}
               title={card.title}
-              tone={card.tone}
+              tone={stale && card.tone === 'good' ? 'neutral' : card.tone}
             />
           ))}
         </View>
 
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => navigateIfRegistered(navigation, 'Maintenance')}
-          style={({ pressed }) => [styles.wide, pressed && styles.pressed]}
-        >
+        <Card onPress={() => navigateIfRegistered(navigation, 'Maintenance')} style={styles.row}>
           <Icon aria-hidden color={theme.textSecondary} name="calendar-outline" size={20} />
           <View style={styles.wideTexts}>
             <Text style={styles.wideTitle}>Janelas de manutenção</Text>
             <Text style={styles.wideText}>Ativas, agendadas e histórico recente</Text>
           </View>
           <Icon aria-hidden color={theme.textMuted} name="chevron-forward" size={16} />
-        </Pressable>
+        </Card>
 
-        <Text style={styles.footer}>Puxe para baixo para atualizar os indicadores.</Text>
+        <Text style={styles.footer}>{REFRESH_HINT}</Text>
       </ScrollView>
 
       <AttentionSheetModal
@@ -284,19 +223,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 18, paddingBottom: 32, gap: 14 },
   pressed: { opacity: 0.8 },
-  hero: {
-    backgroundColor: theme.surface,
-    borderColor: theme.borderSoft,
-    borderWidth: 1,
-    borderRadius: 22,
-    padding: 18,
-    gap: 6,
-  },
-  kicker: kickerText,
-  heroTitle: { color: theme.textPrimary, fontSize: 24, fontWeight: '800' },
-  subtitle: { color: theme.textSecondary, fontSize: 14, lineHeight: 20 },
+  hero: { borderRadius: 22, padding: 18, gap: 0 },
+  heroHeader: { marginBottom: 0, gap: 6 },
+  // The full-width tappable rows: an icon, their texts, a chevron.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   health: {
-    marginTop: 10,
+    marginTop: 4,
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
@@ -324,21 +256,14 @@ const styles = StyleSheet.create({
   unavailableText: { flex: 1, color: theme.textSecondary, fontSize: 13 },
   loadingBox: {
     flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
     padding: 14,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: theme.borderSoft,
     backgroundColor: theme.surface,
   },
-  loadingText: { color: theme.textSecondary, fontSize: 13 },
   errorBox: { backgroundColor: theme.badBg },
-  maintenance: {
-    ...rowCard,
-    borderColor: homeColors.maintenanceBorder,
-    backgroundColor: homeColors.maintenanceBg,
-  },
+  maintenance: { borderColor: homeColors.maintenanceBorder, backgroundColor: homeColors.maintenanceBg },
   maintenanceTexts: { flex: 1, gap: 3 },
   maintenanceLabel: {
     color: homeColors.maintenanceText,
@@ -359,7 +284,6 @@ const styles = StyleSheet.create({
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   cell: { width: '48.5%' },
-  wide: { ...rowCard, borderColor: theme.borderSoft, backgroundColor: theme.surface },
   wideTexts: { flex: 1, gap: 2 },
   wideTitle: { color: theme.textPrimary, fontSize: 15, fontWeight: '600' },
   wideText: { color: theme.textMuted, fontSize: 12 },

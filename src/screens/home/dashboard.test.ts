@@ -31,6 +31,14 @@ const loud: SourceAnswers = {
   notifications: [{ id: 'n-1' }],
 };
 
+// Every source answering, with nothing to report.
+const quiet: SourceAnswers = {
+  monitors: { counts: { down: 0, up: 3, total: 3 } },
+  incidents: [],
+  notifications: [],
+  servers: { online: 4, offline: 0, critical: 0, total: 4 },
+};
+
 describe('buildAttentionSignals', () => {
   it.each([
     [1, 1, '1 monitor indisponível', '1 de 1 monitor está DOWN.'],
@@ -198,12 +206,36 @@ describe('dashboardCardsOf', () => {
   });
 
   it('shows the empty answers of sources that did answer', () => {
-    expect(cards(snapshotFrom({}))).toEqual([
-      ['Uptime', 'Indisponível', 'Tente atualizar', 'neutral', 'Monitors'],
+    const empty = snapshotFrom({
+      monitors: { counts: {} },
+      incidents: {},
+      notifications: null,
+      servers: {},
+    });
+    expect(cards(empty)).toEqual([
+      ['Uptime', '0 DOWN', '0 UP · 0 monitores', 'good', 'Monitors'],
       ['Incidentes', '0 incidentes abertos', '0 incidentes recentes', 'good', 'Incidents'],
-      ['Servidores', 'Não habilitado', 'Módulo opcional', 'neutral', 'Servers'],
+      ['Servidores', '0 online', '0 offline · 0 alertas', 'neutral', 'Servers'],
       ['Notificações', '0 notificações não lidas', 'Alertas da sua organização', 'neutral', 'Notifications'],
     ]);
+  });
+
+  // Never a green zero for an answer that could not be read.
+  it.each([
+    ['an overview without counts', { monitors: { generatedAtUtc: 'x' } }, 0],
+    ['no overview at all', { monitors: null }, 0],
+    ['incidents that are not a list', { incidents: { unexpected: true } }, 1],
+    ['incidents as a text', { incidents: 'ok' }, 1],
+    ['a servers summary that is not a record', { servers: 'ok' }, 2],
+    ['no servers summary at all', { servers: null }, 2],
+    ['unread notifications as a number', { notifications: 3 }, 3],
+  ])('says %s could not be read', (_case, answers, index) => {
+    const snapshot = snapshotFrom({ ...quiet, ...answers });
+    const all = cards(snapshot);
+    expect(all[index]?.slice(1, 4)).toEqual(['Indisponível', unreadable, 'neutral']);
+    expect(all.filter(([, primary]) => primary === 'Indisponível')).toHaveLength(1);
+    expect(unavailableSourceCount(snapshot)).toBe(1);
+    expect(buildAttentionSignals(snapshot)).toEqual([]);
   });
 
   it('marks only the card of the source that failed', () => {
@@ -217,7 +249,7 @@ describe('dashboardCardsOf', () => {
   });
 
   it.each([402, 403, 423])('takes a servers answer of %p as the module being off', (status) => {
-    const snapshot = snapshotFrom({ servers: new ApiError(`API error ${status}`, status) });
+    const snapshot = snapshotFrom({ ...quiet, servers: new ApiError(`API error ${status}`, status) });
     expect(cards(snapshot)[2]).toEqual([
       'Servidores',
       'Não habilitado',
@@ -259,8 +291,9 @@ describe('unavailable sources', () => {
     [{}, 0],
     [{ incidents: failed }, 1],
     [{ incidents: failed, maintenance: failed }, 2],
+    [{ incidents: 'x', maintenance: failed }, 2],
   ])('counts the sources that did not answer in %p', (answers, count) => {
-    expect(unavailableSourceCount(snapshotFrom(answers))).toBe(count);
+    expect(unavailableSourceCount(snapshotFrom({ ...quiet, ...answers }))).toBe(count);
   });
 
   it('counts all five without a snapshot', () => {

@@ -207,3 +207,9 @@ export function activeMaintenanceOf(snapshot: OperationalSnapshot | null): Activ
     ends: `Até ${formatDate(maintenance.endsAtUtc)}`,
   };
 }
+
+const TIME = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit' });
+
+// Over figures kept from the last load that succeeded, once a later one failed.
+export const staleSnapshotLine = (at: Date): string =>
+  `Indicadores de ${TIME.format(at)}; podem estar desatualizados.`;

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getToken } from '../../core/session';
+import { renderScreen } from '../../app/testing/renderScreen';
+import { ApiError, SESSION_EXPIRED_MESSAGE } from '../../core/api';
 import { fakeLinks } from '../../platform/testing';
 import {
   defaultPreferences,
@@ -15,7 +16,6 @@ import { deferred } from '../../testing/deferred';
 import { showAlertDialog, type DialogButton } from '../../ui/alertDialog';
 import { AppSettingsScreen } from './AppSettingsScreen';
 
-jest.mock('../../core/session', () => ({ getToken: jest.fn() }));
 jest.mock('../../services/push', () => ({
   ...jest.requireActual('../../services/push'),
   fetchNotificationPreferences: jest.fn(),
@@ -33,7 +33,6 @@ const register = jest.mocked(registerDevicePushToken);
 const save = jest.mocked(saveNotificationPreferences);
 const sendTicket = jest.mocked(sendAccountDeletionTicket);
 const dialog = jest.mocked(showAlertDialog);
-const tokenOf = jest.mocked(getToken);
 
 const SITE = 'http://127.0.0.1:8787/site';
 
@@ -46,13 +45,14 @@ beforeEach(() => {
   save.mockReset().mockResolvedValue(undefined);
   sendTicket.mockReset().mockResolvedValue(undefined);
   dialog.mockReset();
-  tokenOf.mockReset().mockResolvedValue('session-token');
 });
 
 afterEach(() => consoleCapture.restore());
 
+const renderSettings = () => renderScreen('AppSettings', AppSettingsScreen);
+
 async function renderLoaded() {
-  render(<AppSettingsScreen />);
+  renderSettings();
   await screen.findByText('Ajuste as preferências de notificações push do Tarnlock Mobile.');
 }
 
@@ -85,8 +85,8 @@ describe('AppSettingsScreen', () => {
     const stored: NotificationPreferences = { ...defaultPreferences, marketing: true, uptimeDown: false };
     const answer = deferred<NotificationPreferences>();
     fetchPrefs.mockReturnValue(answer.promise);
-    render(<AppSettingsScreen />);
-    expect(screen.getByText('Carregando configurações...')).toBeOnTheScreen();
+    renderSettings();
+    expect(await screen.findByText('Carregando configurações...')).toBeOnTheScreen();
 
     await act(async () => answer.resolve(stored));
 
@@ -99,13 +99,31 @@ describe('AppSettingsScreen', () => {
     expect(fetchPrefs).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the defaults and says so when reading the preferences raised', async () => {
-    fetchPrefs.mockRejectedValue(new Error('boom'));
+  // Defaults shown as if they were the user's, and saved on the next toggle, would overwrite what the
+  // server holds: until a read succeeds nothing can be changed.
+  it('says the read failed, keeps every switch disabled and unset, and enables them once a retry reads', async () => {
+    const stored: NotificationPreferences = { ...defaultPreferences, marketing: true };
+    fetchPrefs.mockRejectedValueOnce(new ApiError('API error 503 Service Unavailable', 503));
+    fetchPrefs.mockResolvedValueOnce(stored);
     await renderLoaded();
 
     expect(screen.getByText('Não foi possível carregar as preferências.')).toBeOnTheScreen();
-    expect(isOn('Incidentes críticos')).toBe(defaultPreferences.incidentsCritical);
+    for (const label of SWITCH_LABELS) {
+      expect(switchOf(label)).toBeDisabled();
+      expect(isOn(label)).toBe(false);
+    }
     expect(consoleCapture.text()).toContain('Erro ao carregar prefs:');
+    fireEvent(switchOf('Incidentes graves'), 'valueChange', false);
+    expect(save).not.toHaveBeenCalled();
+    expect(register).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Toque para tentar novamente'));
+
+    await waitFor(() => expect(switchOf('Incidentes críticos')).not.toBeDisabled());
+    expect(screen.queryByText('Não foi possível carregar as preferências.')).toBeNull();
+    expect(isOn('Atualizações e novidades da plataforma')).toBe(true);
+    expect(isOn('Incidentes críticos')).toBe(true);
+    expect(fetchPrefs).toHaveBeenCalledTimes(2);
   });
 
   it('moves the switch at once, disables every switch while saving, and stores the whole record', async () => {
@@ -247,7 +265,8 @@ describe('AppSettingsScreen', () => {
     await act(async () => sent.resolve());
 
     expect(sendTicket).toHaveBeenCalledTimes(1);
-    expect(sendTicket).toHaveBeenCalledWith('session-token');
+    // The service sends under the active session.
+    expect(sendTicket).toHaveBeenCalledWith();
     expect(dialog).toHaveBeenLastCalledWith(
       'Solicitação recebida',
       'A equipe de privacidade analisará o pedido e entrará em contato pelo e-mail da sua conta.',
@@ -257,10 +276,10 @@ describe('AppSettingsScreen', () => {
   });
 
   it.each([
-    ['no stored token', () => tokenOf.mockResolvedValue(null)],
-    ['a failing request', () => sendTicket.mockRejectedValue(new Error('500'))],
-  ])('with %s the deletion shows "Não foi possível enviar"', async (_case, arrange) => {
-    arrange();
+    ['no session', new ApiError(SESSION_EXPIRED_MESSAGE, undefined, 'session')],
+    ['a failing request', new Error('500')],
+  ])('with %s the deletion shows "Não foi possível enviar"', async (_case, failure) => {
+    sendTicket.mockRejectedValue(failure);
     await renderLoaded();
 
     fireEvent.press(screen.getByRole('button', { name: 'Solicitar exclusão da minha conta' }));
@@ -273,7 +292,6 @@ describe('AppSettingsScreen', () => {
         [{ text: 'OK' }],
       ),
     );
-    if (_case === 'no stored token') expect(sendTicket).not.toHaveBeenCalled();
     expect(fakeLinks.opened).toEqual([]);
   });
 });

@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { config } from '../../core/config';
-import { getToken } from '../../core/session';
+import { messageOf } from '../../core/errors';
 import { links } from '../../platform/links';
 import {
-  defaultPreferences,
   fetchNotificationPreferences,
   registerDevicePushToken,
   saveNotificationPreferences,
@@ -14,7 +13,12 @@ import {
 } from '../../services/push';
 import { sendAccountDeletionTicket } from '../../services/support';
 import { showAlertDialog } from '../../ui/alertDialog';
+import { Card } from '../../ui/Card';
+import { ErrorBox } from '../../ui/ErrorBox';
+import { LoadingView } from '../../ui/LoadingView';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { theme } from '../../ui/theme';
+import { FOREGROUND_RELOAD_AFTER_MS, useLoad } from '../../ui/useLoad';
 import { useMountedRef } from '../../ui/useMountedRef';
 
 type PreferenceKey = keyof NotificationPreferences;
@@ -109,6 +113,16 @@ function registrationMessage(outcome: PushRegistrationResult): string | null {
   return null;
 }
 
+// A read that failed is said on screen and logged; the switches wait for one that succeeds.
+async function loadPreferences(): Promise<NotificationPreferences> {
+  try {
+    return await fetchNotificationPreferences();
+  } catch (error) {
+    console.error('Erro ao carregar prefs:', messageOf(error) || String(error));
+    throw error;
+  }
+}
+
 function siteHostName(): string {
   try {
     return new URL(config.siteUrl).hostname;
@@ -122,6 +136,7 @@ type SettingRowProps = {
   description: string;
   value: boolean;
   onChange: (value: boolean) => void;
+  // Also set while the stored choices are unknown: a switch moves only over a record that was read.
   saving: boolean;
 };
 
@@ -164,34 +179,25 @@ export function LinkRow({ label, onPress }: LinkRowProps) {
 
 export function AppSettingsScreen() {
   const mountedRef = useMountedRef();
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [preferences, setPreferences] = useState<NotificationPreferences>({ ...defaultPreferences });
+  // A reload landing during a save could put back the record the save replaces.
+  const load = useLoad(loadPreferences, { foregroundAfterMs: saving ? null : FOREGROUND_RELOAD_AFTER_MS });
+  const { update } = load;
   const [message, setMessage] = useState<string | null>(null);
   const [deleting, setDeleting] = useState(false);
   // The state flag redraws the button; the ref stops a second tap before that redraw.
   const deletingRef = useRef(false);
 
-  // Runs once, at the screen's start, whose state is already "loading, no message".
-  useEffect(() => {
-    const loadPreferences = async () => {
-      try {
-        const loaded = await fetchNotificationPreferences();
-        if (mountedRef.current) setPreferences(loaded);
-      } catch (error) {
-        console.error('Erro ao carregar prefs:', error);
-        if (mountedRef.current) setMessage(LOAD_FAILED);
-      } finally {
-        if (mountedRef.current) setLoading(false);
-      }
-    };
-    void loadPreferences();
-  }, [mountedRef]);
+  // Only what the last read gave, with this screen's own changes; none while no read has succeeded.
+  const preferences = load.data;
+  const readFailed = load.state.kind === 'failed';
+  const locked = saving || preferences === null || readFailed || load.busy;
 
   const handleToggle = useCallback(
     async (key: PreferenceKey, value: boolean) => {
+      if (!preferences) return;
       const next: NotificationPreferences = { ...preferences, [key]: value };
-      setPreferences(next);
+      update(() => next);
       setSaving(true);
       setMessage(null);
       try {
@@ -201,7 +207,7 @@ export function AppSettingsScreen() {
         }
         await saveNotificationPreferences(next);
       } catch (error) {
-        console.error('Erro ao salvar prefs:', error);
+        console.error('Erro ao salvar prefs:', messageOf(error) || String(error));
         if (mountedRef.current) {
           setMessage(SAVE_FAILED);
           showAlertDialog(
@@ -214,7 +220,7 @@ export function AppSettingsScreen() {
         if (mountedRef.current) setSaving(false);
       }
     },
-    [preferences, mountedRef],
+    [preferences, update, mountedRef],
   );
 
   const openUrl = useCallback((url: string) => {
@@ -230,9 +236,8 @@ export function AppSettingsScreen() {
     deletingRef.current = true;
     setDeleting(true);
     try {
-      const sessionToken = await getToken();
-      if (!sessionToken) throw new Error('Sessão expirada.');
-      await sendAccountDeletionTicket(sessionToken);
+      // Without a session nothing is sent, and the request fails like any other.
+      await sendAccountDeletionTicket();
       if (mountedRef.current) {
         showAlertDialog(
           'Solicitação recebida',
@@ -269,32 +274,22 @@ export function AppSettingsScreen() {
     );
   }, [requestAccountDeletion]);
 
-  if (loading) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="small" color={theme.accent} />
-        <Text style={styles.loadingText}>Carregando configurações...</Text>
-      </View>
-    );
-  }
+  if (load.loading) return <LoadingView style={styles.loading} text="Carregando configurações..." />;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          Configurações do aplicativo
-        </Text>
-        <Text style={styles.subtitle}>Ajuste as preferências de notificações push do Tarnlock Mobile.</Text>
-      </View>
+      <ScreenHeader
+        intro="Ajuste as preferências de notificações push do Tarnlock Mobile."
+        style={styles.header}
+        title="Configurações do aplicativo"
+      />
 
-      {message ? (
-        <View style={styles.messageBox} accessibilityRole="alert">
-          <Text style={styles.messageText}>{message}</Text>
-        </View>
-      ) : null}
+      {readFailed ? <ErrorBox message={LOAD_FAILED} onRetry={() => void load.reload('retry')} /> : null}
+
+      {message ? <ErrorBox message={message} /> : null}
 
       {SECTIONS.map((section) => (
-        <View key={section.title} style={styles.card}>
+        <Card key={section.title} style={styles.card}>
           <Text style={styles.cardTitle} accessibilityRole="header">
             {section.title}
           </Text>
@@ -304,15 +299,15 @@ export function AppSettingsScreen() {
               key={row.key}
               label={row.label}
               description={row.description}
-              value={preferences[row.key]}
-              saving={saving}
+              value={preferences?.[row.key] ?? false}
+              saving={locked}
               onChange={(value) => void handleToggle(row.key, value)}
             />
           ))}
-        </View>
+        </Card>
       ))}
 
-      <View style={styles.card}>
+      <Card style={styles.card}>
         <Text style={styles.cardTitle} accessibilityRole="header">
           Privacidade e suporte
         </Text>
@@ -346,7 +341,7 @@ export function AppSettingsScreen() {
             {deleting ? 'Enviando solicitação...' : 'Solicitar exclusão da minha conta'}
           </Text>
         </Pressable>
-      </View>
+      </Card>
 
       <Text style={styles.closing}>
         Você pode alterar essas preferências a qualquer momento neste menu. Para interromper completamente as
@@ -359,28 +354,9 @@ export function AppSettingsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 18, paddingBottom: 32, gap: 14 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
-  loadingText: { color: theme.textSecondary, fontSize: 13 },
-  header: { gap: 6 },
-  title: { color: theme.textPrimary, fontSize: 22, fontWeight: '800' },
-  subtitle: { color: theme.textSecondary, fontSize: 14, lineHeight: 20 },
-  messageBox: {
-    backgroundColor: theme.errorBg,
-    borderColor: theme.badBorder,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  messageText: { color: theme.badText, fontSize: 13, lineHeight: 18 },
-  card: {
-    backgroundColor: theme.surface,
-    borderColor: theme.borderSoft,
-    borderWidth: 1,
-    borderRadius: 18,
-    padding: 16,
-    gap: 6,
-  },
+  loading: { flex: 1, justifyContent: 'center' },
+  header: { marginBottom: 0 },
+  card: { padding: 16, gap: 6 },
   cardTitle: { color: theme.textPrimary, fontSize: 16, fontWeight: '700' },
   cardLine: { color: theme.textMuted, fontSize: 13, lineHeight: 18, marginBottom: 4 },
   settingRow: {
