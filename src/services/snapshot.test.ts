@@ -4,6 +4,8 @@ import {
   defaultOperationalSnapshot,
   fetchOperationalSnapshot,
   pluralizePtBr,
+  readKeptSnapshot,
+  readOperationalSnapshot,
   snapshotErrorMessage,
   unavailableSourcesOf,
 } from './snapshot';
@@ -317,6 +319,33 @@ describe('fetchOperationalSnapshot', () => {
     expect(Object.isFrozen(defaultOperationalSnapshot)).toBe(true);
     expect(Object.isFrozen(defaultOperationalSnapshot.incidents)).toBe(true);
     expect(Object.isFrozen(defaultOperationalSnapshot.sources)).toBe(true);
+  });
+});
+
+describe('readKeptSnapshot', () => {
+  const live = readOperationalSnapshot([
+    { status: 'fulfilled', value: { counts: { down: 2, up: 30, total: 32 } } },
+    { status: 'fulfilled', value: [{ id: 7, title: 'Pix fora', severity: 'critical', status: 'open' }] },
+    { status: 'fulfilled', value: { id: 'w1', title: 'Migração', endsAtUtc: '2026-12-25T18:00:00Z' } },
+    { status: 'fulfilled', value: [{ id: 'n1' }, { id: 'n2' }] },
+    { status: 'rejected', reason: new ApiError('API error 503', 503) },
+  ]);
+
+  it('reads back what a live load gave, after a trip through storage', () => {
+    expect(readKeptSnapshot(JSON.parse(JSON.stringify(live)))).toEqual(live);
+  });
+
+  it.each([
+    ['not a record', 'x'],
+    ['no sources', { ...live, sources: undefined }],
+    ['a source flag that is no flag', { ...live, sources: { ...live.sources, servers: 'yes' } }],
+    ['incidents that are no list', { ...live, incidents: {} }],
+    ['an incident that is no record', { ...live, incidents: [3] }],
+    ['an overview without counts', { ...live, uptime: {} }],
+    ['a maintenance that is a text', { ...live, activeMaintenance: 'w1' }],
+    ['no unread figure', { ...live, unreadNotifications: null }],
+  ])('drops a kept snapshot with %s', (_case, raw) => {
+    expect(readKeptSnapshot(JSON.parse(JSON.stringify(raw)) as unknown)).toBeNull();
   });
 });
 

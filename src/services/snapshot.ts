@@ -200,6 +200,35 @@ export function readOperationalSnapshot(results: SourceResults): OperationalSnap
   };
 }
 
+// A snapshot kept from an earlier load, read back through the same readers as the live answers (the
+// model keeps their field names); anything damaged or of another format gives none.
+export function readKeptSnapshot(raw: Json): OperationalSnapshot | null {
+  const record = asRecord(raw);
+  const flags = asRecord(record?.sources);
+  const unread = asNumber(record?.unreadNotifications);
+  if (!record || !flags || unread === null || !Array.isArray(record.incidents)) return null;
+  if (!SOURCE_NAMES.every((name) => typeof flags[name] === 'boolean')) return null;
+  const sources = Object.fromEntries(SOURCE_NAMES.map((name) => [name, flags[name] === true])) as Record<
+    SourceName,
+    boolean
+  >;
+  try {
+    const incidents = record.incidents.map(readIncident);
+    if (incidents.some((incident) => incident === null)) return null;
+    return {
+      uptime: record.uptime === null ? null : readUptime(record.uptime),
+      incidents: incidents as SnapshotIncident[],
+      activeMaintenance: readMaintenance(record.activeMaintenance),
+      unreadNotifications: unread,
+      servers: record.servers === null ? null : readServers(record.servers),
+      availableSections: SOURCE_NAMES.filter((name) => sources[name]).length,
+      sources,
+    };
+  } catch {
+    return null;
+  }
+}
+
 // The unread list is shared with the top bar when both ask at once, so it goes out under the token
 // the top bar uses too.
 function fetchUnread(token: string | undefined): Promise<Json> {

@@ -5,13 +5,15 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 
 import { navigateIfRegistered, type AppParamList } from '../../navigation';
 import { onPushArrival } from '../../services/appEvents';
-import { fetchOperationalSnapshot, snapshotErrorMessage } from '../../services/snapshot';
+import { keptSlot } from '../../services/keptAnswers';
+import { fetchOperationalSnapshot, readKeptSnapshot, snapshotErrorMessage } from '../../services/snapshot';
 import { Card } from '../../ui/Card';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { Icon } from '../../ui/Icon';
 import { LoadingView } from '../../ui/LoadingView';
 import { REFRESH_HINT, RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { KeptLine } from '../../ui/KeptLine';
 import { StaleLine } from '../../ui/StaleLine';
 import { homeColors, theme } from '../../ui/theme';
 import { useLoad, type Subscribe } from '../../ui/useLoad';
@@ -40,11 +42,14 @@ const RELOAD_ON: readonly Subscribe[] = [onPushArrival];
 
 const loadSnapshot = () => fetchOperationalSnapshot();
 
+// The dashboard as last seen, shown dated at once while the live sources are asked.
+const KEPT = keptSlot('home', readKeptSnapshot);
+
 export function HomeScreen() {
   const navigation = useNavigation<Navigation>();
   const mountedRef = useMountedRef();
   // Each focus asks again; of overlapping loads (a return during a pull) the latest request wins.
-  const load = useLoad(loadSnapshot, { on: 'focus', refreshOn: RELOAD_ON });
+  const load = useLoad(loadSnapshot, { on: 'focus', refreshOn: RELOAD_ON, keep: KEPT });
   const [sheetOpen, setSheetOpen] = useState(false);
   const snapshot = load.data;
   const retry = () => void load.reload('retry');
@@ -155,7 +160,11 @@ export function HomeScreen() {
 
         {error ? <ErrorBox message={error} onRetry={retry} style={styles.errorBox} /> : null}
 
-        {stale && load.at ? <StaleLine text={staleSnapshotLine(load.at)} /> : null}
+        {load.carried ? (
+          <KeptLine load={load} />
+        ) : stale && load.at ? (
+          <StaleLine text={staleSnapshotLine(load.at)} />
+        ) : null}
 
         {maintenance ? (
           <Card
