@@ -6,7 +6,12 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { navigateIfRegistered, type AppParamList } from '../../navigation';
 import { onPushArrival } from '../../services/appEvents';
 import { keptSlot } from '../../services/keptAnswers';
-import { fetchOperationalSnapshot, readKeptSnapshot, snapshotErrorMessage } from '../../services/snapshot';
+import {
+  fetchOperationalSnapshot,
+  readKeptSnapshot,
+  SNAPSHOT_UNAVAILABLE_MESSAGE,
+  snapshotErrorMessage,
+} from '../../services/snapshot';
 import { Card } from '../../ui/Card';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { Icon } from '../../ui/Icon';
@@ -40,7 +45,15 @@ const LOAD_FAILED = 'Não foi possível atualizar o painel operacional.';
 // A push that arrives while Home is open may change what it shows.
 const RELOAD_ON: readonly Subscribe[] = [onPushArrival];
 
-const loadSnapshot = () => fetchOperationalSnapshot();
+// No source answered: the load failed as a whole, so the figures already on screen stay (dated) rather
+// than turning into five "Indisponível".
+class NoSourceAnswered extends Error {}
+
+async function loadSnapshot() {
+  const snapshot = await fetchOperationalSnapshot();
+  if (snapshot.availableSections === 0 && !snapshot.sources.servers) throw new NoSourceAnswered();
+  return snapshot;
+}
 
 // The dashboard as last seen, shown dated at once while the live sources are asked.
 const KEPT = keptSlot('home', readKeptSnapshot);
@@ -80,7 +93,14 @@ export function HomeScreen() {
   const maintenance = activeMaintenanceOf(snapshot);
   const needsAttention = total > 0;
   const updating = load.updating;
-  const error = load.error !== null ? LOAD_FAILED : snapshot ? snapshotErrorMessage(snapshot) : null;
+  const error =
+    load.error instanceof NoSourceAnswered
+      ? SNAPSHOT_UNAVAILABLE_MESSAGE
+      : load.error !== null
+        ? LOAD_FAILED
+        : snapshot
+          ? snapshotErrorMessage(snapshot)
+          : null;
   // Figures kept from before a failed load may be out of date: they are never drawn as calm.
   const stale = load.stale && load.at !== null;
   // A source that gave no answer (before the first snapshot: every one) is never reported as calm.
