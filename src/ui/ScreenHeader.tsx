@@ -18,11 +18,11 @@ export function ScreenHeader({ kicker, title, intro, children, style }: Props) {
   return (
     <View style={[styles.header, style]}>
       <View style={styles.texts}>
-        {kicker ? <Text style={styles.kicker}>{kicker}</Text> : null}
-        <Text accessibilityRole="header" style={styles.title}>
+        {kicker ? <Text style={headerText.kicker}>{kicker}</Text> : null}
+        <Text accessibilityRole="header" style={headerText.title}>
           {title}
         </Text>
-        {intro ? <Text style={styles.intro}>{intro}</Text> : null}
+        {intro ? <Text style={headerText.intro}>{intro}</Text> : null}
       </View>
       {children}
     </View>
@@ -32,6 +32,10 @@ export function ScreenHeader({ kicker, title, intro, children, style }: Props) {
 const styles = StyleSheet.create({
   header: { gap: 10, marginBottom: 14 },
   texts: { gap: 4 },
+});
+
+// The header's texts, for screens that lay their heading out around other pieces (a status pill).
+export const headerText = StyleSheet.create({
   kicker: {
     color: theme.textMuted,
     fontSize: 11,

@@ -14,6 +14,7 @@ import {
 } from '../../services/incidents';
 import { Card as CardFrame } from '../../ui/Card';
 import { LoadingView } from '../../ui/LoadingView';
+import { headerText } from '../../ui/ScreenHeader';
 import { StatusPill } from '../../ui/StatusPill';
 import { theme } from '../../ui/theme';
 import { useLoad, type Load } from '../../ui/useLoad';
@@ -115,10 +116,10 @@ function IncidentDetailsView({
   return (
     <ScrollView contentContainerStyle={styles.content} focusable>
       <View style={styles.topRow}>
-        <Text style={styles.caption}>Gestão de incidentes</Text>
+        <Text style={headerText.kicker}>Gestão de incidentes</Text>
         <StatusPill tone={detailsStatusTone(incident.status)} />
       </View>
-      <Text style={styles.title}>{incident.title}</Text>
+      <Text style={headerText.title}>{incident.title}</Text>
       <Text style={styles.reference}>{referenceLine(incident)}</Text>
 
       <View style={styles.tileRow}>
@@ -178,7 +179,7 @@ export function IncidentDetailsScreen({ route }: Props) {
     const message = incident.error !== null ? messageFor(incident.error) : NOT_FOUND;
     return (
       <ScrollView contentContainerStyle={styles.content} focusable>
-        {title ? <Text style={styles.title}>{title}</Text> : null}
+        {title ? <Text style={headerText.title}>{title}</Text> : null}
         <Text style={styles.reference}>{`ID: ${incidentId}`}</Text>
         <Card title="Erro ao carregar">
           <Text style={styles.errorText}>{message}</Text>
@@ -196,14 +197,6 @@ const styles = StyleSheet.create({
   timelineRetry: { minHeight: 48, justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 32, gap: 12 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  caption: {
-    color: theme.textMuted,
-    fontSize: 11,
-    fontWeight: '700',
-    letterSpacing: 1.2,
-    textTransform: 'uppercase',
-  },
-  title: { color: theme.textPrimary, fontSize: 22, fontWeight: '800' },
   reference: { color: theme.textSecondary, fontSize: 13 },
   tileRow: { flexDirection: 'row', gap: 12 },
   tile: {

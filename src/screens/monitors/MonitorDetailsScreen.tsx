@@ -9,6 +9,7 @@ import type { SignedInParamList } from '../../navigation';
 import { fetchMonitors, type Monitor } from '../../services/monitors';
 import { Card } from '../../ui/Card';
 import { ErrorBox } from '../../ui/ErrorBox';
+import { headerText } from '../../ui/ScreenHeader';
 import { LoadingView } from '../../ui/LoadingView';
 import { StatusPill } from '../../ui/StatusPill';
 import { theme } from '../../ui/theme';
@@ -69,11 +70,11 @@ function DetailsView({
       {failure ? <ErrorBox message={failure} onRetry={onRetry} /> : null}
       <View style={styles.block}>
         <View style={styles.topRow}>
-          <Text style={styles.kicker}>Monitoramento</Text>
+          <Text style={headerText.kicker}>Monitoramento</Text>
           <StatusPill dot tone={monitorStatusTone(status)} />
         </View>
         {monitor.productName ? <Text style={styles.product}>{monitor.productName}</Text> : null}
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" style={headerText.title}>
           {text(monitor.name)}
         </Text>
         <Text style={styles.id}>{`ID: ${text(monitor.id)}`}</Text>
@@ -131,7 +132,7 @@ export function MonitorDetailsScreen({ route }: Props) {
   return (
     <ScrollView contentContainerStyle={styles.content} style={styles.screen}>
       {name ? (
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" style={headerText.title}>
           {name}
         </Text>
       ) : null}
@@ -152,15 +153,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center' },
   block: { gap: 4 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  kicker: {
-    color: theme.textMuted,
-    fontSize: 11,
-    fontWeight: '700',
-    letterSpacing: 1.2,
-    textTransform: 'uppercase',
-  },
   product: { color: theme.textSecondary, fontSize: 13, marginTop: 6 },
-  title: { color: theme.textPrimary, fontSize: 22, fontWeight: '800' },
   id: { color: theme.textMuted, fontSize: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   metric: {
