@@ -22,7 +22,7 @@ import { KeptLine } from '../../ui/KeptLine';
 import { StaleLine } from '../../ui/StaleLine';
 import { homeColors, theme } from '../../ui/theme';
 import { useLoad, type Subscribe } from '../../ui/useLoad';
-import { useMountedRef } from '../../ui/useMountedRef';
+import { useIfMounted } from '../../ui/useMountedRef';
 import { AttentionSheetModal } from './AttentionSheetModal';
 import {
   activeMaintenanceOf,
@@ -60,7 +60,7 @@ const KEPT = keptSlot('home', readKeptSnapshot);
 
 export function HomeScreen() {
   const navigation = useNavigation<Navigation>();
-  const mountedRef = useMountedRef();
+  const ifMounted = useIfMounted();
   // Each focus asks again; of overlapping loads (a return during a pull) the latest request wins.
   const load = useLoad(loadSnapshot, { on: 'focus', refreshOn: RELOAD_ON, keep: KEPT });
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -71,20 +71,21 @@ export function HomeScreen() {
     (signal: AttentionSignal) => {
       setSheetOpen(false);
       // Let the sheet start closing before the next screen comes in.
-      requestAnimationFrame(() => {
-        if (!mountedRef.current) return;
-        if (signal.route === 'IncidentDetails' && signal.params) {
-          navigateIfRegistered(navigation, 'IncidentDetails', signal.params);
-        } else if (signal.route === 'Monitors') {
-          navigateIfRegistered(navigation, 'Monitors');
-        } else if (signal.route === 'IncidentDetails' || signal.route === 'Incidents') {
-          navigateIfRegistered(navigation, 'Incidents');
-        } else {
-          navigateIfRegistered(navigation, 'Servers');
-        }
-      });
+      requestAnimationFrame(() =>
+        ifMounted(() => {
+          if (signal.route === 'IncidentDetails' && signal.params) {
+            navigateIfRegistered(navigation, 'IncidentDetails', signal.params);
+          } else if (signal.route === 'Monitors') {
+            navigateIfRegistered(navigation, 'Monitors');
+          } else if (signal.route === 'IncidentDetails' || signal.route === 'Incidents') {
+            navigateIfRegistered(navigation, 'Incidents');
+          } else {
+            navigateIfRegistered(navigation, 'Servers');
+          }
+        }),
+      );
     },
-    [mountedRef, navigation],
+    [ifMounted, navigation],
   );
 
   const signals = buildAttentionSignals(snapshot);

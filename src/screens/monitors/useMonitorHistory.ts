@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { MonitorCheck } from '../../services/monitors';
-import { useMountedRef } from '../../ui/useMountedRef';
+import { useIfMounted } from '../../ui/useMountedRef';
 
 // What a history panel knows: asking, could not get it, or the checks of a successful answer.
 export type HistoryState =
@@ -18,7 +18,7 @@ export type MonitorHistory = {
 export function useMonitorHistory(
   fetchChecks: (monitorId: string) => Promise<MonitorCheck[]>,
 ): MonitorHistory {
-  const mountedRef = useMountedRef();
+  const ifMounted = useIfMounted();
   const [states, setStates] = useState<ReadonlyMap<string, HistoryState>>(() => new Map());
   // Read by the request when it runs, before the state of the render has caught up.
   const statesRef = useRef(states);
@@ -36,14 +36,14 @@ export function useMonitorHistory(
       // A monitor without an id has no history to ask for: the path guard refuses it.
       void fetchChecks(monitorId ?? '').then(
         (checks) => {
-          if (mountedRef.current) set(key, { kind: 'ready', checks });
+          ifMounted(() => set(key, { kind: 'ready', checks }));
         },
         () => {
-          if (mountedRef.current) set(key, { kind: 'failed' });
+          ifMounted(() => set(key, { kind: 'failed' }));
         },
       );
     },
-    [fetchChecks, mountedRef, set],
+    [fetchChecks, ifMounted, set],
   );
 
   return { states, request };

@@ -19,7 +19,7 @@ import { LoadingView } from '../../ui/LoadingView';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { theme } from '../../ui/theme';
 import { FOREGROUND_RELOAD_AFTER_MS, useLoad } from '../../ui/useLoad';
-import { useMountedRef } from '../../ui/useMountedRef';
+import { useIfMounted } from '../../ui/useMountedRef';
 
 type PreferenceKey = keyof NotificationPreferences;
 
@@ -178,7 +178,7 @@ export function LinkRow({ label, onPress }: LinkRowProps) {
 }
 
 export function AppSettingsScreen() {
-  const mountedRef = useMountedRef();
+  const ifMounted = useIfMounted();
   const [saving, setSaving] = useState(false);
   // A reload landing during a save could put back the record the save replaces.
   const load = useLoad(loadPreferences, { foregroundAfterMs: saving ? null : FOREGROUND_RELOAD_AFTER_MS });
@@ -203,24 +203,24 @@ export function AppSettingsScreen() {
       try {
         if (value) {
           const notice = registrationMessage(await registerDevicePushToken());
-          if (notice && mountedRef.current) setMessage(notice);
+          if (notice) ifMounted(() => setMessage(notice));
         }
         await saveNotificationPreferences(next);
       } catch (error) {
         console.error('Erro ao salvar prefs:', messageOf(error) || String(error));
-        if (mountedRef.current) {
+        ifMounted(() => {
           setMessage(SAVE_FAILED);
           showAlertDialog(
             'Erro',
             'Não foi possível salvar suas preferências de notificação. Tente novamente em instantes.',
             [{ text: 'OK' }],
           );
-        }
+        });
       } finally {
-        if (mountedRef.current) setSaving(false);
+        ifMounted(() => setSaving(false));
       }
     },
-    [preferences, update, mountedRef],
+    [preferences, update, ifMounted],
   );
 
   const openUrl = useCallback((url: string) => {
@@ -238,26 +238,26 @@ export function AppSettingsScreen() {
     try {
       // Without a session nothing is sent, and the request fails like any other.
       await sendAccountDeletionTicket();
-      if (mountedRef.current) {
+      ifMounted(() =>
         showAlertDialog(
           'Solicitação recebida',
           'A equipe de privacidade analisará o pedido e entrará em contato pelo e-mail da sua conta.',
           [{ text: 'OK' }],
-        );
-      }
+        ),
+      );
     } catch {
-      if (mountedRef.current) {
+      ifMounted(() =>
         showAlertDialog(
           'Não foi possível enviar',
           'Tente novamente ou use o formulário público de exclusão de conta.',
           [{ text: 'OK' }],
-        );
-      }
+        ),
+      );
     } finally {
       deletingRef.current = false;
-      if (mountedRef.current) setDeleting(false);
+      ifMounted(() => setDeleting(false));
     }
-  }, [mountedRef]);
+  }, [ifMounted]);
 
   const confirmAccountDeletion = useCallback(() => {
     showAlertDialog(
