@@ -12,6 +12,14 @@ const UNUSED_ON_ANDROID = new Set([
 ]);
 const inert = path.join(__dirname, 'metro', 'unusedSentryParts.js');
 
+// A module's body runs the first time it is used, not when the bundle starts: on Android the
+// bundle holds every screen, and only Login's (or Home's) should cost anything at start.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && UNUSED_ON_ANDROID.has(moduleName)) {
