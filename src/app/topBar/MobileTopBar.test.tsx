@@ -15,7 +15,9 @@ import { markNotificationRead, UNREAD_NOTIFICATIONS_PATH } from '../../services/
 import { unregisterDevicePushToken } from '../../services/push';
 import { deferred } from '../../testing/deferred';
 import { makeToken } from '../../testing/tokens';
+import { forgetUnreadCount } from '../../services/unreadCount';
 import { MobileTopBar } from './MobileTopBar';
+import { forgetSessionProfile } from './sessionProfile';
 
 jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), api: jest.fn() }));
 jest.mock('../../core/session', () => ({
@@ -45,6 +47,8 @@ let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  forgetUnreadCount();
+  forgetSessionProfile();
   answers = {
     '/api/org/me': { org: { name: 'Aurora Pagamentos', slug: 'aurora' } },
     [UNREAD_NOTIFICATIONS_PATH]: unreadList(3),
