@@ -13,11 +13,14 @@ const UNUSED_ON_ANDROID = new Set([
 const inert = path.join(__dirname, 'metro', 'unusedSentryParts.js');
 
 // A module's body runs the first time it is used, not when the bundle starts: on Android the
-// bundle holds every screen, and only Login's (or Home's) should cost anything at start.
+// bundle holds every screen, and only Login's (or Home's) should cost anything at start. Only the
+// app's own modules are inlined: a screen whose body has not run has not required its libraries
+// either, and inlining inside the libraries as well would grow the Hermes bytecode by a third.
+const notInlined = new Proxy({}, { has: (_blockList, file) => String(file).includes('/node_modules/') });
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await getTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  return { ...options, transform: { ...options.transform, inlineRequires: { blockList: notInlined } } };
 };
 
 const resolveRequest = config.resolver.resolveRequest;
