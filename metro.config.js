@@ -1,6 +1,12 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Production exports drop the exports nothing imports (react-native-web and the navigation library
+// export far more than the app draws). Set here so that every export gets it: the demo, the browser
+// tests and the benchmark.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 // Parts of the error-reporting SDK the app never uses, kept out of the Android bundle (the web
