@@ -57,7 +57,8 @@ function onlyFromArgs(argv: string[]): 'monitors' | null {
 }
 
 const LATENCY_MS = 1500;
-const ROUND_TRIPS = 20;
+const ROUND_TRIPS = 40;
+const HALF_TRIPS = ROUND_TRIPS / 2;
 const IDLE_SECONDS = 5;
 const SLOW_CPU = 4;
 
@@ -86,8 +87,14 @@ async function demoCall(server: DemoServer, route: string, method: string, body?
   return response.status === 204 ? null : ((await response.json()) as unknown);
 }
 
-async function coldLoad(browser: Browser, url: string, condition: string, slowdown: number) {
-  const tab = await openTab(browser, slowdown, { ready: condition });
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  condition: string,
+  slowdown: number,
+  session?: string,
+) {
+  const tab = await openTab(browser, slowdown, { ready: condition }, session);
   try {
     await tab.page.goto(url);
     const ready = await markOf(tab, 'ready');
@@ -153,6 +160,12 @@ async function requestCount(server: DemoServer): Promise<number> {
   return list.length;
 }
 
+async function requestPaths(server: DemoServer): Promise<string[]> {
+  const answer = await demoCall(server, '/__demo/requests', 'GET');
+  const list = Array.isArray(answer) ? answer : ((answer as { requests?: unknown[] }).requests ?? []);
+  return list.map((entry) => String((entry as { path?: unknown }).path ?? ''));
+}
+
 const visible = (tab: Tab, name: string | RegExp) =>
   tab.page
     .getByRole('button', { name, exact: typeof name === 'string' })
@@ -182,14 +195,17 @@ async function navigationRequests(browser: Browser, server: DemoServer) {
     await demoCall(server, '/__demo/requests', 'DELETE');
     await roundTrip(tab);
     await tab.page.waitForTimeout(2000);
-    return { signIn, roundTrip: await requestCount(server) };
+    const roundTripRequests = await requestPaths(server);
+    // A round trip is two navigations: to Notifications and back.
+    const profilePerNavigation = roundTripRequests.filter((p) => p.startsWith(PROFILE.path)).length / 2;
+    return { signIn, roundTrip: roundTripRequests.length, profilePerNavigation };
   } finally {
     await close(tab);
   }
 }
 
-// The heap after the round trips ÷ after sign-in, and what the app's objects gain per trip once
-// every screen on the road has been drawn (from trip 5 to the last).
+// The heap after all the round trips ÷ after half of them (collected first), and what the app's
+// objects gain per trip between the two, once every screen on the road has been drawn many times.
 async function heapGrowth(browser: Browser, server: DemoServer) {
   const tab = await openTab(
     browser,
@@ -202,15 +218,15 @@ async function heapGrowth(browser: Browser, server: DemoServer) {
     await markOf(tab, 'cards');
     await markOf(tab, 'topBar');
     await tab.page.waitForTimeout(1000);
-    const before = await heapAfterGc(tab);
-    const warmTrips = 5;
-    for (let i = 0; i < warmTrips; i += 1) await roundTrip(tab);
-    const warm = await objectBytes(tab);
-    for (let i = warmTrips; i < ROUND_TRIPS; i += 1) await roundTrip(tab);
+    for (let i = 0; i < HALF_TRIPS; i += 1) await roundTrip(tab);
     await tab.page.waitForTimeout(1000);
-    const after = await heapAfterGc(tab);
-    const last = await objectBytes(tab);
-    return { ratio: after / before, perTrip: (last - warm) / (ROUND_TRIPS - warmTrips) };
+    const half = await heapAfterGc(tab);
+    const halfObjects = await objectBytes(tab);
+    for (let i = HALF_TRIPS; i < ROUND_TRIPS; i += 1) await roundTrip(tab);
+    await tab.page.waitForTimeout(1000);
+    const all = await heapAfterGc(tab);
+    const allObjects = await objectBytes(tab);
+    return { ratio: all / half, perTrip: (allObjects - halfObjects) / (ROUND_TRIPS - HALF_TRIPS) };
   } finally {
     await close(tab);
   }
@@ -499,6 +515,12 @@ async function main(): Promise<void> {
           if (slowdown === 1) record(into, 'bytes', load.bytes);
         }
       }
+      // A reload while signed in, to Home's cards drawn, beside the bare app's first text.
+      for (const slowdown of [1, SLOW_CPU]) {
+        const token = await homeToken(appServer);
+        const load = await coldLoad(browser, appServer.url + '/', CONDITIONS.homeCards, slowdown, token);
+        record(app, `home@${slowdown}`, load.ready);
+      }
       for (const side of sides) {
         if (side === 'bare')
           record(bare, 'idle', await idleShare(browser, bareServer.url + '/', CONDITIONS.bareText));
@@ -528,6 +550,7 @@ async function main(): Promise<void> {
       const requests = await navigationRequests(browser, appServer);
       record(app, 'requestsSignIn', requests.signIn);
       record(app, 'requestsRoundTrip', requests.roundTrip);
+      record(app, 'profilePerNavigation', requests.profilePerNavigation);
       const heap = await heapGrowth(browser, appServer);
       record(app, 'heap', heap.ratio);
       record(app, 'objectsPerTrip', heap.perTrip);
@@ -558,7 +581,7 @@ async function main(): Promise<void> {
         'bytes',
         m(app, 'bytes'),
         m(bare, 'bytes'),
-        2.5,
+        2.0,
       ),
       figure(
         'hermes',
@@ -566,7 +589,7 @@ async function main(): Promise<void> {
         'bytes',
         appHermes,
         bareHermes,
-        2.2,
+        2.0,
       ),
       figure(
         'ready@1',
@@ -577,6 +600,15 @@ async function main(): Promise<void> {
         2.0,
       ),
       figure('ready@4', 'the same, CPU slowed 4×', 'ms', m(app, 'ready@4'), m(bare, 'ready@4'), 2.5),
+      figure(
+        'home@1',
+        "reload while signed in → Home's cards drawn (bare: its text), normal CPU",
+        'ms',
+        m(app, 'home@1'),
+        m(bare, 'ready@1'),
+        3.0,
+      ),
+      figure('home@4', 'the same, CPU slowed 4×', 'ms', m(app, 'home@4'), m(bare, 'ready@4'), 3.0),
       figure('fcp@1', 'first contentful paint, normal CPU', 'ms', m(app, 'fcp@1'), m(bare, 'fcp@1')),
       figure('fcp@4', 'first contentful paint, CPU slowed 4×', 'ms', m(app, 'fcp@4'), m(bare, 'fcp@4')),
       figure(
@@ -585,6 +617,7 @@ async function main(): Promise<void> {
         'ms',
         m(app, 'script@4'),
         m(bare, 'script@4'),
+        2.5,
       ),
       figure(
         'longTasks@4',
@@ -678,12 +711,20 @@ async function main(): Promise<void> {
         null,
       ),
       figure(
-        'heap',
-        `JS heap after ${ROUND_TRIPS} round trips Home → Notifications → Home ÷ after sign-in (collected first)`,
+        'profilePerNavigation',
+        'requests for the profile per navigation after sign-in (Home → Notifications → Home)',
+        'count',
+        m(app, 'profilePerNavigation'),
+        null,
+        0,
+      ),
+      figure(
+        'heapGrowth',
+        `JS heap after ${ROUND_TRIPS} round trips Home → Notifications → Home ÷ after ${HALF_TRIPS} (collected first)`,
         'times',
         m(app, 'heap'),
         null,
-        1.1,
+        1.05,
       ),
       figure(
         'serversInFlight',
@@ -702,10 +743,11 @@ async function main(): Promise<void> {
       ),
       figure(
         'objectsPerTrip',
-        "what the page's JavaScript objects gain per round trip, trips 5 to 20 (heap snapshots)",
+        `what the page's JavaScript objects gain per round trip, trips ${HALF_TRIPS} to ${ROUND_TRIPS} (heap snapshots)`,
         'bytes',
         m(app, 'objectsPerTrip'),
         null,
+        1024,
       ),
       ...monitorFigures(app),
     ];

@@ -175,3 +175,49 @@ test('the menu closes on a tap outside it and shows the organization line whole'
   await expect(page.getByText('Sair da conta')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Menu da conta' })).toBeVisible();
 });
+
+// The tab hidden and shown again, as when the user comes back to it.
+async function leaveAndComeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+test('back on the tab, the badge is asked again only when its count is older than 10 s', async ({
+  page,
+  demo,
+}) => {
+  await page.clock.install();
+  await openSignedIn(page, demo);
+  const session = (await storedSession(page)) ?? '';
+  const { unread } = await demoView(demo, session);
+  await expect(
+    page.getByRole('button', { name: `${unread} notificações não lidas`, exact: true }),
+  ).toBeVisible();
+  await demo.faults([
+    {
+      method: 'GET',
+      pathRegex: '^/api/notifications\\?.*unreadOnly=true',
+      body: [{ id: 'n-1' }, { id: 'n-2' }],
+    },
+  ]);
+  const unreadAsked = async () =>
+    (await demo.requests()).filter((request) => request.path.includes('unreadOnly=true')).length;
+  const before = await unreadAsked();
+
+  await page.clock.fastForward(5_000);
+  await leaveAndComeBack(page);
+  // A refresh, had one started, would have been sent by the time the network is quiet.
+  await page.waitForLoadState('networkidle');
+  await expect(
+    page.getByRole('button', { name: `${unread} notificações não lidas`, exact: true }),
+  ).toBeVisible();
+  expect(await unreadAsked()).toBe(before);
+
+  await page.clock.fastForward(6_000);
+  await leaveAndComeBack(page);
+  await expect(page.getByRole('button', { name: '2 notificações não lidas', exact: true })).toBeVisible();
+});

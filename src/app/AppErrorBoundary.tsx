@@ -3,10 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { clearStoredSession } from '../core/session';
 import { pieceColors, theme } from '../ui/theme';
+import { ScreenLoadError } from './deferredScreen';
 import { captureAppError } from './observability';
 
 type Props = { children: ReactNode };
-type State = { failed: boolean };
+// A screen whose code could not be fetched is no fault of the session: it is offered again as is.
+type State = { failed: false } | { failed: true; missingScreen: ScreenLoadError | null };
 
 // React catches drawing failures only in a class component with these two hooks.
 export class AppErrorBoundary extends Component<Props, State> {
@@ -15,8 +17,8 @@ export class AppErrorBoundary extends Component<Props, State> {
   private mounted = false;
   private clearing = false;
 
-  static getDerivedStateFromError(): State {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): State {
+    return { failed: true, missingScreen: error instanceof ScreenLoadError ? error : null };
   }
 
   componentDidMount(): void {
@@ -44,8 +46,26 @@ export class AppErrorBoundary extends Component<Props, State> {
     if (this.mounted) this.setState({ failed: false });
   };
 
+  private retry = (): void => {
+    if (this.state.failed) this.state.missingScreen?.allowRetry();
+    this.setState({ failed: false });
+  };
+
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    if (this.state.missingScreen) {
+      return (
+        <View style={styles.screen}>
+          <Text style={styles.title}>Não foi possível abrir esta tela</Text>
+          <Text style={styles.body}>
+            Verifique sua conexão e tente novamente. Nenhum dado foi alterado e sua sessão continua ativa.
+          </Text>
+          <Pressable accessibilityRole="button" onPress={this.retry} style={styles.button}>
+            <Text style={styles.buttonText}>Tentar novamente</Text>
+          </Pressable>
+        </View>
+      );
+    }
     return (
       <View style={styles.screen}>
         <Text style={styles.title}>O aplicativo encontrou um problema</Text>

@@ -1,13 +1,14 @@
 import * as SentryCore from '@sentry/core';
 import type { ReactNativeOptions } from '@sentry/react-native';
-import * as Sentry from '@sentry/react-native/dist/js/sdk';
+import * as Sentry from './sentryClient';
 
 import { errorReporting } from './errorReporting';
 
 jest.unmock('./errorReporting');
-jest.mock('@sentry/react-native/dist/js/sdk', () => ({
+jest.mock('./sentryClient', () => ({
   init: jest.fn(),
   wrap: jest.fn((root: unknown) => root),
+  nativeScope: { setUser: jest.fn(), setTag: jest.fn() },
 }));
 jest.mock('@sentry/core', () => ({
   setUser: jest.fn(),

@@ -1,7 +1,8 @@
 // The SDK's entry point also loads session replay, its feedback widget and more: take the calls
 // from where they live, so the bundle carries only what the adapter uses.
 import { captureException, setTag, setUser } from '@sentry/core';
-import { init, wrap } from '@sentry/react-native/dist/js/sdk';
+
+import { init, nativeScope, wrap } from './sentryClient';
 
 import type { ErrorReporter } from './errorReporting.types';
 
@@ -48,8 +49,14 @@ export const errorReporting: ErrorReporter = {
       beforeSendTransaction: (event) => scrubReport(event),
     });
   },
-  setUser: (user) => setUser(user),
-  setTag: (key, value) => setTag(key, value),
+  setUser: (user) => {
+    setUser(user);
+    nativeScope.setUser(user);
+  },
+  setTag: (key, value) => {
+    setTag(key, value);
+    nativeScope.setTag(key, value);
+  },
   captureException: (error, extra) => {
     captureException(error, extra ? { extra } : undefined);
   },

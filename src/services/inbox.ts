@@ -239,6 +239,18 @@ export function countUnreadAnswer(answer: unknown): number {
 // is on its way, a second asker shares it. Nothing is kept once it settles (this is no cache).
 const unreadInFlight = new Map<string, Promise<unknown>>();
 
+export type UnreadAnswerListener = (token: string, answer: unknown) => void;
+const unreadAnswerListeners = new Set<UnreadAnswerListener>();
+
+// Every unread list that arrives, whoever asked for it: the shared badge count follows Home's loads
+// without a request of its own.
+export function subscribeToUnreadAnswers(listener: UnreadAnswerListener): () => void {
+  unreadAnswerListeners.add(listener);
+  return () => {
+    unreadAnswerListeners.delete(listener);
+  };
+}
+
 export function fetchUnreadAnswer(token: string): Promise<unknown> {
   const pending = unreadInFlight.get(token);
   if (pending) return pending;
@@ -247,7 +259,10 @@ export function fetchUnreadAnswer(token: string): Promise<unknown> {
   const settle = () => {
     if (unreadInFlight.get(token) === request) unreadInFlight.delete(token);
   };
-  request.then(settle, settle);
+  request.then((answer) => {
+    settle();
+    for (const listener of [...unreadAnswerListeners]) listener(token, answer);
+  }, settle);
   return request;
 }
 

@@ -5,17 +5,19 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Dimensions, View } from 'react-native';
+import { Alert, AppState, Dimensions, View } from 'react-native';
 
 import { api } from '../../core/api';
 import { config } from '../../core/config';
 import { clearToken, getToken } from '../../core/session';
 import { fakeAuthBrowser, fakePush, fakePushState, pushControl } from '../../platform/testing';
-import { markNotificationRead, UNREAD_NOTIFICATIONS_PATH } from '../../services/inbox';
+import { fetchUnreadAnswer, markNotificationRead, UNREAD_NOTIFICATIONS_PATH } from '../../services/inbox';
 import { unregisterDevicePushToken } from '../../services/push';
 import { deferred } from '../../testing/deferred';
 import { makeToken } from '../../testing/tokens';
+import { forgetUnreadCount } from '../../services/unreadCount';
 import { MobileTopBar } from './MobileTopBar';
+import { forgetSessionProfile } from './sessionProfile';
 
 jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), api: jest.fn() }));
 jest.mock('../../core/session', () => ({
@@ -45,6 +47,8 @@ let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  forgetUnreadCount();
+  forgetSessionProfile();
   answers = {
     '/api/org/me': { org: { name: 'Aurora Pagamentos', slug: 'aurora' } },
     [UNREAD_NOTIFICATIONS_PATH]: unreadList(3),
@@ -491,5 +495,77 @@ describe('sign-out', () => {
     expect(fakeAuthBrowser.dismissed).toBe(1);
     expect(Alert.alert).toHaveBeenCalledTimes(1);
     expect(consoleError).not.toHaveBeenCalled();
+  });
+});
+
+describe('one session, many bars', () => {
+  const pathsAsked = () => apiMock.mock.calls.map(([path]) => path);
+
+  it('asks for the profile and the count once, however many screens are pushed', async () => {
+    const { navigationRef } = renderBar(['Notifications']);
+    await barShown();
+    act(() => navigationRef.navigate('Details'));
+    expect(await screen.findByText('Detalhes do monitor')).toBeOnTheScreen();
+    act(() => navigationRef.navigate('Notifications'));
+    expect(await screen.findByText('Tela Notifications')).toBeOnTheScreen();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+    expect(pathsAsked().sort()).toEqual(['/api/org/me', UNREAD_NOTIFICATIONS_PATH].sort());
+    // The pushed bar shows the same count at once.
+    expect(screen.getByLabelText('3 notificações não lidas')).toBeOnTheScreen();
+  });
+
+  it('reads the organization again when the menu opens', async () => {
+    renderBar();
+    await barShown();
+    answers['/api/org/me'] = { org: { name: 'Aurora Pagamentos Ltda.', slug: 'aurora' } };
+
+    openMenu();
+
+    expect(
+      await screen.findByText('ana@aurora.com.br • Org: Aurora Pagamentos Ltda. (aurora)'),
+    ).toBeOnTheScreen();
+    expect(pathsAsked().filter((path) => path === '/api/org/me')).toHaveLength(2);
+  });
+
+  it('shows the count of an unread list that another screen asked for, with no request of its own', async () => {
+    renderBar();
+    await barShown();
+    apiMock.mockClear();
+    answers[UNREAD_NOTIFICATIONS_PATH] = unreadList(11);
+
+    await act(async () => {
+      await fetchUnreadAnswer(TOKEN);
+    });
+
+    expect(await screen.findByText('11')).toBeOnTheScreen();
+    expect(pathsAsked()).toEqual([UNREAD_NOTIFICATIONS_PATH]);
+  });
+
+  it.each([
+    ['asks again', 10_001, 5],
+    ['keeps the count', 9_000, 3],
+  ])('back in the foreground after %s when the count is that old (%p ms)', async (_case, ageMs, shown) => {
+    let listener: (state: string) => void = () => undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      listener = handler as (state: string) => void;
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const now = jest.spyOn(Date, 'now');
+    now.mockReturnValue(1_000_000);
+    renderBar();
+    await barShown();
+    expect(screen.getByText('3')).toBeOnTheScreen();
+    answers[UNREAD_NOTIFICATIONS_PATH] = unreadList(5);
+
+    now.mockReturnValue(1_000_000 + ageMs);
+    await act(async () => {
+      listener('background');
+      listener('active');
+    });
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    now.mockRestore();
+
+    expect(screen.getByText(String(shown))).toBeOnTheScreen();
   });
 });

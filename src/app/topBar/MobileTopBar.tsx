@@ -10,26 +10,16 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 
 import { Icon } from '../../ui/Icon';
 import { navigateIfRegistered } from '../../navigation';
-import { api } from '../../core/api';
 import { getToken } from '../../core/session';
-import { push } from '../../platform/push';
-import { fetchUnreadNotificationCount, subscribeToNotificationChanges } from '../../services/inbox';
 import { signOut } from '../../services/signIn';
 import { countLabelPtBr } from '../../services/snapshot';
 import { showAlertDialog } from '../../ui/alertDialog';
 import { logo } from '../../ui/logo';
 import { ProfileAvatar } from './ProfileAvatar';
 import { pieceColors, theme } from '../../ui/theme';
-import {
-  avatarSourceFor,
-  decodeJwtPayload,
-  INITIAL_PROFILE,
-  organizationLabelFromOrgMe,
-  profileFromPayload,
-  type AvatarSource,
-  type TopBarProfile,
-  unreadBadgeText,
-} from './topBarProfile';
+import { unreadBadgeText } from './topBarProfile';
+import { cachedSessionProfile, loadSessionProfile, type SessionProfile } from './sessionProfile';
+import { useUnreadCount } from '../../ui/useUnreadCount';
 import { TopBarMenu } from './TopBarMenu';
 import { touchArea } from '../../ui/touchArea';
 import { useMountedRef } from '../../ui/useMountedRef';
@@ -66,49 +56,36 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
       if (mountedRef.current) setMenuTop(y + height);
     });
   }, [mountedRef]);
-  const [profile, setProfile] = useState<TopBarProfile>(INITIAL_PROFILE);
-  const [avatar, setAvatar] = useState<AvatarSource | null>(null);
-  const [unread, setUnread] = useState(0);
+  // Read once per session and shared by every bar: a pushed screen's bar shows it at once.
+  const [shown, setShown] = useState<SessionProfile>(cachedSessionProfile);
+  const { profile, avatar } = shown;
+  const unread = useUnreadCount();
 
-  // Overlapping refreshes are not ordered: the last answer to arrive wins.
-  const refreshUnreadCount = useCallback(async () => {
-    const sessionToken = await getToken().catch(() => null);
-    const count = await fetchUnreadNotificationCount(sessionToken);
-    if (mountedRef.current) setUnread(count);
-  }, [mountedRef]);
-
-  useEffect(() => {
-    const stopInbox = subscribeToNotificationChanges(() => void refreshUnreadCount());
-    const stopReceive = push.onReceive(() => void refreshUnreadCount());
-    return () => {
-      stopInbox();
-      stopReceive();
-    };
-  }, [refreshUnreadCount]);
-
-  useEffect(() => {
-    // The frame is drawn at once; the organization, the picture and the badge fill in as their
-    // answers arrive. The profile and the count are asked for side by side, so a slow or failing
-    // profile never holds the badge back.
-    const loadProfile = async () => {
+  const loadProfile = useCallback(
+    async (again: boolean) => {
       try {
         const sessionToken = await getToken();
-        if (!sessionToken) return;
-        if (mountedRef.current) setProfile(profileFromPayload(decodeJwtPayload(sessionToken)));
-        const organizationLabel = organizationLabelFromOrgMe(
-          await api('/api/org/me', { token: sessionToken }),
-        );
-        if (!mountedRef.current) return;
-        if (organizationLabel) setProfile((shown) => ({ ...shown, organizationLabel }));
-        setAvatar(avatarSourceFor(sessionToken));
+        const loaded = await loadSessionProfile(sessionToken, again, (partial) => {
+          if (mountedRef.current) setShown(partial);
+        });
+        if (mountedRef.current) setShown(loaded);
       } catch (error) {
         console.error('Erro ao carregar dados do topo:', error);
       }
-    };
-    void loadProfile();
-    void refreshUnreadCount();
-    // Once per bar: the user, the organization and the avatar are never reloaded.
-  }, [mountedRef, refreshUnreadCount]);
+    },
+    [mountedRef],
+  );
+
+  useEffect(() => {
+    // The frame is drawn at once; the organization and the picture fill in as their answer arrives.
+    void loadProfile(false);
+  }, [loadProfile]);
+
+  const toggleMenu = () => {
+    // Opening the menu reads the organization again: it may have changed since the session began.
+    if (!menuOpen) void loadProfile(true);
+    setMenuOpen((open) => !open);
+  };
 
   const handleSettings = () => {
     setMenuOpen(false);
@@ -204,7 +181,7 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
         accessibilityLabel="Menu da conta"
         accessibilityState={{ expanded: menuOpen }}
         hitSlop={6}
-        onPress={() => setMenuOpen((open) => !open)}
+        onPress={toggleMenu}
         style={styles.profileButton}
       >
         <ProfileAvatar source={avatar} size={30} fallbackIcon="person-circle-outline" />

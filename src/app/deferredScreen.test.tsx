@@ -1,0 +1,78 @@
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { clearStoredSession } from '../core/session';
+import { AppErrorBoundary } from './AppErrorBoundary';
+import { deferredComponent, ScreenLoadError } from './deferredScreen';
+import { captureAppError } from './observability';
+
+jest.mock('../core/session', () => ({ clearStoredSession: jest.fn() }));
+jest.mock('./observability', () => ({ captureAppError: jest.fn() }));
+
+function Home({ greeting }: { greeting: string }) {
+  return <Text>{greeting}</Text>;
+}
+
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  jest.mocked(clearStoredSession).mockReset();
+  jest.mocked(captureAppError).mockReset();
+  // React logs every caught drawing failure.
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => consoleError.mockRestore());
+
+it('draws the fallback until the code arrives, then the component with its props', async () => {
+  let arrive: (component: typeof Home) => void = () => undefined;
+  const Deferred = deferredComponent(
+    () => new Promise<typeof Home>((resolve) => (arrive = resolve)),
+    <Text>Carregando tela</Text>,
+  );
+  // Asynchronous, so that the suspended draw is retried once the code arrives.
+  await renderAsync(<Deferred greeting="Olá, Ana" />);
+  expect(screen.getByText('Carregando tela')).toBeOnTheScreen();
+
+  await act(async () => arrive(Home));
+
+  expect(await screen.findByText('Olá, Ana')).toBeOnTheScreen();
+  expect(screen.queryByText('Carregando tela')).not.toBeOnTheScreen();
+});
+
+it('fetches once for every place that draws or preloads it', async () => {
+  const load = jest.fn(async () => Home);
+  const Deferred = deferredComponent(load);
+  const preloading = Deferred.preload();
+  await renderAsync(
+    <>
+      <Deferred greeting="um" />
+      <Deferred greeting="dois" />
+    </>,
+  );
+  await act(() => preloading);
+
+  expect(await screen.findByText('dois')).toBeOnTheScreen();
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+it('offers a failed fetch again through the boundary, keeping the session', async () => {
+  const load = jest
+    .fn<Promise<typeof Home>, []>()
+    .mockRejectedValueOnce(new Error('Loading module failed'))
+    .mockResolvedValue(Home);
+  const Deferred = deferredComponent(load);
+  await renderAsync(
+    <AppErrorBoundary>
+      <Deferred greeting="Tela inicial" />
+    </AppErrorBoundary>,
+  );
+
+  expect(await screen.findByText('Não foi possível abrir esta tela')).toBeOnTheScreen();
+  expect(screen.queryByText('O aplicativo encontrou um problema')).not.toBeOnTheScreen();
+  expect(jest.mocked(captureAppError).mock.calls[0]?.[0]).toBeInstanceOf(ScreenLoadError);
+
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+
+  expect(await screen.findByText('Tela inicial')).toBeOnTheScreen();
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(clearStoredSession).not.toHaveBeenCalled();
+});
