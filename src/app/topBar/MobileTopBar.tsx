@@ -19,7 +19,7 @@ import { ProfileAvatar } from './ProfileAvatar';
 import { pieceColors, theme } from '../../ui/theme';
 import { unreadBadgeText } from './topBarProfile';
 import { cachedSessionProfile, loadSessionProfile, type SessionProfile } from './sessionProfile';
-import { useUnreadCount } from '../../ui/useUnreadCount';
+import { useUnreadCount } from './useUnreadCount';
 import { TopBarMenu } from './TopBarMenu';
 import { touchArea } from '../../ui/touchArea';
 import { useMountedRef } from '../../ui/useMountedRef';

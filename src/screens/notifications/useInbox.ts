@@ -17,6 +17,7 @@ import {
 } from '../../services/inbox';
 import { asNumber, asRecord } from '../../core/json';
 import { keptSlot } from '../../services/keptAnswers';
+import { refreshUnreadCount } from '../../services/unreadCount';
 import { FOREGROUND_RELOAD_AFTER_MS } from '../../ui/useLoad';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { notificationTarget, type NotificationTarget } from './notificationLinks';
@@ -175,6 +176,8 @@ export function useInbox({ onOpen, service = appService }: Options) {
     lastLanded.current = Date.now();
     setState((s) => ({ ...s, ...firstPageState(page) }));
     KEPT.write({ items: page.items, total: page.total, unread: page.unread }, new Date());
+    // The badge over every screen follows the list just drawn.
+    void refreshUnreadCount().catch(() => undefined);
   }, []);
 
   const loadFirstPage = useCallback(

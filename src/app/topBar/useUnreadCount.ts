@@ -6,7 +6,7 @@ import {
   refreshUnreadCount,
   subscribeToUnreadCount,
   unreadCountLoadedAt,
-} from '../services/unreadCount';
+} from '../../services/unreadCount';
 
 // Back in the foreground (on the web: the tab visible again), a count older than this is asked again.
 export const FOREGROUND_STALE_MS = 10_000;
@@ -36,7 +36,7 @@ function watchForeground(): () => void {
   };
 }
 
-// The session's shared unread count, for the top bars and any screen that shows it. The first user
+// The session's shared unread count, for the top bars. The first user
 // of a session asks for it (unless an answer has already arrived, from Home's load for one); the
 // ones after it show the same value.
 export function useUnreadCount(): number {
