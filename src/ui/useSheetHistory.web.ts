@@ -1,0 +1,115 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+const stateOf = () => JSON.stringify(window.history.state ?? null);
+
+// The browser's Back closes an open sheet before it leaves the screen, as the system back action does
+// on the phone. An open sheet stands on a history entry of its own, a copy of the screen's entry (the
+// navigator's state on it included, so the navigator still finds its place): Back takes the browser
+// to the screen's entry, and the sheet, not the navigator, answers that step. Every close the sheet
+// offers (its button, the backdrop, Escape) is the same step back, so whatever the close action writes
+// into the address (a parameter removed) lands on the screen's entry, and a reload keeps the sheet
+// exactly while the address names it.
+
+type Entry = {
+  // The length of the history with the sheet's entry on top: longer means the page went on from it.
+  length: number;
+  // The sheet's entry is no longer the current one.
+  left: boolean;
+  closing: boolean;
+  noAnswer: ReturnType<typeof setTimeout> | null;
+};
+
+// A step back that brings no answer (nothing to go back to) closes without it.
+const NO_ANSWER_MS = 600;
+// A sheet closed by its screen may be followed by a navigation (an attention item opening its
+// screen): the sheet's entry is only taken back once that had its time, and only if nothing came after.
+const SETTLE_MS = 300;
+
+export function useSheetHistory(visible: boolean, onClose: () => void): () => void {
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  });
+  const entryRef = useRef<Entry | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!visible) return;
+    const before = { url: window.location.href, state: stateOf(), length: window.history.length };
+    let entry: Entry | null = null;
+
+    // Registered for the capture phase, so it runs before the navigator's own listener and can keep
+    // the step from it.
+    const onPopState = (event: PopStateEvent) => {
+      if (!entry || entry.left) return;
+      entry.left = true;
+      if (entry.noAnswer) clearTimeout(entry.noAnswer);
+      event.stopImmediatePropagation();
+      onCloseRef.current();
+    };
+    // The sheet's entry goes on top once the navigator has written what opened the sheet (a new
+    // screen, or the id in the screen's address), which it does just after this render.
+    const opening = setTimeout(() => {
+      const url = window.location.href;
+      const sameEntry = window.history.length === before.length && stateOf() === before.state;
+      // The screen put the sheet's id into its own entry: that entry keeps the address without it,
+      // and the sheet's entry carries it.
+      if (sameEntry && url !== before.url) window.history.replaceState(window.history.state, '', before.url);
+      window.history.pushState(window.history.state, '', url);
+      entry = { length: window.history.length, left: false, closing: false, noAnswer: null };
+      entryRef.current = entry;
+      window.addEventListener('popstate', onPopState, true);
+    }, 0);
+    return () => {
+      clearTimeout(opening);
+      window.removeEventListener('popstate', onPopState, true);
+      if (!entry) return;
+      if (entry.noAnswer) clearTimeout(entry.noAnswer);
+      if (entryRef.current === entry) entryRef.current = null;
+      if (!entry.left) takeBackLater(entry, mounted);
+    };
+  }, [visible]);
+
+  return useCallback(() => {
+    const entry = entryRef.current;
+    if (!entry || entry.left || window.history.length !== entry.length) {
+      onCloseRef.current();
+      return;
+    }
+    if (entry.closing) return;
+    entry.closing = true;
+    entry.noAnswer = setTimeout(() => {
+      entry.left = true;
+      onCloseRef.current();
+    }, NO_ANSWER_MS);
+    window.history.back();
+  }, []);
+}
+
+// The sheet was lowered without a step back (its screen closed it, or the screen went away). Its entry
+// is taken back quietly when it is still the current one, so the next Back is not spent on it; when
+// the page went on meanwhile, or the sheet's screen is gone (a new session), history is left alone.
+function takeBackLater(entry: Entry, mounted: { current: boolean }) {
+  let moved = false;
+  const onMove = () => {
+    moved = true;
+  };
+  window.addEventListener('popstate', onMove, true);
+  setTimeout(() => {
+    window.removeEventListener('popstate', onMove, true);
+    if (moved || !mounted.current || window.history.length !== entry.length) return;
+    const swallow = (event: PopStateEvent) => {
+      event.stopImmediatePropagation();
+      window.removeEventListener('popstate', swallow, true);
+    };
+    window.addEventListener('popstate', swallow, true);
+    setTimeout(() => window.removeEventListener('popstate', swallow, true), NO_ANSWER_MS);
+    window.history.back();
+  }, SETTLE_MS);
+}
