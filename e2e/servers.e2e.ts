@@ -320,6 +320,8 @@ test.describe('the sheet and the address', () => {
     await expect(sheetTitle(page)).toBeVisible();
     await expect(page.getByRole('dialog').getByText(target.name, { exact: true })).toBeVisible();
 
+    // The modal takes the dialog role once it has finished appearing.
+    await expect(page.getByRole('dialog')).toBeVisible();
     await page.goBack();
     await expect(sheetTitle(page)).toHaveCount(0);
     await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
@@ -333,6 +335,8 @@ test.describe('the sheet and the address', () => {
 
     await page.getByText(target.name, { exact: true }).click();
     await expect(sheetTitle(page)).toBeVisible();
+    // The modal takes the dialog role once it has finished appearing.
+    await expect(page.getByRole('dialog')).toBeVisible();
     await page.goBack();
     await expect(sheetTitle(page)).toHaveCount(0);
     await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
@@ -364,6 +368,8 @@ test.describe('the sheet and the address', () => {
     await notification.click();
     await expect(sheetTitle(page)).toBeVisible();
 
+    // The modal takes the dialog role once it has finished appearing.
+    await expect(page.getByRole('dialog')).toBeVisible();
     await page.goBack();
     await expect(sheetTitle(page)).toHaveCount(0);
     await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
@@ -372,4 +378,30 @@ test.describe('the sheet and the address', () => {
     await expect(notification).toBeVisible();
     await expect(page.getByText(TITLE, { exact: true })).toBeHidden();
   });
+});
+
+test('Home’s attention sheet closes on the browser’s Back, and a server signal opens the fleet that Back leaves', async ({
+  page,
+  demo,
+}) => {
+  await openSignedIn(page, demo);
+  const attention = page.getByRole('button', { name: /sinais de atenção/ });
+  const close = page.getByRole('button', { name: 'Fechar detalhes' });
+
+  await attention.click();
+  await expect(close).toBeVisible();
+  // The modal takes the dialog role once it has finished appearing.
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(close).toHaveCount(0);
+  await expectHome(page);
+  await expect(attention).toBeVisible();
+
+  await attention.click();
+  await page.getByRole('dialog').getByText('1 servidor offline', { exact: true }).click();
+  await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
+  await page.goBack();
+  await expectHome(page);
+  await expect(page.getByText(TITLE, { exact: true })).toBeHidden();
+  await expect(close).toHaveCount(0);
 });

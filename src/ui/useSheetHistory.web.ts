@@ -54,8 +54,11 @@ export function useSheetHistory(visible: boolean, onClose: () => void): () => vo
       onCloseRef.current();
     };
     // The sheet's entry goes on top once the navigator has written what opened the sheet (a new
-    // screen, or the id in the screen's address), which it does just after this render.
-    const opening = setTimeout(() => {
+    // screen, or the id in the screen's address). It does so in a microtask queued by the same commit
+    // after this effect, so a few microtask turns later, and before the browser can take any Back.
+    let cancelled = false;
+    const open = () => {
+      if (cancelled) return;
       const url = window.location.href;
       const sameEntry = window.history.length === before.length && stateOf() === before.state;
       // The screen put the sheet's id into its own entry: that entry keeps the address without it,
@@ -65,9 +68,13 @@ export function useSheetHistory(visible: boolean, onClose: () => void): () => vo
       entry = { length: window.history.length, left: false, closing: false, noAnswer: null };
       entryRef.current = entry;
       window.addEventListener('popstate', onPopState, true);
-    }, 0);
+    };
+    void Promise.resolve()
+      .then(() => undefined)
+      .then(() => undefined)
+      .then(open);
     return () => {
-      clearTimeout(opening);
+      cancelled = true;
       window.removeEventListener('popstate', onPopState, true);
       if (!entry) return;
       if (entry.noAnswer) clearTimeout(entry.noAnswer);
