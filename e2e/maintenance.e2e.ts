@@ -28,9 +28,31 @@ async function setFaults(demo: Demo, body: Record<string, unknown>): Promise<voi
   expect(answer.ok).toBe(true);
 }
 
-// Icons come from a web font: wait for it so screenshots do not catch empty boxes.
+// A picture waits for the icon font (no empty boxes) and for the sheet to finish fading in and
+// sliding up; the backdrop's pulses loop for ever and are not waited for.
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => null)));
+  });
+  await expect
+    .poll(() =>
+      closeButton(page).evaluate(async (button) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        const top = button.getBoundingClientRect().top;
+        await frame();
+        await frame();
+        let faded = false;
+        for (let node: Element | null = button; node; node = node.parentElement) {
+          if (Number(getComputedStyle(node).opacity) < 1) faded = true;
+        }
+        return !faded && button.getBoundingClientRect().top === top;
+      }),
+    )
+    .toBe(true);
 }
 
 // Screens under the top one stay in the page; only what is visible counts.

@@ -48,7 +48,11 @@ async function settleSheet(page: Page): Promise<void> {
   await expect(close).toBeVisible();
   await page.evaluate(async () => {
     await document.fonts.ready;
-    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => null)));
+    // The backdrop's pulses loop for ever; only the animations that end are waited for.
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => null)));
   });
   await expect
     .poll(() =>
