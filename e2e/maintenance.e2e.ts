@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
 import { expectAccessible } from './axe';
-import { expect, openApp, test, type Demo } from './fixtures';
+import { expect, expectHome, openApp, test, type Demo } from './fixtures';
 
 const EMAIL = 'ana.souza@aurora.com.br';
 const SHOTS = process.env.SCREENSHOTS === '1';
@@ -324,16 +324,22 @@ test.describe('the sheet and the address', () => {
     await signIn(page, demo);
     await openListFromHome(page);
 
-    await card(page, odd).click();
+    const cancelled = 'Troca do provedor de e-mail transacional';
+    await chip(page, 'Canceladas').click();
+    await card(page, cancelled).click();
     await expect(closeButton(page)).toBeVisible();
     // The modal takes the dialog role once it has finished appearing.
     await expect(sheet(page)).toBeVisible();
     await page.goBack();
     await expect(closeButton(page)).toHaveCount(0);
-    await expect(card(page, odd)).toBeVisible();
+    await expect(card(page, cancelled)).toBeVisible();
     await expect(page).toHaveURL(/\/maintenance$/);
+    // The same screen, not a new one: the filter stays and the list was not asked again.
+    await expect(cards(page)).toHaveCount(2);
+    await expect(card(page, odd)).toHaveCount(0);
+    expect((await demo.requests()).filter((request) => request.path === LIST_PATH)).toHaveLength(1);
 
-    await card(page, odd).click();
+    await card(page, cancelled).click();
     await expect(closeButton(page)).toBeVisible();
     await closeButton(page).click();
     await expect(closeButton(page)).toHaveCount(0);
@@ -358,9 +364,62 @@ test.describe('the sheet and the address', () => {
     await page.goBack();
     await expect(closeButton(page)).toHaveCount(0);
     await expect(card(page, ACTIVE)).toBeVisible();
+    // Closed over the same screen, which was not rebuilt and asked again.
+    expect((await demo.requests()).filter((request) => request.path === LIST_PATH)).toHaveLength(1);
 
     await page.goBack();
     await expect(visible(page.getByText('Operação planejada'))).toHaveCount(0);
     await expect(visible(page.getByText('Manutenção em andamento'))).toBeVisible();
+  });
+});
+
+// A hidden tab, as the browser reports one to the page (the app's foreground state follows it).
+async function setTabHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test.describe('coming back to the list', () => {
+  const listRequests = async (demo: Demo) =>
+    (await demo.requests()).filter((request) => request.path === LIST_PATH).length;
+
+  test('each return to the screen reloads it, keeping the cards meanwhile', async ({ page, demo }) => {
+    await signIn(page, demo);
+    await openListFromHome(page);
+    expect(await listRequests(demo)).toBe(1);
+
+    // The sheet opens and closes over the same screen: nothing is asked again.
+    await card(page, ACTIVE).click();
+    await expect(sheet(page)).toBeVisible();
+    await closeButton(page).click();
+    await expect(closeButton(page)).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await listRequests(demo)).toBe(1);
+
+    await visible(page.getByRole('button', { name: 'Voltar' })).click();
+    await expectHome(page);
+    await openListFromHome(page);
+
+    await expect.poll(() => listRequests(demo)).toBe(2);
+  });
+
+  test('a tab shown again after more than 10 s reloads the list without a tap', async ({ page, demo }) => {
+    test.setTimeout(45_000);
+    await signIn(page, demo);
+    await openListFromHome(page);
+
+    await setTabHidden(page, true);
+    await page.waitForTimeout(11_000);
+    expect(await listRequests(demo)).toBe(1);
+
+    await setTabHidden(page, false);
+    await expect.poll(() => listRequests(demo)).toBe(2);
+    await expect(cards(page)).toHaveCount(12);
   });
 });

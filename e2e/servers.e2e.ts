@@ -334,9 +334,13 @@ test.describe('the sheet and the address', () => {
 
   test('Back closes a sheet opened by a tap, and the next Back leaves the screen', async ({ page, demo }) => {
     const session = await openServers(page, demo);
-    const target = (await fleet(demo, session)).find((a) => a.status === 'healthy');
-    if (!target) throw new Error('no healthy agent');
+    const agents = await fleet(demo, session);
+    const target = agents.find((a) => a.status === 'healthy');
+    const offline = agents.find((a) => a.status === 'offline');
+    if (!target || !offline) throw new Error('no healthy or offline agent');
 
+    await filterChip(page, 'Saudáveis').click();
+    await expect(page.getByText(offline.name, { exact: true })).toHaveCount(0);
     await page.getByText(target.name, { exact: true }).click();
     await expect(sheetTitle(page)).toBeVisible();
     // The modal takes the dialog role once it has finished appearing.
@@ -345,6 +349,9 @@ test.describe('the sheet and the address', () => {
     await expect(sheetTitle(page)).toHaveCount(0);
     await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/servers$/);
+    // The same screen, not a new one: the chosen filter stays.
+    await expect(page.getByText(target.name, { exact: true })).toBeVisible();
+    await expect(page.getByText(offline.name, { exact: true })).toHaveCount(0);
 
     // Opened and closed by its own button, the sheet leaves no step behind.
     await page.getByText(target.name, { exact: true }).click();
@@ -408,4 +415,37 @@ test('Home’s attention sheet closes on the browser’s Back, and a server sign
   await expectHome(page);
   await expect(page.getByText(TITLE, { exact: true })).toBeHidden();
   await expect(close).toHaveCount(0);
+});
+
+// A hidden tab, as the browser reports one to the page (the app's foreground state follows it).
+async function setTabHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('a hidden tab asks nothing, and shown again after more than 10 s it reloads at once', async ({
+  page,
+  demo,
+}) => {
+  test.setTimeout(45_000);
+  await openServers(page, demo);
+  await expect(page.getByText(LIVE)).toBeVisible();
+
+  await setTabHidden(page, true);
+  // A poll may have been on its way as the tab was hidden.
+  await page.waitForTimeout(1_000);
+  const hidden = await agentRequests(demo);
+  await page.waitForTimeout(11_000);
+  expect(await agentRequests(demo)).toBe(hidden);
+
+  await setTabHidden(page, false);
+  // Well before the next poll would be due.
+  await expect.poll(() => agentRequests(demo), { timeout: 3_000 }).toBe(hidden + 1);
+  await expect(page.getByText(LIVE)).toBeVisible();
 });

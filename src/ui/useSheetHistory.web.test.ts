@@ -1,74 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+// First, so the module under test finds the browser's history as it loads.
+import { resetFakeHistory } from '../testing/fakeBrowserHistory';
 import { useSheetHistory } from './useSheetHistory.web';
-
-// A browser's session history, small enough to read: entries, the current one, and popstate sent to
-// capture listeners before the others, as a browser does for listeners on the window.
-type Listener = (event: { stopImmediatePropagation(): void }) => void;
-type HistoryEntry = { url: string; state: unknown };
-
-function fakeBrowser(start: HistoryEntry) {
-  let entries: HistoryEntry[] = [start];
-  let index = 0;
-  const listeners: { listener: Listener; capture: boolean }[] = [];
-  const dispatch = () => {
-    let stopped = false;
-    const event = { stopImmediatePropagation: () => void (stopped = true) };
-    const ordered = [...listeners.filter((l) => l.capture), ...listeners.filter((l) => !l.capture)];
-    for (const { listener } of ordered) {
-      if (stopped) break;
-      listener(event);
-    }
-  };
-  const go = (delta: number) =>
-    setTimeout(() => {
-      const next = index + delta;
-      if (next < 0 || next >= entries.length) return;
-      index = next;
-      dispatch();
-    }, 0);
-  const history = {
-    get length() {
-      return entries.length;
-    },
-    get state() {
-      return entries[index]?.state ?? null;
-    },
-    pushState(state: unknown, _title: string, url: string) {
-      entries = [...entries.slice(0, index + 1), { url, state: structuredClone(state) }];
-      index = entries.length - 1;
-    },
-    replaceState(state: unknown, _title: string, url: string) {
-      entries[index] = { url, state: structuredClone(state) };
-    },
-    back: () => go(-1),
-  };
-  const location = {
-    get href() {
-      return entries[index]?.url ?? '';
-    },
-  };
-  const win = window as unknown as Record<string, unknown>;
-  win.history = history;
-  win.location = location;
-  const addEventListener = (_type: string, listener: Listener, capture?: boolean) =>
-    listeners.push({ listener, capture: capture === true });
-  win.addEventListener = addEventListener;
-  win.removeEventListener = (_type: string, listener: Listener, capture?: boolean) => {
-    const at = listeners.findIndex((l) => l.listener === listener && l.capture === (capture === true));
-    if (at >= 0) listeners.splice(at, 1);
-  };
-  // What the navigator hears of the steps the browser takes.
-  const navigatorHeard: string[] = [];
-  addEventListener('popstate', () => navigatorHeard.push(location.href));
-  return {
-    history,
-    urls: () => entries.map((entry) => entry.url),
-    current: () => index,
-    pressBack: () => go(-1),
-    navigatorHeard,
-  };
-}
 
 const NAVIGATOR_STATE = { id: 'servers-entry' };
 
@@ -90,15 +24,11 @@ function openSheet(onClose = jest.fn()) {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  const win = window as unknown as Record<string, unknown>;
-  for (const key of ['history', 'location', 'addEventListener', 'removeEventListener']) delete win[key];
-});
+afterEach(() => jest.useRealTimers());
 
 describe('useSheetHistory on the web', () => {
   it('stands the open sheet on an entry of its own, so Back closes it and the navigator hears nothing', async () => {
-    const browser = fakeBrowser({ url: '/servers', state: NAVIGATOR_STATE });
+    const browser = resetFakeHistory({ url: '/servers', state: NAVIGATOR_STATE });
     const onClose = jest.fn();
     const sheet = openSheet(onClose);
 
@@ -116,7 +46,7 @@ describe('useSheetHistory on the web', () => {
   });
 
   it('closes by its own button through the same step back, unheard by the navigator', async () => {
-    const browser = fakeBrowser({ url: '/servers', state: NAVIGATOR_STATE });
+    const browser = resetFakeHistory({ url: '/servers', state: NAVIGATOR_STATE });
     const onClose = jest.fn();
     const sheet = openSheet(onClose);
     sheet.rerender({ visible: true });
@@ -136,7 +66,7 @@ describe('useSheetHistory on the web', () => {
   });
 
   it('leaves the screen’s entry without the id the screen wrote for the sheet, and keeps it on the sheet’s', async () => {
-    const browser = fakeBrowser({ url: '/servers', state: NAVIGATOR_STATE });
+    const browser = resetFakeHistory({ url: '/servers', state: NAVIGATOR_STATE });
     const sheet = openSheet();
 
     // The navigator writes the parameter into the screen's entry just after the render that opened the sheet.
@@ -148,7 +78,7 @@ describe('useSheetHistory on the web', () => {
   });
 
   it('goes on top of a screen the navigator opened with the sheet (a link naming an agent)', async () => {
-    const browser = fakeBrowser({ url: '/notifications', state: { id: 'inbox-entry' } });
+    const browser = resetFakeHistory({ url: '/notifications', state: { id: 'inbox-entry' } });
     const onClose = jest.fn();
     const sheet = openSheet(onClose);
 
@@ -164,7 +94,7 @@ describe('useSheetHistory on the web', () => {
   });
 
   it('takes its entry back quietly when its screen lowers it, unless a navigation followed', async () => {
-    const browser = fakeBrowser({ url: '/', state: { id: 'home-entry' } });
+    const browser = resetFakeHistory({ url: '/', state: { id: 'home-entry' } });
     const sheet = openSheet();
     sheet.rerender({ visible: true });
     await settle();
@@ -185,7 +115,7 @@ describe('useSheetHistory on the web', () => {
   });
 
   it('leaves history alone when it goes away with its screen', async () => {
-    const browser = fakeBrowser({ url: '/servers', state: NAVIGATOR_STATE });
+    const browser = resetFakeHistory({ url: '/servers', state: NAVIGATOR_STATE });
     const sheet = openSheet();
     sheet.rerender({ visible: true });
     await settle();

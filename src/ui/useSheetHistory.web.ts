@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-const stateOf = () => JSON.stringify(window.history.state ?? null);
-
 // The browser's Back closes an open sheet before it leaves the screen, as the system back action does
 // on the phone. An open sheet stands on a history entry of its own, a copy of the screen's entry (the
 // navigator's state on it included, so the navigator still finds its place): Back takes the browser
@@ -9,6 +7,40 @@ const stateOf = () => JSON.stringify(window.history.state ?? null);
 // offers (its button, the backdrop, Escape) is the same step back, so whatever the close action writes
 // into the address (a parameter removed) lands on the screen's entry, and a reload keeps the sheet
 // exactly while the address names it.
+
+// Answers one step of the browser's history; true keeps the step from the navigator.
+type StepListener = () => boolean;
+
+// The window calls its popstate listeners in the order they were added, capture or not: this one is
+// added as the module loads, before any navigation container mounts and adds its own, so a sheet
+// hears the step first and can keep it.
+const stepListeners: StepListener[] = [];
+let listening = false;
+
+function listenToSteps(): void {
+  if (listening || typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  listening = true;
+  window.addEventListener('popstate', (event) => {
+    for (const listener of [...stepListeners].reverse()) {
+      if (!listener()) continue;
+      event.stopImmediatePropagation();
+      return;
+    }
+  });
+}
+
+listenToSteps();
+
+function onStep(listener: StepListener): () => void {
+  listenToSteps();
+  stepListeners.push(listener);
+  return () => {
+    const at = stepListeners.indexOf(listener);
+    if (at >= 0) stepListeners.splice(at, 1);
+  };
+}
+
+const stateOf = () => JSON.stringify(window.history.state ?? null);
 
 type Entry = {
   // The length of the history with the sheet's entry on top: longer means the page went on from it.
@@ -43,16 +75,8 @@ export function useSheetHistory(visible: boolean, onClose: () => void): () => vo
     if (!visible) return;
     const before = { url: window.location.href, state: stateOf(), length: window.history.length };
     let entry: Entry | null = null;
+    let stopListening: (() => void) | null = null;
 
-    // Registered for the capture phase, so it runs before the navigator's own listener and can keep
-    // the step from it.
-    const onPopState = (event: PopStateEvent) => {
-      if (!entry || entry.left) return;
-      entry.left = true;
-      if (entry.noAnswer) clearTimeout(entry.noAnswer);
-      event.stopImmediatePropagation();
-      onCloseRef.current();
-    };
     // The sheet's entry goes on top once the navigator has written what opened the sheet (a new
     // screen, or the id in the screen's address). It does so in a microtask queued by the same commit
     // after this effect, so a few microtask turns later, and before the browser can take any Back.
@@ -65,9 +89,16 @@ export function useSheetHistory(visible: boolean, onClose: () => void): () => vo
       // and the sheet's entry carries it.
       if (sameEntry && url !== before.url) window.history.replaceState(window.history.state, '', before.url);
       window.history.pushState(window.history.state, '', url);
-      entry = { length: window.history.length, left: false, closing: false, noAnswer: null };
-      entryRef.current = entry;
-      window.addEventListener('popstate', onPopState, true);
+      const mine: Entry = { length: window.history.length, left: false, closing: false, noAnswer: null };
+      entry = mine;
+      entryRef.current = mine;
+      stopListening = onStep(() => {
+        if (mine.left) return false;
+        mine.left = true;
+        if (mine.noAnswer) clearTimeout(mine.noAnswer);
+        onCloseRef.current();
+        return true;
+      });
     };
     void Promise.resolve()
       .then(() => undefined)
@@ -75,11 +106,12 @@ export function useSheetHistory(visible: boolean, onClose: () => void): () => vo
       .then(open);
     return () => {
       cancelled = true;
-      window.removeEventListener('popstate', onPopState, true);
-      if (!entry) return;
-      if (entry.noAnswer) clearTimeout(entry.noAnswer);
-      if (entryRef.current === entry) entryRef.current = null;
-      if (!entry.left) takeBackLater(entry, mounted);
+      stopListening?.();
+      const left: Entry | null = entry;
+      if (!left) return;
+      if (left.noAnswer) clearTimeout(left.noAnswer);
+      if (entryRef.current === left) entryRef.current = null;
+      if (!left.left) takeBackLater(left, mounted);
     };
   }, [visible]);
 
@@ -104,19 +136,18 @@ export function useSheetHistory(visible: boolean, onClose: () => void): () => vo
 // the page went on meanwhile, or the sheet's screen is gone (a new session), history is left alone.
 function takeBackLater(entry: Entry, mounted: { current: boolean }) {
   let moved = false;
-  const onMove = () => {
+  const stopWatching = onStep(() => {
     moved = true;
-  };
-  window.addEventListener('popstate', onMove, true);
+    return false;
+  });
   setTimeout(() => {
-    window.removeEventListener('popstate', onMove, true);
+    stopWatching();
     if (moved || !mounted.current || window.history.length !== entry.length) return;
-    const swallow = (event: PopStateEvent) => {
-      event.stopImmediatePropagation();
-      window.removeEventListener('popstate', swallow, true);
-    };
-    window.addEventListener('popstate', swallow, true);
-    setTimeout(() => window.removeEventListener('popstate', swallow, true), NO_ANSWER_MS);
+    const stopSwallowing = onStep(() => {
+      stopSwallowing();
+      return true;
+    });
+    setTimeout(stopSwallowing, NO_ANSWER_MS);
     window.history.back();
   }, SETTLE_MS);
 }
