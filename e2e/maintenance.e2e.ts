@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
 import { expectAccessible } from './axe';
-import { expect, openApp, test, type Demo } from './fixtures';
+import { expect, expectHome, openApp, test, type Demo } from './fixtures';
 
 const EMAIL = 'ana.souza@aurora.com.br';
 const SHOTS = process.env.SCREENSHOTS === '1';
@@ -28,9 +28,31 @@ async function setFaults(demo: Demo, body: Record<string, unknown>): Promise<voi
   expect(answer.ok).toBe(true);
 }
 
-// Icons come from a web font: wait for it so screenshots do not catch empty boxes.
+// A picture waits for the icon font (no empty boxes) and for the sheet to finish fading in and
+// sliding up; the backdrop's pulses loop for ever and are not waited for.
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => null)));
+  });
+  await expect
+    .poll(() =>
+      closeButton(page).evaluate(async (button) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        const top = button.getBoundingClientRect().top;
+        await frame();
+        await frame();
+        let faded = false;
+        for (let node: Element | null = button; node; node = node.parentElement) {
+          if (Number(getComputedStyle(node).opacity) < 1) faded = true;
+        }
+        return !faded && button.getBoundingClientRect().top === top;
+      }),
+    )
+    .toBe(true);
 }
 
 // Screens under the top one stay in the page; only what is visible counts.
@@ -40,7 +62,13 @@ const sheet = (page: Page) => page.getByRole('dialog');
 const card = (page: Page, title: string) =>
   visible(page.getByRole('button', { name: `Ver detalhes da manutenção ${title}`, exact: true }));
 const chip = (page: Page, label: string) =>
-  visible(page.getByRole('button', { name: new RegExp(`^${label}`) }));
+  visible(page.getByRole('button', { name: new RegExp(`^Filtrar: ${label} `) }));
+const LOAD_FAILED = 'Não foi possível carregar as manutenções.';
+const CHIPS = ['Todas', 'Ativas', 'Agendadas', 'Encerradas', 'Canceladas'];
+const clearFaults = async (demo: Demo) => {
+  const answer = await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
+  expect(answer.ok).toBe(true);
+};
 const cards = (page: Page) => visible(page.getByRole('button', { name: /^Ver detalhes da manutenção / }));
 
 async function openListFromHome(page: Page): Promise<void> {
@@ -173,14 +201,29 @@ test('edge windows read soundly in their sheets', async ({ page, demo }) => {
   await expectAccessible(page, 'Maintenance details sheet with missing fields');
 });
 
-test('a bare-list answer and failing products still show every window', async ({ page, demo }) => {
+test('a bare-list answer counts its windows by status, and failing products still show every window', async ({
+  page,
+  demo,
+}) => {
   await setFaults(demo, { maintenanceShape: 'list', rules: [{ path: '/api/products', status: 503 }] });
   await signIn(page, demo);
   await openListFromHome(page);
 
-  await expect(chip(page, 'Todas').getByText('12', { exact: true })).toBeVisible();
-  await expect(chip(page, 'Ativas').getByText('0', { exact: true })).toBeVisible();
+  // Without a summary the chips agree with the cards below them.
+  for (const [label, count] of [
+    ['Todas', '12'],
+    ['Ativas', '1'],
+    ['Agendadas', '4'],
+    ['Encerradas', '4'],
+    ['Canceladas', '2'],
+  ] as const) {
+    await expect(chip(page, label).getByText(count, { exact: true })).toBeVisible();
+  }
   await expect(cards(page)).toHaveCount(12);
+  await chip(page, 'Ativas').click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(card(page, ACTIVE).getByText('Ativa', { exact: true })).toBeVisible();
+  await chip(page, 'Todas').click();
   await expect(visible(page.getByText(/Não foi possível/))).toHaveCount(0);
 
   await card(page, ACTIVE).click();
@@ -192,15 +235,191 @@ test('a failing list shows the error box and a tap retries', async ({ page, demo
   await signIn(page, demo);
   await visible(page.getByText('Janelas de manutenção', { exact: true })).click();
 
-  const box = visible(
-    page.getByText('Não foi possível carregar as manutenções. Toque para tentar novamente.'),
-  );
+  const box = visible(page.getByText(LOAD_FAILED, { exact: true }));
   await expect(box).toBeVisible();
-  await expect(visible(page.getByText('Nenhuma manutenção neste filtro.'))).toBeVisible();
+  await expect(visible(page.getByText('Toque para tentar novamente'))).toBeVisible();
+  // Nothing was read: no "nothing here", and no count.
+  await expect(visible(page.getByText('Nenhuma manutenção neste filtro.'))).toHaveCount(0);
+  for (const label of CHIPS) await expect(chip(page, label).getByText('—', { exact: true })).toBeVisible();
   await expectAccessible(page, 'Maintenance failing to load');
 
-  await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
+  await clearFaults(demo);
   await box.click();
   await expect(card(page, ACTIVE)).toBeVisible();
   await expect(box).toHaveCount(0);
+});
+
+for (const [shape, body] of [
+  ['text', 'manutenções'],
+  ['true', true],
+  ['a record without a list', { unexpected: true }],
+  ['a record whose items is no list', { items: 'x' }],
+] as const) {
+  test(`a list answered as ${shape} fails the load instead of reading as no windows`, async ({
+    page,
+    demo,
+  }) => {
+    await demo.faults([{ path: '/api/maintenance', pathRegex: 'pageSize=100', body }]);
+    await signIn(page, demo);
+    await visible(page.getByText('Janelas de manutenção', { exact: true })).click();
+
+    await expect(visible(page.getByText(LOAD_FAILED, { exact: true }))).toBeVisible();
+    await expect(visible(page.getByText('Nenhuma manutenção neste filtro.'))).toHaveCount(0);
+    await expect(chip(page, 'Todas').getByText('—', { exact: true })).toBeVisible();
+  });
+}
+
+test('a list already shown stays under the error box when a later load fails', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await openListFromHome(page);
+
+  await demo.faults([{ path: '/api/maintenance', pathRegex: 'pageSize=100', drop: true }]);
+  await visible(page.getByRole('button', { name: 'Atualizar' })).click();
+
+  await expect(visible(page.getByText(LOAD_FAILED, { exact: true }))).toBeVisible();
+  await expect(cards(page)).toHaveCount(12);
+  await expect(chip(page, 'Todas').getByText('12', { exact: true })).toBeVisible();
+});
+
+test('on the web "Atualizar" reloads the list in place', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await openListFromHome(page);
+  const listRequests = async () =>
+    (await demo.requests()).filter((request) => request.path === LIST_PATH).length;
+  const before = await listRequests();
+
+  await visible(page.getByRole('button', { name: 'Atualizar' })).click();
+
+  await expect.poll(listRequests).toBe(before + 1);
+  await expect(cards(page)).toHaveCount(12);
+});
+
+test.describe('the sheet and the address', () => {
+  const odd = 'Revisão do balanceador de carga';
+
+  test('a tapped card puts its window in the address, a reload keeps the sheet, and Back closes it first', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, demo);
+    await openListFromHome(page);
+
+    await card(page, odd).click();
+    await expect(sheet(page).getByText(odd, { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/maintenance\?maintenanceId=[^&]+$/);
+
+    await page.reload();
+    await expect(sheet(page).getByText(odd, { exact: true })).toBeVisible();
+
+    await page.goBack();
+    await expect(closeButton(page)).toHaveCount(0);
+    await expect(card(page, odd)).toBeVisible();
+    await expect(page).toHaveURL(/\/maintenance$/);
+  });
+
+  test('Back closes the sheet, the next Back leaves the screen; a sheet closed by its button leaves no step', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, demo);
+    await openListFromHome(page);
+
+    const cancelled = 'Troca do provedor de e-mail transacional';
+    await chip(page, 'Canceladas').click();
+    await card(page, cancelled).click();
+    await expect(closeButton(page)).toBeVisible();
+    // The modal takes the dialog role once it has finished appearing.
+    await expect(sheet(page)).toBeVisible();
+    await page.goBack();
+    await expect(closeButton(page)).toHaveCount(0);
+    await expect(card(page, cancelled)).toBeVisible();
+    await expect(page).toHaveURL(/\/maintenance$/);
+    // The same screen, not a new one: the filter stays and the list was not asked again.
+    await expect(cards(page)).toHaveCount(2);
+    await expect(card(page, odd)).toHaveCount(0);
+    expect((await demo.requests()).filter((request) => request.path === LIST_PATH)).toHaveLength(1);
+
+    await card(page, cancelled).click();
+    await expect(closeButton(page)).toBeVisible();
+    await closeButton(page).click();
+    await expect(closeButton(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/maintenance$/);
+
+    await page.goBack();
+    await expect(visible(page.getByText('Operação planejada'))).toHaveCount(0);
+    await expect(visible(page.getByText(ACTIVE))).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('Home’s active-maintenance card: Back closes the window’s sheet, then returns to Home', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, demo);
+    await visible(page.getByText(ACTIVE)).click();
+    await expect(closeButton(page)).toBeVisible();
+
+    // The modal takes the dialog role once it has finished appearing.
+    await expect(sheet(page)).toBeVisible();
+    await page.goBack();
+    await expect(closeButton(page)).toHaveCount(0);
+    await expect(card(page, ACTIVE)).toBeVisible();
+    // Closed over the same screen, which was not rebuilt and asked again.
+    expect((await demo.requests()).filter((request) => request.path === LIST_PATH)).toHaveLength(1);
+
+    await page.goBack();
+    await expect(visible(page.getByText('Operação planejada'))).toHaveCount(0);
+    await expect(visible(page.getByText('Manutenção em andamento'))).toBeVisible();
+  });
+});
+
+// A hidden tab, as the browser reports one to the page (the app's foreground state follows it).
+async function setTabHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test.describe('coming back to the list', () => {
+  const listRequests = async (demo: Demo) =>
+    (await demo.requests()).filter((request) => request.path === LIST_PATH).length;
+
+  test('each return to the screen reloads it, keeping the cards meanwhile', async ({ page, demo }) => {
+    await signIn(page, demo);
+    await openListFromHome(page);
+    expect(await listRequests(demo)).toBe(1);
+
+    // The sheet opens and closes over the same screen: nothing is asked again.
+    await card(page, ACTIVE).click();
+    await expect(sheet(page)).toBeVisible();
+    await closeButton(page).click();
+    await expect(closeButton(page)).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await listRequests(demo)).toBe(1);
+
+    await visible(page.getByRole('button', { name: 'Voltar' })).click();
+    await expectHome(page);
+    await openListFromHome(page);
+
+    await expect.poll(() => listRequests(demo)).toBe(2);
+  });
+
+  test('a tab shown again after more than 10 s reloads the list without a tap', async ({ page, demo }) => {
+    test.setTimeout(45_000);
+    await signIn(page, demo);
+    await openListFromHome(page);
+
+    await setTabHidden(page, true);
+    await page.waitForTimeout(11_000);
+    expect(await listRequests(demo)).toBe(1);
+
+    await setTabHidden(page, false);
+    await expect.poll(() => listRequests(demo)).toBe(2);
+    await expect(cards(page)).toHaveCount(12);
+  });
 });

@@ -5,13 +5,22 @@ import { DEMO_EMAIL, expect, expectHome, openSignedIn, test, type Demo } from '.
 
 const TITLE = 'Saúde dos servidores';
 const LIVE = /^Ao vivo · atualização a cada 5 s · (\d{2}:\d{2}:\d{2})$/;
+const STALE = /^Dados da última atualização, às (\d{2}:\d{2}:\d{2}) · tentando novamente$/;
+const LOAD_FAILED = 'Não foi possível carregar a saúde dos servidores.';
 
-type WireAgent = { id: string; name: string; status: string; cpu: number | null };
+type WireAgent = { id: string; name: string; status: string; cpu: number | null } & Record<string, unknown>;
+
+const clearFaults = async (demo: Demo) => {
+  const answer = await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
+  expect(answer.ok).toBe(true);
+};
+const filterChip = (page: Page, label: string) => page.getByRole('button', { name: `Filtrar: ${label}` });
+const sheetTitle = (page: Page) => page.getByText('Detalhes do servidor');
 
 async function openServers(page: Page, demo: Demo): Promise<string> {
   const session = await openSignedIn(page, demo);
   await page.getByText('Servidores', { exact: true }).first().click();
-  await expect(page.getByText(TITLE)).toBeVisible();
+  await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
   return session;
 }
 
@@ -30,6 +39,36 @@ async function scrollUntilVisible(page: Page, target: Locator): Promise<void> {
     await page.waitForTimeout(150);
   }
   await expect(target).toBeVisible();
+}
+
+// The sheet fades in and slides up: a picture is taken once the fade has ended, the sheet has stopped
+// moving and the icon font has loaded.
+async function settleSheet(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Fechar detalhes' });
+  await expect(close).toBeVisible();
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    // The backdrop's pulses loop for ever; only the animations that end are waited for.
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => null)));
+  });
+  await expect
+    .poll(() =>
+      close.evaluate(async (button) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        const top = button.getBoundingClientRect().top;
+        await frame();
+        await frame();
+        let faded = false;
+        for (let node: Element | null = button; node; node = node.parentElement) {
+          if (Number(getComputedStyle(node).opacity) < 1) faded = true;
+        }
+        return !faded && button.getBoundingClientRect().top === top;
+      }),
+    )
+    .toBe(true);
 }
 
 const agentRequests = async (demo: Demo) =>
@@ -57,12 +96,12 @@ test('the filters pick agents by status word', async ({ page, demo }) => {
   const healthy = agents.filter((a) => a.status === 'healthy');
   expect(offline.length).toBeGreaterThan(0);
 
-  await page.getByRole('button', { name: 'Filtro Offline' }).click();
+  await filterChip(page, 'Offline').click();
   for (const agent of offline) await expect(page.getByText(agent.name, { exact: true })).toBeVisible();
   await expect(page.getByText(healthy[0]?.name ?? '', { exact: true })).toHaveCount(0);
   await expectAccessible(page, 'Servers filtered by a chip');
 
-  await page.getByRole('button', { name: 'Filtro Saudáveis' }).click();
+  await filterChip(page, 'Saudáveis').click();
   await expect(page.getByText(healthy[0]?.name ?? '', { exact: true })).toBeVisible();
   await expect(page.getByText(offline[0]?.name ?? '', { exact: true })).toHaveCount(0);
 });
@@ -76,7 +115,10 @@ test('a card opens its sheet, which follows the next silent load and closes', as
   await page.getByText(target.name, { exact: true }).click();
   await expect(page.getByText('Detalhes do servidor')).toBeVisible();
   await expect(page.getByText('Hostname')).toBeVisible();
-  if (process.env.SCREENSHOTS === '1') await page.screenshot({ path: 'docs/screenshots/server-sheet.png' });
+  if (process.env.SCREENSHOTS === '1') {
+    await settleSheet(page);
+    await page.screenshot({ path: 'docs/screenshots/server-sheet.png' });
+  }
   await expectAccessible(page, 'Server details sheet');
 
   // The next answers carry a figure the sheet must pick up without a tap.
@@ -168,4 +210,242 @@ test.describe('faults', () => {
     await page.waitForTimeout(11_000);
     expect(await agentRequests(demo)).toBe(afterLeaving);
   });
+});
+
+test.describe('what the fleet row says it knows', () => {
+  test('when the polls fail the row gives the last update in amber, the figures stay, and "Ao vivo" returns', async ({
+    page,
+    demo,
+  }) => {
+    test.setTimeout(60_000);
+    const session = await openServers(page, demo);
+    const [first] = await fleet(demo, session);
+    await expect(page.getByText(LIVE)).toBeVisible();
+
+    await demo.faults([{ path: '/api/server-monitoring/', drop: true }]);
+    const stale = page.getByText(STALE);
+    await expect(stale).toBeVisible({ timeout: 12_000 });
+    await expect(page.getByText(/^Ao vivo/)).toHaveCount(0);
+    // The time is that of the last answer, and it no longer moves.
+    const lastTime = STALE.exec((await stale.textContent()) ?? '')?.[1];
+    await page.waitForTimeout(6_000);
+    await expect(stale).toHaveText(STALE);
+    expect(STALE.exec((await stale.textContent()) ?? '')?.[1]).toBe(lastTime);
+    await expect(page.getByText(first?.name ?? '', { exact: true })).toBeVisible();
+    await expect(page.getByLabel(/^Online \d+$/)).toBeVisible();
+    await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
+    await expectAccessible(page, 'Servers with stale figures');
+
+    await clearFaults(demo);
+    await expect(page.getByText(LIVE)).toBeVisible({ timeout: 12_000 });
+    await expect(page.getByText(STALE)).toHaveCount(0);
+  });
+
+  test('a first load that fails shows the error box without "Ao vivo", and a later success brings it', async ({
+    page,
+    demo,
+  }) => {
+    await demo.faults([{ path: '/api/server-monitoring/agents', status: 500, times: 1 }]);
+    await openServers(page, demo);
+
+    await expect(page.getByText(LOAD_FAILED)).toBeVisible();
+    await expect(page.getByText(/^Ao vivo/)).toHaveCount(0);
+    await expect(page.getByText(STALE)).toHaveCount(0);
+    // Nothing is known yet: the figures read "—", never 0.
+    for (const label of ['Online', 'Offline', 'Críticos', 'Alertas', 'CPU média', 'Memória']) {
+      await expect(page.getByLabel(`${label} —`, { exact: true })).toBeVisible();
+    }
+    await expect(page.getByText('Nenhum servidor neste filtro.')).toHaveCount(0);
+
+    await page.getByText('Toque para tentar novamente').click();
+    await expect(page.getByText(LIVE)).toBeVisible();
+    await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
+  });
+
+  for (const [shape, body] of [
+    ['text', 'servidores'],
+    ['a record without a list', { unexpected: true }],
+    ['a record whose items is no list', { items: 'x' }],
+  ] as const) {
+    test(`agents answered as ${shape} fail the load instead of reading as an empty fleet`, async ({
+      page,
+      demo,
+    }) => {
+      await demo.faults([{ path: '/api/server-monitoring/agents', body }]);
+      await openServers(page, demo);
+
+      await expect(page.getByText(LOAD_FAILED)).toBeVisible();
+      await expect(page.getByText('Nenhum servidor neste filtro.')).toHaveCount(0);
+      await expect(page.getByText(/^Ao vivo/)).toHaveCount(0);
+    });
+  }
+
+  test('an agent without figures or version reads "—" over empty tracks, with no " · v"', async ({
+    page,
+    demo,
+  }) => {
+    const session = await demo.token(DEMO_EMAIL);
+    const agents = await fleet(demo, session);
+    const [bare, ...rest] = agents;
+    if (!bare) throw new Error('no agent');
+    const stripped = { ...bare, cpu: null, memory: undefined, disk: null, version: undefined };
+    await demo.faults([{ path: '/api/server-monitoring/agents', body: [stripped, ...rest] }]);
+    await openServers(page, demo);
+
+    const card = page.getByRole('button', { name: new RegExp(`^${bare.name}`) });
+    for (const label of ['CPU', 'Mem.', 'Disco']) {
+      await expect(card.getByLabel(`${label} —`, { exact: true })).toBeVisible();
+    }
+    await expect(card.getByText(/ · v/)).toHaveCount(0);
+    await expect(card.getByText(/%$/)).toHaveCount(0);
+
+    await card.click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByText('Não informada', { exact: true }).first()).toBeVisible();
+    await expect(sheet.getByText('—', { exact: true })).toHaveCount(3);
+    await expect(sheet.getByText(/^\d+%$/)).toHaveCount(0);
+  });
+});
+
+test.describe('the sheet and the address', () => {
+  test('a tapped card puts its agent in the address, a reload keeps the sheet, and Back closes it before leaving', async ({
+    page,
+    demo,
+  }) => {
+    const session = await openServers(page, demo);
+    const target = (await fleet(demo, session)).find((a) => a.status === 'healthy');
+    if (!target) throw new Error('no healthy agent');
+
+    await page.getByText(target.name, { exact: true }).click();
+    await expect(sheetTitle(page)).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/servers\\?agentId=${target.id}$`));
+
+    await page.reload();
+    await expect(sheetTitle(page)).toBeVisible();
+    await expect(page.getByRole('dialog').getByText(target.name, { exact: true })).toBeVisible();
+
+    // The modal takes the dialog role once it has finished appearing.
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.goBack();
+    await expect(sheetTitle(page)).toHaveCount(0);
+    await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/servers$/);
+  });
+
+  test('Back closes a sheet opened by a tap, and the next Back leaves the screen', async ({ page, demo }) => {
+    const session = await openServers(page, demo);
+    const agents = await fleet(demo, session);
+    const target = agents.find((a) => a.status === 'healthy');
+    const offline = agents.find((a) => a.status === 'offline');
+    if (!target || !offline) throw new Error('no healthy or offline agent');
+
+    await filterChip(page, 'Saudáveis').click();
+    await expect(page.getByText(offline.name, { exact: true })).toHaveCount(0);
+    await page.getByText(target.name, { exact: true }).click();
+    await expect(sheetTitle(page)).toBeVisible();
+    // The modal takes the dialog role once it has finished appearing.
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.goBack();
+    await expect(sheetTitle(page)).toHaveCount(0);
+    await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/servers$/);
+    // The same screen, not a new one: the chosen filter stays.
+    await expect(page.getByText(target.name, { exact: true })).toBeVisible();
+    await expect(page.getByText(offline.name, { exact: true })).toHaveCount(0);
+
+    // Opened and closed by its own button, the sheet leaves no step behind.
+    await page.getByText(target.name, { exact: true }).click();
+    await expect(sheetTitle(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Fechar detalhes' }).click();
+    await expect(sheetTitle(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/servers$/);
+
+    await page.goBack();
+    await expectHome(page);
+    await expect(page.getByText(TITLE, { exact: true })).toBeHidden();
+  });
+
+  test('a notification that names an agent: Back closes its sheet, then goes back to the inbox', async ({
+    page,
+    demo,
+  }) => {
+    const session = await openSignedIn(page, demo);
+    const critical = (await fleet(demo, session)).find((a) => a.status === 'critical');
+    if (!critical) throw new Error('no critical agent');
+
+    await page.getByRole('button', { name: /notificaç(ão|ões) não lidas?$/ }).click();
+    const notification = page.getByText(`${critical.name} em estado crítico`).first();
+    await scrollUntilVisible(page, notification);
+    await notification.click();
+    await expect(sheetTitle(page)).toBeVisible();
+
+    // The modal takes the dialog role once it has finished appearing.
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.goBack();
+    await expect(sheetTitle(page)).toHaveCount(0);
+    await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
+
+    await page.goBack();
+    await expect(notification).toBeVisible();
+    await expect(page.getByText(TITLE, { exact: true })).toBeHidden();
+  });
+});
+
+test('Home’s attention sheet closes on the browser’s Back, and a server signal opens the fleet that Back leaves', async ({
+  page,
+  demo,
+}) => {
+  await openSignedIn(page, demo);
+  const attention = page.getByRole('button', { name: /sinais de atenção/ });
+  const close = page.getByRole('button', { name: 'Fechar detalhes' });
+
+  await attention.click();
+  await expect(close).toBeVisible();
+  // The modal takes the dialog role once it has finished appearing.
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(close).toHaveCount(0);
+  await expectHome(page);
+  await expect(attention).toBeVisible();
+
+  await attention.click();
+  await page.getByRole('dialog').getByText('1 servidor offline', { exact: true }).click();
+  await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
+  await page.goBack();
+  await expectHome(page);
+  await expect(page.getByText(TITLE, { exact: true })).toBeHidden();
+  await expect(close).toHaveCount(0);
+});
+
+// A hidden tab, as the browser reports one to the page (the app's foreground state follows it).
+async function setTabHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('a hidden tab asks nothing, and shown again after more than 10 s it reloads at once', async ({
+  page,
+  demo,
+}) => {
+  test.setTimeout(45_000);
+  await openServers(page, demo);
+  await expect(page.getByText(LIVE)).toBeVisible();
+
+  await setTabHidden(page, true);
+  // A poll may have been on its way as the tab was hidden.
+  await page.waitForTimeout(1_000);
+  const hidden = await agentRequests(demo);
+  await page.waitForTimeout(11_000);
+  expect(await agentRequests(demo)).toBe(hidden);
+
+  await setTabHidden(page, false);
+  // Well before the next poll would be due.
+  await expect.poll(() => agentRequests(demo), { timeout: 3_000 }).toBe(hidden + 1);
+  await expect(page.getByText(LIVE)).toBeVisible();
 });

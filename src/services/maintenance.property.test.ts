@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { UnreadableAnswerError } from '../core/json';
 import { fuzzRuns } from '../testing/fuzz';
 import { readMaintenanceList, readProducts, type MaintenanceWindow, type Product } from './maintenance';
 
@@ -93,11 +94,22 @@ function expectProduct(p: Product) {
   }
 }
 
+// A reader either reads an answer or refuses it as unreadable; it never throws anything else.
+function readOrRefuse<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch (error) {
+    expect(error).toBeInstanceOf(UnreadableAnswerError);
+    return null;
+  }
+}
+
 describe('maintenance readers on generated answers', () => {
-  it('read any answer into windows and finite counts', () => {
+  it('read any answer into windows and finite counts, or refuse it as unreadable', () => {
     fc.assert(
       fc.property(answerOf(windowLike), (answer) => {
-        const list = readMaintenanceList(answer);
+        const list = readOrRefuse(() => readMaintenanceList(answer));
+        if (!list) return;
         list.items.forEach(expectWindow);
         for (const count of Object.values(list.summary)) expect(Number.isFinite(count)).toBe(true);
         expect(Object.keys(list.summary).sort()).toEqual([
@@ -112,10 +124,10 @@ describe('maintenance readers on generated answers', () => {
     );
   });
 
-  it('read any answer into named products and modules', () => {
+  it('read any answer into named products and modules, or refuse it as unreadable', () => {
     fc.assert(
       fc.property(answerOf(productLike), (answer) => {
-        readProducts(answer).forEach(expectProduct);
+        readOrRefuse(() => readProducts(answer))?.forEach(expectProduct);
       }),
       { numRuns: fuzzRuns(1000) },
     );

@@ -1,4 +1,5 @@
 import { api, ApiError } from '../core/api';
+import { UnreadableAnswerError } from '../core/json';
 import {
   fetchMaintenanceProducts,
   fetchMaintenances,
@@ -33,15 +34,32 @@ describe('fetchMaintenances', () => {
     expect(mockApi).toHaveBeenCalledWith('/api/maintenance?page=1&pageSize=100', {
       method: 'GET',
       token: SESSION,
+      auth: true,
     });
+  });
+
+  it('leaves the token to the active session when given none', async () => {
+    mockApi.mockResolvedValue([]);
+    await fetchMaintenances();
+    await fetchMaintenanceProducts();
+    expect(mockApi.mock.calls.map(([, options]) => options)).toEqual([
+      { method: 'GET', token: undefined, auth: true },
+      { method: 'GET', token: undefined, auth: true },
+    ]);
   });
 
   it.each<[string, unknown, string[], MaintenanceSummary]>([
     [
-      'a bare list: every count 0, total its length',
-      [windowRaw('a'), windowRaw('b'), windowRaw('c')],
-      ['a', 'b', 'c'],
-      { active: 0, scheduled: 0, ended: 0, cancelled: 0, total: 3 },
+      'a bare list: the windows counted by status, any other word only in the total',
+      [
+        windowRaw('a', { status: 'active' }),
+        windowRaw('b'),
+        windowRaw('c'),
+        windowRaw('d', { status: 'cancelled' }),
+        windowRaw('e', { status: 'postponed' }),
+      ],
+      ['a', 'b', 'c', 'd', 'e'],
+      { active: 1, scheduled: 2, ended: 0, cancelled: 1, total: 5 },
     ],
     [
       'a summary with total only: the given total even above the list length',
@@ -62,36 +80,46 @@ describe('fetchMaintenances', () => {
       { active: 0, scheduled: 0, ended: 0, cancelled: 0, total: 2 },
     ],
     [
-      'a record without summary',
-      { items: [windowRaw('a')] },
-      ['a'],
-      { active: 0, scheduled: 0, ended: 0, cancelled: 0, total: 1 },
+      'a record without summary: counted from its windows',
+      { items: [windowRaw('a'), windowRaw('b', { status: 'ended' })] },
+      ['a', 'b'],
+      { active: 0, scheduled: 1, ended: 1, cancelled: 0, total: 2 },
     ],
     [
-      'a summary that is not a record',
+      'a summary that is not a record: counted from the windows',
       { items: [windowRaw('a')], summary: [5] },
       ['a'],
-      { active: 0, scheduled: 0, ended: 0, cancelled: 0, total: 1 },
+      { active: 0, scheduled: 1, ended: 0, cancelled: 0, total: 1 },
     ],
-    [
-      'a record whose items is no list, with counts: empty list, the counts kept',
-      { items: { id: 'a' }, summary: { active: 1, total: 7 } },
-      [],
-      { active: 1, scheduled: 0, ended: 0, cancelled: 0, total: 7 },
-    ],
-    ['an unexpected shape', 'manutenção', [], { active: 0, scheduled: 0, ended: 0, cancelled: 0, total: 0 }],
-    ['no body (204)', null, [], { active: 0, scheduled: 0, ended: 0, cancelled: 0, total: 0 }],
+    ['no body', null, [], { active: 0, scheduled: 0, ended: 0, cancelled: 0, total: 0 }],
+    ['an empty record (204)', {}, [], { active: 0, scheduled: 0, ended: 0, cancelled: 0, total: 0 }],
+    ['an empty list', [], [], { active: 0, scheduled: 0, ended: 0, cancelled: 0, total: 0 }],
     [
       'entries without an id or not records are left out, and not counted in the fallback total',
       [windowRaw('a'), { title: 'sem id' }, 7, null, windowRaw('b', { id: 12 })],
       ['a', '12'],
-      { active: 0, scheduled: 0, ended: 0, cancelled: 0, total: 2 },
+      { active: 0, scheduled: 2, ended: 0, cancelled: 0, total: 2 },
     ],
   ])('reads %s', async (_name, answer, ids, summary) => {
     mockApi.mockResolvedValue(answer);
     const list = await fetchMaintenances(SESSION);
     expect(list.items.map((w) => w.id)).toEqual(ids);
     expect(list.summary).toEqual(summary);
+  });
+
+  it.each([
+    ['text', 'manutenção'],
+    ['a number', 42],
+    ['true', true],
+    ['a record without a list', { unexpected: true }],
+    ['a record whose items is no list', { items: 'x' }],
+    [
+      'a record whose items is a record, with counts',
+      { items: { id: 'a' }, summary: { active: 1, total: 7 } },
+    ],
+  ])('fails on %s rather than reading it as no windows', async (_name, answer) => {
+    mockApi.mockResolvedValue(answer);
+    await expect(fetchMaintenances(SESSION)).rejects.toBeInstanceOf(UnreadableAnswerError);
   });
 
   it('keeps the answer order and reads every field once into the model', async () => {
@@ -163,19 +191,13 @@ describe('fetchMaintenances', () => {
     mockApi.mockRejectedValue(failure);
     await expect(fetchMaintenances(SESSION)).rejects.toBe(failure);
   });
-
-  it('sends nothing without a token', async () => {
-    await expect(fetchMaintenances('')).rejects.toThrow();
-    await expect(fetchMaintenanceProducts('')).rejects.toThrow();
-    expect(mockApi).not.toHaveBeenCalled();
-  });
 });
 
 describe('fetchMaintenanceProducts', () => {
   it('asks for the products with the token', async () => {
     mockApi.mockResolvedValue([]);
     await fetchMaintenanceProducts(SESSION);
-    expect(mockApi).toHaveBeenCalledWith('/api/products', { method: 'GET', token: SESSION });
+    expect(mockApi).toHaveBeenCalledWith('/api/products', { method: 'GET', token: SESSION, auth: true });
   });
 
   it('normalises products and modules, naming the nameless', async () => {
@@ -206,12 +228,19 @@ describe('fetchMaintenanceProducts', () => {
 
   it.each([
     ['a record with items', { items: [{ id: 'p-1', name: 'Checkout' }] }, ['p-1']],
-    ['an unexpected record', { products: [{ id: 'p-1' }] }, []],
-    ['text', 'oops', []],
     ['no body', null, []],
+    ['an empty record (204)', {}, []],
   ])('accepts %s', async (_name, answer, ids) => {
     mockApi.mockResolvedValue(answer);
     expect((await fetchMaintenanceProducts(SESSION)).map((p) => p.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['an unexpected record', { products: [{ id: 'p-1' }] }],
+    ['text', 'oops'],
+  ])('fails on %s (the screen then names no products)', async (_name, answer) => {
+    mockApi.mockResolvedValue(answer);
+    await expect(fetchMaintenanceProducts(SESSION)).rejects.toBeInstanceOf(UnreadableAnswerError);
   });
 
   it('lets a failure of the client pass unchanged', async () => {

@@ -1,5 +1,5 @@
 import { api } from '../core/api';
-import { asBoolean, asId, asList, asNumber, asRecord, asText, itemsOf, type Json } from '../core/json';
+import { asBoolean, asId, asList, asNumber, asRecord, asText, strictListOf, type Json } from '../core/json';
 
 // One maintenance window as the screens use it. Optional wire fields read as null when absent.
 export type MaintenanceWindow = {
@@ -53,11 +53,6 @@ export const emptyMaintenanceSummary: Readonly<MaintenanceSummary> = Object.free
   total: 0,
 });
 
-// An empty token would go out as an anonymous request.
-function requireToken(token: string): void {
-  if (!token) throw new Error('Sessão expirada.');
-}
-
 const idsOf = (value: Json): string[] =>
   asList(value)
     .map(asId)
@@ -87,14 +82,28 @@ export function readMaintenanceWindow(raw: Json): MaintenanceWindow | null {
   };
 }
 
-// A bare list carries no counts; a count that is absent or unreadable is 0, and a missing total is
-// the number of windows read.
+const STATUS_COUNTS = ['active', 'scheduled', 'ended', 'cancelled'] as const;
+
+// Counts of the list itself, for an answer that gives none: a chip then never contradicts the cards.
+function countByStatus(items: readonly MaintenanceWindow[]): MaintenanceSummary {
+  const counts: MaintenanceSummary = { active: 0, scheduled: 0, ended: 0, cancelled: 0, total: items.length };
+  for (const item of items) {
+    const status = STATUS_COUNTS.find((word) => word === item.status);
+    if (status) counts[status] += 1;
+  }
+  return counts;
+}
+
+// A bare list, or a record holding one under `items`; anything else cannot be read and fails the load.
+// The organization's counts come from `summary` where the answer has one (an absent or unreadable count
+// is 0, a missing total the number of windows read), else from the windows of the list.
 export function readMaintenanceList(answer: Json): MaintenanceList {
-  const items = itemsOf(answer)
+  const items = strictListOf(answer, ['items'], 'manutenções')
     .map(readMaintenanceWindow)
     .filter((w): w is MaintenanceWindow => w !== null);
   const given = Array.isArray(answer) ? null : asRecord(asRecord(answer)?.summary);
-  const count = (key: keyof MaintenanceSummary) => asNumber(given?.[key]);
+  if (!given) return { items, summary: countByStatus(items) };
+  const count = (key: keyof MaintenanceSummary) => asNumber(given[key]);
   return {
     items,
     summary: {
@@ -135,17 +144,16 @@ export function readProduct(raw: Json): Product | null {
 }
 
 export const readProducts = (answer: Json): Product[] =>
-  itemsOf(answer)
+  strictListOf(answer, ['items'], 'produtos')
     .map(readProduct)
     .filter((p): p is Product => p !== null);
 
-// Only the first page is asked for: the screen is a quick view, not the archive.
-export async function fetchMaintenances(token: string): Promise<MaintenanceList> {
-  requireToken(token);
-  return readMaintenanceList(await api(MAINTENANCE_PATH, { method: 'GET', token }));
+// Only the first page is asked for: the screen is a quick view, not the archive. Without a token the
+// active session's is sent.
+export async function fetchMaintenances(token?: string): Promise<MaintenanceList> {
+  return readMaintenanceList(await api(MAINTENANCE_PATH, { method: 'GET', token, auth: true }));
 }
 
-export async function fetchMaintenanceProducts(token: string): Promise<Product[]> {
-  requireToken(token);
-  return readProducts(await api(PRODUCTS_PATH, { method: 'GET', token }));
+export async function fetchMaintenanceProducts(token?: string): Promise<Product[]> {
+  return readProducts(await api(PRODUCTS_PATH, { method: 'GET', token, auth: true }));
 }

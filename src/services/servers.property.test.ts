@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { UnreadableAnswerError } from '../core/json';
 import { fuzzRuns } from '../testing/fuzz';
 import { readServerAgents, readServerSummary } from './servers';
 
@@ -24,11 +25,21 @@ const agentLike = fc.record(
 const isNumberOrNull = (v: unknown) => v === null || (typeof v === 'number' && Number.isFinite(v));
 const isTextOrMissing = (v: unknown) => v === undefined || typeof v === 'string';
 
+// A reader either reads an answer or refuses it as unreadable; it never throws anything else.
+function readOrRefuse<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch (error) {
+    if (!(error instanceof UnreadableAnswerError)) throw error;
+    return null;
+  }
+}
+
 describe('server health readers', () => {
-  it('read any answer into agents of the declared types, with unique text ids kept as sent', () => {
+  it('read any answer into agents of the declared types, or refuse it as unreadable', () => {
     fc.assert(
       fc.property(fc.oneof(fc.array(fc.oneof(agentLike, anything)), anything), (answer) => {
-        const agents = readServerAgents(answer);
+        const agents = readOrRefuse(() => readServerAgents(answer)) ?? [];
         return agents.every(
           (a) =>
             typeof a.id === 'string' &&
@@ -43,10 +54,10 @@ describe('server health readers', () => {
     );
   });
 
-  it('read any summary into finite figures or null', () => {
+  it('read any summary into finite figures or null, or refuse it as unreadable', () => {
     fc.assert(
       fc.property(fc.oneof(fc.dictionary(fc.string(), field), anything), (answer) =>
-        Object.values(readServerSummary(answer)).every(isNumberOrNull),
+        Object.values(readOrRefuse(() => readServerSummary(answer)) ?? {}).every(isNumberOrNull),
       ),
       { numRuns: fuzzRuns(1000) },
     );

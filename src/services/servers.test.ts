@@ -1,4 +1,5 @@
 import { ApiError } from '../core/api';
+import { UnreadableAnswerError } from '../core/json';
 import { saveToken } from '../core/session';
 import { usableToken } from '../testing/tokens';
 import { fetchServerHealth, readServerAgent } from './servers';
@@ -63,17 +64,67 @@ describe('fetchServerHealth', () => {
     ]);
   });
 
-  it('gives no agents for an agents answer that is a record', async () => {
+  it.each<[string, unknown, string[]]>([
+    ['a record holding the list under items', { items: [{ id: 'a-1' }] }, ['a-1']],
+    ['no body', null, []],
+    ['an empty record (204)', {}, []],
+    ['an empty list', [], []],
+  ])('reads %s as the agents', async (_name, body, ids) => {
     const sessionToken = await signedIn();
     serve({
       '/api/server-monitoring/kpi-summary': { status: 200, body: { online: 2 } },
-      '/api/server-monitoring/agents': { status: 200, body: { items: [{ id: 'a-1' }] } },
+      '/api/server-monitoring/agents': { status: 200, body },
     });
 
     const health = await fetchServerHealth(sessionToken);
 
-    expect(health.agents).toEqual([]);
+    expect(health.agents.map((agent) => agent.id)).toEqual(ids);
     expect(health.summary.online).toBe(2);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['agents as text', '/api/server-monitoring/agents', 'servidores'],
+    ['agents as a number', '/api/server-monitoring/agents', 3],
+    ['agents as true', '/api/server-monitoring/agents', true],
+    ['agents in a record without a list', '/api/server-monitoring/agents', { unexpected: true }],
+    ['agents whose items is no list', '/api/server-monitoring/agents', { items: 'x' }],
+    ['a summary that is a list', '/api/server-monitoring/kpi-summary', [{ online: 2 }]],
+    ['a summary that is text', '/api/server-monitoring/kpi-summary', 'ok'],
+  ])('fails on %s rather than showing an empty fleet', async (_name, path, body) => {
+    const sessionToken = await signedIn();
+    serve({
+      '/api/server-monitoring/kpi-summary': { status: 200, body: { online: 2 } },
+      '/api/server-monitoring/agents': { status: 200, body: [{ id: 'a-1' }] },
+      [path]: { status: 200, body },
+    });
+
+    await expect(fetchServerHealth(sessionToken)).rejects.toBeInstanceOf(UnreadableAnswerError);
+  });
+
+  it('reads an empty summary (204) as figures not known', async () => {
+    const sessionToken = await signedIn();
+    serve({
+      '/api/server-monitoring/kpi-summary': { status: 200, body: {} },
+      '/api/server-monitoring/agents': { status: 200, body: [] },
+    });
+
+    const { summary } = await fetchServerHealth(sessionToken);
+
+    expect(Object.values(summary).every((figure) => figure === null)).toBe(true);
+  });
+
+  it('sends the active session when given no token', async () => {
+    const sessionToken = await signedIn();
+    const fetchMock = serve({
+      '/api/server-monitoring/kpi-summary': { status: 200, body: {} },
+      '/api/server-monitoring/agents': { status: 200, body: [] },
+    });
+
+    await fetchServerHealth();
+
+    for (const [, init] of fetchMock.mock.calls as unknown as [string, RequestInit][]) {
+      expect((init.headers as Record<string, string>).Authorization).toBe(`Bearer ${sessionToken}`);
+    }
   });
 
   it('fails as a whole when the summary fails, with the status on the error', async () => {

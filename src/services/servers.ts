@@ -1,5 +1,14 @@
 import { api } from '../core/api';
-import { asBoolean, asId, asList, asNumber, asRecord, asText, type Json } from '../core/json';
+import {
+  asBoolean,
+  asId,
+  asNumber,
+  asRecord,
+  asText,
+  strictListOf,
+  UnreadableAnswerError,
+  type Json,
+} from '../core/json';
 
 // The fleet's summary figures; a figure the answer lacks is null.
 export type ServerKpiSummary = {
@@ -38,8 +47,11 @@ export type ServerAgent = {
 
 export type ServerHealth = { summary: ServerKpiSummary; agents: ServerAgent[] };
 
+// No body (204 reads as an empty record) has no figures; an answer that is not a record cannot be read.
 export function readServerSummary(value: Json): ServerKpiSummary {
   const record = asRecord(value);
+  if (!record && value !== null && value !== undefined)
+    throw new UnreadableAnswerError('resumo dos servidores');
   const figure = (key: keyof ServerKpiSummary) => asNumber(record?.[key]);
   return {
     online: figure('online'),
@@ -81,17 +93,18 @@ export function readServerAgent(value: Json): ServerAgent | null {
   };
 }
 
-// An agents answer that is not a list holds no agents.
+// A bare list, or a record holding one under `items`; any other shape fails the load.
 export const readServerAgents = (value: Json): ServerAgent[] =>
-  asList(value)
+  strictListOf(value, ['items'], 'servidores')
     .map(readServerAgent)
     .filter((agent): agent is ServerAgent => agent !== null);
 
 // Both requests leave together; either failing fails the whole, and the other answer is not used.
-export async function fetchServerHealth(sessionToken: string): Promise<ServerHealth> {
+// Without a token the active session's is sent.
+export async function fetchServerHealth(sessionToken?: string): Promise<ServerHealth> {
   const [summary, agents] = await Promise.all([
-    api('/api/server-monitoring/kpi-summary', { method: 'GET', token: sessionToken }),
-    api('/api/server-monitoring/agents', { method: 'GET', token: sessionToken }),
+    api('/api/server-monitoring/kpi-summary', { method: 'GET', token: sessionToken, auth: true }),
+    api('/api/server-monitoring/agents', { method: 'GET', token: sessionToken, auth: true }),
   ]);
   return { summary: readServerSummary(summary), agents: readServerAgents(agents) };
 }

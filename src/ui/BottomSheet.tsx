@@ -13,6 +13,7 @@ import {
 import { Icon } from './Icon';
 import { pieceColors, theme } from './theme';
 import { touchArea } from './touchArea';
+import { useSheetHistory } from './useSheetHistory';
 
 type Props = {
   visible: boolean;
@@ -32,7 +33,7 @@ const SLIDE_MS = 220;
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
 // A sheet that rises from the bottom over a dimmed backdrop covering the status bar too. The
-// backdrop, the close button and the system back action all close it.
+// backdrop, the close button and the system back action (the browser's Back on the web) all close it.
 export function BottomSheet({
   visible,
   onClose,
@@ -45,6 +46,7 @@ export function BottomSheet({
 }: Props) {
   const [offset] = useState(() => new Animated.Value(SLIDE_DISTANCE));
   const closeRef = useRef<View>(null);
+  const requestClose = useSheetHistory(visible, onClose);
 
   // Once shown, focus starts on the close button: the keyboard's on the web, the screen reader's
   // on Android. Closing gives it back to what opened the sheet (the web modal does that itself).
@@ -69,13 +71,13 @@ export function BottomSheet({
       transparent
       animationType="fade"
       statusBarTranslucent
-      onRequestClose={onClose}
+      onRequestClose={requestClose}
       onShow={focusClose}
     >
       <View style={styles.frame}>
         <Pressable
           accessible={false}
-          onPress={onClose}
+          onPress={requestClose}
           style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
           testID="bottom-sheet-backdrop"
         />
@@ -95,7 +97,7 @@ export function BottomSheet({
             <Pressable
               accessibilityLabel="Fechar detalhes"
               accessibilityRole="button"
-              onPress={onClose}
+              onPress={requestClose}
               ref={closeRef}
               style={styles.closeTarget}
             >

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../../ui/Icon';
 import type { MaintenanceWindow } from '../../services/maintenance';
+import { Card } from '../../ui/Card';
+import { Icon } from '../../ui/Icon';
 import { StatusPill } from '../../ui/StatusPill';
 import { theme } from '../../ui/theme';
 import { formatDate, statusTone } from './maintenanceText';
@@ -21,11 +22,10 @@ const EMERGENCY = {
 
 export const MaintenanceCard = memo(function MaintenanceCard({ item, onPress }: Props) {
   return (
-    <Pressable
+    <Card
       accessibilityLabel={`Ver detalhes da manutenção ${item.title}`}
-      accessibilityRole="button"
       onPress={() => onPress(item)}
-      style={({ pressed }) => [styles.card, item.isEmergency && styles.emergency, pressed && styles.pressed]}
+      style={item.isEmergency ? styles.emergency : undefined}
     >
       {item.isEmergency ? <Text style={styles.emergencyWord}>EMERGENCIAL</Text> : null}
       <View style={styles.head}>
@@ -46,21 +46,12 @@ export const MaintenanceCard = memo(function MaintenanceCard({ item, onPress }: 
         <Text style={styles.more}>Ver detalhes</Text>
         <Icon color={theme.textSecondary} name="chevron-forward" size={14} />
       </View>
-    </Pressable>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    gap: 8,
-    padding: 14,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: theme.borderSoft,
-    backgroundColor: theme.surface,
-  },
   emergency: { borderColor: EMERGENCY.border, backgroundColor: EMERGENCY.background },
-  pressed: { opacity: 0.8 },
   emergencyWord: { color: EMERGENCY.word, fontSize: 11, fontWeight: '800', letterSpacing: 1 },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   title: { flex: 1, color: theme.textPrimary, fontSize: 15, fontWeight: '700' },

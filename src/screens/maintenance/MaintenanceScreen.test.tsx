@@ -1,12 +1,11 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { format } from 'util';
 
+import { renderScreen } from '../../app/testing/renderScreen';
 import { ApiError } from '../../core/api';
+import { UnreadableAnswerError } from '../../core/json';
 import type { SignedInParamList } from '../../navigation';
-import { fakeSecureStore, secureStoreControl } from '../../platform/testing';
 import {
   fetchMaintenanceProducts,
   fetchMaintenances,
@@ -14,7 +13,6 @@ import {
   type Product,
 } from '../../services/maintenance';
 import { deferred } from '../../testing/deferred';
-import { usableToken } from '../../testing/tokens';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { maintenanceWindow, PRODUCTS } from './testSupport';
 
@@ -26,8 +24,6 @@ jest.mock('../../services/maintenance', () => ({
 
 const windowsMock = jest.mocked(fetchMaintenances);
 const productsMock = jest.mocked(fetchMaintenanceProducts);
-
-const SESSION = usableToken();
 
 const ACTIVE = maintenanceWindow({
   id: 'mw-active',
@@ -55,37 +51,22 @@ const LIST: MaintenanceList = {
   summary: { active: 1, scheduled: 5, ended: 7, cancelled: 1, total: 15 },
 };
 
-const Stack = createNativeStackNavigator<SignedInParamList>();
-
-function Elsewhere() {
-  return <Text>outra tela</Text>;
-}
-
-function renderScreen(params?: SignedInParamList['Maintenance']) {
-  const navigation = createNavigationContainerRef<SignedInParamList>();
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="Maintenance">
-        <Stack.Screen component={MaintenanceScreen} initialParams={params} name="Maintenance" />
-        <Stack.Screen component={Elsewhere} name="Home" />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  return navigation;
+function renderMaintenance(params?: SignedInParamList['Maintenance']) {
+  return renderScreen('Maintenance', MaintenanceScreen, { params, others: ['Home'] }).navigationRef;
 }
 
 // Leave for another screen and come back: a new focus.
-async function returnTo(navigation: ReturnType<typeof renderScreen>) {
+async function returnTo(navigation: ReturnType<typeof renderMaintenance>) {
   act(() => navigation.navigate('Home'));
-  await screen.findByText('outra tela');
+  await screen.findByText('route:Home');
   act(() => navigation.goBack());
 }
 
 const card = (title: string) => screen.queryByRole('button', { name: `Ver detalhes da manutenção ${title}` });
-const chip = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
+const chip = (label: string) => screen.getByRole('button', { name: new RegExp(`^Filtrar: ${label} `) });
 const sheetOpen = () => screen.queryByRole('button', { name: 'Fechar detalhes' }) !== null;
 const sheet = () => within(screen.UNSAFE_getByType(Modal));
-const routeParams = (navigation: ReturnType<typeof renderScreen>) =>
+const routeParams = (navigation: ReturnType<typeof renderMaintenance>) =>
   navigation.getRootState()?.routes.find((r) => r.name === 'Maintenance')?.params;
 
 // The screen logs nothing, whatever happens.
@@ -103,17 +84,21 @@ beforeEach(() => {
   );
   windowsMock.mockReset().mockResolvedValue(LIST);
   productsMock.mockReset().mockResolvedValue(PRODUCTS);
-  fakeSecureStore.items.set('tarnlock.session.token', SESSION);
 });
 
 describe('MaintenanceScreen', () => {
   it('shows the header, the chips with the summary counts and one card per window', async () => {
-    renderScreen();
+    renderMaintenance();
 
     expect(screen.getByText('Carregando manutenções...')).toBeOnTheScreen();
+    // Nothing counted yet: a dash in every chip, never a zero.
+    for (const label of ['Todas', 'Ativas', 'Agendadas', 'Encerradas', 'Canceladas']) {
+      expect(within(chip(label)).getByText('—')).toBeOnTheScreen();
+    }
     expect(await screen.findByText('Migração do banco')).toBeOnTheScreen();
-    expect(windowsMock).toHaveBeenCalledWith(SESSION);
-    expect(productsMock).toHaveBeenCalledWith(SESSION);
+    // The services send the active session themselves.
+    expect(windowsMock).toHaveBeenCalledWith();
+    expect(productsMock).toHaveBeenCalledWith();
     for (const text of [
       'Operação planejada',
       'Janelas de manutenção',
@@ -137,7 +122,7 @@ describe('MaintenanceScreen', () => {
   });
 
   it('filters by exact status without reloading and without recounting the chips', async () => {
-    renderScreen();
+    renderMaintenance();
     await screen.findByText('Migração do banco');
 
     fireEvent.press(chip('Canceladas'));
@@ -157,20 +142,22 @@ describe('MaintenanceScreen', () => {
     expect(windowsMock).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the sheet of a tapped card and closes it', async () => {
-    renderScreen();
+  it('opens the sheet of a tapped card, names it in the route as a link would, and closes it', async () => {
+    const navigation = renderMaintenance();
     fireEvent.press((await screen.findByRole('button', { name: /Renovação de certificados$/ }))!);
 
     expect(sheet().getByText('Detalhes da manutenção')).toBeOnTheScreen();
     expect(sheet().getByText('Renovação de certificados')).toBeOnTheScreen();
     expect(sheet().getByText('Agendada')).toBeOnTheScreen();
+    expect(routeParams(navigation)).toEqual({ maintenanceId: 'mw-scheduled' });
 
     fireEvent.press(screen.getByRole('button', { name: 'Fechar detalhes' }));
     await waitFor(() => expect(sheetOpen()).toBe(false));
+    expect(routeParams(navigation)).not.toHaveProperty('maintenanceId');
   });
 
   it('opens the window named by the route once loaded, and closing removes the parameter for good', async () => {
-    const navigation = renderScreen({ maintenanceId: 'mw-active' });
+    const navigation = renderMaintenance({ maintenanceId: 'mw-active' });
 
     await waitFor(() => expect(sheetOpen()).toBe(true));
     expect(sheet().getByText('Migração do banco')).toBeOnTheScreen();
@@ -193,7 +180,7 @@ describe('MaintenanceScreen', () => {
     ],
     ['the back action', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
   ])('closing by %s also removes the parameter', async (_case, close) => {
-    const navigation = renderScreen({ maintenanceId: 'mw-scheduled' });
+    const navigation = renderMaintenance({ maintenanceId: 'mw-scheduled' });
     await waitFor(() => expect(sheetOpen()).toBe(true));
 
     close();
@@ -203,7 +190,7 @@ describe('MaintenanceScreen', () => {
   });
 
   it('opens a cancelled window named by the route while the filter hides its card', async () => {
-    const navigation = renderScreen();
+    const navigation = renderMaintenance();
     await screen.findByText('Migração do banco');
     fireEvent.press(chip('Ativas'));
     expect(card('Troca do provedor de e-mail')).toBeNull();
@@ -217,7 +204,7 @@ describe('MaintenanceScreen', () => {
   });
 
   it('opens nothing for an id the list does not hold, and keeps the parameter', async () => {
-    const navigation = renderScreen({ maintenanceId: 'mw-gone' });
+    const navigation = renderMaintenance({ maintenanceId: 'mw-gone' });
     await screen.findByText('Migração do banco');
 
     expect(sheetOpen()).toBe(false);
@@ -226,7 +213,7 @@ describe('MaintenanceScreen', () => {
 
   it('opens a window named by the route as soon as a later load brings it', async () => {
     windowsMock.mockResolvedValueOnce({ ...LIST, items: [SCHEDULED] });
-    const navigation = renderScreen({ maintenanceId: 'mw-active' });
+    const navigation = renderMaintenance({ maintenanceId: 'mw-active' });
     await screen.findByText('Renovação de certificados');
     expect(sheetOpen()).toBe(false);
 
@@ -238,7 +225,7 @@ describe('MaintenanceScreen', () => {
 
   it('shows the windows when the products fail, and the sheet falls back to counting', async () => {
     productsMock.mockRejectedValue(new ApiError('API error 500 Internal Server Error', 500));
-    renderScreen({ maintenanceId: 'mw-cancelled' });
+    renderMaintenance({ maintenanceId: 'mw-cancelled' });
 
     await waitFor(() => expect(sheetOpen()).toBe(true));
     expect(sheet().getByText('2 produtos e 1 módulo selecionados.')).toBeOnTheScreen();
@@ -246,7 +233,7 @@ describe('MaintenanceScreen', () => {
   });
 
   it('forgets earlier products when a later products request fails', async () => {
-    const navigation = renderScreen();
+    const navigation = renderMaintenance();
     fireEvent.press((await screen.findByRole('button', { name: /Migração do banco$/ }))!);
     expect(sheet().getByText('Checkout')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Fechar detalhes' }));
@@ -261,59 +248,71 @@ describe('MaintenanceScreen', () => {
     expect(sheet().getByText('1 produto e 1 módulo selecionados.')).toBeOnTheScreen();
   });
 
-  it('shows the error over the empty view and zero chips when the first load fails, and retries on a tap', async () => {
-    windowsMock.mockRejectedValueOnce(new ApiError('API error 503 Service Unavailable', 503));
-    renderScreen();
+  it.each([
+    ['fails', new ApiError('API error 503 Service Unavailable', 503)],
+    ['answers a shape it cannot read', new UnreadableAnswerError('manutenções')],
+  ])(
+    'when the first load %s: the error box alone, dashes in the chips, and a tap retries',
+    async (_case, failure) => {
+      windowsMock.mockRejectedValueOnce(failure);
+      renderMaintenance();
 
-    const box = await screen.findByText(
-      'Não foi possível carregar as manutenções. Toque para tentar novamente.',
-    );
-    expect(screen.getByText('Nenhuma manutenção neste filtro.')).toBeOnTheScreen();
-    expect(within(chip('Todas')).getByText('0')).toBeOnTheScreen();
+      const box = await screen.findByText('Não foi possível carregar as manutenções.');
+      expect(screen.getByText('Toque para tentar novamente')).toBeOnTheScreen();
+      expect(screen.queryByText('Nenhuma manutenção neste filtro.')).toBeNull();
+      expect(within(chip('Todas')).getByText('—')).toBeOnTheScreen();
+      expect(within(chip('Ativas')).getByText('—')).toBeOnTheScreen();
 
-    fireEvent.press(box);
+      fireEvent.press(box);
 
-    expect(await screen.findByText('Migração do banco')).toBeOnTheScreen();
-    expect(screen.queryByText(/Não foi possível/)).toBeNull();
-    expect(windowsMock).toHaveBeenCalledTimes(2);
-  });
+      expect(await screen.findByText('Migração do banco')).toBeOnTheScreen();
+      expect(screen.queryByText(/Não foi possível/)).toBeNull();
+      expect(windowsMock).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it.each([
     ['the windows request fails', () => windowsMock.mockRejectedValueOnce(new Error('boom'))],
-    ['reading the token fails', () => secureStoreControl.failNext('getItem')],
+    [
+      'the answer cannot be read',
+      () => windowsMock.mockRejectedValueOnce(new UnreadableAnswerError('manutenções')),
+    ],
   ])('keeps the earlier cards and counts under the error when %s', async (_case, breakNextLoad) => {
-    const navigation = renderScreen();
+    const navigation = renderMaintenance();
     await screen.findByText('Migração do banco');
 
     breakNextLoad();
     await returnTo(navigation);
 
-    expect(
-      await screen.findByText('Não foi possível carregar as manutenções. Toque para tentar novamente.'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('Não foi possível carregar as manutenções.')).toBeOnTheScreen();
     expect(card('Migração do banco')).toBeOnTheScreen();
     expect(within(chip('Todas')).getByText('15')).toBeOnTheScreen();
   });
 
-  it('sends no request without a stored session', async () => {
-    fakeSecureStore.items.clear();
-    renderScreen();
+  it('says a filter is empty only after a successful load, never under the error box', async () => {
+    const navigation = renderMaintenance();
+    await screen.findByText('Migração do banco');
+    fireEvent.press(chip('Encerradas'));
+    expect(screen.getByText('Nenhuma manutenção neste filtro.')).toBeOnTheScreen();
 
-    expect(await screen.findByText('Nenhuma manutenção neste filtro.')).toBeOnTheScreen();
-    expect(windowsMock).not.toHaveBeenCalled();
-    expect(productsMock).not.toHaveBeenCalled();
+    windowsMock.mockRejectedValueOnce(new Error('boom'));
+    await returnTo(navigation);
+
+    expect(await screen.findByText('Não foi possível carregar as manutenções.')).toBeOnTheScreen();
+    expect(screen.queryByText('Nenhuma manutenção neste filtro.')).toBeNull();
   });
 
-  it('reloads on every return, with the loading indicator in place of the list', async () => {
-    const navigation = renderScreen();
+  it('reloads on every return, keeping the cards on screen until the answer', async () => {
+    const navigation = renderMaintenance();
     await screen.findByText('Migração do banco');
 
     const next = deferred<MaintenanceList>();
     windowsMock.mockReturnValueOnce(next.promise);
     await returnTo(navigation);
 
-    expect(await screen.findByText('Carregando manutenções...')).toBeOnTheScreen();
-    expect(card('Migração do banco')).toBeNull();
+    await waitFor(() => expect(windowsMock).toHaveBeenCalledTimes(2));
+    expect(screen.queryByText('Carregando manutenções...')).toBeNull();
+    expect(card('Migração do banco')).toBeOnTheScreen();
 
     await act(async () => next.resolve({ items: [ODD], summary: { ...LIST.summary, total: 1 } }));
 
@@ -323,7 +322,7 @@ describe('MaintenanceScreen', () => {
   });
 
   it('keeps the cards during a pull-to-refresh', async () => {
-    renderScreen();
+    renderMaintenance();
     await screen.findByText('Migração do banco');
 
     const next = deferred<MaintenanceList>();
@@ -341,7 +340,7 @@ describe('MaintenanceScreen', () => {
   });
 
   it('drops an answer that arrives after a newer one', async () => {
-    const navigation = renderScreen();
+    const navigation = renderMaintenance();
     await screen.findByText('Migração do banco');
 
     const slow = deferred<MaintenanceList>();

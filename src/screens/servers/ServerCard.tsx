@@ -1,29 +1,34 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../../ui/Icon';
 import type { ServerAgent } from '../../services/servers';
+import { Card } from '../../ui/Card';
+import { Icon } from '../../ui/Icon';
 import { StatusPill } from '../../ui/StatusPill';
 import { theme } from '../../ui/theme';
-import { lastSeen, resourceFigure, statusTone } from './serverText';
+import { agentFooter, knownResourceFigure, lastSeen, NOT_KNOWN, statusTone } from './serverText';
 
 const TRACK = 'rgba(148,163,184,0.18)';
 const UPDATE_AMBER = '#fde68a';
 
 type ResourceProps = { label: string; value: unknown };
 
+// A figure the agent did not send reads "—" over an empty track.
 export function Resource({ label, value }: ResourceProps) {
-  const figure = resourceFigure(value);
+  const figure = knownResourceFigure(value);
+  const text = figure ? figure.text : NOT_KNOWN;
   return (
-    <View style={styles.resource} accessible accessibilityLabel={`${label} ${figure.text}`}>
+    <View style={styles.resource} accessible accessibilityLabel={`${label} ${text}`}>
       <View style={styles.resourceTop}>
         <Text style={styles.resourceLabel} numberOfLines={1}>
           {label}
         </Text>
-        <Text style={styles.resourceText}>{figure.text}</Text>
+        <Text style={[styles.resourceText, !figure && styles.unknown]}>{text}</Text>
       </View>
       <View style={styles.track}>
-        <View style={[styles.fill, { width: `${figure.percent}%`, backgroundColor: figure.color }]} />
+        {figure ? (
+          <View style={[styles.fill, { width: `${figure.percent}%`, backgroundColor: figure.color }]} />
+        ) : null}
       </View>
     </View>
   );
@@ -36,18 +41,9 @@ function hostLine(agent: ServerAgent): string {
   return `${agent.hostname ?? ''} · ${environment}`;
 }
 
-function footerLine(agent: ServerAgent): string {
-  const os = agent.osDescription ? agent.osDescription : (agent.osType ?? '');
-  return `${os} · v${agent.version ?? ''}`;
-}
-
 function ServerCardView({ agent, onPress }: Props) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onPress(agent.id)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
+    <Card onPress={() => onPress(agent.id)} style={styles.card}>
       <View style={styles.top}>
         <View style={styles.names}>
           <Text style={styles.name} numberOfLines={1}>
@@ -66,7 +62,7 @@ function ServerCardView({ agent, onPress }: Props) {
       </View>
       <View style={styles.footer}>
         <Text style={styles.footerText} numberOfLines={1}>
-          {footerLine(agent)}
+          {agentFooter(agent)}
         </Text>
         <Text style={styles.footerText}>{lastSeen(agent)}</Text>
       </View>
@@ -83,22 +79,14 @@ function ServerCardView({ agent, onPress }: Props) {
           importantForAccessibility="no"
         />
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
 export const ServerCard = memo(ServerCardView);
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: theme.surface,
-    borderColor: theme.borderSoft,
-    borderWidth: 1,
-    borderRadius: 18,
-    padding: 14,
-    gap: 10,
-  },
-  pressed: { opacity: 0.8 },
+  card: { gap: 10 },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   names: { flex: 1, gap: 2 },
   name: { color: theme.textPrimary, fontSize: 15, fontWeight: '700' },
@@ -108,6 +96,7 @@ const styles = StyleSheet.create({
   resourceTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 4 },
   resourceLabel: { color: theme.textMuted, fontSize: 11, flexShrink: 1 },
   resourceText: { color: theme.textPrimary, fontSize: 11, fontWeight: '600' },
+  unknown: { color: theme.textMuted },
   track: { height: 5, borderRadius: 3, backgroundColor: TRACK, overflow: 'hidden' },
   fill: { height: 5, borderRadius: 3 },
   footer: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },

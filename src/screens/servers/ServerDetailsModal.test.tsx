@@ -57,6 +57,13 @@ describe('ServerDetailsModal', () => {
     expect(screen.queryByText('Há uma atualização do agente disponível no portal do Tarnlock.')).toBeNull();
   });
 
+  it('shows a dash in muted text for each figure the agent did not send', async () => {
+    await renderSheet({ ...base, cpu: null, memory: undefined, disk: null });
+
+    expect(screen.getAllByText('—')).toHaveLength(3);
+    expect(screen.queryByText(/%$/)).toBeNull();
+  });
+
   it('tells of an agent update', async () => {
     await renderSheet({ ...base, agentUpdateAvailable: true });
 

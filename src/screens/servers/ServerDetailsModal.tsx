@@ -5,7 +5,14 @@ import type { ServerAgent } from '../../services/servers';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { DetailRow } from '../../ui/DetailRow';
 import { theme } from '../../ui/theme';
-import { formatDateTime, formatUptime, lastSeen, resourceFigure, statusTone } from './serverText';
+import {
+  formatDateTime,
+  formatUptime,
+  knownResourceFigure,
+  lastSeen,
+  NOT_KNOWN,
+  statusTone,
+} from './serverText';
 
 const BACKDROP = 'rgba(2,6,23,0.74)';
 const NOTICE_AMBER = '#fde68a';
@@ -13,13 +20,15 @@ const NOTICE_AMBER = '#fde68a';
 type Props = { agent: ServerAgent | null; visible: boolean; onClose: () => void };
 
 export function ModalResource({ label, value }: { label: string; value: unknown }) {
-  const figure = resourceFigure(value);
+  const figure = knownResourceFigure(value);
   return (
     <View style={styles.resource}>
       <Text style={styles.resourceLabel} numberOfLines={1}>
         {label}
       </Text>
-      <Text style={[styles.resourceValue, { color: figure.color }]}>{figure.text}</Text>
+      <Text style={[styles.resourceValue, { color: figure ? figure.color : theme.textMuted }]}>
+        {figure ? figure.text : NOT_KNOWN}
+      </Text>
     </View>
   );
 }

@@ -1,23 +1,19 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
+import { renderScreen } from '../../app/testing/renderScreen';
 import { ApiError } from '../../core/api';
-import { getToken } from '../../core/session';
-import type { SignedInParamList } from '../../navigation';
+import { UnreadableAnswerError } from '../../core/json';
 import { fetchServerHealth, type ServerAgent, type ServerHealth } from '../../services/servers';
 import { deferred } from '../../testing/deferred';
 import { ServersScreen } from './ServersScreen';
 
-jest.mock('../../core/session', () => ({ getToken: jest.fn() }));
 jest.mock('../../services/servers', () => ({
   ...jest.requireActual('../../services/servers'),
   fetchServerHealth: jest.fn(),
 }));
 
 const fetchMock = jest.mocked(fetchServerHealth);
-const tokenMock = jest.mocked(getToken);
 
 const agent = (over: Partial<ServerAgent> & { id: string }): ServerAgent => ({
   name: `srv-${over.id}`,
@@ -58,25 +54,14 @@ const FLEET = [
   agent({ id: 'p', status: 'out_of_plan' }),
 ];
 
-type Stack = SignedInParamList;
-const StackNav = createNativeStackNavigator<Stack>();
-
-function Other() {
-  return <Text>outra tela</Text>;
-}
-
 function renderServers(params?: { agentId?: string }) {
-  const ref = createNavigationContainerRef<Stack>();
-  render(
-    <NavigationContainer ref={ref}>
-      <StackNav.Navigator>
-        <StackNav.Screen name="Servers" component={ServersScreen} initialParams={params} />
-        <StackNav.Screen name="Notifications" component={Other} />
-      </StackNav.Navigator>
-    </NavigationContainer>,
-  );
-  return ref;
+  return renderScreen('Servers', ServersScreen, { params, others: ['Notifications'] }).navigationRef;
 }
+
+const LIVE = /^Ao vivo · atualização a cada 5 s · \d{2}:\d{2}:\d{2}$/;
+const STALE = /^Dados da última atualização, às \d{2}:\d{2}:\d{2} · tentando novamente$/;
+const timeOf = (text: string) => /(\d{2}:\d{2}:\d{2})/.exec(text)?.[1];
+const textOf = (pattern: RegExp) => screen.getByText(pattern).props.children as string;
 
 const flush = () => act(async () => undefined);
 const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
@@ -84,7 +69,6 @@ const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 beforeEach(() => {
   jest.useFakeTimers();
   fetchMock.mockReset().mockResolvedValue(health(FLEET));
-  tokenMock.mockReset().mockResolvedValue('session');
 });
 
 afterEach(() => {
@@ -92,19 +76,23 @@ afterEach(() => {
 });
 
 describe('ServersScreen', () => {
-  it('shows the loading view, then the figures, the live time and the cards', async () => {
+  it('shows the loading view with unknown figures, then the figures, the live time and the cards', async () => {
     const first = deferred<ServerHealth>();
     fetchMock.mockReturnValueOnce(first.promise);
     renderServers();
     expect(screen.getByText('Carregando frota...')).toBeOnTheScreen();
-    expect(screen.getByText('Ao vivo · atualização a cada 5 s')).toBeOnTheScreen();
+    // Nothing is known before the first answer: no "Ao vivo", and dashes rather than zeros.
+    expect(screen.queryByText(/Ao vivo/)).toBeNull();
+    for (const label of ['Online', 'Offline', 'Críticos', 'Alertas', 'CPU média', 'Memória']) {
+      expect(screen.getByLabelText(`${label} —`)).toBeOnTheScreen();
+    }
 
     await act(async () => first.resolve(health(FLEET)));
 
     expect(screen.getByLabelText('Online 3')).toBeOnTheScreen();
     expect(screen.getByLabelText('CPU média —')).toBeOnTheScreen();
     expect(screen.getByLabelText('Memória 51%')).toBeOnTheScreen();
-    expect(screen.getByText(/^Ao vivo · atualização a cada 5 s · \d{2}:\d{2}:\d{2}$/)).toBeOnTheScreen();
+    expect(screen.getByText(LIVE)).toBeOnTheScreen();
     expect(screen.getByText('srv-h')).toBeOnTheScreen();
     expect(screen.getByText('o.aurora.local · sem ambiente')).toBeOnTheScreen();
     expect(screen.queryByText('Carregando frota...')).toBeNull();
@@ -119,7 +107,7 @@ describe('ServersScreen', () => {
     renderServers();
     await flush();
 
-    fireEvent.press(screen.getByRole('button', { name: `Filtro ${chip}` }));
+    fireEvent.press(screen.getByRole('button', { name: `Filtrar: ${chip}` }));
 
     for (const a of FLEET) {
       if (names.includes(a.name)) expect(screen.getByText(a.name)).toBeOnTheScreen();
@@ -133,7 +121,7 @@ describe('ServersScreen', () => {
     renderServers();
     await flush();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Filtro Offline' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Filtrar: Offline' }));
 
     expect(screen.getByText('Nenhum servidor neste filtro.')).toBeOnTheScreen();
   });
@@ -189,18 +177,107 @@ describe('ServersScreen', () => {
     expect(fetchMock).toHaveBeenCalledTimes(3);
   });
 
-  it('a failing silent load leaves the list, the figures and the time as they were', async () => {
+  it('from the first failed poll the row gives the time of the last update in amber, and the figures stay', async () => {
     renderServers();
     await flush();
-    const live = screen.getByText(/^Ao vivo · atualização a cada 5 s · /).props.children as string;
+    const liveTime = timeOf(textOf(LIVE));
 
-    fetchMock.mockRejectedValueOnce(new ApiError('API error 500 Internal Server Error', 500));
+    fetchMock.mockRejectedValueOnce(new ApiError('Network request failed', undefined, 'network'));
     await tick(5000);
 
+    expect(screen.queryByText(/Ao vivo/)).toBeNull();
+    expect(timeOf(textOf(STALE))).toBe(liveTime);
     expect(screen.getByText('srv-h')).toBeOnTheScreen();
     expect(screen.getByLabelText('Online 3')).toBeOnTheScreen();
-    expect(screen.getByText(live)).toBeOnTheScreen();
+    // A poll nobody asked for does not raise the error box.
     expect(screen.queryByText('Não foi possível carregar a saúde dos servidores.')).toBeNull();
+
+    await tick(5000);
+    expect(screen.getByText(LIVE)).toBeOnTheScreen();
+    expect(screen.queryByText(STALE)).toBeNull();
+  });
+
+  it('turns stale when three poll intervals pass without an answer, and live again with the next one', async () => {
+    renderServers();
+    await flush();
+    const hung = deferred<ServerHealth>();
+    fetchMock.mockReturnValueOnce(hung.promise);
+
+    await tick(5000);
+    await tick(5000);
+    expect(screen.getByText(LIVE)).toBeOnTheScreen();
+    await tick(5001);
+    expect(screen.queryByText(/Ao vivo/)).toBeNull();
+    expect(screen.getByText(STALE)).toBeOnTheScreen();
+
+    await act(async () => hung.resolve(health(FLEET)));
+    expect(screen.getByText(LIVE)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a failure', new ApiError('API error 500 Internal Server Error', 500)],
+    ['an answer of unexpected shape', new UnreadableAnswerError('servidores')],
+  ])(
+    'a first load ending in %s shows the error box, no "Ao vivo" and no empty text',
+    async (_name, failure) => {
+      fetchMock.mockRejectedValueOnce(failure);
+      renderServers();
+      await flush();
+
+      expect(screen.getByText('Não foi possível carregar a saúde dos servidores.')).toBeOnTheScreen();
+      expect(screen.queryByText(/Ao vivo/)).toBeNull();
+      expect(screen.queryByText(STALE)).toBeNull();
+      expect(screen.queryByText('Nenhum servidor neste filtro.')).toBeNull();
+      expect(screen.getByLabelText('Online —')).toBeOnTheScreen();
+    },
+  );
+
+  it('a pull that fails says so over the kept list', async () => {
+    renderServers();
+    await flush();
+    fetchMock.mockRejectedValueOnce(new ApiError('API error 503 Service Unavailable', 503));
+
+    await act(async () => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+
+    expect(screen.getByText('Não foi possível carregar a saúde dos servidores.')).toBeOnTheScreen();
+    expect(screen.getByText(STALE)).toBeOnTheScreen();
+    expect(screen.getByText('srv-h')).toBeOnTheScreen();
+  });
+
+  it('asks nothing while the app is in the background', async () => {
+    let change: ((state: AppStateStatus) => void) | null = null;
+    const spy = jest.spyOn(AppState, 'addEventListener');
+    const previous = spy.getMockImplementation();
+    spy.mockImplementation((_type, listener) => {
+      change = listener as (state: AppStateStatus) => void;
+      return { remove: () => undefined };
+    });
+    try {
+      renderServers();
+      await flush();
+
+      act(() => change?.('background'));
+      await tick(30000);
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+    } finally {
+      if (previous) spy.mockImplementation(previous);
+    }
+  });
+
+  it('an agent without figures or version shows dashes over empty tracks and no " · v"', async () => {
+    fetchMock.mockResolvedValue(
+      health([agent({ id: 'b', cpu: null, memory: undefined, disk: null, version: undefined })], {
+        avgMemory: null,
+      }),
+    );
+    renderServers();
+    await flush();
+
+    for (const label of ['CPU', 'Mem.', 'Disco'])
+      expect(screen.getByLabelText(`${label} —`)).toBeOnTheScreen();
+    expect(screen.queryByText(/%$/)).toBeNull();
+    expect(screen.getByText('Ubuntu 22.04')).toBeOnTheScreen();
+    expect(screen.queryByText(/ · v/)).toBeNull();
   });
 
   it.each([402, 403, 423])(
@@ -239,14 +316,6 @@ describe('ServersScreen', () => {
     expect(screen.getByText('srv-h')).toBeOnTheScreen();
   });
 
-  it('sends nothing without a session', async () => {
-    tokenMock.mockResolvedValue(null);
-    renderServers();
-    await flush();
-
-    expect(fetchMock).not.toHaveBeenCalled();
-  });
-
   it('an agentId opens the sheet at once, which fills in when the agent arrives and follows refreshes', async () => {
     const first = deferred<ServerHealth>();
     fetchMock.mockReturnValueOnce(first.promise);
@@ -280,5 +349,7 @@ describe('ServersScreen', () => {
     fireEvent.press(screen.getByText('srv-w'));
     expect(screen.getByText('Detalhes do servidor')).toBeOnTheScreen();
     expect(screen.getAllByText('srv-w')).toHaveLength(2);
+    // As a link would name it, so the web build keeps it in the address.
+    expect(ref.getCurrentRoute()?.params).toEqual({ agentId: 'w' });
   });
 });

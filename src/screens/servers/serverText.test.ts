@@ -1,13 +1,17 @@
 import type { ServerAgent } from '../../services/servers';
 import {
+  agentFooter,
   formatDateTime,
   formatPercent,
   formatTime,
   formatUptime,
+  knownResourceFigure,
   lastSeen,
+  liveText,
   matchesFilter,
   resourceFigure,
   resourceLevelColour,
+  staleText,
   statusTone,
   type ServerFilter,
 } from './serverText';
@@ -135,6 +139,40 @@ describe('the resource rule', () => {
       '#fb7185',
       '#fb7185',
     ]);
+  });
+});
+
+describe('a resource figure the agent may not have sent', () => {
+  it.each([[undefined], [null], [''], ['  '], ['abc'], [Number.NaN], [Number.POSITIVE_INFINITY], [{}]])(
+    '%p is not known: no percentage, no bar',
+    (value) => expect(knownResourceFigure(value)).toBeNull(),
+  );
+
+  it.each([
+    [0, '0%'],
+    [74.6, '75%'],
+    ['92', '92%'],
+  ])('%p is read by the resource rule', (value, text) => {
+    expect(knownResourceFigure(value)).toEqual(resourceFigure(value));
+    expect(knownResourceFigure(value)?.text).toBe(text);
+  });
+});
+
+describe('agentFooter', () => {
+  it.each([
+    [{ osDescription: 'Ubuntu 22.04', version: '2.8.1' }, 'Ubuntu 22.04 · v2.8.1'],
+    [{ osDescription: 'Ubuntu 22.04' }, 'Ubuntu 22.04'],
+    [{ osDescription: '', osType: 'linux', version: '' }, 'linux'],
+    [{ version: '3.0.0' }, 'v3.0.0'],
+    [{}, ''],
+  ])('%p gives %p', (agent, text) => expect(agentFooter(agent)).toBe(text));
+});
+
+describe('the fleet row', () => {
+  const at = new Date(2025, 5, 10, 14, 18, 52);
+  it('is live with the time of the last success, or tells that time in its stale form', () => {
+    expect(liveText(at)).toBe('Ao vivo · atualização a cada 5 s · 14:18:52');
+    expect(staleText(at)).toBe('Dados da última atualização, às 14:18:52 · tentando novamente');
   });
 });
 

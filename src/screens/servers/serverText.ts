@@ -1,6 +1,7 @@
 import type { ServerAgent } from '../../services/servers';
 import { FIGURE_LIMITS, figureUpTo } from '../../ui/format';
 import type { StatusTone } from '../../ui/StatusPill';
+import { theme } from '../../ui/theme';
 
 const GOOD_TONE: StatusTone = {
   label: 'Saudável',
@@ -114,7 +115,7 @@ export function formatUptime(value: number | null | undefined): string {
 
 export const RESOURCE_RED = '#fb7185';
 export const RESOURCE_AMBER = '#fbbf24';
-export const RESOURCE_GREEN = '#4ade80';
+export const RESOURCE_GREEN = theme.accent;
 
 export function resourceLevelColour(percent: number): string {
   if (percent >= 90) return RESOURCE_RED;
@@ -129,4 +130,33 @@ export function resourceFigure(value: unknown): ResourceFigure {
   const raw = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
   const percent = Number.isFinite(raw) ? Math.min(100, Math.max(0, raw)) : 0;
   return { percent, text: `${Math.round(percent)}%`, color: resourceLevelColour(percent) };
+}
+
+// A figure the agent did not send is not known: no percentage and no bar, rather than a green 0 %.
+export function knownResourceFigure(value: unknown): ResourceFigure | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' && value.trim() === '') return null;
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  if (!Number.isFinite(Number(value))) return null;
+  return resourceFigure(value);
+}
+
+export const NOT_KNOWN = '—';
+
+// The operating system and, when the agent says it, its version.
+export function agentFooter(agent: Pick<ServerAgent, 'osDescription' | 'osType' | 'version'>): string {
+  const os = agent.osDescription ? agent.osDescription : (agent.osType ?? '');
+  return [os, agent.version ? `v${agent.version}` : ''].filter((part) => part !== '').join(' · ');
+}
+
+export const POLL_SECONDS_TEXT = 'atualização a cada 5 s';
+
+// The row over the figures: live while the polls succeed, the time of the last success once they fail
+// or fall behind.
+export function liveText(at: Date): string {
+  return `Ao vivo · ${POLL_SECONDS_TEXT} · ${formatTime(at)}`;
+}
+
+export function staleText(at: Date): string {
+  return `Dados da última atualização, às ${formatTime(at)} · tentando novamente`;
 }
