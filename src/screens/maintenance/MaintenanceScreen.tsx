@@ -2,10 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { asList, asRecord } from '../../core/json';
 import type { SignedInParamList } from '../../navigation';
+import { keptSlot } from '../../services/keptAnswers';
 import {
   fetchMaintenanceProducts,
   fetchMaintenances,
+  readMaintenanceList,
+  readProduct,
   type MaintenanceList,
   type MaintenanceSummary,
   type MaintenanceWindow,
@@ -14,6 +18,7 @@ import {
 import { ErrorBox } from '../../ui/ErrorBox';
 import { FilterChip } from '../../ui/FilterChip';
 import { Icon } from '../../ui/Icon';
+import { KeptLine } from '../../ui/KeptLine';
 import { LoadingView } from '../../ui/LoadingView';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -48,10 +53,24 @@ async function loadMaintenanceWindows(): Promise<Loaded> {
   return { ...list, products };
 }
 
+// The windows as last seen, read back as a live answer is; the products too, for the sheet's names.
+const KEPT = keptSlot<Loaded>('maintenance', (raw) => {
+  const record = asRecord(raw);
+  if (!record || !Array.isArray(record.items)) return null;
+  try {
+    const list = readMaintenanceList({ items: record.items, summary: record.summary });
+    const products = asList(record.products).map(readProduct);
+    if (products.some((product) => product === null)) return null;
+    return { ...list, products: products as Product[] };
+  } catch {
+    return null;
+  }
+});
+
 const NO_WINDOWS: readonly MaintenanceWindow[] = [];
 
 export function MaintenanceScreen({ navigation, route }: Props) {
-  const load = useLoad(loadMaintenanceWindows, { on: 'focus' });
+  const load = useLoad(loadMaintenanceWindows, { on: 'focus', keep: KEPT });
   const [filter, setFilter] = useState<Filter>('all');
   const [selected, setSelected] = useState<string | null>(null);
   const requestedId = route.params?.maintenanceId;
@@ -133,6 +152,7 @@ export function MaintenanceScreen({ navigation, route }: Props) {
           title="Janelas de manutenção"
         >
           <RefreshButton busy={load.refreshing} onPress={() => void load.reload('pull')} />
+          <KeptLine load={load} />
           <View style={styles.chips}>
             {FILTERS.map((chip) => (
               <FilterChip

@@ -4,7 +4,15 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 
 import { ApiError } from '../../core/api';
 import type { SignedInParamList } from '../../navigation';
-import { fetchServerHealth, type ServerKpiSummary } from '../../services/servers';
+import { asRecord } from '../../core/json';
+import { keptSlot } from '../../services/keptAnswers';
+import {
+  fetchServerHealth,
+  readServerAgents,
+  readServerSummary,
+  type ServerHealth,
+  type ServerKpiSummary,
+} from '../../services/servers';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { FilterChip } from '../../ui/FilterChip';
 import { LoadingView } from '../../ui/LoadingView';
@@ -115,12 +123,24 @@ function LiveRow({ at, stale, busy }: { at: Date | null; stale: boolean; busy: b
   );
 }
 
+// The fleet as last seen, read back as a live answer is; shown under the amber line until a poll lands.
+const KEPT = keptSlot<ServerHealth>('servers', (raw) => {
+  const record = asRecord(raw);
+  if (!record || !Array.isArray(record.agents)) return null;
+  try {
+    return { summary: readServerSummary(record.summary), agents: readServerAgents(record.agents) };
+  } catch {
+    return null;
+  }
+});
+
 export function ServersScreen({ navigation, route }: Props) {
   const load = useLoad(fetchServerHealth, {
     order: 'single',
     on: 'focus',
     pollMs: SERVERS_POLL_MS,
     staleAfterMs: STALE_AFTER_MS,
+    keep: KEPT,
   });
   const [filter, setFilter] = useState<ServerFilter>('all');
 
