@@ -1,5 +1,6 @@
 import { api } from '../../core/api';
-import { isActiveSessionToken } from '../../core/session';
+import { activeSessionToken, isActiveSessionToken } from '../../core/session';
+import { keptSlot } from '../../services/keptAnswers';
 import {
   avatarSourceFor,
   decodeJwtPayload,
@@ -19,8 +20,18 @@ const INITIAL: SessionProfile = { profile: INITIAL_PROFILE, avatar: null };
 let kept: { token: string; value: SessionProfile } | null = null;
 let inFlight: { token: string; request: Promise<SessionProfile> } | null = null;
 
+// The organization as /api/org/me last named it, kept for this user and organization so that a cold
+// start draws it at once.
+const KEPT_ORGANIZATION = keptSlot<string>('profile', (raw) =>
+  typeof raw === 'string' && raw.trim() !== '' ? raw : null,
+);
+
 export function cachedSessionProfile(): SessionProfile {
-  return kept && (isActiveSessionToken(kept.token) || isActiveSessionToken(null)) ? kept.value : INITIAL;
+  if (kept && (isActiveSessionToken(kept.token) || isActiveSessionToken(null))) return kept.value;
+  const token = activeSessionToken();
+  const organizationLabel = token ? KEPT_ORGANIZATION.read()?.data : undefined;
+  if (!token || !organizationLabel) return INITIAL;
+  return { profile: { ...profileFromPayload(decodeJwtPayload(token)), organizationLabel }, avatar: null };
 }
 
 // `again` reads the organization anew even when it is kept (the menu opening). `onPartial` gets what
@@ -39,6 +50,7 @@ export async function loadSessionProfile(
   if (!before) onPartial({ profile: fromToken, avatar: null });
   const request = (async () => {
     const organizationLabel = organizationLabelFromOrgMe(await api('/api/org/me', { token }));
+    if (organizationLabel) KEPT_ORGANIZATION.write(organizationLabel, new Date());
     const value: SessionProfile = {
       profile: organizationLabel ? { ...fromToken, organizationLabel } : fromToken,
       // One picture address per session, so the image is fetched once and not per screen.
