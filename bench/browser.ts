@@ -55,6 +55,8 @@ export const CONDITIONS = {
       !text.includes('Consolidando indicadores') && !text.includes('Atualizando operação') &&
       !document.querySelector('[data-testid="dashboard-card-placeholder"]');
   }`,
+  // The dashboard's first figures, live or kept from an earlier load: the uptime card's count.
+  homeFigures: `() => /\\d+ UP · \\d+ monitores/.test(document.body?.textContent ?? '')`,
   topBar: `() => [...document.querySelectorAll('[aria-label]')].some((e) =>
     /^[1-9][0-9]* notificaç(ão|ões) não lidas?$/.test(e.getAttribute('aria-label') ?? ''))`,
   notifications: `() => (document.body?.textContent ?? '').includes('Central da organização')`,

@@ -137,6 +137,25 @@ async function submitSignIn(tab: Tab): Promise<void> {
 }
 
 // Sign-in → Home's cards and → the top bar's count, with the given rules on the server.
+// Home reloaded in a tab that has drawn it once (so its answers are kept), with `rules` on the server:
+// the time from the reload to the first figures on screen.
+async function keptReload(browser: Browser, server: DemoServer, rules: object[]): Promise<number> {
+  const tab = await openTab(browser, 1, { figures: CONDITIONS.homeFigures }, await homeToken(server));
+  try {
+    await demoCall(server, '/__demo/faults', 'DELETE');
+    await tab.page.goto(server.url + '/');
+    await markOf(tab, 'figures');
+    // Let the kept answer be written before the reload.
+    await tab.page.waitForTimeout(300);
+    if (rules.length) await demoCall(server, '/__demo/faults', 'POST', { rules });
+    await tab.page.reload();
+    return await markOf(tab, 'figures');
+  } finally {
+    await demoCall(server, '/__demo/faults', 'DELETE');
+    await close(tab);
+  }
+}
+
 async function signInTimes(browser: Browser, server: DemoServer, rules: object[]) {
   const tab = await signInTab(browser, server);
   try {
@@ -521,6 +540,16 @@ async function main(): Promise<void> {
         const load = await coldLoad(browser, appServer.url + '/', CONDITIONS.homeCards, slowdown, token);
         record(app, `home@${slowdown}`, load.ready);
       }
+      record(app, 'keptHome@none', await keptReload(browser, appServer, []));
+      record(
+        app,
+        'keptHome@slow',
+        await keptReload(
+          browser,
+          appServer,
+          Object.values(SOURCES).map((match) => ({ ...match, latencyMs: LATENCY_MS })),
+        ),
+      );
       for (const side of sides) {
         if (side === 'bare')
           record(bare, 'idle', await idleShare(browser, bareServer.url + '/', CONDITIONS.bareText));
@@ -609,6 +638,14 @@ async function main(): Promise<void> {
         3.0,
       ),
       figure('home@4', 'the same, CPU slowed 4×', 'ms', m(app, 'home@4'), m(bare, 'ready@4'), 3.0),
+      figure(
+        'keptHome',
+        `reload while signed in, every source answering in ${LATENCY_MS} ms → Home's first figures (kept) drawn (reference: no added latency)`,
+        'ms',
+        m(app, 'keptHome@slow'),
+        m(app, 'keptHome@none'),
+        1.1,
+      ),
       figure('fcp@1', 'first contentful paint, normal CPU', 'ms', m(app, 'fcp@1'), m(bare, 'fcp@1')),
       figure('fcp@4', 'first contentful paint, CPU slowed 4×', 'ms', m(app, 'fcp@4'), m(bare, 'fcp@4')),
       figure(
