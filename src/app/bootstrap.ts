@@ -1,5 +1,6 @@
 import { push } from '../platform/push';
 import { bootstrapSignIn } from '../services/sso';
+import { listenToSteps } from '../ui/useSheetHistory';
 import { startErrorReporting } from './observability';
 
 let started = false;
@@ -14,4 +15,7 @@ export function bootstrap(): void {
   push.setForegroundPresentation();
   // A browser session left open when a sign-on callback brought the app back is finished.
   bootstrapSignIn();
+  // Before any navigation container listens to the browser's history (the sheets' own code may come
+  // later, with their screens), so an open sheet hears Back first.
+  listenToSteps();
 }

@@ -1,4 +1,5 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { clearStoredSession } from '../core/session';
@@ -75,4 +76,23 @@ it('offers a failed fetch again through the boundary, keeping the session', asyn
   expect(await screen.findByText('Tela inicial')).toBeOnTheScreen();
   expect(load).toHaveBeenCalledTimes(2);
   expect(clearStoredSession).not.toHaveBeenCalled();
+});
+
+it('keeps the screen it drew, with its state, when its parent draws again after the code arrived', async () => {
+  let mounts = 0;
+  function Counted({ greeting }: { greeting: string }) {
+    const [first] = useState(() => {
+      mounts += 1;
+      return greeting;
+    });
+    return <Text>{`${first} / ${greeting}`}</Text>;
+  }
+  const Deferred = deferredComponent(async () => Counted);
+  const view = await renderAsync(<Deferred greeting="a" />);
+  expect(await screen.findByText('a / a')).toBeOnTheScreen();
+
+  await view.rerenderAsync(<Deferred greeting="b" />);
+
+  expect(screen.getByText('a / b')).toBeOnTheScreen();
+  expect(mounts).toBe(1);
 });

@@ -49,11 +49,9 @@ export function deferredComponent<P extends object>(
     return <Component {...props} />;
   }
 
+  // Always the same tree, loaded or not: switching to the bare component once its code is there would
+  // mount the screen afresh at its next draw (a parameter set, a sheet opened) and lose its state.
   function Deferred(props: P) {
-    if (loaded) {
-      const Component = loaded;
-      return <Component {...props} />;
-    }
     return (
       <Suspense fallback={fallback}>
         <Loaded {...props} />

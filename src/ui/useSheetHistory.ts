@@ -3,3 +3,6 @@
 export function useSheetHistory(_visible: boolean, onClose: () => void): () => void {
   return onClose;
 }
+
+// The browser's history needs a listener in place early (see the .web sibling); the phone needs none.
+export function listenToSteps(): void {}

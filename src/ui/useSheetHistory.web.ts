@@ -12,12 +12,14 @@ import { useCallback, useEffect, useRef } from 'react';
 type StepListener = () => boolean;
 
 // The window calls its popstate listeners in the order they were added, capture or not: this one is
-// added as the module loads, before any navigation container mounts and adds its own, so a sheet
-// hears the step first and can keep it.
+// added before any navigation container mounts and adds its own, so a sheet hears the step first and
+// can keep it.
 const stepListeners: StepListener[] = [];
 let listening = false;
 
-function listenToSteps(): void {
+// Also called by the root before its navigation container mounts: the sheets' code may arrive later,
+// with the screen that draws them.
+export function listenToSteps(): void {
   if (listening || typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
   listening = true;
   window.addEventListener('popstate', (event) => {
