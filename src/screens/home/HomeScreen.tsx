@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigateIfRegistered, type AppParamList } from '../../navigation';
 import { onPushArrival } from '../../services/appEvents';
@@ -16,6 +16,7 @@ import { Card } from '../../ui/Card';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { Icon } from '../../ui/Icon';
 import { LoadingView } from '../../ui/LoadingView';
+import { PullRefresh } from '../../ui/PullRefresh';
 import { REFRESH_HINT, RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { KeptLine } from '../../ui/KeptLine';
@@ -130,13 +131,7 @@ export function HomeScreen() {
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl
-            colors={[theme.accent]}
-            onRefresh={() => void load.reload('pull')}
-            progressBackgroundColor={theme.surface}
-            refreshing={load.refreshing}
-            tintColor={theme.accent}
-          />
+          <PullRefresh onRefresh={() => void load.reload('pull')} refreshing={load.refreshing} />
         }
       >
         <Card style={styles.hero}>

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { navigateIfRegistered, type SignedInParamList } from '../../navigation';
 import { asRecord } from '../../core/json';
@@ -11,6 +11,7 @@ import { ErrorBox } from '../../ui/ErrorBox';
 import { FilterChip } from '../../ui/FilterChip';
 import { KeptLine } from '../../ui/KeptLine';
 import { LoadingView } from '../../ui/LoadingView';
+import { PullRefresh } from '../../ui/PullRefresh';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { ScrollRow } from '../../ui/ScrollRow';
@@ -173,12 +174,7 @@ export function IncidentsScreen({ navigation }: Props) {
         ListEmptyComponent={empty}
         ListHeaderComponent={header}
         refreshControl={
-          <RefreshControl
-            colors={[theme.accent]}
-            onRefresh={() => void load.reload('pull')}
-            refreshing={load.refreshing}
-            tintColor={theme.accent}
-          />
+          <PullRefresh onRefresh={() => void load.reload('pull')} refreshing={load.refreshing} />
         }
         renderItem={renderItem}
         testID="incidents-list"

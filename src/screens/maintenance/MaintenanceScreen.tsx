@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asList, asRecord } from '../../core/json';
 import type { SignedInParamList } from '../../navigation';
@@ -20,6 +20,7 @@ import { FilterChip } from '../../ui/FilterChip';
 import { Icon } from '../../ui/Icon';
 import { KeptLine } from '../../ui/KeptLine';
 import { LoadingView } from '../../ui/LoadingView';
+import { PullRefresh } from '../../ui/PullRefresh';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { theme } from '../../ui/theme';
@@ -137,13 +138,7 @@ export function MaintenanceScreen({ navigation, route }: Props) {
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl
-            colors={[theme.accent]}
-            onRefresh={() => void load.reload('pull')}
-            progressBackgroundColor={theme.surface}
-            refreshing={load.refreshing}
-            tintColor={theme.accent}
-          />
+          <PullRefresh onRefresh={() => void load.reload('pull')} refreshing={load.refreshing} />
         }
       >
         <ScreenHeader

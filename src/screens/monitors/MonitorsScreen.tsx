@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { isSessionEnded } from '../../core/errors';
 import { navigateIfRegistered, type SignedInParamList } from '../../navigation';
@@ -11,6 +11,7 @@ import { ErrorBox } from '../../ui/ErrorBox';
 import { FilterChip } from '../../ui/FilterChip';
 import { KeptLine } from '../../ui/KeptLine';
 import { LoadingView } from '../../ui/LoadingView';
+import { PullRefresh } from '../../ui/PullRefresh';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SummaryChip } from '../../ui/SummaryChip';
@@ -205,14 +206,7 @@ export function MonitorsScreen({ navigation }: Props) {
       initialNumToRender={6}
       keyExtractor={keyOf}
       maxToRenderPerBatch={6}
-      refreshControl={
-        <RefreshControl
-          colors={[theme.accent]}
-          onRefresh={refresh}
-          refreshing={load.refreshing}
-          tintColor={theme.accent}
-        />
-      }
+      refreshControl={<PullRefresh onRefresh={refresh} refreshing={load.refreshing} />}
       removeClippedSubviews
       renderItem={renderItem}
       style={styles.screen}

@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -21,6 +20,7 @@ import { ErrorBox } from '../../ui/ErrorBox';
 import { Icon } from '../../ui/Icon';
 import { KeptLine } from '../../ui/KeptLine';
 import { LoadingView } from '../../ui/LoadingView';
+import { PullRefresh } from '../../ui/PullRefresh';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { NO_COUNT } from '../../ui/SummaryChip';
@@ -171,13 +171,7 @@ export function NotificationsScreen({ navigation }: Props) {
           windowSize={7}
           removeClippedSubviews
           refreshControl={
-            <RefreshControl
-              refreshing={state.refreshing}
-              onRefresh={() => void loadFirstPage('pull')}
-              tintColor={theme.accent}
-              colors={[theme.accent]}
-              progressBackgroundColor={theme.surface}
-            />
+            <PullRefresh onRefresh={() => void loadFirstPage('pull')} refreshing={state.refreshing} />
           }
         />
       )}

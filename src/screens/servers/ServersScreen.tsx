@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import type { SignedInParamList } from '../../navigation';
@@ -16,6 +16,7 @@ import {
 import { ErrorBox } from '../../ui/ErrorBox';
 import { FilterChip } from '../../ui/FilterChip';
 import { LoadingView } from '../../ui/LoadingView';
+import { PullRefresh } from '../../ui/PullRefresh';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StaleLine } from '../../ui/StaleLine';
@@ -224,12 +225,7 @@ export function ServersScreen({ navigation, route }: Props) {
         style={styles.list}
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl
-            refreshing={load.refreshing}
-            onRefresh={() => void load.reload('pull')}
-            tintColor={theme.accent}
-            colors={[theme.accent]}
-          />
+          <PullRefresh onRefresh={() => void load.reload('pull')} refreshing={load.refreshing} />
         }
       />
       <ServerDetailsModal agent={selectedAgent} visible={selected !== null} onClose={closeSheet} />
