@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { renderScreen } from '../../app/testing/renderScreen';
 import { ApiError, SESSION_EXPIRED_MESSAGE } from '../../core/api';
@@ -220,6 +220,38 @@ describe('IncidentDetailsScreen', () => {
     expect(screen.getByText('ID: a/b c')).toBeOnTheScreen();
     expect(within(card('Erro ao carregar')).getByText(message)).toBeOnTheScreen();
     expect(screen.queryByText('Linha do tempo')).toBeNull();
+  });
+
+  it('keeps the incident and its timeline under an error box when a reload on coming back fails', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: jest.fn() };
+    });
+    const send = (state: AppStateStatus) => act(async () => listeners.forEach((listener) => listener(state)));
+    byIdMock.mockResolvedValueOnce(FULL);
+    timelineMock.mockResolvedValueOnce(TIMELINE);
+    await renderDetails();
+    expect(screen.getByText('Captura de pagamentos fora do ar')).toBeOnTheScreen();
+
+    const offline = new ApiError('Network request failed', undefined, 'network');
+    byIdMock.mockRejectedValueOnce(offline);
+    timelineMock.mockRejectedValueOnce(offline);
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 11_000);
+    await send('background');
+    await send('active');
+
+    expect(byIdMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Captura de pagamentos fora do ar')).toBeOnTheScreen();
+    expect(within(card('Linha do tempo')).getByText('Aberto automaticamente.')).toBeOnTheScreen();
+    expect(screen.getByText('Não foi possível carregar a linha do tempo.')).toBeOnTheScreen();
+    expect(screen.queryByText('Erro ao carregar')).toBeNull();
+
+    byIdMock.mockResolvedValueOnce(FULL);
+    fireEvent.press(screen.getAllByText('Toque para tentar novamente')[0]!);
+    await act(async () => undefined);
+    expect(byIdMock).toHaveBeenCalledTimes(3);
+    jest.restoreAllMocks();
   });
 
   it('leaves the error view without a title when no title was given', async () => {

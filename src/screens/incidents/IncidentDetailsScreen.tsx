@@ -13,6 +13,7 @@ import {
   type IncidentTimelineEntry,
 } from '../../services/incidents';
 import { Card as CardFrame } from '../../ui/Card';
+import { ErrorBox } from '../../ui/ErrorBox';
 import { LoadingView } from '../../ui/LoadingView';
 import { headerText } from '../../ui/ScreenHeader';
 import { StatusPill } from '../../ui/StatusPill';
@@ -77,8 +78,8 @@ function TimelineEntry({ entry, first }: { entry: IncidentTimelineEntry; first: 
 
 // Its own failure stays inside its card: the incident above it is still worth reading.
 function Timeline({ timeline }: { timeline: Load<IncidentTimelineEntry[]> }) {
-  if (timeline.error !== null) {
-    return (
+  const failure =
+    timeline.error !== null ? (
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ busy: timeline.busy }}
@@ -91,14 +92,18 @@ function Timeline({ timeline }: { timeline: Load<IncidentTimelineEntry[]> }) {
           {timeline.busy ? 'Tentando novamente...' : 'Toque para tentar novamente'}
         </Text>
       </Pressable>
-    );
-  }
+    ) : null;
   const entries = timeline.data;
-  if (entries === null)
-    return <LoadingView style={styles.timelineLoading} text="Carregando linha do tempo..." />;
-  if (entries.length === 0) return <Text style={styles.cardText}>Nenhuma atualização registrada.</Text>;
+  // Entries already on screen stay under a later failure; without any, the failure stands alone.
+  if (entries === null) {
+    return failure ?? <LoadingView style={styles.timelineLoading} text="Carregando linha do tempo..." />;
+  }
+  if (entries.length === 0) {
+    return failure ?? <Text style={styles.cardText}>Nenhuma atualização registrada.</Text>;
+  }
   return (
     <>
+      {failure}
       {entries.map((entry, index) => (
         <TimelineEntry entry={entry} first={index === 0} key={entry.key} />
       ))}
@@ -109,12 +114,18 @@ function Timeline({ timeline }: { timeline: Load<IncidentTimelineEntry[]> }) {
 function IncidentDetailsView({
   incident,
   timeline,
+  failure,
+  onRetry,
 }: {
   incident: Incident;
   timeline: Load<IncidentTimelineEntry[]>;
+  failure: string | null;
+  onRetry: () => void;
 }) {
   return (
     <ScrollView contentContainerStyle={styles.content} focusable>
+      {/* A later load failed: what is shown is the incident as the last one that succeeded gave it. */}
+      {failure ? <ErrorBox message={failure} onRetry={onRetry} /> : null}
       <View style={styles.topRow}>
         <Text style={headerText.kicker}>Gestão de incidentes</Text>
         <StatusPill tone={detailsStatusTone(incident.status)} />
@@ -175,7 +186,7 @@ export function IncidentDetailsScreen({ route }: Props) {
   }
 
   const found = incident.data;
-  if (incident.error !== null || !found) {
+  if (!found) {
     const message = incident.error !== null ? messageFor(incident.error) : NOT_FOUND;
     return (
       <ScrollView contentContainerStyle={styles.content} focusable>
@@ -183,12 +194,28 @@ export function IncidentDetailsScreen({ route }: Props) {
         <Text style={styles.reference}>{`ID: ${incidentId}`}</Text>
         <Card title="Erro ao carregar">
           <Text style={styles.errorText}>{message}</Text>
+          {incident.error !== null ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void incident.reload('retry')}
+              style={styles.timelineRetry}
+            >
+              <Text style={styles.retry}>Toque para tentar novamente</Text>
+            </Pressable>
+          ) : null}
         </Card>
       </ScrollView>
     );
   }
 
-  return <IncidentDetailsView incident={found} timeline={timeline} />;
+  return (
+    <IncidentDetailsView
+      failure={incident.error !== null ? messageFor(incident.error) : null}
+      incident={found}
+      onRetry={() => void incident.reload('retry')}
+      timeline={timeline}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
