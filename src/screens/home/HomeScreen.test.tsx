@@ -237,6 +237,8 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Não foi possível atualizar o painel operacional.')).toBeOnTheScreen();
     expect(screen.getByText(/^Indicadores de \d{2}:\d{2}; podem estar desatualizados\.$/)).toBeOnTheScreen();
     expect(screen.getByTestId('health-dot')).toHaveStyle({ backgroundColor: homeColors.unknownDot });
+    expect(screen.queryByText('Nenhum sinal crítico no momento')).toBeNull();
+    expect(screen.getByText(/^Nenhum sinal crítico às \d{2}:\d{2}$/)).toBeOnTheScreen();
     expect(screen.getByText('0 incidentes abertos')).toHaveStyle({ color: dashboardTones.neutral });
 
     fetchMock.mockResolvedValueOnce(calm);

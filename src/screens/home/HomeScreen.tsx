@@ -28,6 +28,7 @@ import { AttentionSheetModal } from './AttentionSheetModal';
 import {
   activeMaintenanceOf,
   attentionLabel,
+  calmAsOf,
   attentionTotalOf,
   buildAttentionSignals,
   dashboardCardsOf,
@@ -117,7 +118,9 @@ export function HomeScreen() {
       ? attentionLabel(total)
       : retriesOnTap
         ? unavailableSourcesLabel(unavailable)
-        : 'Nenhum sinal crítico no momento';
+        : stale && load.at
+          ? calmAsOf(load.at)
+          : 'Nenhum sinal crítico no momento';
   const dotColor = needsAttention
     ? homeColors.attentionDot
     : unavailable > 0 || stale

@@ -211,5 +211,8 @@ export function activeMaintenanceOf(snapshot: OperationalSnapshot | null): Activ
 const TIME = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit' });
 
 // Over figures kept from the last load that succeeded, once a later one failed.
+// Calm figures that may be out of date say as of when, never "no momento".
+export const calmAsOf = (at: Date): string => `Nenhum sinal crítico às ${TIME.format(at)}`;
+
 export const staleSnapshotLine = (at: Date): string =>
   `Indicadores de ${TIME.format(at)}; podem estar desatualizados.`;
