@@ -67,3 +67,15 @@ it.each([
     stop();
   }
 });
+
+it.each([
+  ['a failed request', () => apiMock.mockRejectedValueOnce(new Error('Network request failed'))],
+  ['an answer that is no list', () => apiMock.mockResolvedValueOnce({ unexpected: true })],
+])('keeps the count it knew after %s, never turning it into 0', async (_case, arrange) => {
+  apiMock.mockResolvedValueOnce(unread(3));
+  await refreshUnreadCount();
+  arrange();
+
+  await expect(refreshUnreadCount()).resolves.toBe(3);
+  expect(getUnreadCount()).toBe(3);
+});

@@ -1,11 +1,7 @@
 import { getToken, isActiveSessionToken, subscribeToActiveSession } from '../core/session';
 import { push } from '../platform/push';
-import {
-  countUnreadAnswer,
-  fetchUnreadNotificationCount,
-  subscribeToNotificationChanges,
-  subscribeToUnreadAnswers,
-} from './inbox';
+import { strictListOf, type Json } from '../core/json';
+import { fetchUnreadAnswer, subscribeToNotificationChanges, subscribeToUnreadAnswers } from './inbox';
 
 // The one unread count of the session, shown by every top bar. It is set by every unread list that
 // arrives (Home's loads included) and refreshed on inbox changes, push arrivals and whenever a
@@ -36,8 +32,19 @@ subscribeToActiveSession(() => {
 // An answer for a session that another one has replaced says nothing about the current one.
 const stillCurrent = (token: string | null) => isActiveSessionToken(token) || isActiveSessionToken(null);
 
+// The entries of an unread list; none for an answer that cannot be read, which says nothing of the
+// count (the badge keeps what it knew rather than showing "nothing unread").
+function unreadEntries(answer: Json): number | null {
+  try {
+    return strictListOf(answer, []).length;
+  } catch {
+    return null;
+  }
+}
+
 subscribeToUnreadAnswers((token, answer) => {
-  if (stillCurrent(token)) publish(countUnreadAnswer(answer));
+  const next = unreadEntries(answer);
+  if (next !== null && stillCurrent(token)) publish(next);
 });
 
 export function getUnreadCount(): number {
@@ -48,12 +55,17 @@ export function unreadCountLoadedAt(): number {
   return loadedAtMs;
 }
 
-// Never fails: without a session, or on any failure, the count is 0. Overlapping refreshes share one
-// request (the inbox's in-flight unread list).
+// Never fails. A readable answer sets the count (through the answer listener above); a failed request
+// leaves the last known count, so an alert arriving offline does not wipe the badge. Overlapping
+// refreshes share one request (the inbox's in-flight unread list).
 export async function refreshUnreadCount(): Promise<number> {
   const token = await getToken().catch(() => null);
-  const next = await fetchUnreadNotificationCount(token);
-  if (stillCurrent(token)) publish(next);
+  if (!token) return getUnreadCount();
+  try {
+    await fetchUnreadAnswer(token);
+  } catch {
+    // Nothing learnt: the badge keeps its count.
+  }
   return getUnreadCount();
 }
 
