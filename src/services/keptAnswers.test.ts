@@ -76,3 +76,17 @@ describe('kept answers', () => {
     expect(fakeKeptStore.entries.has('home')).toBe(false);
   });
 });
+
+describe('a restore that answers late', () => {
+  it('keeps the newer answer a screen kept meanwhile', async () => {
+    await saveToken(usableToken({ sub: 'u1', org_id: 'o1' }));
+    keptSlot('monitors', readTexts).write(['old'], new Date(1000));
+    const older = fakeKeptStore.entries.get('monitors') ?? '';
+    keptSlot('monitors', readTexts).write(['new'], new Date(2000));
+    fakeKeptStore.entries.set('monitors', older);
+
+    await restoreKeptAnswers();
+
+    expect(keptSlot('monitors', readTexts).read()?.data).toEqual(['new']);
+  });
+});

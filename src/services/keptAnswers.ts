@@ -59,7 +59,7 @@ function readEntry(text: string): Entry | null {
 // Loads what the store holds for the session now active; answers of anyone else are dropped.
 export async function restoreKeptAnswers(): Promise<void> {
   const owner = currentOwner();
-  memory.clear();
+  if (memoryOwner !== owner) memory.clear();
   memoryOwner = owner;
   if (owner === null) return;
   let stored: Record<string, string>;
@@ -73,8 +73,9 @@ export async function restoreKeptAnswers(): Promise<void> {
   const foreign: string[] = [];
   for (const [name, text] of Object.entries(stored)) {
     const entry = readEntry(text);
-    if (entry && entry.owner === owner) memory.set(name, entry);
-    else foreign.push(name);
+    if (!entry || entry.owner !== owner) foreign.push(name);
+    // A screen that drew before the store answered may already have kept a newer answer.
+    else if ((memory.get(name)?.at ?? -1) < entry.at) memory.set(name, entry);
   }
   if (foreign.length > 0) void keptStore.remove(foreign).catch(() => undefined);
 }

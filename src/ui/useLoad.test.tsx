@@ -101,14 +101,27 @@ describe('useLoad', () => {
     expect(screen.getByText('ready new')).toBeTruthy();
   });
 
-  it('one load at a time drops a call that comes during a load', async () => {
+  it('one load at a time drops a poll that comes during a load', async () => {
+    const { calls, fetcher } = queue();
+    const probe = harness(fetcher, { order: 'single' });
+    await reload(probe, 'poll');
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    await act(async () => calls[0]?.resolve('a'));
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    await reload(probe, 'poll');
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+
+  it('one load at a time runs a pull asked for during a load once that load ends', async () => {
     const { calls, fetcher } = queue();
     const probe = harness(fetcher, { order: 'single' });
     await reload(probe, 'pull');
+    await reload(probe, 'retry');
     expect(fetcher).toHaveBeenCalledTimes(1);
     await act(async () => calls[0]?.resolve('a'));
-    await reload(probe, 'pull');
     expect(fetcher).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1]?.resolve('b'));
+    expect(screen.getByText('ready b')).toBeTruthy();
   });
 
   it('shows the pull indicator only while a pull runs', async () => {

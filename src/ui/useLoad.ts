@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 export type Dated<T> = { data: T; at: Date };
@@ -133,59 +133,74 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T> = 
   // Kept answers from an earlier visit do not count: coming back to the foreground reloads them.
   const lastSuccess = useRef<number | null>(null);
   const focused = useRef(false);
+  const queued = useRef<LoadTrigger | null>(null);
 
-  const reload = useCallback(
-    async (trigger: LoadTrigger = 'retry') => {
-      if (!enabled) return;
-      if (order === 'single' && inFlight.current > 0) return;
-      const number = ++started.current;
-      const pull = trigger === 'pull';
-      const told = pull || SILENT_TRIGGERS.includes(trigger) ? 0 : 1;
-      inFlight.current += 1;
+  // One request: its answer is shown unless a newer request's already was.
+  const loadOnce = useCallback(async (trigger: LoadTrigger): Promise<void> => {
+    const number = ++started.current;
+    const pull = trigger === 'pull';
+    const told = pull || SILENT_TRIGGERS.includes(trigger) ? 0 : 1;
+    inFlight.current += 1;
+    setInner((s) => ({
+      ...s,
+      running: s.running + 1,
+      pulls: s.pulls + (pull ? 1 : 0),
+      told: s.told + told,
+    }));
+    let outcome: { ok: true; data: T } | { ok: false; error: unknown };
+    try {
+      outcome = { ok: true, data: await fetcherRef.current() };
+    } catch (error) {
+      outcome = { ok: false, error };
+    }
+    inFlight.current -= 1;
+    if (!alive.current) return;
+    const counts = (s: Inner<T>) => ({
+      running: s.running - 1,
+      pulls: s.pulls - (pull ? 1 : 0),
+      told: s.told - told,
+    });
+    if (number <= shown.current) {
+      setInner((s) => ({ ...s, ...counts(s) }));
+      return;
+    }
+    shown.current = number;
+    if (outcome.ok) {
+      const data = outcome.data;
+      const at = new Date();
+      lastSuccess.current = at.getTime();
       setInner((s) => ({
         ...s,
-        running: s.running + 1,
-        pulls: s.pulls + (pull ? 1 : 0),
-        told: s.told + told,
+        ...counts(s),
+        kept: { data, at },
+        carried: false,
+        error: null,
+        failedTrigger: null,
       }));
-      let outcome: { ok: true; data: T } | { ok: false; error: unknown };
-      try {
-        outcome = { ok: true, data: await fetcherRef.current() };
-      } catch (error) {
-        outcome = { ok: false, error };
-      }
-      inFlight.current -= 1;
-      if (!alive.current) return;
-      const counts = (s: Inner<T>) => ({
-        running: s.running - 1,
-        pulls: s.pulls - (pull ? 1 : 0),
-        told: s.told - told,
-      });
-      if (number <= shown.current) {
-        setInner((s) => ({ ...s, ...counts(s) }));
+      keepRef.current?.write(data, at);
+      onLoadedRef.current?.(data);
+    } else {
+      const { error } = outcome;
+      setInner((s) => ({ ...s, ...counts(s), error, failedTrigger: trigger }));
+    }
+  }, []);
+
+  const reload = useCallback(
+    async (first: LoadTrigger = 'retry') => {
+      if (!enabled) return;
+      if (order === 'single' && inFlight.current > 0) {
+        // A pull or a retry the user asked for is not lost behind a poll: it runs once this load ends.
+        if (first === 'pull' || first === 'retry') queued.current = first;
         return;
       }
-      shown.current = number;
-      if (outcome.ok) {
-        const data = outcome.data;
-        const at = new Date();
-        lastSuccess.current = at.getTime();
-        setInner((s) => ({
-          ...s,
-          ...counts(s),
-          kept: { data, at },
-          carried: false,
-          error: null,
-          failedTrigger: null,
-        }));
-        keepRef.current?.write(data, at);
-        onLoadedRef.current?.(data);
-      } else {
-        const { error } = outcome;
-        setInner((s) => ({ ...s, ...counts(s), error, failedTrigger: trigger }));
+      let trigger: LoadTrigger | null = first;
+      while (trigger !== null) {
+        await loadOnce(trigger);
+        trigger = alive.current ? queued.current : null;
+        queued.current = null;
       }
     },
-    [enabled, order],
+    [enabled, order, loadOnce],
   );
 
   // A new key: what was shown belongs to the old one, and so do the answers still on their way.
@@ -194,7 +209,8 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T> = 
     setShownKey(key);
     setInner((s) => ({ ...s, kept: null, carried: false, error: null, failedTrigger: null }));
   }
-  useEffect(() => {
+  // Before the browser paints, so an old key's answer landing meanwhile finds itself already dropped.
+  useLayoutEffect(() => {
     shown.current = started.current;
     lastSuccess.current = null;
   }, [key]);
