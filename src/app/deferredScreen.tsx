@@ -49,11 +49,9 @@ export function deferredComponent<P extends object>(
     return <Component {...props} />;
   }
 
+  // The same tree before and after the code arrives: a component drawn again once loaded keeps its
+  // state instead of being mounted afresh.
   function Deferred(props: P) {
-    if (loaded) {
-      const Component = loaded;
-      return <Component {...props} />;
-    }
     return (
       <Suspense fallback={fallback}>
         <Loaded {...props} />
