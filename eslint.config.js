@@ -96,9 +96,10 @@ const layers = [
   })),
   {
     folder: 'app',
-    ignores: ['src/app/routes.tsx'],
+    // The web draws the sign-in screens in a small stack of its own, without the navigation library.
+    ignores: ['src/app/routes.tsx', 'src/app/SessionNavigation.web.tsx'],
     below: ['screens'],
-    message: 'routes.tsx is the only file that imports screens.',
+    message: "routes.tsx (and the web's sign-in stack) are the only files that import screens.",
   },
   {
     folder: 'testing',

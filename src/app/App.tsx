@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -9,13 +8,10 @@ import { restoreKeptAnswers, watchSessionForKeptAnswers } from '../services/kept
 import { AnimatedBackground } from '../ui/AnimatedBackground';
 import { pieceColors, theme } from '../ui/theme';
 import { AppErrorBoundary } from './AppErrorBoundary';
-import { navigateIfRegistered, navigationRef, navigationTheme, rootStack } from '../navigation';
-import { linkingForStack } from '../navigation/linking';
-import { documentTitleOf } from '../navigation/paths';
 import { leaveSessionNotice, SESSION_EXPIRED_NOTICE } from '../navigation/sessionNotice';
 import { armNotificationRouting } from './notificationRouting';
 import { identifyObservedSession } from './observability';
-import { SignedInNavigator, SignedOutNavigator } from './routes';
+import { preloadSignedIn, rootNavigation, SessionNavigation } from './SessionNavigation';
 
 const KEPT_RESTORE_LIMIT_MS = 400;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -43,6 +39,10 @@ export function App() {
 
     // A failed read starts signed out; nothing is shown to the user.
     const restored: Promise<string | null> = getToken().catch(() => null);
+    // On the web the signed-in code is fetched while the last known state is read.
+    restored.then((token) => {
+      if (token) preloadSignedIn();
+    });
     // The last known state is read before the first signed-in screen draws, so it shows at once; a
     // slow store does not hold the start for long.
     const kept = restored.then((token) =>
@@ -78,8 +78,8 @@ export function App() {
     readyRef.current = navigationReady;
     return armNotificationRouting({
       getToken: () => tokenRef.current,
-      isReady: () => readyRef.current && navigationRef.isReady(),
-      navigate: (...route) => navigateIfRegistered(rootStack, ...route),
+      isReady: () => readyRef.current && rootNavigation.isReady(),
+      navigate: rootNavigation.navigate,
     });
   }, [navigationReady, sessionToken]);
 
@@ -111,31 +111,6 @@ export function App() {
         </SafeAreaView>
       </AppErrorBoundary>
     </SafeAreaProvider>
-  );
-}
-
-type SessionNavigationProps = {
-  navigatorKey: string;
-  signedIn: boolean;
-  onReady: (navigatorKey: string) => void;
-};
-
-function SessionNavigation({ navigatorKey, signedIn, onReady }: SessionNavigationProps) {
-  // Once per container: whether it follows the page's address is decided when it mounts.
-  const [linking] = useState(() => linkingForStack(signedIn));
-  return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navigationTheme}
-      linking={linking}
-      documentTitle={{ formatter: documentTitleOf }}
-      onReady={() => onReady(navigatorKey)}
-    >
-      {/* The key is also the test id, so tests (and the browser suite) can tell stacks apart. */}
-      <View testID={navigatorKey} style={styles.fill}>
-        {signedIn ? <SignedInNavigator /> : <SignedOutNavigator />}
-      </View>
-    </NavigationContainer>
   );
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { clearStoredSession } from '../core/session';
 import { AppErrorBoundary } from './AppErrorBoundary';
@@ -37,6 +37,26 @@ it('draws the fallback until the code arrives, then the component with its props
 
   expect(await screen.findByText('Olá, Ana')).toBeOnTheScreen();
   expect(screen.queryByText('Carregando tela')).not.toBeOnTheScreen();
+});
+
+// A stack draws its screens again (new parameters, a parent's change): one whose code had to be
+// fetched must not be mounted afresh and lose what it holds.
+it('keeps the state of a component drawn again after its code arrived', async () => {
+  function Counter({ label }: { label: string }) {
+    const [count, setCount] = useState(0);
+    return (
+      <Pressable accessibilityRole="button" onPress={() => setCount((n) => n + 1)}>
+        <Text>{`${label}: ${count}`}</Text>
+      </Pressable>
+    );
+  }
+  const Deferred = deferredComponent(async () => Counter);
+  const { rerenderAsync } = await renderAsync(<Deferred label="antes" />);
+  await fireEventAsync.press(await screen.findByText('antes: 0'));
+
+  await rerenderAsync(<Deferred label="depois" />);
+
+  expect(screen.getByText('depois: 1')).toBeOnTheScreen();
 });
 
 it('fetches once for every place that draws or preloads it', async () => {

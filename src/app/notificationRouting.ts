@@ -1,7 +1,8 @@
 import { asId, asRecord, asText } from '../core/json';
 import { readSessionIdentity } from '../core/sessionIdentity';
 import { queryValue } from '../core/urlQuery';
-import { routeArgs, type RouteArgs, type SignedInParamList, type SignedInRoute } from '../navigation';
+import type { RouteArgs, SignedInParamList, SignedInRoute } from '../navigation';
+import { routeArgs } from '../navigation/routeArgs';
 import { push, type PushTap } from '../platform/push';
 
 export type NotificationRoutingContext = {

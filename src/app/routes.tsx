@@ -118,6 +118,14 @@ const MobileTopBar =
     : (require('./topBar/MobileTopBar') as typeof import('./topBar/MobileTopBar')).MobileTopBar;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+// Home and its top bar are fetched before the stack draws them. A failure is kept for the draw,
+// which shows it with the retry.
+export function preloadHome(): void {
+  for (const part of [HomeScreen, MobileTopBar]) {
+    if ('preload' in part) part.preload().catch(() => undefined);
+  }
+}
+
 export type RouteEntry<P extends ParamListBase> = {
   [K in keyof P & string]: {
     name: K;

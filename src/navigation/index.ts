@@ -24,6 +24,17 @@ export type SignedInParamList = {
   AppSettings: undefined;
 };
 
+// What the sign-in screens ask of their stack, and no more: on the web a small stack of the app's
+// own draws them, so that the navigation library is not in the bundle that reaches Login.
+export type SignedOutNavigation = {
+  navigate(route: 'TwoFactor', params: SignedOutParamList['TwoFactor']): void;
+  reset(state: { index: 0; routes: [{ name: 'Login' }] }): void;
+};
+
+export type SignedOutScreenProps<K extends keyof SignedOutParamList> = {
+  navigation: SignedOutNavigation;
+} & (SignedOutParamList[K] extends undefined ? unknown : { route: { params: SignedOutParamList[K] } });
+
 // Route names, for code that names a route outside the typed helpers.
 export const SIGNED_IN_ROUTES = [
   'Home',
@@ -100,13 +111,7 @@ export function navigateToRoute(navigation: StackHandle, route: AppRoute): void 
   }
 }
 
-// The same route as call arguments; one without parameters is named alone, as a call site names it.
-export function routeArgs<P extends object>(route: RouteOf<P>): RouteArgs<P> {
-  const args = route.params === undefined ? [route.name] : [route.name, route.params];
-  // Each route keeps its own name and parameters together, which TypeScript cannot follow through
-  // the mapped union.
-  return args as RouteArgs<P>;
-}
+export { routeArgs } from './routeArgs';
 
 // The signed-in stack has no "Login": there the session gate shows it, since a getToken that
 // found nothing has already ended the session.

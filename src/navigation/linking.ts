@@ -7,3 +7,12 @@ import type { AppParamList } from './index';
 export function linkingForStack(_signedIn: boolean): LinkingOptions<AppParamList> | undefined {
   return undefined;
 }
+
+export function linkingForContainer(
+  _container: string,
+  _signedIn: boolean,
+): LinkingOptions<AppParamList> | undefined {
+  return undefined;
+}
+
+export function containerMounted(_container: string): void {}

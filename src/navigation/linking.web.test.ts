@@ -72,3 +72,34 @@ describe('the web address across a sign-in', () => {
     expect(firstScreens(linkingForStack(true))).toEqual(['Home']);
   });
 });
+
+describe('a container drawn again before it mounts', () => {
+  type LinkingForContainer = (
+    container: string,
+    signedIn: boolean,
+  ) => LinkingOptions<AppParamList> | undefined;
+
+  it('keeps what its first draw decided: the signed-in screen opened at, after the sign-in', () => {
+    replaceState(null, '', '/monitors');
+    let linkingForContainer: LinkingForContainer | undefined;
+    let containerMounted: ((container: string) => void) | undefined;
+    jest.isolateModules(() => {
+      ({ linkingForContainer, containerMounted } = jest.requireActual<{
+        linkingForContainer: LinkingForContainer;
+        containerMounted: (container: string) => void;
+      }>('./linking.web'));
+    });
+    if (!containerMounted || !linkingForContainer) throw new Error('linking.web did not load');
+
+    linkingForContainer('anonymous-0', false);
+    linkingForContainer('anonymous-0', false);
+    expect(address()).toBe('/');
+
+    // The first draw is thrown away; the one that mounts follows the address too.
+    expect(firstScreens(linkingForContainer('session-1', true))).toEqual(['Home', 'Monitors']);
+    expect(firstScreens(linkingForContainer('session-1', true))).toEqual(['Home', 'Monitors']);
+    // Mounted and then drawn afresh (the error boundary's retry): a new container, on Home.
+    containerMounted('session-1');
+    expect(firstScreens(linkingForContainer('session-1', true))).toEqual(['Home']);
+  });
+});

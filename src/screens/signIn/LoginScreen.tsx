@@ -1,9 +1,8 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
-import type { SignedOutParamList } from '../../navigation';
+import type { SignedOutScreenProps } from '../../navigation';
 import { useSessionNotice } from '../../navigation/sessionNotice';
 import { getLoginFailureMessage, login, readLoginAnswer, type Organization } from '../../core/auth';
 import { config } from '../../core/config';
@@ -23,7 +22,7 @@ import { OrganizationChoiceList } from './OrganizationChoiceList';
 import { PasswordResetPanel } from './PasswordResetPanel';
 import { useSsoPolicy } from './useSsoPolicy';
 
-type Props = NativeStackScreenProps<SignedOutParamList, 'Login'>;
+type Props = SignedOutScreenProps<'Login'>;
 
 type ChoiceMode = null | 'password' | 'sso';
 

@@ -1,8 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { SignedOutParamList } from '../../navigation';
+import type { SignedOutScreenProps } from '../../navigation';
 import { confirmTwoFactor, getUserFriendlyAuthError } from '../../core/auth';
 import { completeSignIn } from '../../services/signIn';
 import { DotBadge } from '../../ui/DotBadge';
@@ -12,7 +11,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { signInTheme, theme } from '../../ui/theme';
 import { useMountedRef } from '../../ui/useMountedRef';
 
-type Props = NativeStackScreenProps<SignedOutParamList, 'TwoFactor'>;
+type Props = SignedOutScreenProps<'TwoFactor'>;
 
 const CONFIRM_FALLBACK = 'Não foi possível validar o código no momento. Tente novamente.';
 const CODE_LENGTH = 6;
