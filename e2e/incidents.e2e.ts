@@ -321,7 +321,8 @@ test('details whose answer cannot be read say so, not that the incident does not
   demo,
 }) => {
   const first = await openFirstIncident(page, demo);
-  await demo.faults([{ pathRegex: '^/api/incidents/[^/?]+$', body: { unexpected: true } }]);
+  // By id only: Home's own "latest" source, which may still be loading, keeps answering.
+  await demo.faults([{ pathRegex: '^/api/incidents/(?!latest$)[^/?]+$', body: { unexpected: true } }]);
 
   await openListFromHome(page);
   await card(page, first.title).click();
