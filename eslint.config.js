@@ -47,14 +47,14 @@ const layers = [
     folder: 'core',
     paths: noReact,
     patterns: noReactPatterns,
-    below: ['services', 'ui', 'navigation', 'screens', 'app'],
+    below: ['services', 'data', 'ui', 'navigation', 'screens', 'app'],
     message: 'core sits below services, ui, navigation, screens and app: it must not import them.',
   },
   {
     folder: 'services',
     paths: noReact,
     patterns: noReactPatterns,
-    below: ['navigation', 'screens', 'app'],
+    below: ['data', 'navigation', 'screens', 'app'],
     message: 'services sit below ui, navigation, screens and app: they must not import them.',
     // The monitor model hands out its state's look (a name fixed for its callers); the colours are
     // plain data kept with the other looks.
@@ -68,13 +68,19 @@ const layers = [
   },
   {
     folder: 'platform',
-    below: ['core', 'services', 'ui', 'navigation', 'screens', 'app'],
+    below: ['core', 'services', 'data', 'ui', 'navigation', 'screens', 'app'],
     message: 'platform adapters import nothing of the app.',
   },
   {
     folder: 'ui',
-    below: ['core', 'services', 'navigation', 'screens', 'app'],
+    below: ['core', 'services', 'data', 'navigation', 'screens', 'app'],
     message: 'ui pieces draw what screens hand them: they reach neither the server, the session nor a route.',
+  },
+  {
+    // Server state: the session's query client, the key factories and their queries and mutations.
+    folder: 'data',
+    below: ['ui', 'navigation', 'screens', 'app'],
+    message: 'the data layer sits below ui, navigation, screens and app: screens read it, not the other way.',
   },
   {
     folder: 'navigation',
@@ -103,7 +109,7 @@ const layers = [
   },
   {
     folder: 'testing',
-    below: ['screens', 'app'],
+    below: ['data', 'screens', 'app'],
     message: 'shared test helpers stay below the screens and the app.',
   },
 ];

@@ -24,6 +24,7 @@ jest.mock('./src/platform/randomId', () => ({ randomId: require('./src/platform/
 jest.mock('./src/platform/authBrowser', () => ({
   authBrowser: require('./src/platform/testing').fakeAuthBrowser,
 }));
+jest.mock('./src/platform/network', () => ({ network: require('./src/platform/testing').fakeNetwork }));
 jest.mock('./src/platform/links', () => ({ links: require('./src/platform/testing').fakeLinks }));
 jest.mock('./src/platform/errorReporting', () => ({
   errorReporting: require('./src/platform/testing').fakeErrorReporting,

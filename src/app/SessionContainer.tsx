@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SessionQueryProvider } from '../data/SessionQueryProvider';
 import {
   navigateIfRegistered,
   navigationRef,
@@ -47,7 +48,13 @@ export function SessionContainer({ navigatorKey, signedIn, onReady }: SessionNav
     >
       {/* The key is also the test id, so tests (and the browser suite) can tell stacks apart. */}
       <View testID={navigatorKey} style={styles.fill}>
-        {signedIn ? <SignedInNavigator /> : <SignedOutNavigator />}
+        {signedIn ? (
+          <SessionQueryProvider>
+            <SignedInNavigator />
+          </SessionQueryProvider>
+        ) : (
+          <SignedOutNavigator />
+        )}
       </View>
     </NavigationContainer>
   );

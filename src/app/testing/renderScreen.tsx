@@ -2,9 +2,12 @@
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { SessionQueryProvider } from '../../data/SessionQueryProvider';
+import { testQueryClient } from '../../data/testing/testQueryClient';
 import type { AppParamList } from '../../navigation';
 
 type ScreenProps = { navigation: never; route: never };
@@ -13,22 +16,30 @@ type ScreenProps = { navigation: never; route: never };
 export function renderScreen<R extends keyof AppParamList>(
   name: R,
   component: ComponentType<ScreenProps>,
-  options: { params?: AppParamList[R]; others?: readonly (keyof AppParamList)[] } = {},
+  options: {
+    params?: AppParamList[R];
+    others?: readonly (keyof AppParamList)[];
+    // A fresh query client per render unless the test shares one between renders.
+    client?: QueryClient;
+  } = {},
 ) {
   const Stack = createNativeStackNavigator<AppParamList>();
   const navigationRef = createNavigationContainerRef<AppParamList>();
   const others = (options.others ?? []).filter((other) => other !== name);
+  const client = options.client ?? testQueryClient();
   const utils = render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen component={component as ComponentType} initialParams={options.params} name={name} />
-        {others.map((other) => (
-          <Stack.Screen component={RouteName} key={other} name={other} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <SessionQueryProvider client={client}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen component={component as ComponentType} initialParams={options.params} name={name} />
+          {others.map((other) => (
+            <Stack.Screen component={RouteName} key={other} name={other} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SessionQueryProvider>,
   );
-  return { ...utils, navigationRef };
+  return { ...utils, navigationRef, client };
 }
 
 function RouteName() {

@@ -6,15 +6,19 @@ import {
 } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
+import { SessionQueryProvider } from '../../data/SessionQueryProvider';
+import { testQueryClient } from '../../data/testing/testQueryClient';
 import type { AppParamList } from '../../navigation';
 import { SignedInNavigator, SignedOutNavigator } from '../routes';
 
 function renderStack(Navigator: () => React.JSX.Element, initialState?: InitialState) {
   const navigationRef = createNavigationContainerRef<AppParamList>();
   render(
-    <NavigationContainer ref={navigationRef} initialState={initialState}>
-      <Navigator />
-    </NavigationContainer>,
+    <SessionQueryProvider client={testQueryClient()}>
+      <NavigationContainer ref={navigationRef} initialState={initialState}>
+        <Navigator />
+      </NavigationContainer>
+    </SessionQueryProvider>,
   );
   return navigationRef;
 }

@@ -9,6 +9,7 @@ export {
   fakeDevice,
   fakeErrorReporting,
   fakeLinks,
+  fakeNetwork,
   fakeRandomId,
   resetSimpleFakes,
 } from './simple';

@@ -119,3 +119,15 @@ export function resetAuthBrowser(): void {
   fakeAuthBrowser.dismissed = 0;
   fakeAuthBrowser.completedPending = 0;
 }
+
+// The device's connection, switched by a test.
+const networkListeners = new Set<(online: boolean) => void>();
+export const fakeNetwork = {
+  subscribe(listener: (online: boolean) => void): () => void {
+    networkListeners.add(listener);
+    return () => networkListeners.delete(listener);
+  },
+  setOnline(online: boolean): void {
+    for (const listener of [...networkListeners]) listener(online);
+  },
+};
