@@ -6,6 +6,7 @@ import {
   keptAnswerNames,
   keptSlot,
   restoreKeptAnswers,
+  utf8Bytes,
   watchSessionForKeptAnswers,
 } from './keptAnswers';
 
@@ -19,8 +20,8 @@ beforeEach(() => {
   stop = watchSessionForKeptAnswers();
 });
 afterEach(async () => {
-  stop();
   await clearToken();
+  stop();
 });
 
 describe('kept answers', () => {
@@ -88,5 +89,65 @@ describe('a restore that answers late', () => {
     await restoreKeptAnswers();
 
     expect(keptSlot('monitors', readTexts).read()?.data).toEqual(['new']);
+  });
+});
+
+describe('the bound in UTF-8 bytes', () => {
+  it.each([
+    ['ascii', 'abc', 3],
+    ['accented', 'São', 4],
+    ['CJK', '監視', 6],
+    ['emoji (a surrogate pair)', '🔥', 4],
+    ['a lone surrogate', '\ud800', 3],
+  ])('counts %s text as the store holds it', (_name, text, bytes) => {
+    expect(utf8Bytes(text)).toBe(bytes);
+  });
+
+  it('counts CJK text by its bytes, so three times the string length fits three times less', async () => {
+    await saveToken(usableToken({ sub: 'u1', org_id: 'o1' }));
+    // Under the budget in string length, over it in bytes.
+    keptSlot('home', readTexts).write(['監'.repeat(KEPT_ANSWERS_BUDGET / 2)], AT);
+    expect(keptAnswerNames()).toEqual([]);
+    expect(fakeKeptStore.entries.size).toBe(0);
+  });
+
+  it('drops an entry over the bound at a restore instead of showing it', async () => {
+    await saveToken(usableToken({ sub: 'u1', org_id: 'o1' }));
+    keptSlot('monitors', readTexts).write(['Pix'], AT);
+    const owner = JSON.parse(fakeKeptStore.entries.get('monitors') ?? '{}').owner as string;
+    const huge = JSON.stringify({ v: 1, owner, at: AT.getTime(), data: ['x'.repeat(KEPT_ANSWERS_BUDGET)] });
+    fakeKeptStore.entries.set('incidents', huge);
+
+    await restoreKeptAnswers();
+
+    expect(keptSlot('incidents', readTexts).read()).toBeNull();
+    expect(fakeKeptStore.entries.has('incidents')).toBe(false);
+  });
+
+  it('removes again at the next write an evicted entry whose removal failed', async () => {
+    await saveToken(usableToken({ sub: 'u1', org_id: 'o1' }));
+    const big = ['x'.repeat(KEPT_ANSWERS_BUDGET / 2)];
+    keptSlot('home', readTexts).write(big, new Date(1000));
+    const remove = jest.spyOn(fakeKeptStore, 'remove').mockRejectedValueOnce(new Error('disk busy'));
+    keptSlot('monitors', readTexts).write(big, new Date(2000));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fakeKeptStore.entries.has('home')).toBe(true);
+
+    keptSlot('servers', readTexts).write(['small'], new Date(3000));
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(fakeKeptStore.entries.has('home')).toBe(false);
+    remove.mockRestore();
+  });
+
+  it('skips, and says so without the data, an answer too deep to write as text', async () => {
+    await saveToken(usableToken({ sub: 'u1', org_id: 'o1' }));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const cyclic: unknown[] = ['segredo'];
+    cyclic.push(cyclic);
+    expect(() => keptSlot<unknown>('deep', () => null).write(cyclic, AT)).not.toThrow();
+    expect(keptAnswerNames()).not.toContain('deep');
+    expect(warn.mock.calls.flat().join(' ')).not.toContain('segredo');
+    warn.mockRestore();
   });
 });

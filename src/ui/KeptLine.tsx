@@ -10,21 +10,27 @@ const DAY_HOUR_MINUTE = new Intl.DateTimeFormat('pt-BR', {
   minute: '2-digit',
 });
 
-// "Dados de 14:02 · atualizando…", then, once the live load failed, "· sem conexão com o servidor".
-// A day other than today is named, so yesterday's figures never pass for today's.
-export function keptLineText(at: Date, failed: boolean, now: Date = new Date()): string {
+// "Dados de 14:02", a day other than today named, so yesterday's figures never pass for today's.
+export function dataOfText(at: Date, now: Date = new Date()): string {
   const sameDay = at.toDateString() === now.toDateString();
-  const when = (sameDay ? HOUR_MINUTE : DAY_HOUR_MINUTE).format(at);
-  return `Dados de ${when} · ${failed ? 'sem conexão com o servidor' : 'atualizando…'}`;
+  return `Dados de ${(sameDay ? HOUR_MINUTE : DAY_HOUR_MINUTE).format(at)}`;
+}
+
+// "Dados de 14:02 · atualizando…", then, once the live load failed, why ("· sem internet",
+// "· o servidor não respondeu", ...). `true` stands for a failure without words of its own.
+export function keptLineText(at: Date, failure: string | boolean | null, now: Date = new Date()): string {
+  const words = failure === true ? 'sem conexão com o servidor' : failure || 'atualizando…';
+  return `${dataOfText(at, now)} · ${words}`;
 }
 
 type Props = {
-  load: { carried: boolean; at: Date | null; error: unknown };
+  load: { carried: boolean; at: Date | null; failure?: string | null; error?: unknown };
   style?: StyleProp<ViewStyle>;
 };
 
 // Over a screen drawn from an answer kept from an earlier visit, until a live load succeeds.
 export function KeptLine({ load, style }: Props) {
   if (!load.carried || !load.at) return null;
-  return <StaleLine style={style} text={keptLineText(load.at, load.error !== null)} />;
+  const failed = load.error !== null && load.error !== undefined;
+  return <StaleLine style={style} text={keptLineText(load.at, load.failure ?? failed)} />;
 }
