@@ -1,4 +1,4 @@
-import { formatDate } from './format';
+import { formatDate, formatNumber } from './format';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -24,5 +24,17 @@ describe('formatDate', () => {
     expect(formatDate(value)).toBe(
       `${two(local.getDate())}/${two(local.getMonth() + 1)}, ${two(local.getHours())}:${two(local.getMinutes())}`,
     );
+  });
+});
+
+describe('pt-BR numbers', () => {
+  it.each([
+    [99.93, 2, '99,93'],
+    [5, 1, '5,0'],
+    [1234.5, 1, '1.234,5'],
+    [0.125, undefined, '0,125'],
+    [12, undefined, '12'],
+  ])('%p with %p decimals reads %p', (value, digits, text) => {
+    expect(formatNumber(value, digits)).toBe(text);
   });
 });

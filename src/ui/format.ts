@@ -28,3 +28,22 @@ export const FIGURE_LIMITS = {
 export function figureUpTo(value: unknown, max: number): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= max ? value : null;
 }
+
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+// A number as a pt-BR reader writes it ("99,93", "5,0", "1.234"), with exactly `digits` decimals
+// when given, else up to three.
+export function formatNumber(value: number, digits?: number): string {
+  const name = String(digits ?? 'up-to-3');
+  let format = numberFormats.get(name);
+  if (!format) {
+    format = new Intl.NumberFormat(
+      'pt-BR',
+      digits === undefined
+        ? { maximumFractionDigits: 3 }
+        : { minimumFractionDigits: digits, maximumFractionDigits: digits },
+    );
+    numberFormats.set(name, format);
+  }
+  return format.format(value);
+}
