@@ -15,8 +15,6 @@ import { containerMounted, linkingForContainer } from '../navigation/linking';
 import { documentTitleOf } from '../navigation/paths';
 import { SignedInNavigator, SignedOutNavigator } from './routes';
 
-export { preloadHome } from './routes';
-
 // What the notification routing asks of the navigation on screen.
 export type RootNavigation = {
   isReady: () => boolean;

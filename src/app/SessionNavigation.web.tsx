@@ -15,15 +15,13 @@ const fallback = (
   </View>
 );
 
-// The navigation library, the signed-in stack and its top bar arrive together with the session:
-// the bundle that reaches Login holds none of them. Home and the top bar are asked for as soon as the
-// container's code is in, not when it draws them.
+// The navigation library, the signed-in stack, its screens and its top bar arrive together with the
+// session, as one file: the bundle that reaches Login holds none of them.
 let signedIn: RootNavigation | null = null;
 
 const SignedInSession = deferredComponent(
   () =>
     import('./SessionContainer').then((module) => {
-      module.preloadHome();
       signedIn = module.rootNavigation;
       return module.SessionContainer;
     }),
@@ -45,9 +43,6 @@ const TwoFactorScreen = deferredComponent(
 // the draw, which shows it with the retry.
 export function preloadSignedIn(): void {
   SignedInSession.preload().catch(() => undefined);
-  // What a signed-in reload draws first, fetched beside the container's code rather than after it.
-  import('../screens/home/HomeScreen').catch(() => undefined);
-  import('./topBar/MobileTopBar').catch(() => undefined);
 }
 
 export function SessionNavigation(props: SessionNavigationProps) {

@@ -7,124 +7,31 @@ import {
 } from '@react-navigation/native-stack';
 import type { ComponentProps, ComponentType } from 'react';
 
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-
 import { LoginScreen } from '../screens/signIn/LoginScreen';
-import { pieceColors, theme } from '../ui/theme';
-import { deferredComponent } from './deferredScreen';
 import type { SignedInParamList, SignedOutParamList } from '../navigation';
+import { AppSettingsScreen } from '../screens/settings/AppSettingsScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { IncidentDetailsScreen } from '../screens/incidents/IncidentDetailsScreen';
+import { IncidentsScreen } from '../screens/incidents/IncidentsScreen';
+import { MaintenanceScreen } from '../screens/maintenance/MaintenanceScreen';
+import { MonitorDetailsScreen } from '../screens/monitors/MonitorDetailsScreen';
+import { MonitorsScreen } from '../screens/monitors/MonitorsScreen';
+import { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
+import { ServersScreen } from '../screens/servers/ServersScreen';
+import { MobileTopBar } from './topBar/MobileTopBar';
 
 export type { SignedInParamList, SignedOutParamList } from '../navigation';
 
-const screenFallback = (
-  <View style={[StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'center' }]}>
-    <ActivityIndicator accessibilityLabel="Carregando" color={pieceColors.loadingIndicator} />
-  </View>
-);
-// The bar's own height and colour, so the screen below does not jump when it arrives.
-const barFallback = <View style={{ minHeight: 56, backgroundColor: theme.bg }} />;
-
-/* eslint-disable @typescript-eslint/no-require-imports -- the Android side of each pair below */
-// On the web the bundle that reaches Login holds Login alone: every other screen, and the top bar,
-// is fetched through import() the first time it is needed. On Android everything is in the one
-// bundle and inline requires run a module's body only when it is first used. The test is written
-// out at each screen so that the bundler drops the branch of the other platform, and with it the
-// dependency that would pull the module back into the first bundle.
-const HomeScreen =
+// On the web this file is reached only through the signed-in container, fetched through import() as
+// one file with every signed-in screen: the bundle that reaches Login holds none of them, and no module
+// is shared by two lazy files (the web export would load such modules with Login). The web draws the
+// sign-in screens itself, so the second-factor screen stays out of this file there.
+const TwoFactorScreen: ComponentType<NativeStackScreenProps<SignedOutParamList, 'TwoFactor'>> =
   process.env.EXPO_OS === 'web'
-    ? deferredComponent(() => import('../screens/home/HomeScreen').then((m) => m.HomeScreen), screenFallback)
-    : (require('../screens/home/HomeScreen') as typeof import('../screens/home/HomeScreen')).HomeScreen;
-const IncidentDetailsScreen =
-  process.env.EXPO_OS === 'web'
-    ? deferredComponent(
-        () => import('../screens/incidents/IncidentDetailsScreen').then((m) => m.IncidentDetailsScreen),
-        screenFallback,
-      )
-    : (
-        require('../screens/incidents/IncidentDetailsScreen') as typeof import('../screens/incidents/IncidentDetailsScreen')
-      ).IncidentDetailsScreen;
-const IncidentsScreen =
-  process.env.EXPO_OS === 'web'
-    ? deferredComponent(
-        () => import('../screens/incidents/IncidentsScreen').then((m) => m.IncidentsScreen),
-        screenFallback,
-      )
-    : (
-        require('../screens/incidents/IncidentsScreen') as typeof import('../screens/incidents/IncidentsScreen')
-      ).IncidentsScreen;
-const MaintenanceScreen =
-  process.env.EXPO_OS === 'web'
-    ? deferredComponent(
-        () => import('../screens/maintenance/MaintenanceScreen').then((m) => m.MaintenanceScreen),
-        screenFallback,
-      )
-    : (
-        require('../screens/maintenance/MaintenanceScreen') as typeof import('../screens/maintenance/MaintenanceScreen')
-      ).MaintenanceScreen;
-const MonitorDetailsScreen =
-  process.env.EXPO_OS === 'web'
-    ? deferredComponent(
-        () => import('../screens/monitors/MonitorDetailsScreen').then((m) => m.MonitorDetailsScreen),
-        screenFallback,
-      )
-    : (
-        require('../screens/monitors/MonitorDetailsScreen') as typeof import('../screens/monitors/MonitorDetailsScreen')
-      ).MonitorDetailsScreen;
-const MonitorsScreen =
-  process.env.EXPO_OS === 'web'
-    ? deferredComponent(
-        () => import('../screens/monitors/MonitorsScreen').then((m) => m.MonitorsScreen),
-        screenFallback,
-      )
-    : (require('../screens/monitors/MonitorsScreen') as typeof import('../screens/monitors/MonitorsScreen'))
-        .MonitorsScreen;
-const NotificationsScreen =
-  process.env.EXPO_OS === 'web'
-    ? deferredComponent(
-        () => import('../screens/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
-        screenFallback,
-      )
-    : (
-        require('../screens/notifications/NotificationsScreen') as typeof import('../screens/notifications/NotificationsScreen')
-      ).NotificationsScreen;
-const ServersScreen =
-  process.env.EXPO_OS === 'web'
-    ? deferredComponent(
-        () => import('../screens/servers/ServersScreen').then((m) => m.ServersScreen),
-        screenFallback,
-      )
-    : (require('../screens/servers/ServersScreen') as typeof import('../screens/servers/ServersScreen'))
-        .ServersScreen;
-const AppSettingsScreen =
-  process.env.EXPO_OS === 'web'
-    ? deferredComponent(
-        () => import('../screens/settings/AppSettingsScreen').then((m) => m.AppSettingsScreen),
-        screenFallback,
-      )
-    : (
-        require('../screens/settings/AppSettingsScreen') as typeof import('../screens/settings/AppSettingsScreen')
-      ).AppSettingsScreen;
-const TwoFactorScreen =
-  process.env.EXPO_OS === 'web'
-    ? deferredComponent(
-        () => import('../screens/signIn/TwoFactorScreen').then((m) => m.TwoFactorScreen),
-        screenFallback,
-      )
-    : (require('../screens/signIn/TwoFactorScreen') as typeof import('../screens/signIn/TwoFactorScreen'))
+    ? () => null
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Android side only
+      (require('../screens/signIn/TwoFactorScreen') as typeof import('../screens/signIn/TwoFactorScreen'))
         .TwoFactorScreen;
-const MobileTopBar =
-  process.env.EXPO_OS === 'web'
-    ? deferredComponent(() => import('./topBar/MobileTopBar').then((m) => m.MobileTopBar), barFallback)
-    : (require('./topBar/MobileTopBar') as typeof import('./topBar/MobileTopBar')).MobileTopBar;
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-// Home and its top bar are fetched before the stack draws them. A failure is kept for the draw,
-// which shows it with the retry.
-export function preloadHome(): void {
-  for (const part of [HomeScreen, MobileTopBar]) {
-    if ('preload' in part) part.preload().catch(() => undefined);
-  }
-}
 
 export type RouteEntry<P extends ParamListBase> = {
   [K in keyof P & string]: {
@@ -140,7 +47,6 @@ export const signedOutRoutes: RouteEntry<SignedOutParamList>[] = [
   { name: 'TwoFactor', component: TwoFactorScreen },
 ];
 
-// The other signed-in screens join this table as they are built.
 export const signedInRoutes: RouteEntry<SignedInParamList>[] = [
   { name: 'Home', component: HomeScreen, title: 'Home' },
   { name: 'Monitors', component: MonitorsScreen, title: 'Monitores' },
