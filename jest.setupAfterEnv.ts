@@ -25,6 +25,10 @@ jest.mock('./src/platform/authBrowser', () => ({
   authBrowser: require('./src/platform/testing').fakeAuthBrowser,
 }));
 jest.mock('./src/platform/network', () => ({ network: require('./src/platform/testing').fakeNetwork }));
+jest.mock('./src/platform/criticalAlerts', () => ({
+  criticalAlerts: require('./src/platform/testing').fakeCriticalAlerts,
+}));
+jest.mock('./src/platform/deviceLock', () => ({ deviceLock: require('./src/platform/testing').fakeDeviceLock }));
 jest.mock('./src/platform/links', () => ({ links: require('./src/platform/testing').fakeLinks }));
 jest.mock('./src/platform/errorReporting', () => ({
   errorReporting: require('./src/platform/testing').fakeErrorReporting,

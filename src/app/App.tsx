@@ -8,6 +8,7 @@ import { restoreKeptAnswers, watchSessionForKeptAnswers } from '../services/kept
 import { AnimatedBackground } from '../ui/AnimatedBackground';
 import { pieceColors, theme } from '../ui/theme';
 import { AppErrorBoundary } from './AppErrorBoundary';
+import { AppLockGate } from './AppLockGate';
 import { leaveSessionNotice, SESSION_EXPIRED_NOTICE } from '../navigation/sessionNotice';
 import { armNotificationRouting } from './notificationRouting';
 import { identifyObservedSession } from './observability';
@@ -100,12 +101,13 @@ export function App() {
             ) : (
               // The key sits on the container: a container outlives a navigator swapped inside it and
               // would hand the old screens to the new one.
-              <SessionNavigation
-                key={navigatorKey}
-                navigatorKey={navigatorKey}
-                signedIn={sessionToken !== null}
-                onReady={setReadyKey}
-              />
+              <AppLockGate key={navigatorKey} signedIn={sessionToken !== null}>
+                <SessionNavigation
+                  navigatorKey={navigatorKey}
+                  signedIn={sessionToken !== null}
+                  onReady={setReadyKey}
+                />
+              </AppLockGate>
             )}
           </SafeAreaProvider>
         </SafeAreaView>

@@ -6,7 +6,9 @@ export { fakeSecureStore, secureStoreControl } from './secureStore';
 export {
   fakeAuthBrowser,
   fakeBuildConfig,
+  fakeCriticalAlerts,
   fakeDevice,
+  fakeDeviceLock,
   fakeErrorReporting,
   fakeLinks,
   fakeNetwork,

@@ -75,6 +75,23 @@ export const fakeErrorReporting = {
 };
 
 export function resetSimpleFakes(): void {
+  fakeCriticalAlerts.supported = true;
+  fakeCriticalAlerts.state = 'silenced';
+  fakeCriticalAlerts.failRead = null;
+  fakeCriticalAlerts.opened = [];
+  fakeDeviceLock.supported = true;
+  fakeDeviceLock.available = true;
+  fakeDeviceLock.answers = [];
+  fakeDeviceLock.hidden = false;
+  for (const fn of [
+    fakeCriticalAlerts.read,
+    fakeCriticalAlerts.openChannelSettings,
+    fakeCriticalAlerts.openAppNotificationSettings,
+    fakeDeviceLock.canUnlock,
+    fakeDeviceLock.unlock,
+    fakeDeviceLock.hideFromRecents,
+  ])
+    fn.mockClear();
   fakeDevice.physical = true;
   fakeBuildConfig.projectId = 'demo-project-id';
   fakeRandomId.next = null;
@@ -130,4 +147,35 @@ export const fakeNetwork = {
   setOnline(online: boolean): void {
     for (const listener of [...networkListeners]) listener(online);
   },
+};
+
+// The critical alerts' channel as the device reports it; `failRead` makes the next reads fail.
+export const fakeCriticalAlerts = {
+  supported: true,
+  state: 'silenced' as 'passes' | 'silenced' | 'blocked',
+  failRead: null as unknown,
+  opened: [] as string[],
+  read: jest.fn(async (_channelId: string): Promise<'passes' | 'silenced' | 'blocked'> => {
+    if (fakeCriticalAlerts.failRead) throw fakeCriticalAlerts.failRead;
+    return fakeCriticalAlerts.state;
+  }),
+  openChannelSettings: jest.fn(async (channelId: string) => {
+    fakeCriticalAlerts.opened.push(`channel:${channelId}`);
+  }),
+  openAppNotificationSettings: jest.fn(async () => {
+    fakeCriticalAlerts.opened.push('app');
+  }),
+};
+
+// The device unlock: whether it can confirm the user, and what the next prompts answer.
+export const fakeDeviceLock = {
+  supported: true,
+  available: true,
+  answers: [] as boolean[],
+  hidden: false,
+  canUnlock: jest.fn(async (): Promise<boolean> => fakeDeviceLock.available),
+  unlock: jest.fn(async (): Promise<boolean> => fakeDeviceLock.answers.shift() ?? false),
+  hideFromRecents: jest.fn(async (hidden: boolean) => {
+    fakeDeviceLock.hidden = hidden;
+  }),
 };
