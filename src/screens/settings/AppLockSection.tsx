@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { canOfferAppLock, readAppLockEnabled, setAppLockEnabled } from '../../services/appLock';
+import { Card } from '../../ui/Card';
+import { theme } from '../../ui/theme';
+
+// Offered only where the device can confirm its owner (a biometric or a screen lock).
+export function AppLockSection() {
+  const [offered, setOffered] = useState(false);
+  const [on, setOn] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void Promise.all([canOfferAppLock(), readAppLockEnabled()]).then(([can, enabled]) => {
+      if (!alive) return;
+      setOffered(can);
+      setOn(enabled);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  if (!offered) return null;
+
+  const change = async (next: boolean) => {
+    setBusy(true);
+    try {
+      if (await setAppLockEnabled(next)) setOn(next);
+    } catch {
+      // Nothing was stored: the switch stays where it was.
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Card style={styles.card}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Bloqueio do aplicativo
+      </Text>
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          <Text style={styles.label}>Exigir desbloqueio ao abrir</Text>
+          <Text style={styles.description}>
+            Ao abrir o app e ao voltar depois de 5 minutos, com a biometria ou o bloqueio de tela do aparelho.
+          </Text>
+        </View>
+        <Switch
+          accessibilityLabel="Exigir desbloqueio ao abrir"
+          disabled={busy}
+          onValueChange={(next) => void change(next)}
+          thumbColor={on ? theme.accent : theme.textMuted}
+          trackColor={{ false: theme.borderStrong, true: theme.goodBorder }}
+          value={on}
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16, gap: 6 },
+  title: { color: theme.textPrimary, fontSize: 16, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, minHeight: 48 },
+  texts: { flex: 1, gap: 2 },
+  label: { color: theme.textPrimary, fontSize: 14, fontWeight: '500' },
+  description: { color: theme.textMuted, fontSize: 12, lineHeight: 17 },
+});
