@@ -14,6 +14,8 @@ const CHECKS_RULE = '^/api/uptime/monitors/[^/?]+/checks';
 const LOAD_FAILED = 'Não foi possível carregar os monitores.';
 const HISTORY_FAILED = 'Não foi possível carregar o histórico.';
 const RETRY = 'Toque para tentar novamente';
+const DETAILS_FAILED = 'Não foi possível carregar os detalhes do monitor.';
+const LOADED_AT = /^Dados de \d{2}:\d{2}$/;
 
 // The seeded organization right after a reset.
 const DEMO_COUNTS = { Total: 40, UP: 30, DOWN: 4, Pausados: 2, Inativos: 2 };
@@ -69,6 +71,9 @@ const sparkCounts = (page: Page): Locator => page.getByText(/^UP \d+ \| DOWN \d+
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
+
+const listRequests = async (demo: Demo) =>
+  (await demo.requests()).filter((r) => r.method === 'GET' && r.path === LIST_PATH).length;
 
 const historyRequests = async (demo: Demo) =>
   (await demo.requests()).filter((r) => r.method === 'GET' && /\/checks\?hours=24$/.test(r.path));
@@ -143,7 +148,7 @@ test('each filter lists the monitors of its state while the counts stay those of
   expect((await demo.requests()).filter((r) => r.path === LIST_PATH)).toHaveLength(1);
 });
 
-test('a card opens its details; going back shows the same list without a new load', async ({
+test('monitor details opened from the list sends no second list request; going back shows the same list', async ({
   page,
   demo,
 }) => {
@@ -155,7 +160,7 @@ test('a card opens its details; going back shows the same list without a new loa
   await page.getByText('Captura de pagamentos', { exact: true }).click();
 
   await expect(page.getByText('Detalhes do monitor')).toBeVisible();
-  await expect(page.getByText('Carregando detalhes...')).toBeHidden();
+  await expect(page.getByText('Carregando detalhes...')).toHaveCount(0);
   for (const text of [
     'Monitoramento',
     'Checkout',
@@ -170,8 +175,10 @@ test('a card opens its details; going back shows the same list without a new loa
     await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
   }
   await expect(page.getByText(/^ID: [0-9a-f-]{36}$/).filter({ visible: true })).toBeVisible();
-  await expect(page.getByText(/^Timeout: \d+ ms$/).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText(/^Timeout: [\d.]+ ms$/).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText(LOADED_AT).filter({ visible: true })).toBeVisible();
   await expectAccessible(page, 'Monitor details');
+  expect(await listRequests(demo)).toBe(1);
 
   if (SHOTS) {
     await settle(page);
@@ -181,7 +188,34 @@ test('a card opens its details; going back shows the same list without a new loa
   await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
   await expect(page.getByText('Monitores de uptime')).toBeVisible();
   await expect(page.getByText('Minimizar')).toBeVisible();
-  expect((await demo.requests()).filter((r) => r.path === LIST_PATH)).toHaveLength(2);
+  expect(await listRequests(demo)).toBe(1);
+});
+
+test('on the web, the details’ "Atualizar" loads the monitor again and dates what it shows', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  await openMonitorsFromHome(page);
+  await page.getByText('Captura de pagamentos', { exact: true }).click();
+  const uptime = page.getByText('Uptime 24h', { exact: true }).filter({ visible: true });
+  await expect(uptime).toBeVisible();
+
+  await demo.faults([{ pathRegex: LIST_RULE, latencyMs: 1000, status: 503, times: 1 }]);
+  await page.getByRole('button', { name: 'Atualizar', exact: true }).filter({ visible: true }).click();
+
+  // The figures stay while the reload runs and after it fails, under the line that dates them.
+  await expect(
+    page.getByText(/^Dados de \d{2}:\d{2} · o servidor respondeu com erro 503$/).filter({ visible: true }),
+  ).toBeVisible();
+  await expect(uptime).toBeVisible();
+  await expect(page.getByText(DETAILS_FAILED).filter({ visible: true })).toBeVisible();
+  expect(await listRequests(demo)).toBe(2);
+
+  await page.getByRole('button', { name: 'Atualizar', exact: true }).filter({ visible: true }).click();
+  await expect(page.getByText(DETAILS_FAILED)).toHaveCount(0);
+  await expect(page.getByText(LOADED_AT).filter({ visible: true })).toBeVisible();
+  expect(await listRequests(demo)).toBe(3);
 });
 
 test('the attention sheet’s DOWN signal opens the list', async ({ page, demo }) => {
@@ -309,10 +343,15 @@ test('the details of a monitor answered in a shape it cannot read say so, not "n
   demo,
 }) => {
   await signIn(page, demo);
-  await openMonitorsFromHome(page);
+  // Opened from the inbox, no list is there to read it from: the details ask for it.
+  await page
+    .getByRole('button', { name: /^\d+ notificaç(ão|ões) não lidas?$/ })
+    .filter({ visible: true })
+    .click();
+  await expect(page.getByText('Central da organização')).toBeVisible();
   await demo.faults([{ pathRegex: LIST_RULE, body: { items: 'x' }, times: 1 }]);
 
-  await page.getByText('Captura de pagamentos', { exact: true }).click();
+  await page.getByText('Captura de pagamentos está DOWN', { exact: true }).click();
 
   const unreadable = page.getByText('Não foi possível ler a resposta do servidor.').filter({ visible: true });
   await expect(unreadable).toBeVisible();
@@ -322,6 +361,7 @@ test('the details of a monitor answered in a shape it cannot read say so, not "n
   await page.getByText(RETRY).filter({ visible: true }).click();
   await expect(page.getByText('Falhas seguidas', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(unreadable).toHaveCount(0);
+  expect(await listRequests(demo)).toBe(2);
 });
 
 test('the chips read "—" and nothing says "no monitor" while the first load is on its way', async ({
@@ -394,6 +434,35 @@ test('on the web, "Atualizar" loads the list again and shows what the server say
   await expect(page.getByText('Nenhum monitor encontrado para esse filtro.')).toBeVisible();
   await expectCounts(page, { Total: 0, UP: 0, DOWN: 0, Pausados: 0, Inativos: 0 });
   expect((await demo.requests()).filter((r) => r.path === LIST_PATH)).toHaveLength(2);
+});
+
+test('offline in the browser, the list says "sem internet" over what it last loaded and reloads by itself when the connection returns', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  await openMonitorsFromHome(page);
+  await expectCounts(page, DEMO_COUNTS);
+  const offline = page.getByText(/^Dados de \d{2}:\d{2} · sem internet$/);
+
+  await page.context().setOffline(true);
+  await expect(offline).toBeVisible();
+  await demo.faults([{ pathRegex: LIST_RULE, body: { items: [] }, times: 1 }]);
+  await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
+
+  // The reload waits for the connection: nothing reaches the server, nothing is called a failure,
+  // and the list stays.
+  await expect(page.getByText('API de Pagamentos · /health')).toBeVisible();
+  await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
+  await expect(offline).toBeVisible();
+  expect(await listRequests(demo)).toBe(1);
+
+  await page.context().setOffline(false);
+
+  await expect(page.getByText('Nenhum monitor encontrado para esse filtro.')).toBeVisible();
+  await expect(offline).toHaveCount(0);
+  await expect(page.getByText(/^Dados de /)).toHaveCount(0);
+  expect(await listRequests(demo)).toBe(2);
 });
 
 // The tab hidden and shown again, as a user switching away and back would.

@@ -19,7 +19,7 @@ test('with the server out of reach a reload draws the last known Home and Monito
   await demo.faults(SERVER_DOWN);
   await page.reload();
   await expect(page.getByText('API de Pagamentos').first()).toBeVisible();
-  await expect(page.getByText(/^Dados de \d{2}:\d{2} · sem conexão com o servidor$/)).toBeVisible();
+  await expect(page.getByText(/^Dados de \d{2}:\d{2} · o servidor não respondeu$/)).toBeVisible();
 
   await page.goBack();
   await expect(page.getByText('4 DOWN', { exact: true })).toBeVisible();

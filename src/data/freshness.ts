@@ -15,3 +15,6 @@ export const RETRY_DELAY_MS = 800;
 
 // Queries nobody reads are dropped after this.
 export const UNUSED_FOR_MS = 5 * 60_000;
+
+// A monitor's 24-hour checks change a bar a minute: a panel opened again within this reuses them.
+export const MONITOR_CHECKS_FRESH_FOR_MS = 5 * 60_000;

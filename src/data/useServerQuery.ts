@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { KeptSlot } from '../services/keptAnswers';
 import { keptFailureWords, OfflineError } from './failure';
+import { FRESH_FOR_MS } from './freshness';
 
 export type Subscribe = (listener: () => void) => () => void;
 
@@ -17,6 +18,8 @@ export type ServerQueryOptions<T> = {
   pollMs?: number;
   // Data older than this is stale even when no load failed.
   staleAfterMs?: number;
+  // How long an answer is trusted before a mount or a return asks again; the client's default else.
+  freshForMs?: number;
   // 'single': a reload asked during a load joins it instead of starting another.
   order?: 'latest' | 'single';
   // Events (a push arriving) after which the data is asked again.
@@ -63,6 +66,7 @@ export function useServerQuery<T>(options: ServerQueryOptions<T>): ServerQuery<T
     kept,
     pollMs,
     staleAfterMs,
+    freshForMs,
     order = 'latest',
     refetchOn,
     enabled = true,
@@ -90,6 +94,8 @@ export function useServerQuery<T>(options: ServerQueryOptions<T>): ServerQuery<T
     initialDataUpdatedAt: kept ? () => keptAt : undefined,
     refetchInterval: pollMs && focused ? pollMs : false,
     refetchIntervalInBackground: false,
+    // A kept answer, however recent, is no live one: the screen asks at once on opening.
+    staleTime: (current) => (current.state.dataUpdateCount === 0 ? 0 : (freshForMs ?? FRESH_FOR_MS)),
     subscribed: focused,
     enabled,
   });

@@ -1,30 +1,33 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useMonitorChecksQuery } from '../../data/monitors';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { LoadingView } from '../../ui/LoadingView';
 import { theme } from '../../ui/theme';
 import { touchArea } from '../../ui/touchArea';
 import { StatusSparkline } from './StatusSparkline';
-import type { HistoryState } from './useMonitorHistory';
 
 type Props = {
   open: boolean;
-  state: HistoryState | undefined;
+  monitorId: string | null;
   onToggle: () => void;
-  onRetry: () => void;
 };
 
 export const HISTORY_FAILED = 'Não foi possível carregar o histórico.';
 
+// Asked for while the panel is open only; the answer stays cached for the next opening.
 // "Sem dados ainda." belongs to a successful empty answer only, never to one still on its way or lost.
-function HistoryBody({ state, onRetry }: Pick<Props, 'state' | 'onRetry'>) {
-  if (state?.kind === 'ready') return <StatusSparkline checks={state.checks} />;
-  if (state?.kind === 'failed') return <ErrorBox message={HISTORY_FAILED} onRetry={onRetry} />;
+function HistoryBody({ monitorId }: { monitorId: string | null }) {
+  const checks = useMonitorChecksQuery(monitorId);
+  const { reload } = checks;
+  const retry = useCallback(() => void reload('retry'), [reload]);
+  if (checks.data) return <StatusSparkline checks={checks.data} />;
+  if (checks.error !== null) return <ErrorBox message={HISTORY_FAILED} onRetry={retry} />;
   return <LoadingView style={styles.loading} text="Carregando histórico..." />;
 }
 
-function HistoryPanelView({ open, state, onToggle, onRetry }: Props) {
+function HistoryPanelView({ open, monitorId, onToggle }: Props) {
   return (
     <View style={styles.panel}>
       <Pressable
@@ -36,7 +39,7 @@ function HistoryPanelView({ open, state, onToggle, onRetry }: Props) {
         <Text style={styles.title}>Histórico de 24 h</Text>
         <Text style={styles.action}>{open ? 'Minimizar' : 'Expandir'}</Text>
       </Pressable>
-      {open ? <HistoryBody onRetry={onRetry} state={state} /> : null}
+      {open ? <HistoryBody monitorId={monitorId} /> : null}
     </View>
   );
 }

@@ -39,13 +39,13 @@ describe('MonitorCard', () => {
       'Último check: —',
       'UP',
       'Uptime 24h',
-      '99.50%',
+      '99,50%',
       'Latência p95',
-      '1.5 s',
+      '1,5 s',
       'Última latência',
       '1m 30s',
       'HTTP 200',
-      'GET • Intervalo 60s • Timeout 10000ms',
+      'GET • Intervalo 60s • Timeout 10.000ms',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
@@ -106,7 +106,7 @@ describe('MonitorCard', () => {
   it.each([
     [-1e308, 1e12, 'GET • Intervalo s • Timeout ms'],
     [1e40, -5, 'GET • Intervalo s • Timeout ms'],
-    [86_400, 120_000, 'GET • Intervalo 86400s • Timeout 120000ms'],
+    [86_400, 120_000, 'GET • Intervalo 86.400s • Timeout 120.000ms'],
   ])('shows no absurd interval or time limit (%p s, %p ms)', (intervalSeconds, timeoutMs, line) => {
     render(
       <MonitorCard

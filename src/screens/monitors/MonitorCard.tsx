@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { incidentThresholdOf, type Monitor } from '../../services/monitors';
 import { Card } from '../../ui/Card';
-import { formatDate, FIGURE_LIMITS, figureUpTo } from '../../ui/format';
+import { formatDate } from '../../ui/format';
 import { StatusPill } from '../../ui/StatusPill';
 import { theme } from '../../ui/theme';
-import { durationText, percentText } from './monitorFormat';
+import { durationText, millisText, percentText, secondsText } from './monitorFormat';
 import { getMonitorStatus, monitorStatusTone } from './monitorStatusStyle';
 
 // The card's own colours: the failure counter and the open-incident box.
@@ -22,10 +22,7 @@ export const formatMs = (value: number | null | undefined): string => durationTe
 // Day, month, hour and minute in the phone's time zone, with the app's one date format.
 export const formatUtc = (value: string | null | undefined): string => formatDate(value);
 
-const text = (value: string | number | null): string => (value === null ? '' : String(value));
-// Interval and time limit: a figure no real monitor has (negative, absurd, not finite) shows nothing.
-const seconds = (value: number | null): string => text(figureUpTo(value, FIGURE_LIMITS.durationMs / 1000));
-const millis = (value: number | null): string => text(figureUpTo(value, FIGURE_LIMITS.durationMs));
+const text = (value: string | null): string => value ?? '';
 
 type Props = {
   monitor?: Monitor | null;
@@ -80,7 +77,7 @@ function MonitorCardView({ monitor, onPress }: Props) {
 
       <View style={styles.footer}>
         <Text numberOfLines={1} style={styles.config}>
-          {`${text(monitor.method)} • Intervalo ${seconds(monitor.intervalSeconds)}s • Timeout ${millis(monitor.timeoutMs)}ms`}
+          {`${text(monitor.method)} • Intervalo ${secondsText(monitor.intervalSeconds)}s • Timeout ${millisText(monitor.timeoutMs)}ms`}
         </Text>
         {showFailures ? (
           <Text style={styles.failures}>{`Falhas: ${failures}/${incidentThresholdOf(monitor)}`}</Text>

@@ -1,31 +1,24 @@
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { focusManager } from '@tanstack/react-query';
 
 import { renderScreen } from '../../app/testing/renderScreen';
-import { ApiError, SESSION_EXPIRED_MESSAGE } from '../../core/api';
-import { UnreadableAnswerError } from '../../core/json';
+import { setActiveSessionToken } from '../../core/session';
+import { wireQueryManagers } from '../../data/queryClient';
+import { testQueryClient } from '../../data/testing/testQueryClient';
 import type { AppParamList } from '../../navigation';
-import { fetchMonitors, readMonitor, type Monitor } from '../../services/monitors';
+import { fakeNetwork } from '../../platform/testing';
+import { watchSessionForKeptAnswers } from '../../services/keptAnswers';
 import { captureConsole } from '../../testing/console';
-import { deferred } from '../../testing/deferred';
+import { installFakeApi, type FakeApi } from '../../testing/fakeApi';
+import { secondsFromNow, usableToken } from '../../testing/tokens';
 import { MonitorDetailsScreen } from './MonitorDetailsScreen';
+import { MonitorsScreen } from './MonitorsScreen';
 
-jest.mock('../../services/monitors', () => ({
-  ...jest.requireActual('../../services/monitors'),
-  fetchMonitors: jest.fn(),
-}));
-
-const listMock = jest.mocked(fetchMonitors);
-
-const monitor = (fields: Record<string, unknown>): Monitor => {
-  const read = readMonitor(fields);
-  if (!read) throw new Error('not a record');
-  return read;
-};
+const LIST = '/api/uptime/monitors?page=1&pageSize=200';
 
 const ON = { isActive: true, isPaused: false };
-const CAPTURE = monitor({
+const CAPTURE = {
   ...ON,
   id: 'm-1',
   name: 'Captura de pagamentos',
@@ -40,41 +33,59 @@ const CAPTURE = monitor({
   p95DurationMs24h: 640,
   lastDurationMs: 1549,
   lastStatusCode: 503,
-});
-const BARE = monitor({ id: 'm-2', name: 'Central de ajuda', isActive: false });
+};
+const BARE = { id: 'm-2', name: 'Central de ajuda', isActive: false };
 
-function renderDetails(params: AppParamList['MonitorDetails']) {
-  return renderScreen('MonitorDetails', MonitorDetailsScreen, { params }).navigationRef;
-}
+const LOADING = 'Carregando detalhes...';
+const LOAD_FAILED = 'Não foi possível carregar os detalhes do monitor.';
+const RETRY = 'Toque para tentar novamente';
+const LOADED_AT = /^Dados de \d{2}:\d{2}$/;
+const DATED = (words: string) => new RegExp(`^Dados de \\d{2}:\\d{2} · ${words}$`);
+
+let api: FakeApi;
+let stopKeeping: () => void;
+
+beforeAll(() => {
+  stopKeeping = watchSessionForKeptAnswers();
+  wireQueryManagers();
+});
+afterAll(() => stopKeeping());
 
 beforeEach(() => {
-  listMock.mockReset().mockResolvedValue([BARE, CAPTURE]);
+  // No answer kept by an earlier test.
+  setActiveSessionToken(null);
+  api = installFakeApi({ [LIST]: [BARE, CAPTURE] });
 });
 
-// Details of "m-1", with a handle that changes the route's parameters as a push alert would.
-function renderWithParamControl(): (params: Partial<AppParamList['MonitorDetails']>) => void {
-  const navigation = renderDetails({ monitorId: 'm-1', name: 'Captura' });
-  return (params) => navigation.dispatch(CommonActions.setParams(params));
+afterEach(() => {
+  jest.restoreAllMocks();
+  focusManager.setFocused(undefined);
+  fakeNetwork.setOnline(true);
+});
+
+function renderDetails(params: AppParamList['MonitorDetails'], client = testQueryClient()) {
+  return renderScreen('MonitorDetails', MonitorDetailsScreen, { params, client });
 }
 
+const pullToRefresh = () => act(() => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+
 describe('MonitorDetailsScreen', () => {
-  it('shows the monitor picked out of the list, with its state, figures and configuration', async () => {
+  it('shows the monitor picked out of the list, with its state, figures, configuration and time', async () => {
     renderDetails({ monitorId: 'm-1', name: 'Nome do alerta' });
-    expect(screen.getByText('Carregando detalhes...')).toBeOnTheScreen();
+    expect(screen.getByText(LOADING)).toBeOnTheScreen();
 
     expect(await screen.findByText('Captura de pagamentos')).toBeOnTheScreen();
-    expect(listMock).toHaveBeenCalledWith();
     for (const text of [
       'Monitoramento',
       'VALIDANDO',
       'Checkout',
       'ID: m-1',
       'Uptime 24h',
-      '98.25%',
+      '98,25%',
       'Latência p95',
       '640 ms',
       'Último check',
-      '1.5 s',
+      '1,5 s',
       'HTTP 503',
       'Falhas seguidas',
       '2',
@@ -82,11 +93,13 @@ describe('MonitorDetailsScreen', () => {
       'URL: https://checkout.aurora.com.br/v2/capture',
       'Método: POST',
       'Intervalo: 60s',
-      'Timeout: 10000 ms',
+      'Timeout: 10.000 ms',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
+    expect(screen.getByText(LOADED_AT)).toBeOnTheScreen();
     expect(screen.queryByText('Nome do alerta')).toBeNull();
+    expect(api.calls(LIST)).toBe(1);
   });
 
   it('fills what is missing with hyphens, "Sem código" and "0"', async () => {
@@ -102,21 +115,21 @@ describe('MonitorDetailsScreen', () => {
   it.each([
     ['an id that is not in the first page', 'm-404', () => undefined, 'Monitor não encontrado.'],
     [
-      'an id that only a number would match',
+      'an id that only a longer text would match',
       '7',
-      () => listMock.mockResolvedValue([monitor({ id: '07' })]),
+      () => api.answer(LIST, [{ id: '07' }, { id: '7 ' }]),
       'Monitor não encontrado.',
     ],
     [
       'a session that ended',
       'm-1',
-      () => listMock.mockRejectedValue(new ApiError(SESSION_EXPIRED_MESSAGE, undefined, 'session')),
+      () => setActiveSessionToken(usableToken({ exp: secondsFromNow(-60) })),
       'Sessão expirada. Faça login novamente.',
     ],
     [
       'an answer that cannot be read',
       'm-1',
-      () => listMock.mockRejectedValue(new UnreadableAnswerError('monitores')),
+      () => api.answer(LIST, { items: 'x' }),
       'Não foi possível ler a resposta do servidor.',
     ],
   ])('shows the error view for %s', async (_name, monitorId, arrange, message) => {
@@ -130,9 +143,9 @@ describe('MonitorDetailsScreen', () => {
 
   it('logs a failed request and shows its message, with no title for a missing name', async () => {
     const logs = captureConsole();
-    listMock.mockRejectedValue(Object.assign(new Error('API error 500 '), { status: 500 }));
+    api.answer(LIST, { status: 500 });
     renderDetails({ monitorId: 'm-1', name: '' });
-    expect(await screen.findByText('Não foi possível carregar os detalhes do monitor.')).toBeOnTheScreen();
+    expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
     expect(screen.queryByRole('header')).toBeNull();
     expect(logs.text()).toContain('API error 500');
     logs.restore();
@@ -140,76 +153,123 @@ describe('MonitorDetailsScreen', () => {
 
   it('tries a failed load again on a tap, and never offers that for a monitor not in the list', async () => {
     const logs = captureConsole();
-    listMock.mockRejectedValueOnce(new Error('Network request failed'));
+    api.answer(LIST, { drop: true });
     renderDetails({ monitorId: 'm-1', name: 'Captura' });
-    expect(await screen.findByText('Não foi possível carregar os detalhes do monitor.')).toBeOnTheScreen();
+    expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
 
-    const retried = deferred<Monitor[]>();
-    listMock.mockReturnValueOnce(retried.promise);
-    fireEvent.press(screen.getByText('Toque para tentar novamente'));
-    expect(screen.getByText('Carregando detalhes...')).toBeOnTheScreen();
-    await act(async () => retried.resolve([BARE]));
-    expect(screen.getByText('Monitor não encontrado.')).toBeOnTheScreen();
-    expect(screen.queryByText('Toque para tentar novamente')).toBeNull();
+    api.answer(LIST, [BARE]);
+    const release = api.hold(LIST);
+    fireEvent.press(screen.getByText(RETRY));
+    expect(await screen.findByText(LOADING)).toBeOnTheScreen();
+    release();
+    expect(await screen.findByText('Monitor não encontrado.')).toBeOnTheScreen();
+    expect(screen.queryByText(RETRY)).toBeNull();
     logs.restore();
   });
 
-  it('keeps the figures on screen under an error box when a reload on coming back fails', async () => {
+  it('keeps the figures on screen under an error box and a dated line when a reload on coming back fails', async () => {
     const logs = captureConsole();
-    const listeners: ((state: AppStateStatus) => void)[] = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      listeners.push(listener as (state: AppStateStatus) => void);
-      return { remove: jest.fn() };
-    });
-    const send = (state: AppStateStatus) => act(async () => listeners.forEach((listener) => listener(state)));
     renderDetails({ monitorId: 'm-1', name: 'Captura' });
     await screen.findByText('Captura de pagamentos');
 
-    listMock.mockRejectedValueOnce(new Error('Network request failed'));
+    api.answer(LIST, { status: 500 });
     jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 11_000);
-    await send('background');
-    await send('active');
+    await act(async () => focusManager.setFocused(false));
+    await act(async () => focusManager.setFocused(true));
 
-    expect(listMock).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('Não foi possível carregar os detalhes do monitor.')).toBeOnTheScreen();
+    expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
+    expect(api.calls(LIST)).toBe(2);
+    expect(screen.getByText(DATED('o servidor respondeu com erro 500'))).toBeOnTheScreen();
     expect(screen.getByText('Captura de pagamentos')).toBeOnTheScreen();
-    expect(screen.getByText('98.25%')).toBeOnTheScreen();
+    expect(screen.getByText('98,25%')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText('Toque para tentar novamente'));
-    await act(async () => undefined);
-    expect(screen.queryByText('Não foi possível carregar os detalhes do monitor.')).toBeNull();
-    expect(listMock).toHaveBeenCalledTimes(3);
-    jest.restoreAllMocks();
+    api.answer(LIST, [CAPTURE]);
+    fireEvent.press(screen.getByText(RETRY));
+    await waitFor(() => expect(screen.queryByText(LOAD_FAILED)).toBeNull());
+    expect(await screen.findByText(LOADED_AT)).toBeOnTheScreen();
+    expect(api.calls(LIST)).toBe(3);
     logs.restore();
   });
 
-  it('keeps the answer for the latest id only', async () => {
-    const first = deferred<Monitor[]>();
-    const second = deferred<Monitor[]>();
-    listMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const setParams = renderWithParamControl();
-    await act(async () => undefined);
-    act(() => setParams({ monitorId: 'm-2', name: 'Ajuda' }));
-    await act(async () => undefined);
-    expect(listMock).toHaveBeenCalledTimes(2);
+  it('loads again on "Atualizar" and shows what the server says now', async () => {
+    renderDetails({ monitorId: 'm-1', name: 'Captura' });
+    await screen.findByText('98,25%');
 
-    // The newer load answers first; the older answer comes later and must not replace it.
-    await act(async () => second.resolve([BARE, CAPTURE]));
-    expect(screen.getByText('Central de ajuda')).toBeOnTheScreen();
-    await act(async () => first.resolve([BARE, CAPTURE]));
-    expect(screen.getByText('Central de ajuda')).toBeOnTheScreen();
-    expect(screen.queryByText('Captura de pagamentos')).toBeNull();
+    api.answer(LIST, [{ ...CAPTURE, uptime24hPercent: 99.93 }]);
+    pullToRefresh();
+    expect(await screen.findByText('99,93%')).toBeOnTheScreen();
+    expect(api.calls(LIST)).toBe(2);
   });
 
-  it('starts over from the loading view when the id changes', async () => {
-    const setParams = renderWithParamControl();
+  it('says "sem internet" over the figures while offline', async () => {
+    renderDetails({ monitorId: 'm-1', name: 'Captura' });
+    await screen.findByText(LOADED_AT);
+
+    act(() => fakeNetwork.setOnline(false));
+    expect(screen.getByText(DATED('sem internet'))).toBeOnTheScreen();
+    expect(screen.getByText('Captura de pagamentos')).toBeOnTheScreen();
+    act(() => fakeNetwork.setOnline(true));
+    expect(await screen.findByText(LOADED_AT)).toBeOnTheScreen();
+  });
+
+  describe('opened from the list', () => {
+    async function visitList(client: ReturnType<typeof testQueryClient>) {
+      const list = renderScreen('Monitors', MonitorsScreen, { client });
+      await screen.findByText('Captura de pagamentos');
+      list.unmount();
+    }
+
+    it('reads the monitor from the list just loaded and asks for nothing', async () => {
+      const client = testQueryClient();
+      await visitList(client);
+
+      renderDetails({ monitorId: 'm-1', name: 'Captura de pagamentos' }, client);
+      expect(screen.getByText('98,25%')).toBeOnTheScreen();
+      expect(screen.queryByText(LOADING)).toBeNull();
+      await act(async () => undefined);
+      expect(api.calls(LIST)).toBe(1);
+    });
+
+    it('shows the list’s monitor at once and reloads it when the list is no longer fresh', async () => {
+      const client = testQueryClient();
+      await visitList(client);
+      api.answer(LIST, [{ ...CAPTURE, uptime24hPercent: 99.93 }]);
+      jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 11_000);
+
+      renderDetails({ monitorId: 'm-1', name: 'Captura de pagamentos' }, client);
+      expect(screen.getByText('98,25%')).toBeOnTheScreen();
+      expect(await screen.findByText('99,93%')).toBeOnTheScreen();
+      expect(api.calls(LIST)).toBe(2);
+    });
+  });
+
+  it('opens on the list kept from an earlier visit, and waits for a live answer before "não encontrado"', async () => {
+    const first = renderDetails({ monitorId: 'm-1', name: 'Captura' });
     await screen.findByText('Captura de pagamentos');
-    const held = deferred<Monitor[]>();
-    listMock.mockReturnValueOnce(held.promise);
-    act(() => setParams({ monitorId: 'm-2', name: 'Ajuda' }));
-    expect(screen.getByText('Carregando detalhes...')).toBeOnTheScreen();
-    expect(screen.queryByText('Captura de pagamentos')).toBeNull();
-    await act(async () => held.resolve([BARE]));
+    first.unmount();
+
+    const release = api.hold(LIST);
+    api.answer(LIST, [CAPTURE, { ...ON, id: 'm-3', name: 'Novo monitor' }]);
+    const kept = renderDetails({ monitorId: 'm-1', name: 'Captura' });
+    expect(screen.getByText('Captura de pagamentos')).toBeOnTheScreen();
+    expect(screen.getByText(DATED('atualizando…'))).toBeOnTheScreen();
+    kept.unmount();
+
+    renderDetails({ monitorId: 'm-3', name: 'Novo' });
+    expect(screen.getByText(LOADING)).toBeOnTheScreen();
+    expect(screen.queryByText('Monitor não encontrado.')).toBeNull();
+    release();
+    expect(await screen.findByText('Novo monitor')).toBeOnTheScreen();
+  });
+
+  it('shows another monitor of the same list when the id changes, without asking again', async () => {
+    const { navigationRef } = renderDetails({ monitorId: 'm-1', name: 'Captura' });
+    await screen.findByText('Captura de pagamentos');
+
+    act(() => navigationRef.dispatch(CommonActions.setParams({ monitorId: 'm-2', name: 'Ajuda' })));
     expect(screen.getByText('Central de ajuda')).toBeOnTheScreen();
+    expect(screen.queryByText('Captura de pagamentos')).toBeNull();
+    await act(async () => undefined);
+    expect(api.calls(LIST)).toBe(1);
   });
 });

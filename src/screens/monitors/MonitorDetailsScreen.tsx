@@ -1,22 +1,25 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SESSION_EXPIRED_MESSAGE } from '../../core/api';
 import { isSessionEnded } from '../../core/errors';
 import { UnreadableAnswerError } from '../../core/json';
+import { useMonitorsQuery } from '../../data/monitors';
+import type { ServerQuery } from '../../data/useServerQuery';
 import type { SignedInParamList } from '../../navigation';
-import { fetchMonitors, type Monitor } from '../../services/monitors';
+import type { Monitor } from '../../services/monitors';
 import { Card } from '../../ui/Card';
 import { ErrorBox } from '../../ui/ErrorBox';
+import { dataOfText, KeptLine } from '../../ui/KeptLine';
 import { headerText } from '../../ui/ScreenHeader';
 import { LoadingView } from '../../ui/LoadingView';
+import { PullRefresh } from '../../ui/PullRefresh';
+import { RefreshButton } from '../../ui/RefreshButton';
 import { StatusPill } from '../../ui/StatusPill';
 import { theme } from '../../ui/theme';
-import { useLoad } from '../../ui/useLoad';
-import { durationText, percentText } from './monitorFormat';
+import { durationText, millisText, percentText, secondsText } from './monitorFormat';
 import { getMonitorStatus, monitorStatusTone } from './monitorStatusStyle';
-import { FIGURE_LIMITS, figureUpTo } from '../../ui/format';
 
 type Props = NativeStackScreenProps<SignedInParamList, 'MonitorDetails'>;
 
@@ -36,10 +39,7 @@ const MISSING = '-';
 const formatPercent = (value: number | null): string => percentText(value, MISSING);
 const formatMs = (value: number | null): string => durationText(value, MISSING);
 
-const text = (value: string | number | null): string => (value === null ? '' : String(value));
-// Interval and time limit: a figure no real monitor has (negative, absurd, not finite) shows nothing.
-const seconds = (value: number | null): string => text(figureUpTo(value, FIGURE_LIMITS.durationMs / 1000));
-const millis = (value: number | null): string => text(figureUpTo(value, FIGURE_LIMITS.durationMs));
+const text = (value: string | null): string => value ?? '';
 
 type MetricCardProps = { label: string; value: string; sub?: string };
 
@@ -53,19 +53,43 @@ export function MetricCard({ label, value, sub }: MetricCardProps) {
   );
 }
 
+type Load = ServerQuery<Monitor[]>;
+
+// "Atualizar" (a pull on Android) and the time of the answer on screen, amber with the reason once
+// it may be out of date.
+function LoadedLine({ load, onRefresh }: { load: Load; onRefresh: () => void }) {
+  return (
+    <View style={styles.loaded}>
+      <RefreshButton busy={load.refreshing} onPress={onRefresh} />
+      {load.stale ? (
+        <KeptLine load={{ carried: true, at: load.at, failure: load.failure }} />
+      ) : load.at ? (
+        <Text style={styles.loadedAt}>{dataOfText(load.at)}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+type ViewProps = { load: Load; onRefresh: () => void; onRetry: () => void };
+
 function DetailsView({
   monitor,
   failure,
+  load,
+  onRefresh,
   onRetry,
-}: {
+}: ViewProps & {
   monitor: Monitor;
   failure: string | null;
-  onRetry: () => void;
 }) {
   const status = getMonitorStatus(monitor);
   const code = monitor.lastStatusCode;
   return (
-    <ScrollView contentContainerStyle={styles.content} style={styles.screen}>
+    <ScrollView
+      contentContainerStyle={styles.content}
+      refreshControl={<PullRefresh onRefresh={onRefresh} refreshing={load.refreshing} />}
+      style={styles.screen}
+    >
       {/* A later load failed: the figures on screen are those of the last one that succeeded. */}
       {failure ? <ErrorBox message={failure} onRetry={onRetry} /> : null}
       <View style={styles.block}>
@@ -79,6 +103,7 @@ function DetailsView({
         </Text>
         <Text style={styles.id}>{`ID: ${text(monitor.id)}`}</Text>
       </View>
+      <LoadedLine load={load} onRefresh={onRefresh} />
 
       <View style={styles.grid}>
         <MetricCard label="Uptime 24h" value={formatPercent(monitor.uptime24hPercent)} />
@@ -95,8 +120,39 @@ function DetailsView({
         <Text style={styles.cardTitle}>Configuração</Text>
         <Text style={styles.line}>{`URL: ${text(monitor.url)}`}</Text>
         <Text style={styles.line}>{`Método: ${text(monitor.method)}`}</Text>
-        <Text style={styles.line}>{`Intervalo: ${seconds(monitor.intervalSeconds)}s`}</Text>
-        <Text style={styles.line}>{`Timeout: ${millis(monitor.timeoutMs)} ms`}</Text>
+        <Text style={styles.line}>{`Intervalo: ${secondsText(monitor.intervalSeconds)}s`}</Text>
+        <Text style={styles.line}>{`Timeout: ${millisText(monitor.timeoutMs)} ms`}</Text>
+      </Card>
+    </ScrollView>
+  );
+}
+
+function ErrorView({
+  monitorId,
+  name,
+  failure,
+  load,
+  onRefresh,
+  onRetry,
+}: ViewProps & { monitorId: string; name: string | undefined; failure: string | null }) {
+  return (
+    <ScrollView
+      contentContainerStyle={styles.content}
+      refreshControl={<PullRefresh onRefresh={onRefresh} refreshing={load.refreshing} />}
+      style={styles.screen}
+    >
+      {name ? (
+        <Text accessibilityRole="header" style={headerText.title}>
+          {name}
+        </Text>
+      ) : null}
+      <Text style={styles.id}>{`ID: ${monitorId ?? ''}`}</Text>
+      <LoadedLine load={load} onRefresh={onRefresh} />
+      {/* A failed load can be tried again from here; a monitor that is not in the list cannot. */}
+      <Card onPress={failure ? onRetry : undefined}>
+        <Text style={styles.cardTitle}>Erro ao carregar</Text>
+        <Text style={styles.errorText}>{failure ?? NOT_FOUND}</Text>
+        {failure ? <Text style={styles.retry}>Toque para tentar novamente</Text> : null}
       </Card>
     </ScrollView>
   );
@@ -106,44 +162,32 @@ export function MonitorDetailsScreen({ route }: Props) {
   const { monitorId, name } = route.params;
 
   // There is no request for one monitor: it is picked out of the list's first page by its exact id.
-  const fetchDetails = useCallback(async (): Promise<Monitor | null> => {
-    try {
-      const monitors = await fetchMonitors();
-      return monitors.find((candidate) => candidate.id === monitorId) ?? null;
-    } catch (failure) {
-      if (!isSessionEnded(failure)) console.error(failure);
-      throw failure;
-    }
-  }, [monitorId]);
-
-  // A new id starts over from the loading view, and answers asked for the old one are dropped.
-  const load = useLoad(fetchDetails, { key: monitorId });
+  // Opened from the list while that is fresh, nothing is asked again.
+  const load = useMonitorsQuery();
   const { reload } = load;
+  const refresh = useCallback(() => void reload('pull'), [reload]);
   const retry = useCallback(() => void reload('retry'), [reload]);
+  const monitor = useMemo(
+    () => load.data?.find((candidate) => candidate.id === monitorId) ?? null,
+    [load.data, monitorId],
+  );
   const failure = load.error === null || load.busy ? null : failureText(load.error);
-  const monitor = load.data;
+  const views = { load, onRefresh: refresh, onRetry: retry };
 
-  if (monitor) return <DetailsView failure={failure} monitor={monitor} onRetry={retry} />;
+  if (monitor) return <DetailsView {...views} failure={failure} monitor={monitor} />;
 
-  if (!failure && (load.busy || load.loading)) {
+  // Only a live answer can say that a monitor is not there: a kept list without it waits for one.
+  const live = load.data !== null && !load.carried;
+  if (!failure && (load.busy || (!live && !load.offline))) {
     return <LoadingView style={styles.centre} text="Carregando detalhes..." />;
   }
-
   return (
-    <ScrollView contentContainerStyle={styles.content} style={styles.screen}>
-      {name ? (
-        <Text accessibilityRole="header" style={headerText.title}>
-          {name}
-        </Text>
-      ) : null}
-      <Text style={styles.id}>{`ID: ${monitorId ?? ''}`}</Text>
-      {/* A failed load can be tried again from here; a monitor that is not in the list cannot. */}
-      <Card onPress={failure ? retry : undefined}>
-        <Text style={styles.cardTitle}>Erro ao carregar</Text>
-        <Text style={styles.errorText}>{failure ?? NOT_FOUND}</Text>
-        {failure ? <Text style={styles.retry}>Toque para tentar novamente</Text> : null}
-      </Card>
-    </ScrollView>
+    <ErrorView
+      {...views}
+      failure={failure ?? (live ? null : LOAD_FAILED)}
+      monitorId={monitorId}
+      name={name}
+    />
   );
 }
 
@@ -172,5 +216,7 @@ const styles = StyleSheet.create({
   cardTitle: { color: theme.textPrimary, fontSize: 14, fontWeight: '700' },
   line: { color: theme.textSecondary, fontSize: 13 },
   errorText: { color: theme.badText, fontSize: 13 },
+  loaded: { gap: 8 },
+  loadedAt: { color: theme.textMuted, fontSize: 12 },
   retry: { color: theme.badText, fontSize: 12, opacity: 0.8, textDecorationLine: 'underline' },
 });

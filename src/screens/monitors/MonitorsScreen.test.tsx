@@ -1,37 +1,22 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { focusManager } from '@tanstack/react-query';
 
 import { renderScreen } from '../../app/testing/renderScreen';
-import { UnreadableAnswerError } from '../../core/json';
-import {
-  fetchMonitorChecks,
-  fetchMonitors,
-  readMonitor,
-  type Monitor,
-  type MonitorCheck,
-} from '../../services/monitors';
+import { setActiveSessionToken } from '../../core/session';
+import { wireQueryManagers } from '../../data/queryClient';
+import { testQueryClient } from '../../data/testing/testQueryClient';
+import { fakeNetwork } from '../../platform/testing';
+import { watchSessionForKeptAnswers } from '../../services/keptAnswers';
 import { captureConsole } from '../../testing/console';
-import { deferred } from '../../testing/deferred';
+import { installFakeApi, type FakeApi } from '../../testing/fakeApi';
 import { theme } from '../../ui/theme';
 import { MonitorsScreen } from './MonitorsScreen';
 
-jest.mock('../../services/monitors', () => ({
-  ...jest.requireActual('../../services/monitors'),
-  fetchMonitors: jest.fn(),
-  fetchMonitorChecks: jest.fn(),
-}));
-
-const listMock = jest.mocked(fetchMonitors);
-const checksMock = jest.mocked(fetchMonitorChecks);
-
-const monitor = (fields: Record<string, unknown>): Monitor => {
-  const read = readMonitor(fields);
-  if (!read) throw new Error('not a record');
-  return read;
-};
+const LIST = '/api/uptime/monitors?page=1&pageSize=200';
+const checksOf = (id: string) => `/api/uptime/monitors/${id}/checks?hours=24`;
 
 const ON = { isActive: true, isPaused: false };
-const API = monitor({
+const API = {
   ...ON,
   id: 'm-api',
   name: 'API de Pagamentos',
@@ -42,47 +27,68 @@ const API = monitor({
   method: 'GET',
   intervalSeconds: 60,
   timeoutMs: 10000,
-});
-const PIX = monitor({ ...ON, id: 'm-pix', name: 'Pix', lastIsUp: false, consecutiveFailures: 2 });
-const ELO = monitor({ ...ON, id: 'm-elo', name: 'Integração Elo', lastIsUp: false, consecutiveFailures: 3 });
-const BLOG = monitor({ isActive: true, isPaused: true, id: 'm-blog', name: 'Blog' });
-const HELP = monitor({ isActive: false, id: 'm-help', name: 'Central de ajuda' });
-const FLAGS = monitor({ ...ON, id: 'm-flags', name: 'Feature flags' });
+};
+const PIX = { ...ON, id: 'm-pix', name: 'Pix', lastIsUp: false, consecutiveFailures: 2 };
+const ELO = { ...ON, id: 'm-elo', name: 'Integração Elo', lastIsUp: false, consecutiveFailures: 3 };
+const BLOG = { isActive: true, isPaused: true, id: 'm-blog', name: 'Blog' };
+const HELP = { isActive: false, id: 'm-help', name: 'Central de ajuda' };
+const FLAGS = { ...ON, id: 'm-flags', name: 'Feature flags' };
 const ALL = [API, PIX, ELO, BLOG, HELP, FLAGS];
 
-const check = (minute: number, isUp: boolean): MonitorCheck => ({
+const check = (minute: number, isUp: boolean) => ({
   checkedAtUtc: new Date(Date.UTC(2024, 4, 1, 10, minute)).toISOString(),
   isUp,
   durationMs: 300,
 });
 
-function renderMonitors() {
-  return renderScreen('Monitors', MonitorsScreen, { others: ['MonitorDetails'] }).navigationRef;
+const LOAD_FAILED = 'Não foi possível carregar os monitores.';
+const HISTORY_FAILED = 'Não foi possível carregar o histórico.';
+const EMPTY = 'Nenhum monitor encontrado para esse filtro.';
+const LOADING = 'Carregando monitores...';
+const RETRY = 'Toque para tentar novamente';
+const DATED = (words: string) => new RegExp(`^Dados de \\d{2}:\\d{2} · ${words}$`);
+
+let api: FakeApi;
+let stopKeeping: () => void;
+
+beforeAll(() => {
+  stopKeeping = watchSessionForKeptAnswers();
+  wireQueryManagers();
+});
+afterAll(() => stopKeeping());
+
+beforeEach(() => {
+  // No answer kept by an earlier test.
+  setActiveSessionToken(null);
+  api = installFakeApi({ [LIST]: { items: ALL }, [checksOf('m-api')]: [], [checksOf('m-pix')]: [] });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  focusManager.setFocused(undefined);
+  fakeNetwork.setOnline(true);
+});
+
+function renderMonitors(client = testQueryClient()) {
+  return renderScreen('Monitors', MonitorsScreen, { others: ['MonitorDetails'], client });
 }
 
 const names = () =>
-  ALL.map((m) => m.name ?? '').filter((name) => screen.queryByText(name, { exact: true }) !== null);
+  ALL.map((m) => m.name).filter((name) => screen.queryByText(name, { exact: true }) !== null);
 const chip = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `));
+const chipText = (label: string) => chip(label).props.accessibilityLabel as string;
+const CHIPS = ['Total', 'UP', 'DOWN', 'Pausados', 'Inativos'];
+const noCounts = () => CHIPS.map((label) => `${label}: —`);
 const filterChip = (label: string) => screen.getByRole('button', { name: `Filtrar: ${label}` });
 const panelButtons = () => screen.getAllByRole('button', { name: /Histórico de 24 h/ });
 const pullToRefresh = () => act(() => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
 
-beforeEach(() => {
-  listMock.mockReset().mockResolvedValue(ALL);
-  checksMock.mockReset().mockResolvedValue([]);
-});
-
-const chipText = (label: string) => chip(label).props.accessibilityLabel as string;
-const CHIPS = ['Total', 'UP', 'DOWN', 'Pausados', 'Inativos'];
-
 describe('MonitorsScreen', () => {
   it('shows the heading, the counts over the whole list and every monitor in the order of the answer', async () => {
     renderMonitors();
-    expect(screen.getByText('Carregando monitores...')).toBeOnTheScreen();
+    expect(screen.getByText(LOADING)).toBeOnTheScreen();
 
     expect(await screen.findByText('API de Pagamentos')).toBeOnTheScreen();
-    // The service reads the active session itself.
-    expect(listMock).toHaveBeenCalledWith();
     for (const text of [
       'Saúde da operação',
       'Monitores de uptime',
@@ -90,18 +96,14 @@ describe('MonitorsScreen', () => {
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    expect(
-      [
-        ['Total', '6'],
-        ['UP', '2'],
-        ['DOWN', '1'],
-        ['Pausados', '1'],
-        ['Inativos', '1'],
-      ].map(([label, count]) => within(chip(label!)).getByText(count!) !== null),
-    ).toEqual([true, true, true, true, true]);
+    expect(CHIPS.map(chipText)).toEqual(['Total: 6', 'UP: 2', 'DOWN: 1', 'Pausados: 1', 'Inativos: 1']);
     expect(names()).toEqual(ALL.map((m) => m.name));
     expect(screen.getByText('VALIDANDO')).toBeOnTheScreen();
-    expect(screen.queryByText('Carregando monitores...')).toBeNull();
+    expect(screen.getByText('99,50%')).toBeOnTheScreen();
+    expect(screen.queryByText(LOADING)).toBeNull();
+    // Live figures: no dated line.
+    expect(screen.queryByText(/^Dados de /)).toBeNull();
+    expect(api.calls(LIST)).toBe(1);
   });
 
   it.each([
@@ -118,58 +120,198 @@ describe('MonitorsScreen', () => {
 
     expect(names()).toEqual(shown);
     expect(filterChip(label)).toBeSelected();
-    expect(within(chip('Total')).getByText('6')).toBeOnTheScreen();
+    expect(chipText('Total')).toBe('Total: 6');
   });
 
   it('draws the DOWN count muted at 0 and bad from 1 on', async () => {
-    listMock.mockResolvedValueOnce([API]);
+    api.answer(LIST, [API]);
     renderMonitors();
     await screen.findByText('API de Pagamentos');
     expect(chip('DOWN')).toHaveStyle({ backgroundColor: theme.surfaceMuted, borderColor: theme.borderSoft });
 
-    listMock.mockResolvedValueOnce([API, ELO]);
+    api.answer(LIST, [API, ELO]);
     pullToRefresh();
     await screen.findByText('Integração Elo');
     expect(chip('DOWN')).toHaveStyle({ backgroundColor: theme.badBg, borderColor: theme.badBorder });
   });
 
-  it('says so when no monitor passes the filter', async () => {
-    listMock.mockResolvedValueOnce([]);
+  it.each([
+    ['an empty list', []],
+    ['a record with an empty items', { items: [] }],
+    ['null', null],
+    ['an empty record', {}],
+    ['a 204', { status: 204 }],
+  ])(
+    'shows "—" and no empty text while the load runs, then zeros and the empty text for %s',
+    async (_name, answer) => {
+      api.answer(LIST, answer);
+      const release = api.hold(LIST);
+      renderMonitors();
+      expect(CHIPS.map(chipText)).toEqual(noCounts());
+      expect(screen.getByText(LOADING)).toBeOnTheScreen();
+      expect(screen.queryByText(EMPTY)).toBeNull();
+
+      release();
+      expect(await screen.findByText(EMPTY)).toBeOnTheScreen();
+      expect(CHIPS.map(chipText)).toEqual(CHIPS.map((label) => `${label}: 0`));
+      expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['a record without items', { unexpected: true }],
+    ['items that is text', { items: 'x' }],
+    ['a bare number', 42],
+    ['a text that is no JSON', { text: 'not json' }],
+    ['a server error', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+  ])(
+    'a first load answered with %s shows the error box, "—" and no empty text; a retry loads',
+    async (_name, answer) => {
+      const logs = captureConsole();
+      api.answer(LIST, answer);
+      renderMonitors();
+      expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
+      expect(screen.queryByText(EMPTY)).toBeNull();
+      expect(screen.queryByText(LOADING)).toBeNull();
+      expect(CHIPS.map(chipText)).toEqual(noCounts());
+      expect(logs.text()).toContain('Erro ao carregar monitores:');
+
+      api.answer(LIST, ALL);
+      const release = api.hold(LIST);
+      fireEvent.press(screen.getByText(RETRY));
+      // Nothing on screen yet: the retry shows the loading view, and the box goes while it runs.
+      expect(await screen.findByText(LOADING)).toBeOnTheScreen();
+      expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+      release();
+      expect(await screen.findByText('Feature flags')).toBeOnTheScreen();
+      expect(chipText('Total')).toBe('Total: 6');
+      logs.restore();
+    },
+  );
+
+  it.each([
+    ['a server error', { status: 500 }, 'o servidor respondeu com erro 500'],
+    ['a dropped connection', { drop: true }, 'o servidor não respondeu'],
+    ['an unreadable answer', { body: { items: 'x' } }, 'resposta inesperada do servidor'],
+  ])(
+    'a failed reload (%s) keeps the list, dated with why, and a retry replaces it',
+    async (_name, answer, words) => {
+      const logs = captureConsole();
+      renderMonitors();
+      await screen.findByText('API de Pagamentos');
+
+      api.answer(LIST, answer);
+      pullToRefresh();
+      expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
+      expect(screen.getByText(DATED(words))).toBeOnTheScreen();
+      expect(names()).toEqual(ALL.map((m) => m.name));
+      expect(chipText('Total')).toBe('Total: 6');
+
+      api.answer(LIST, [PIX]);
+      const release = api.hold(LIST);
+      fireEvent.press(screen.getByText(RETRY));
+      // Cleared while the retry runs, with no loading view over the list on screen.
+      expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+      expect(screen.queryByText(LOADING)).toBeNull();
+      release();
+      expect(await screen.findByText('Pix')).toBeOnTheScreen();
+      expect(names()).toEqual(['Pix']);
+      expect(screen.queryByText(/^Dados de /)).toBeNull();
+      logs.restore();
+    },
+  );
+
+  describe('the list kept from an earlier visit', () => {
+    async function visitOnce() {
+      const first = renderMonitors();
+      await screen.findByText('API de Pagamentos');
+      first.unmount();
+    }
+
+    it('opens at once under its dated line, until the live answer replaces it', async () => {
+      await visitOnce();
+      api.answer(LIST, [PIX]);
+      const release = api.hold(LIST);
+      renderMonitors();
+
+      expect(names()).toEqual(ALL.map((m) => m.name));
+      expect(screen.getByText(DATED('atualizando…'))).toBeOnTheScreen();
+      expect(screen.queryByText(LOADING)).toBeNull();
+
+      release();
+      await waitFor(() => expect(names()).toEqual(['Pix']));
+      expect(screen.queryByText(/^Dados de /)).toBeNull();
+    });
+
+    it('stays on screen, dated with why, when the live load fails', async () => {
+      await visitOnce();
+      api.answer(LIST, { status: 503 });
+      const logs = captureConsole();
+      renderMonitors();
+
+      expect(await screen.findByText(DATED('o servidor respondeu com erro 503'))).toBeOnTheScreen();
+      expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+      expect(names()).toEqual(ALL.map((m) => m.name));
+      logs.restore();
+    });
+
+    it('is written by a successful load only', async () => {
+      api.answer(LIST, { status: 500 });
+      const logs = captureConsole();
+      const first = renderMonitors();
+      await screen.findByText(LOAD_FAILED);
+      first.unmount();
+
+      api.answer(LIST, ALL);
+      const release = api.hold(LIST);
+      renderMonitors();
+      expect(screen.getByText(LOADING)).toBeOnTheScreen();
+      expect(CHIPS.map(chipText)).toEqual(noCounts());
+      release();
+      expect(await screen.findByText('API de Pagamentos')).toBeOnTheScreen();
+      logs.restore();
+    });
+  });
+
+  it('says "sem internet" over the list while offline, and asks again by itself when back online', async () => {
     renderMonitors();
-    expect(await screen.findByText('Nenhum monitor encontrado para esse filtro.')).toBeOnTheScreen();
-    expect(screen.queryByText('Toque para tentar novamente')).toBeNull();
+    await screen.findByText('API de Pagamentos');
+
+    act(() => fakeNetwork.setOnline(false));
+    expect(screen.getByText(DATED('sem internet'))).toBeOnTheScreen();
+    api.answer(LIST, [PIX]);
+    pullToRefresh();
+    // The reload waits for the connection: nothing is sent, nothing is called a failure.
+    expect(api.calls(LIST)).toBe(1);
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+
+    act(() => fakeNetwork.setOnline(true));
+    expect(await screen.findByText('Pix')).toBeOnTheScreen();
+    expect(names()).toEqual(['Pix']);
+    expect(screen.queryByText(/^Dados de /)).toBeNull();
+    expect(api.calls(LIST)).toBe(2);
   });
 
   it('opens a monitor’s details with its id and name', async () => {
-    const navigation = renderMonitors();
+    const { navigationRef } = renderMonitors();
     fireEvent.press(await screen.findByText('Integração Elo'));
     expect(await screen.findByText('route:MonitorDetails')).toBeOnTheScreen();
-    expect(navigation.getCurrentRoute()?.params).toEqual({ monitorId: 'm-elo', name: 'Integração Elo' });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ monitorId: 'm-elo', name: 'Integração Elo' });
   });
 
-  it('shows "—" in every chip and no empty text while the first load runs', async () => {
-    const held = deferred<Monitor[]>();
-    listMock.mockReturnValueOnce(held.promise);
-    renderMonitors();
-    expect(CHIPS.map(chipText)).toEqual(CHIPS.map((label) => `${label}: —`));
-    expect(screen.getByText('Carregando monitores...')).toBeOnTheScreen();
-    expect(screen.queryByText('Nenhum monitor encontrado para esse filtro.')).toBeNull();
-
-    await act(async () => held.resolve([]));
-    expect(CHIPS.map(chipText)).toEqual(CHIPS.map((label) => `${label}: 0`));
-    expect(screen.getByText('Nenhum monitor encontrado para esse filtro.')).toBeOnTheScreen();
-  });
-
-  it('asks for one history per monitor, draws it, and reuses it after pull-to-refresh', async () => {
-    checksMock.mockResolvedValue([check(2, false), check(1, true), check(0, true)]);
+  it('asks for the checks of each monitor once, draws each its own, and reuses them after a pull', async () => {
+    api.answer(checksOf('m-api'), [check(2, false), check(1, true), check(0, true)]);
+    api.answer(checksOf('m-pix'), { items: [check(0, false)] });
     renderMonitors();
     await screen.findByText('API de Pagamentos');
     expect(screen.getAllByText('Expandir')).toHaveLength(6);
 
     fireEvent.press(panelButtons()[0]!);
     expect(await screen.findByText('UP 2 | DOWN 1')).toBeOnTheScreen();
-    expect(checksMock).toHaveBeenCalledWith(undefined, 'm-api');
     expect(screen.getByText('Minimizar')).toBeOnTheScreen();
+    fireEvent.press(panelButtons()[1]!);
+    expect(await screen.findByText('UP 0 | DOWN 1')).toBeOnTheScreen();
 
     fireEvent.press(panelButtons()[0]!);
     expect(screen.queryByText('UP 2 | DOWN 1')).toBeNull();
@@ -177,179 +319,130 @@ describe('MonitorsScreen', () => {
     expect(screen.getByText('UP 2 | DOWN 1')).toBeOnTheScreen();
 
     pullToRefresh();
-    await act(async () => undefined);
     // Every panel is closed after a load; the cached bars come back at once.
-    expect(screen.getAllByText('Expandir')).toHaveLength(6);
+    await waitFor(() => expect(screen.getAllByText('Expandir')).toHaveLength(6));
+    expect(api.calls(LIST)).toBe(2);
     fireEvent.press(panelButtons()[0]!);
     expect(screen.getByText('UP 2 | DOWN 1')).toBeOnTheScreen();
-    expect(checksMock).toHaveBeenCalledTimes(1);
-    expect(listMock).toHaveBeenCalledTimes(2);
+    expect([api.calls(checksOf('m-api')), api.calls(checksOf('m-pix'))]).toEqual([1, 1]);
   });
 
   it('shows the history loading while it is asked for, and "Sem dados ainda." only for an empty answer', async () => {
-    const held = deferred<MonitorCheck[]>();
-    checksMock.mockReturnValueOnce(held.promise);
     renderMonitors();
     await screen.findByText('API de Pagamentos');
+    const release = api.hold(checksOf('m-api'));
 
     fireEvent.press(panelButtons()[0]!);
-    expect(screen.getByText('Carregando histórico...')).toBeOnTheScreen();
+    expect(await screen.findByText('Carregando histórico...')).toBeOnTheScreen();
     expect(screen.queryByText('Sem dados ainda.')).toBeNull();
-    await act(async () => held.resolve([]));
-    expect(screen.getByText('Sem dados ainda.')).toBeOnTheScreen();
+    release();
+    expect(await screen.findByText('Sem dados ainda.')).toBeOnTheScreen();
     expect(screen.queryByText('Carregando histórico...')).toBeNull();
   });
 
   it.each([
-    ['a failed request', () => Object.assign(new Error('API error 500 '), { status: 500 })],
-    ['an answer it cannot read', () => new UnreadableAnswerError('histórico do monitor')],
+    ['a failed request', { status: 500 }],
+    ['an answer it cannot read', { body: { unexpected: true } }],
   ])(
     'shows its own error line for %s, and asks again on a tap or on the next opening',
     async (_name, failure) => {
-      checksMock.mockRejectedValue(failure());
+      api.answer(checksOf('m-pix'), failure);
       renderMonitors();
       await screen.findByText('API de Pagamentos');
 
       fireEvent.press(panelButtons()[1]!);
-      expect(await screen.findByText('Não foi possível carregar o histórico.')).toBeOnTheScreen();
+      expect(await screen.findByText(HISTORY_FAILED)).toBeOnTheScreen();
       expect(screen.queryByText('Sem dados ainda.')).toBeNull();
       // The list itself loaded: its error box stays away.
-      expect(screen.queryByText('Não foi possível carregar os monitores.')).toBeNull();
+      expect(screen.queryByText(LOAD_FAILED)).toBeNull();
 
-      fireEvent.press(screen.getByText('Toque para tentar novamente'));
-      await screen.findByText('Não foi possível carregar o histórico.');
-      expect(checksMock).toHaveBeenCalledTimes(2);
+      const release = api.hold(checksOf('m-pix'));
+      fireEvent.press(screen.getByText(RETRY));
+      expect(await screen.findByText('Carregando histórico...')).toBeOnTheScreen();
+      expect(screen.queryByText(HISTORY_FAILED)).toBeNull();
+      release();
+      expect(await screen.findByText(HISTORY_FAILED)).toBeOnTheScreen();
+      expect(api.calls(checksOf('m-pix'))).toBe(2);
 
       // Closing and opening again asks again, and an answer replaces the error line.
-      checksMock.mockResolvedValue([check(0, true)]);
+      api.answer(checksOf('m-pix'), [check(0, true)]);
       fireEvent.press(panelButtons()[1]!);
       fireEvent.press(panelButtons()[1]!);
       expect(await screen.findByText('UP 1 | DOWN 0')).toBeOnTheScreen();
-      expect(screen.queryByText('Não foi possível carregar o histórico.')).toBeNull();
-      expect(checksMock).toHaveBeenCalledTimes(3);
-      expect(checksMock).toHaveBeenLastCalledWith(undefined, 'm-pix');
+      expect(screen.queryByText(HISTORY_FAILED)).toBeNull();
+      expect(api.calls(checksOf('m-pix'))).toBe(3);
     },
   );
 
   it('asks for nothing for a monitor without an id, and says its history could not be loaded', async () => {
-    checksMock.mockImplementation(jest.requireActual('../../services/monitors').fetchMonitorChecks);
-    const network = jest.spyOn(globalThis, 'fetch');
-    listMock.mockResolvedValueOnce([monitor({ ...ON, name: 'Sem identificador', lastIsUp: true })]);
+    api.answer(LIST, [{ ...ON, name: 'Sem identificador', lastIsUp: true }]);
     renderMonitors();
     await screen.findByText('Sem identificador');
 
     fireEvent.press(panelButtons()[0]!);
-    expect(await screen.findByText('Não foi possível carregar o histórico.')).toBeOnTheScreen();
+    expect(await screen.findByText(HISTORY_FAILED)).toBeOnTheScreen();
     expect(screen.queryByText('Sem dados ainda.')).toBeNull();
-    expect(checksMock).toHaveBeenCalledWith(undefined, '');
-    expect(network).not.toHaveBeenCalled();
-    network.mockRestore();
+    expect(api.requests.map((r) => r.path)).toEqual([LIST]);
   });
 
   it('asks once when a panel is reopened while its history is on its way', async () => {
-    const first = deferred<MonitorCheck[]>();
-    checksMock.mockReturnValueOnce(first.promise);
+    api.answer(checksOf('m-api'), [check(0, false)]);
     renderMonitors();
     await screen.findByText('API de Pagamentos');
+    const release = api.hold(checksOf('m-api'));
 
     fireEvent.press(panelButtons()[0]!);
     fireEvent.press(panelButtons()[0]!);
     fireEvent.press(panelButtons()[0]!);
-    expect(screen.getByText('Carregando histórico...')).toBeOnTheScreen();
+    expect(await screen.findByText('Carregando histórico...')).toBeOnTheScreen();
 
-    await act(async () => first.resolve([check(0, false)]));
-    expect(screen.getByText('UP 0 | DOWN 1')).toBeOnTheScreen();
-    expect(checksMock).toHaveBeenCalledTimes(1);
+    release();
+    expect(await screen.findByText('UP 0 | DOWN 1')).toBeOnTheScreen();
+    expect(api.calls(checksOf('m-api'))).toBe(1);
   });
-
-  it('shows the error box above the previous list, logs the failure and clears it on a retry', async () => {
-    const logs = captureConsole();
-    renderMonitors();
-    await screen.findByText('API de Pagamentos');
-
-    listMock.mockRejectedValueOnce(Object.assign(new Error('API error 500 Internal'), { status: 500 }));
-    pullToRefresh();
-    expect(await screen.findByText('Não foi possível carregar os monitores.')).toBeOnTheScreen();
-    expect(screen.getByText('API de Pagamentos')).toBeOnTheScreen();
-    expect(logs.text()).toContain('Erro ao carregar monitores:');
-
-    const retried = deferred<Monitor[]>();
-    listMock.mockReturnValueOnce(retried.promise);
-    fireEvent.press(screen.getByText('Toque para tentar novamente'));
-    // Cleared while the load runs, with no indicator over the list on screen.
-    expect(screen.queryByText('Não foi possível carregar os monitores.')).toBeNull();
-    expect(screen.queryByText('Carregando monitores...')).toBeNull();
-    await act(async () => retried.resolve([PIX]));
-    expect(names()).toEqual(['Pix']);
-    logs.restore();
-  });
-
-  it.each([
-    ['fails', () => new Error('Network request failed')],
-    ['answers a shape it cannot read', () => new UnreadableAnswerError('monitores')],
-  ])(
-    'shows the error box, "—" and no empty text when the first load %s; a retry loads',
-    async (_name, failure) => {
-      const logs = captureConsole();
-      listMock.mockRejectedValueOnce(failure());
-      renderMonitors();
-      expect(await screen.findByText('Não foi possível carregar os monitores.')).toBeOnTheScreen();
-      expect(screen.queryByText('Nenhum monitor encontrado para esse filtro.')).toBeNull();
-      expect(screen.queryByText('Carregando monitores...')).toBeNull();
-      expect(CHIPS.map(chipText)).toEqual(CHIPS.map((label) => `${label}: —`));
-
-      const retried = deferred<Monitor[]>();
-      listMock.mockReturnValueOnce(retried.promise);
-      fireEvent.press(screen.getByText('Toque para tentar novamente'));
-      // Nothing on screen yet: the retry shows the loading view.
-      expect(screen.getByText('Carregando monitores...')).toBeOnTheScreen();
-      await act(async () => retried.resolve(ALL));
-      expect(names()).toEqual(ALL.map((m) => m.name));
-      expect(chipText('Total')).toBe('Total: 6');
-      logs.restore();
-    },
-  );
 
   it('reloads silently when the app comes back to the foreground after 10 s', async () => {
-    const listeners: ((state: AppStateStatus) => void)[] = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      listeners.push(listener as (state: AppStateStatus) => void);
-      return { remove: jest.fn() };
-    });
-    const send = (state: AppStateStatus) => act(async () => listeners.forEach((listener) => listener(state)));
     renderMonitors();
     await screen.findByText('Pix');
 
-    await send('background');
-    await send('active');
-    expect(listMock).toHaveBeenCalledTimes(1);
+    await act(async () => focusManager.setFocused(false));
+    await act(async () => focusManager.setFocused(true));
+    expect(api.calls(LIST)).toBe(1);
 
-    listMock.mockResolvedValueOnce([PIX]);
+    api.answer(LIST, [PIX]);
+    const release = api.hold(LIST);
     const now = Date.now();
     jest.spyOn(Date, 'now').mockReturnValue(now + 11_000);
-    await send('background');
-    await send('active');
-    expect(listMock).toHaveBeenCalledTimes(2);
-    expect(names()).toEqual(['Pix']);
-    expect(screen.queryByText('Carregando monitores...')).toBeNull();
-    jest.restoreAllMocks();
+    await act(async () => focusManager.setFocused(false));
+    await act(async () => focusManager.setFocused(true));
+    await waitFor(() => expect(api.calls(LIST)).toBe(2));
+    expect(screen.queryByText(LOADING)).toBeNull();
+    expect(names()).toEqual(ALL.map((m) => m.name));
+    release();
+    await waitFor(() => expect(names()).toEqual(['Pix']));
   });
 
-  it('loads once per screen life, not again when it comes back into focus', async () => {
-    const navigation = renderMonitors();
+  it('does not load again when it comes back into focus from the details while the list is fresh', async () => {
+    const { navigationRef } = renderMonitors();
     fireEvent.press(await screen.findByText('Pix'));
     await screen.findByText('route:MonitorDetails');
-    act(() => navigation.goBack());
+    act(() => navigationRef.goBack());
     expect(await screen.findByText('Pix')).toBeOnTheScreen();
-    expect(listMock).toHaveBeenCalledTimes(1);
+    expect(api.calls(LIST)).toBe(1);
   });
 
   it('mounts only the first entries of 200 monitors with 36 checks each', async () => {
-    const many = Array.from({ length: 200 }, (_, i) =>
-      monitor({ ...ON, id: `m-${i}`, name: `Monitor ${i}`, lastIsUp: i % 7 !== 0 }),
+    const many = Array.from({ length: 200 }, (_, i) => ({
+      ...ON,
+      id: `m-${i}`,
+      name: `Monitor ${i}`,
+      lastIsUp: i % 7 !== 0,
+    }));
+    api.answer(LIST, many);
+    api.answer(
+      checksOf('m-0'),
+      Array.from({ length: 36 }, (_, minute) => check(minute, true)),
     );
-    listMock.mockResolvedValueOnce(many);
-    checksMock.mockResolvedValue(Array.from({ length: 36 }, (_, minute) => check(minute, true)));
     renderMonitors();
     await screen.findByText('Monitor 0');
 

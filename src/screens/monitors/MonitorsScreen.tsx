@@ -1,12 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { isSessionEnded } from '../../core/errors';
+import { useMonitorsQuery } from '../../data/monitors';
 import { navigateIfRegistered, type SignedInParamList } from '../../navigation';
-import { asRecord } from '../../core/json';
-import { keptSlot } from '../../services/keptAnswers';
-import { fetchMonitorChecks, fetchMonitors, readMonitor, type Monitor } from '../../services/monitors';
+import type { Monitor } from '../../services/monitors';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { FilterChip } from '../../ui/FilterChip';
 import { KeptLine } from '../../ui/KeptLine';
@@ -16,11 +14,9 @@ import { RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SummaryChip } from '../../ui/SummaryChip';
 import { theme } from '../../ui/theme';
-import { useLoad } from '../../ui/useLoad';
 import { HistoryPanel } from './HistoryPanel';
 import { MonitorCard } from './MonitorCard';
 import { countsOf, entriesOf, filterEntries, type MonitorEntry, type MonitorFilter } from './monitorList';
-import { useMonitorHistory, type HistoryState } from './useMonitorHistory';
 
 type Props = NativeStackScreenProps<SignedInParamList, 'Monitors'>;
 
@@ -34,55 +30,26 @@ const FILTERS: { filter: MonitorFilter; label: string }[] = [
   { filter: 'inactive', label: 'Inativos' },
 ];
 
-async function loadEntries(): Promise<MonitorEntry[]> {
-  try {
-    return entriesOf(await fetchMonitors());
-  } catch (failure) {
-    // A session that ended sends the app to sign-in; that is no load failure worth a log line.
-    if (!isSessionEnded(failure)) console.error('Erro ao carregar monitores:', failure);
-    throw failure;
-  }
-}
-
-// The list as last seen, read back monitor by monitor through the same reader as a live answer.
-const KEPT = keptSlot<MonitorEntry[]>('monitors', (raw) => {
-  if (!Array.isArray(raw)) return null;
-  const monitors = raw.map((entry) => readMonitor(asRecord(entry)?.monitor));
-  return monitors.every((monitor) => monitor !== null) ? entriesOf(monitors as Monitor[]) : null;
-});
-
-const loadChecks = (monitorId: string) => fetchMonitorChecks(undefined, monitorId);
-
-// Every panel closed: the state after each load.
-const allClosed = (entries: readonly MonitorEntry[]): Record<string, boolean> =>
-  Object.fromEntries(entries.map((entry) => [entry.key, true]));
+// The panels opened since the list on screen was loaded: every load closes them all.
+type OpenPanels = { at: number | null; open: Readonly<Record<string, boolean>> };
+const ALL_CLOSED: OpenPanels['open'] = {};
 
 type RowProps = {
   entry: MonitorEntry;
   open: boolean;
-  history: HistoryState | undefined;
   onOpenDetails: (monitor: Monitor) => void;
   onToggle: (entry: MonitorEntry) => void;
-  onRetry: (entry: MonitorEntry) => void;
 };
 
 // One entry of the list: the card, then its 24-hour panel. Memoised, so a panel opening elsewhere,
 // or an answer for another monitor, leaves this one alone.
-const MonitorRow = memo(function MonitorRow({
-  entry,
-  open,
-  history,
-  onOpenDetails,
-  onToggle,
-  onRetry,
-}: RowProps) {
+const MonitorRow = memo(function MonitorRow({ entry, open, onOpenDetails, onToggle }: RowProps) {
   const openDetails = useCallback(() => onOpenDetails(entry.monitor), [entry.monitor, onOpenDetails]);
   const toggle = useCallback(() => onToggle(entry), [entry, onToggle]);
-  const retry = useCallback(() => onRetry(entry), [entry, onRetry]);
   return (
     <View style={styles.row}>
       <MonitorCard monitor={entry.monitor} onPress={openDetails} />
-      <HistoryPanel onRetry={retry} onToggle={toggle} open={open} state={history} />
+      <HistoryPanel monitorId={entry.monitor.id} onToggle={toggle} open={open} />
     </View>
   );
 });
@@ -91,22 +58,13 @@ const keyOf = (entry: MonitorEntry) => entry.key;
 
 export function MonitorsScreen({ navigation }: Props) {
   const [filter, setFilter] = useState<MonitorFilter>('all');
-  // Read by the toggle when it runs, so it lives in a ref mirrored in state for drawing.
-  const [collapsed, setCollapsed] = useState<Record<string, boolean>>({});
-  const collapsedRef = useRef(collapsed);
-  const history = useMonitorHistory(loadChecks);
-
-  // Loads when first shown (not again on focus: coming back from the details shows the same list),
-  // on a pull or a retry, and silently when the app comes back to the foreground.
-  const load = useLoad(loadEntries, {
-    keep: KEPT,
-    onLoaded: (next) => {
-      collapsedRef.current = allClosed(next);
-      setCollapsed(collapsedRef.current);
-    },
-  });
+  // Loads when first shown, on a pull or a retry, and silently on a return (to the screen or to
+  // the app) once the list is older than the freshness time.
+  const load = useMonitorsQuery();
   const { reload } = load;
-  const entries = load.data;
+  const monitors = load.data;
+  const entries = useMemo(() => (monitors ? entriesOf(monitors) : null), [monitors]);
+  const loadedAt = load.at?.getTime() ?? null;
   // A load that runs clears the failure it retries, as the error box promises.
   const failed = load.error !== null && !load.busy;
   const firstLoad = entries === null && !failed;
@@ -114,19 +72,15 @@ export function MonitorsScreen({ navigation }: Props) {
   const refresh = useCallback(() => void reload('pull'), [reload]);
   const retry = useCallback(() => void reload('retry'), [reload]);
 
-  const { request } = history;
+  const [panels, setPanels] = useState<OpenPanels>({ at: null, open: {} });
+  const open = panels.at === loadedAt ? panels.open : ALL_CLOSED;
   const onToggle = useCallback(
-    (entry: MonitorEntry) => {
-      const wasOpen = collapsedRef.current[entry.key] === false;
-      collapsedRef.current = { ...collapsedRef.current, [entry.key]: wasOpen };
-      setCollapsed(collapsedRef.current);
-      if (!wasOpen) request(entry.key, entry.monitor.id);
-    },
-    [request],
-  );
-  const onRetryHistory = useCallback(
-    (entry: MonitorEntry) => request(entry.key, entry.monitor.id),
-    [request],
+    (entry: MonitorEntry) =>
+      setPanels((before) => {
+        const kept = before.at === loadedAt ? before.open : ALL_CLOSED;
+        return { at: loadedAt, open: { ...kept, [entry.key]: !kept[entry.key] } };
+      }),
+    [loadedAt],
   );
 
   const openDetails = useCallback(
@@ -146,14 +100,12 @@ export function MonitorsScreen({ navigation }: Props) {
     ({ item }) => (
       <MonitorRow
         entry={item}
-        history={history.states.get(item.key)}
         onOpenDetails={openDetails}
-        onRetry={onRetryHistory}
         onToggle={onToggle}
-        open={collapsed[item.key] === false}
+        open={open[item.key] === true}
       />
     ),
-    [collapsed, history.states, onRetryHistory, onToggle, openDetails],
+    [open, onToggle, openDetails],
   );
 
   const header = (
@@ -163,7 +115,8 @@ export function MonitorsScreen({ navigation }: Props) {
       title="Monitores de uptime"
     >
       <RefreshButton busy={load.refreshing} onPress={refresh} />
-      <KeptLine load={load} />
+      {/* Over kept figures, and over any the app could not bring up to date (offline, a failed reload). */}
+      <KeptLine load={{ carried: load.stale, at: load.at, failure: load.failure }} />
       {/* Wrapped rather than scrolled sideways: no chip hides past the edge, at any text size. */}
       <View style={styles.summary}>
         <SummaryChip count={counts?.total ?? null} label="Total" tone="default" />

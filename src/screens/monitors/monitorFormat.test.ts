@@ -1,14 +1,16 @@
 import { formatMs, formatPercent, formatUtc } from './MonitorCard';
-import { durationText, percentText } from './monitorFormat';
+import { durationText, millisText, percentText, secondsText } from './monitorFormat';
 
 describe('the card formatters', () => {
   it.each([
     [0, '0 ms'],
     [999, '999 ms'],
-    [12.5, '12.5 ms'],
-    [1000, '1.0 s'],
-    [1549, '1.5 s'],
-    [59_940, '59.9 s'],
+    [12.5, '12,5 ms'],
+    [1000, '1,0 s'],
+    [1549, '1,5 s'],
+    [5000, '5,0 s'],
+    [0.1234, '0,123 ms'],
+    [59_940, '59,9 s'],
     [60_000, '1m 0s'],
     [90_000, '1m 30s'],
     [125_000, '2m 5s'],
@@ -16,7 +18,7 @@ describe('the card formatters', () => {
     [119_600, '2m 0s'],
     [3_725_000, '62m 5s'],
     [1e-7, '0 ms'],
-    [86_400_000, '1440m 0s'],
+    [86_400_000, '1.440m 0s'],
     [-1e308, '—'],
     [-1, '—'],
     [1e300, '—'],
@@ -29,11 +31,13 @@ describe('the card formatters', () => {
   });
 
   it.each([
-    [0, '0.00%'],
-    [99.5, '99.50%'],
-    [100, '100.00%'],
-    [99.999, '100.00%'],
-    [12.345678, '12.35%'],
+    [0, '0,00%'],
+    [99.5, '99,50%'],
+    [100, '100,00%'],
+    [99.999, '100,00%'],
+    [12.345678, '12,35%'],
+    [99.93, '99,93%'],
+    [999.5, '999,50%'],
     [9.1e48, '—'],
     [-0.5, '—'],
     [null, '—'],
@@ -68,5 +72,28 @@ describe('the details placeholders', () => {
     expect(percentText(null, '-')).toBe('-');
     expect(durationText(undefined, '-')).toBe('-');
     expect(durationText(250, '-')).toBe('250 ms');
+  });
+});
+
+describe('the settings of a monitor', () => {
+  it.each([
+    [60, '60', '60'],
+    [10_000, '10.000', '10.000'],
+    [1.5, '1,5', '1,5'],
+    [0, '0', '0'],
+    [-1, '', ''],
+    [1e300, '', ''],
+    [Number.NaN, '', ''],
+    [null, '', ''],
+    [undefined, '', ''],
+  ])('%p reads %p as seconds and %p as milliseconds', (value, seconds, millis) => {
+    expect(secondsText(value)).toBe(seconds);
+    expect(millisText(value)).toBe(millis);
+  });
+
+  it('reads a figure past the seconds limit as nothing while milliseconds still take it', () => {
+    const pastSeconds = 366 * 86_400;
+    expect(secondsText(pastSeconds)).toBe('');
+    expect(millisText(pastSeconds)).toBe('31.622.400');
   });
 });
