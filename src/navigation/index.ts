@@ -14,12 +14,13 @@ export type SignedOutParamList = {
 
 export type SignedInParamList = {
   Home: undefined;
-  Monitors: undefined;
+  // `q`: the list's search, kept in the web address so Back and a reload keep it.
+  Monitors: { q?: string } | undefined;
   MonitorDetails: { monitorId: string; name: string };
-  Incidents: undefined;
+  Incidents: { q?: string } | undefined;
   IncidentDetails: { incidentId: string; title: string };
   Maintenance: { maintenanceId?: string } | undefined;
-  Servers: { agentId?: string } | undefined;
+  Servers: { agentId?: string; q?: string } | undefined;
   Notifications: undefined;
   AppSettings: undefined;
 };

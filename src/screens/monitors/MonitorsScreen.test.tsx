@@ -453,3 +453,51 @@ describe('MonitorsScreen', () => {
     expect(await screen.findByText('UP 36 | DOWN 0')).toBeOnTheScreen();
   });
 });
+
+describe('searching the monitors', () => {
+  const search = () => screen.getByLabelText('Buscar monitor');
+
+  it.each([
+    ['a name, whatever its case and accents', 'integracao', ['Integração Elo']],
+    ['the product', 'checkout', ['API de Pagamentos']],
+    ['two words of one name', 'central ajuda', ['Central de ajuda']],
+  ])('finds %s as it is typed, the counts still of the whole list', async (_name, text, shown) => {
+    renderMonitors();
+    await screen.findByText('API de Pagamentos');
+
+    fireEvent.changeText(search(), text);
+
+    expect(names()).toEqual(shown);
+    expect(chipText('Total')).toBe('Total: 6');
+  });
+
+  it('searches within the chosen chip', async () => {
+    renderMonitors();
+    await screen.findByText('API de Pagamentos');
+    fireEvent.press(filterChip('DOWN'));
+    fireEvent.changeText(search(), 'pix');
+    expect(screen.getByText('Nenhum resultado para “pix”.')).toBeOnTheScreen();
+  });
+
+  it('says what found nothing and clears back to the whole list', async () => {
+    renderMonitors();
+    await screen.findByText('API de Pagamentos');
+    fireEvent.changeText(search(), 'xyz');
+    expect(screen.getByText('Nenhum resultado para “xyz”.')).toBeOnTheScreen();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Limpar busca' })[0]!);
+
+    expect(names()).toEqual(ALL.map((m) => m.name));
+    expect(search().props.value).toBe('');
+  });
+
+  it('keeps the text in the route, so the address holds it', async () => {
+    const { navigationRef } = renderMonitors();
+    await screen.findByText('API de Pagamentos');
+    fireEvent.changeText(search(), 'pix');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ q: 'pix' });
+    fireEvent.changeText(search(), '');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({});
+  });
+});

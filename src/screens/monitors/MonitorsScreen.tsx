@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 
 import { useMonitorsQuery } from '../../data/monitors';
 import { navigateIfRegistered, type SignedInParamList } from '../../navigation';
+import { useSearchText } from '../../navigation/useSearchText';
 import type { Monitor } from '../../services/monitors';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { FilterChip } from '../../ui/FilterChip';
@@ -12,8 +13,10 @@ import { LoadingView } from '../../ui/LoadingView';
 import { PullRefresh } from '../../ui/PullRefresh';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { SearchEmpty, SearchField } from '../../ui/SearchField';
 import { SummaryChip } from '../../ui/SummaryChip';
 import { theme } from '../../ui/theme';
+import { noResultsText, searchFilter } from '../../ui/textSearch';
 import { HistoryPanel } from './HistoryPanel';
 import { MonitorCard } from './MonitorCard';
 import { countsOf, entriesOf, filterEntries, type MonitorEntry, type MonitorFilter } from './monitorList';
@@ -56,8 +59,21 @@ const MonitorRow = memo(function MonitorRow({ entry, open, onOpenDetails, onTogg
 
 const keyOf = (entry: MonitorEntry) => entry.key;
 
+// What a search looks in: the visible name and the address the monitor checks.
+const searchTextsOf = (entry: MonitorEntry) => {
+  const url = entry.monitor.url;
+  let host: string | null = null;
+  try {
+    host = url ? new URL(url).host : null;
+  } catch {
+    // Not an address the app can take apart: the text itself is searched.
+  }
+  return [entry.monitor.name, url, host, entry.monitor.productName];
+};
+
 export function MonitorsScreen({ navigation }: Props) {
   const [filter, setFilter] = useState<MonitorFilter>('all');
+  const [search, setSearch] = useSearchText();
   // Loads when first shown, on a pull or a retry, and silently on a return (to the screen or to
   // the app) once the list is older than the freshness time.
   const load = useMonitorsQuery();
@@ -94,7 +110,10 @@ export function MonitorsScreen({ navigation }: Props) {
 
   // No counts before a load has succeeded: the chips draw "—", never a zero.
   const counts = useMemo(() => (entries ? countsOf(entries) : null), [entries]);
-  const visible = useMemo(() => (entries ? filterEntries(entries, filter) : []), [entries, filter]);
+  const filtered = useMemo(() => (entries ? filterEntries(entries, filter) : []), [entries, filter]);
+  // The chips keep counting the whole list; the search narrows what the chosen chip shows.
+  const visible = useMemo(() => searchFilter(filtered, search, searchTextsOf), [filtered, search]);
+  const clearSearch = useCallback(() => setSearch(''), [setSearch]);
 
   const renderItem = useCallback<ListRenderItem<MonitorEntry>>(
     ({ item }) => (
@@ -139,6 +158,7 @@ export function MonitorsScreen({ navigation }: Props) {
           />
         ))}
       </View>
+      <SearchField label="Buscar monitor" onChange={setSearch} value={search} />
       {failed ? <ErrorBox message={LOAD_FAILED} onRetry={retry} /> : null}
     </ScreenHeader>
   );
@@ -146,7 +166,9 @@ export function MonitorsScreen({ navigation }: Props) {
   // "Nothing here" only for a list that loaded, never beside an error box.
   let empty = null;
   if (firstLoad) empty = <LoadingView text="Carregando monitores..." />;
-  else if (!failed && entries !== null) {
+  else if (!failed && entries !== null && search.trim() !== '' && filtered.length > 0) {
+    empty = <SearchEmpty onClear={clearSearch} text={noResultsText(search)} />;
+  } else if (!failed && entries !== null) {
     empty = <Text style={styles.empty}>Nenhum monitor encontrado para esse filtro.</Text>;
   }
 
