@@ -13,7 +13,7 @@ function chromiumPath(): string {
 }
 
 // Each worker drives its own browser against its own demo server; past this many the tests mostly
-// wait on each other for the processor.
+// wait on each other for the processor. The cores counted are those this process may run on.
 const WORKERS = 6;
 
 export default defineConfig({
@@ -22,7 +22,7 @@ export default defineConfig({
   globalSetup: './e2e/globalSetup.ts',
   // Tests are independent (each resets its worker's server), so those of one file spread too.
   fullyParallel: true,
-  workers: Math.max(1, Math.min(WORKERS, os.cpus().length - 1)),
+  workers: Math.max(1, Math.min(WORKERS, os.availableParallelism() - 1)),
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },

@@ -1,13 +1,36 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { DEMO_ACCOUNTS, DEMO_TWO_FACTOR_CODE } from './accounts';
-import { DEFAULT_TOKEN_TTL_SECONDS, startDemoServer } from './server';
+import { DEFAULT_DIST_DIR, DEFAULT_TOKEN_TTL_SECONDS, startDemoServer } from './server';
 
 // `npm run demo:server`: the demo API, the web build and the public site on one port.
 
-function describeStart(url: string, faultsEnabled: boolean, secretConfigured: boolean): string {
+// One line when the web build calls another API than this server (scripts/webBuild.ts writes what a
+// build aims at beside it; a build without that record is not judged).
+function buildAimWarning(distDir: string, ownOrigin: string, port: number): string[] {
+  try {
+    const { apiUrl } = JSON.parse(readFileSync(path.join(distDir, 'tarnlock-build.json'), 'utf8'));
+    if (new URL(apiUrl).origin === ownOrigin) return [];
+    return [
+      `  aviso: o app web chama a API em ${apiUrl}, não este servidor (refaça o build: PORT=${port} npm run demo)`,
+    ];
+  } catch {
+    return [];
+  }
+}
+
+function describeStart(
+  url: string,
+  faultsEnabled: boolean,
+  secretConfigured: boolean,
+  aim: string[],
+): string {
   const a = DEMO_ACCOUNTS;
   return [
     `Tarnlock demo server em ${url}`,
     `  app web: ${url}/   site público: ${url}/site/`,
+    ...aim,
     `  controle de testes (/__demo): ${faultsEnabled ? 'ligado, só nesta máquina' : 'desligado (DEMO_FAULTS=1 liga)'}`,
     secretConfigured
       ? '  segredo JWT: DEMO_JWT_SECRET'
@@ -41,7 +64,9 @@ async function main(): Promise<void> {
     tokenTtlSeconds: Number.isFinite(ttl) && ttl > 0 ? ttl : DEFAULT_TOKEN_TTL_SECONDS,
     publicUrl: process.env.DEMO_PUBLIC_URL || undefined,
   });
-  const banner = describeStart(server.url, faultsEnabled, Boolean(process.env.DEMO_JWT_SECRET));
+  const ownOrigin = new URL(process.env.DEMO_PUBLIC_URL || server.url).origin;
+  const aim = buildAimWarning(process.env.DEMO_DIST_DIR || DEFAULT_DIST_DIR, ownOrigin, server.port);
+  const banner = describeStart(server.url, faultsEnabled, Boolean(process.env.DEMO_JWT_SECRET), aim);
   console.log(banner);
   const stop = () => {
     server.close().finally(() => process.exit(0));
