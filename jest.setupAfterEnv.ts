@@ -28,7 +28,9 @@ jest.mock('./src/platform/network', () => ({ network: require('./src/platform/te
 jest.mock('./src/platform/criticalAlerts', () => ({
   criticalAlerts: require('./src/platform/testing').fakeCriticalAlerts,
 }));
-jest.mock('./src/platform/deviceLock', () => ({ deviceLock: require('./src/platform/testing').fakeDeviceLock }));
+jest.mock('./src/platform/deviceLock', () => ({
+  deviceLock: require('./src/platform/testing').fakeDeviceLock,
+}));
 jest.mock('./src/platform/links', () => ({ links: require('./src/platform/testing').fakeLinks }));
 jest.mock('./src/platform/errorReporting', () => ({
   errorReporting: require('./src/platform/testing').fakeErrorReporting,
