@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { KeptSlot } from '../services/keptAnswers';
 import { keptFailureWords, OfflineError } from './failure';
+import { FRESH_FOR_MS } from './freshness';
 
 export type Subscribe = (listener: () => void) => () => void;
 
@@ -88,6 +89,12 @@ export function useServerQuery<T>(options: ServerQueryOptions<T>): ServerQuery<T
         }
       : undefined,
     initialDataUpdatedAt: kept ? () => keptAt : undefined,
+    // A kept answer, however recent, is never fresh: the live load always runs over it. (Left out
+    // otherwise, so the client's default holds.)
+    ...(kept && {
+      staleTime: (current: { state: { dataUpdateCount: number } }) =>
+        current.state.dataUpdateCount === 0 ? 0 : FRESH_FOR_MS,
+    }),
     refetchInterval: pollMs && focused ? pollMs : false,
     refetchIntervalInBackground: false,
     subscribed: focused,
