@@ -8,6 +8,24 @@ const SHOTS = process.env.SCREENSHOTS === '1';
 const shotPath = (name: string) => path.resolve(__dirname, '..', 'docs', 'screenshots', name);
 
 type WireIncident = { id: string; code: string; title: string; status: string; severity: string };
+type WireEntry = { id: string; type: string; at: string; message: string };
+
+async function demoTimeline(demo: Demo, session: string, id: string): Promise<WireEntry[]> {
+  const answer = await fetch(`${demo.url}/api/incidents/${id}/timeline`, {
+    headers: { Authorization: `Bearer ${session}` },
+  });
+  return (await answer.json()) as WireEntry[];
+}
+
+// The hour and minute as the app writes them, in the browser's time zone.
+const HOUR_MINUTE = new Intl.DateTimeFormat('pt-BR', {
+  hour: '2-digit',
+  minute: '2-digit',
+  timeZone: 'America/Sao_Paulo',
+});
+// Half past a minute of today, so a few seconds of test never reach the next one.
+const halfPastMinute = (offsetMinutes = 0) =>
+  Math.floor(Date.now() / 60_000) * 60_000 + 30_000 + offsetMinutes * 60_000;
 
 async function demoIncidents(demo: Demo, session: string): Promise<WireIncident[]> {
   const answer = await fetch(`${demo.url}/api/incidents`, {
@@ -124,7 +142,7 @@ test('Home’s card opens the list with its counts and filters, and a card opens
   await expect(text(page, 'Linha do tempo')).toBeVisible();
   await expect(text(page, 'Incidente criado')).toBeVisible();
   await expect(
-    text(page, 'SEV1 Crítica').or(text(page, 'SEV2 Major')).or(text(page, 'SEV3/SEV4')),
+    text(page, 'SEV1 Crítica').or(text(page, 'SEV2 Alta')).or(text(page, 'SEV3/SEV4')),
   ).toBeVisible();
   await expectAccessible(page, 'Incident details');
   const paths = (await demo.requests()).map((r) => r.path);
@@ -268,7 +286,9 @@ test('records of an older server are read field by field; those without an id ar
   // No product names: an empty product line, not "Não informado".
   await expect(text(page, /^Produto:\s*$/)).toBeVisible();
   await expect(text(page, 'Incidente criado')).toBeVisible();
-  await expect(text(page, 'paged')).toBeVisible();
+  // A kind of event the app knows reads in its words; one it does not would keep the server's.
+  await expect(text(page, 'Plantão acionado')).toBeVisible();
+  await expect(text(page, 'paged')).toHaveCount(0);
   await expect(text(page, 'plantao@aurora.com.br')).toBeVisible();
 });
 
@@ -410,4 +430,137 @@ test('the summary row shows an arrow while chips lie past its edge, also at 200 
   }).toPass({ timeout: 10_000 });
   await expect(more).toHaveCount(0);
   await expect(visible(page.getByRole('button', { name: 'Mostrar indicadores anteriores' }))).toBeVisible();
+});
+
+const detailsRequests = async (demo: Demo, id: string) => {
+  const paths = (await demo.requests()).filter((r) => r.method === 'GET').map((r) => r.path);
+  return {
+    incident: paths.filter((path) => path === `/api/incidents/${id}`).length,
+    timeline: paths.filter((path) => path === `/api/incidents/${id}/timeline`).length,
+  };
+};
+
+const refreshButton = (page: Page) => visible(page.getByRole('button', { name: 'Atualizar', exact: true }));
+
+test('the details show "Atualizar" and the time of the last load; a tap shows what the server says now', async ({
+  page,
+  demo,
+}) => {
+  const loadedAt = halfPastMinute();
+  await page.clock.setFixedTime(loadedAt);
+  const first = await openFirstIncident(page, demo);
+  await openListFromHome(page);
+  await card(page, first.title).click();
+
+  await expect(text(page, `Código: ${first.code}`)).toBeVisible();
+  await expect(text(page, `Dados de ${HOUR_MINUTE.format(loadedAt)}`)).toBeVisible();
+  await expect(text(page, 'Incidente criado')).toBeVisible();
+  const before = await detailsRequests(demo, first.id);
+
+  await demo.faults([
+    {
+      pathRegex: `^/api/incidents/${first.id}$`,
+      body: { ...first, title: 'Captura de pagamentos normalizada', status: 'resolved' },
+    },
+  ]);
+  const later = halfPastMinute(7);
+  await page.clock.setFixedTime(later);
+  await refreshButton(page).click();
+
+  await expect(text(page, 'Captura de pagamentos normalizada')).toBeVisible();
+  await expect(text(page, 'Resolvido')).toBeVisible();
+  await expect(text(page, `Dados de ${HOUR_MINUTE.format(later)}`)).toBeVisible();
+  await expect(text(page, `Dados de ${HOUR_MINUTE.format(loadedAt)}`)).toHaveCount(0);
+  // Both asked again, once each.
+  expect(await detailsRequests(demo, first.id)).toEqual({
+    incident: before.incident + 1,
+    timeline: before.timeline + 1,
+  });
+  await expectAccessible(page, 'Incident details after "Atualizar"');
+});
+
+test('a failed "Atualizar" keeps the incident and its timeline under an error box and the dated line', async ({
+  page,
+  demo,
+}) => {
+  const loadedAt = halfPastMinute();
+  await page.clock.setFixedTime(loadedAt);
+  const first = await openFirstIncident(page, demo);
+  await openListFromHome(page);
+  await card(page, first.title).click();
+  await expect(text(page, 'Incidente criado')).toBeVisible();
+
+  await demo.faults([{ pathRegex: `^/api/incidents/${first.id}(/timeline)?$`, status: 503 }]);
+  await refreshButton(page).click();
+
+  await expect(text(page, 'Não foi possível carregar o incidente.')).toBeVisible();
+  await expect(
+    text(page, `Dados de ${HOUR_MINUTE.format(loadedAt)} · o servidor respondeu com erro 503`),
+  ).toBeVisible();
+  await expect(text(page, 'Não foi possível carregar a linha do tempo.')).toBeVisible();
+  await expect(text(page, first.title)).toBeVisible();
+  await expect(text(page, 'Incidente criado')).toBeVisible();
+  await expect(text(page, 'Erro ao carregar')).toHaveCount(0);
+  await expectAccessible(page, 'Incident details kept under a failed reload');
+
+  await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
+  await visible(page.getByRole('button', { name: /^Não foi possível carregar o incidente\./ })).click();
+  await expect(text(page, 'Não foi possível carregar o incidente.')).toHaveCount(0);
+  await expect(text(page, `Dados de ${HOUR_MINUTE.format(loadedAt)}`)).toBeVisible();
+});
+
+test('severities and timeline events read in Portuguese, never in the server’s words', async ({
+  page,
+  demo,
+}) => {
+  const session = await openSignedIn(page, demo);
+  const incidents = await demoIncidents(demo, session);
+  const critical = incidents.find((i) => i.severity === 'critical')!;
+  const major = incidents.find((i) => i.severity === 'major')!;
+  const minor = incidents.find((i) => i.severity === 'minor')!;
+  const kinds = (await demoTimeline(demo, session, critical.id)).map((entry) => entry.type);
+  expect(kinds).toContain('escalated');
+
+  await openListFromHome(page);
+  for (const [incident, word] of [
+    [major, 'Alta'],
+    [minor, 'Baixa'],
+    [critical, 'Crítica'],
+  ] as const) {
+    const row = card(page, incident.title);
+    await row.scrollIntoViewIfNeeded();
+    await expect(row).toContainText(`Severidade: ${word} •`);
+  }
+  await expect(visible(page.getByText(/\b(Major|Minor)\b/))).toHaveCount(0);
+
+  await card(page, major.title).click();
+  await expect(text(page, 'SEV2 Alta')).toBeVisible();
+  await visible(page.getByRole('button', { name: 'Voltar' })).click();
+
+  await card(page, critical.title).click();
+  await expect(text(page, 'SEV1 Crítica')).toBeVisible();
+  await expect(text(page, 'Incidente escalonado')).toBeVisible();
+  await expect(text(page, 'escalated')).toHaveCount(0);
+  await expect(visible(page.getByText(/\b(escalated|Major|Minor)\b/))).toHaveCount(0);
+});
+
+test('an older server’s severity words ("Major", "Minor", "SEV2") read as the app’s own', async ({
+  page,
+  demo,
+}) => {
+  await openSignedIn(page, demo);
+  await demo.faults([], { incidentShape: 'mixed' });
+
+  await openListFromHome(page);
+  // Down to the last rows, so every row has been drawn.
+  await scrollUntilVisible(page, card(page, 'Pendência herdada do sistema anterior nº 9'));
+  for (const word of ['Crítica', 'Alta', 'Baixa']) {
+    await expect(visible(page.getByText(`Severidade: ${word} • `, { exact: false })).first()).toBeVisible();
+  }
+  await expect(
+    visible(page.getByText(/^Severidade: /)).filter({
+      hasNotText: /^Severidade: (Crítica|Alta|Baixa|Não informada) • /,
+    }),
+  ).toHaveCount(0);
+  await expect(visible(page.getByText(/\b(Major|Minor|SEV\d|critical|major|minor)\b/))).toHaveCount(0);
 });

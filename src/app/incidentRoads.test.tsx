@@ -3,16 +3,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { clearToken } from '../core/session';
 import { navigationRef } from '../navigation';
 import { fakePush, fakeSecureStore } from '../platform/testing';
+import { installFakeApi, type FakeApi } from '../testing/fakeApi';
 import { usableToken } from '../testing/tokens';
 import { App } from './App';
 
 // Every road that asks for "Incidents" or "IncidentDetails" reaches the real screens through the
 // route table: Home's card and signals, the inbox's links and push alerts.
-
-jest.mock('../services/push', () => ({
-  registerDevicePushToken: jest.fn(async () => 'registered'),
-  unregisterDevicePushToken: jest.fn(async () => undefined),
-}));
 
 const UUID = '3f2b8c1e-9a4d-4e7f-8b6a-1c2d3e4f5a6b';
 const INCIDENT = {
@@ -24,14 +20,17 @@ const INCIDENT = {
 };
 const LINKED = { ...INCIDENT, id: 'inc-7', code: 'INC-1007', title: 'Fila de conciliação parada' };
 
+// A record with a `status` field would read as a fake answer's own status: records go as bodies.
+const served = (record: Record<string, unknown>) => ({ body: record });
+
 const answers: Record<string, unknown> = {
   '/api/org/me': { org: { name: 'Aurora Pagamentos', slug: 'aurora' } },
   '/api/notifications?limit=100&unreadOnly=true': [],
   '/api/incidents/latest': [INCIDENT],
   '/api/incidents': { items: [INCIDENT, LINKED] },
-  [`/api/incidents/${UUID}`]: INCIDENT,
+  [`/api/incidents/${UUID}`]: served(INCIDENT),
   [`/api/incidents/${UUID}/timeline`]: [],
-  '/api/incidents/inc-7': LINKED,
+  '/api/incidents/inc-7': served(LINKED),
   '/api/incidents/inc-7/timeline': [],
   '/api/notifications?page=1&pageSize=20&limit=100': {
     items: [
@@ -61,18 +60,12 @@ const answers: Record<string, unknown> = {
   },
 };
 
-const requested: string[] = [];
-const fakeFetch = jest.fn(async (url: string) => {
-  const { pathname, search } = new URL(url);
-  requested.push(pathname + search);
-  const known = pathname + search in answers;
-  const body = JSON.stringify(known ? answers[pathname + search] : {});
-  return { status: 200, statusText: 'OK', text: async () => body } as unknown as Response;
-});
+let api: FakeApi;
+const requested = () => api.requests.map((request) => request.path);
 
 beforeEach(() => {
-  requested.length = 0;
-  global.fetch = fakeFetch as unknown as typeof fetch;
+  // The app reads the stored session itself, as on a cold start.
+  api = installFakeApi(answers, { token: null });
   fakeSecureStore.items.set('tarnlock.session.token', usableToken({ org_id: 'org-1' }));
 });
 
@@ -94,8 +87,8 @@ async function expectDetailsOf(title: string, id: string) {
   await act(async () => undefined);
   expect(await screen.findByText(title)).toBeOnTheScreen();
   expect(screen.getByText('Detalhes do incidente')).toBeOnTheScreen();
-  expect(requested).toContain(`/api/incidents/${id}`);
-  expect(requested).toContain(`/api/incidents/${id}/timeline`);
+  expect(requested()).toContain(`/api/incidents/${id}`);
+  expect(requested()).toContain(`/api/incidents/${id}/timeline`);
 }
 
 describe('roads to the incident screens', () => {
@@ -164,6 +157,6 @@ describe('roads to the incident screens', () => {
     act(() => navigationRef.goBack());
     fireEvent.press(await screen.findByRole('button', { name: /^Incidentes da semana/ }));
     await waitFor(() => expect(currentRoute()?.name).toBe('Incidents'));
-    expect(within(screen.getByLabelText('Total: 2')).getByText('2')).toBeOnTheScreen();
+    expect(within(await screen.findByLabelText('Total: 2')).getByText('2')).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatNumber } from './format';
 import { theme } from './theme';
 
 export type SummaryTone = 'default' | 'good' | 'bad' | 'muted';
@@ -19,7 +20,7 @@ export const NO_COUNT = '—';
 
 function SummaryChipView({ label, count, tone }: Props) {
   const colours = TONES[count === null ? 'muted' : tone];
-  const text = count === null ? NO_COUNT : String(count);
+  const text = count === null ? NO_COUNT : formatNumber(count);
   return (
     <View
       accessible

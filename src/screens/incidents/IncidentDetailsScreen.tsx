@@ -1,24 +1,24 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SESSION_EXPIRED_MESSAGE } from '../../core/api';
 import { isSessionEnded } from '../../core/errors';
-import { UnreadableAnswerError } from '../../core/json';
+import { failureKindOf } from '../../data/failure';
+import { useIncidentQuery, useIncidentTimelineQuery, useListedIncident } from '../../data/incidents';
+import type { ReloadTrigger, ServerQuery } from '../../data/useServerQuery';
 import type { SignedInParamList } from '../../navigation';
-import {
-  fetchIncidentById,
-  fetchIncidentTimeline,
-  type Incident,
-  type IncidentTimelineEntry,
-} from '../../services/incidents';
+import type { Incident, IncidentTimelineEntry } from '../../services/incidents';
 import { Card as CardFrame } from '../../ui/Card';
 import { ErrorBox } from '../../ui/ErrorBox';
+import { dataOfText, keptLineText } from '../../ui/KeptLine';
 import { LoadingView } from '../../ui/LoadingView';
+import { PullRefresh } from '../../ui/PullRefresh';
+import { RefreshButton } from '../../ui/RefreshButton';
 import { headerText } from '../../ui/ScreenHeader';
+import { StaleLine } from '../../ui/StaleLine';
 import { StatusPill } from '../../ui/StatusPill';
 import { theme } from '../../ui/theme';
-import { useLoad, type Load } from '../../ui/useLoad';
 import {
   detailsSeverityLabel,
   detailsStatusTone,
@@ -38,7 +38,7 @@ const TIMELINE_DOT = '#60a5fa';
 
 function messageFor(error: unknown): string {
   if (isSessionEnded(error)) return SESSION_EXPIRED_MESSAGE;
-  if (error instanceof UnreadableAnswerError) return UNREADABLE;
+  if (failureKindOf(error) === 'unreadable') return UNREADABLE;
   return LOAD_ERROR;
 }
 
@@ -77,7 +77,7 @@ function TimelineEntry({ entry, first }: { entry: IncidentTimelineEntry; first: 
 }
 
 // Its own failure stays inside its card: the incident above it is still worth reading.
-function Timeline({ timeline }: { timeline: Load<IncidentTimelineEntry[]> }) {
+function Timeline({ timeline }: { timeline: ServerQuery<IncidentTimelineEntry[]> }) {
   const failure =
     timeline.error !== null ? (
       <Pressable
@@ -111,19 +111,39 @@ function Timeline({ timeline }: { timeline: Load<IncidentTimelineEntry[]> }) {
   );
 }
 
+// When the incident on screen was loaded, and whether a load runs or failed since.
+function LoadedLine({ at, busy, failure }: { at: Date | null; busy: boolean; failure: string | null }) {
+  if (!at) return null;
+  if (failure) return <StaleLine text={keptLineText(at, failure)} />;
+  return <Text style={styles.loadedAt}>{busy ? keptLineText(at, null) : dataOfText(at)}</Text>;
+}
+
+type ViewProps = {
+  incident: Incident;
+  timeline: ServerQuery<IncidentTimelineEntry[]>;
+  // The incident's own load: its time, and what went wrong with the latest one.
+  load: { at: Date | null; busy: boolean; failure: string | null };
+  failure: string | null;
+  refreshing: boolean;
+  onRetry: () => void;
+  onRefresh: () => void;
+};
+
 function IncidentDetailsView({
   incident,
   timeline,
+  load,
   failure,
+  refreshing,
   onRetry,
-}: {
-  incident: Incident;
-  timeline: Load<IncidentTimelineEntry[]>;
-  failure: string | null;
-  onRetry: () => void;
-}) {
+  onRefresh,
+}: ViewProps) {
   return (
-    <ScrollView contentContainerStyle={styles.content} focusable>
+    <ScrollView
+      contentContainerStyle={styles.content}
+      focusable
+      refreshControl={<PullRefresh onRefresh={onRefresh} refreshing={refreshing} />}
+    >
       {/* A later load failed: what is shown is the incident as the last one that succeeded gave it. */}
       {failure ? <ErrorBox message={failure} onRetry={onRetry} /> : null}
       <View style={styles.topRow}>
@@ -132,6 +152,10 @@ function IncidentDetailsView({
       </View>
       <Text style={headerText.title}>{incident.title}</Text>
       <Text style={styles.reference}>{referenceLine(incident)}</Text>
+      <View style={styles.loadRow}>
+        <RefreshButton busy={refreshing} onPress={onRefresh} />
+        <LoadedLine at={load.at} busy={load.busy && !refreshing} failure={load.failure} />
+      </View>
 
       <View style={styles.tileRow}>
         <Tile caption="Severidade" value={detailsSeverityLabel(incident.severity)} />
@@ -165,27 +189,30 @@ function IncidentDetailsView({
   );
 }
 
-// Both loads are keyed by the id: when it changes, what was shown goes, and answers still on their way
-// for the previous id are dropped. The incident and its timeline load side by side; the screen waits
-// for both before it shows the details, and each fails on its own.
+// Both queries are keyed by the id: another id shows its own incident, never a late answer for the
+// previous one. The incident and its timeline load side by side and each fails on its own; the
+// incident shows as soon as it is known (from a list loaded moments ago, or its own answer), and the
+// timeline's card says while it still loads.
 export function IncidentDetailsScreen({ route }: Props) {
   const incidentId = route.params?.incidentId ?? '';
   const title = route.params?.title;
-  const incident = useLoad(
-    useCallback(() => fetchIncidentById(undefined, incidentId), [incidentId]),
-    { key: incidentId },
-  );
-  const timeline = useLoad(
-    useCallback(() => fetchIncidentTimeline(undefined, incidentId), [incidentId]),
-    { key: incidentId },
-  );
+  const incident = useIncidentQuery(incidentId);
+  const timeline = useIncidentTimelineQuery(incidentId);
+  const listed = useListedIncident(incidentId);
 
-  const waiting = incident.loading || (incident.data !== null && timeline.loading);
-  if (waiting || (incident.data === null && incident.error !== null && incident.busy)) {
+  const reload = (trigger: ReloadTrigger) =>
+    void Promise.all([incident.reload(trigger), timeline.reload(trigger)]);
+  const retryIncident = () => void incident.reload('retry');
+
+  const answer = incident.data;
+  // With nothing loaded yet, a retry after a failure shows that it runs.
+  const pending = answer === null && (incident.error === null || incident.busy);
+  const preview = pending ? listed : null;
+  if (pending && !preview) {
     return <LoadingView style={styles.centered} text="Carregando incidente..." />;
   }
 
-  const found = incident.data;
+  const found = answer?.incident ?? preview;
   if (!found) {
     const message = incident.error !== null ? messageFor(incident.error) : NOT_FOUND;
     return (
@@ -195,11 +222,7 @@ export function IncidentDetailsScreen({ route }: Props) {
         <Card title="Erro ao carregar">
           <Text style={styles.errorText}>{message}</Text>
           {incident.error !== null ? (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void incident.reload('retry')}
-              style={styles.timelineRetry}
-            >
+            <Pressable accessibilityRole="button" onPress={retryIncident} style={styles.timelineRetry}>
               <Text style={styles.retry}>Toque para tentar novamente</Text>
             </Pressable>
           ) : null}
@@ -212,7 +235,10 @@ export function IncidentDetailsScreen({ route }: Props) {
     <IncidentDetailsView
       failure={incident.error !== null ? messageFor(incident.error) : null}
       incident={found}
-      onRetry={() => void incident.reload('retry')}
+      load={{ at: incident.at, busy: incident.busy || timeline.busy, failure: incident.failure }}
+      onRefresh={() => reload('pull')}
+      onRetry={retryIncident}
+      refreshing={incident.refreshing || timeline.refreshing}
       timeline={timeline}
     />
   );
@@ -223,6 +249,8 @@ const styles = StyleSheet.create({
   timelineLoading: { paddingVertical: 12 },
   timelineRetry: { minHeight: 48, justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 32, gap: 12 },
+  loadRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  loadedAt: { color: theme.textMuted, fontSize: 12 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   reference: { color: theme.textSecondary, fontSize: 13 },
   tileRow: { flexDirection: 'row', gap: 12 },

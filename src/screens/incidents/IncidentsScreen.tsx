@@ -2,10 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { useIncidentsQuery } from '../../data/incidents';
 import { navigateIfRegistered, type SignedInParamList } from '../../navigation';
-import { asRecord } from '../../core/json';
-import { fetchIncidents, normalizeIncident, type Incident } from '../../services/incidents';
-import { keptSlot } from '../../services/keptAnswers';
+import type { Incident } from '../../services/incidents';
 import { Card } from '../../ui/Card';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { FilterChip } from '../../ui/FilterChip';
@@ -18,7 +17,6 @@ import { ScrollRow } from '../../ui/ScrollRow';
 import { StatusPill } from '../../ui/StatusPill';
 import { SummaryChip } from '../../ui/SummaryChip';
 import { theme } from '../../ui/theme';
-import { useLoad } from '../../ui/useLoad';
 import {
   countIncidents,
   formatListDate,
@@ -87,17 +85,9 @@ function IncidentCardView({ incident, onOpen }: CardProps) {
 
 const IncidentCard = memo(IncidentCardView);
 
-// The list as last seen, each incident read again from the record the server sent.
-const KEPT = keptSlot<Incident[]>('incidents', (raw) => {
-  if (!Array.isArray(raw)) return null;
-  const incidents = raw.map((item) => normalizeIncident(asRecord(item)?.raw ?? null));
-  return incidents.every((incident) => incident.id !== '') ? incidents : null;
-});
-
 export function IncidentsScreen({ navigation }: Props) {
-  // Once when first shown, on a pull and on a retry; coming back from the details keeps the list.
-  // The latest request wins: an older answer that lands late is dropped.
-  const load = useLoad(fetchIncidents, { keep: KEPT });
+  // Opens on the list last seen, dated, while the live load runs; a failed reload keeps what is shown.
+  const load = useIncidentsQuery();
   const [filter, setFilter] = useState<IncidentFilter>('all');
   const incidents = load.data ?? EMPTY;
   const loaded = load.data !== null;

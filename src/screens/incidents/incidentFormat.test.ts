@@ -24,7 +24,17 @@ describe('formatEventType', () => {
     ['updated', 'Atualização'],
     ['incident_created', 'Incidente criado'],
     ['status_page_created', 'Mudança de status'],
-    ['Escalated', 'Escalated'],
+    ['escalated', 'Incidente escalonado'],
+    ['Escalated', 'Incidente escalonado'],
+    ['paged', 'Plantão acionado'],
+    ['acknowledged', 'Incidente reconhecido'],
+    ['assigned', 'Responsável atribuído'],
+    ['mitigated', 'Incidente mitigado'],
+    ['resolved', 'Incidente resolvido'],
+    ['reopened', 'Incidente reaberto'],
+    ['comment_added', 'Comentário'],
+    // A kind the app does not know keeps the server's name.
+    ['sla_breach', 'sla_breach'],
     ['', 'Evento'],
     [null, 'Evento'],
     [undefined, 'Evento'],
@@ -34,8 +44,8 @@ describe('formatEventType', () => {
 describe('labels', () => {
   it.each([
     ['investigating', 'Investigando', 'Não informada', 'unknown'],
-    ['mitigated', 'Mitigado', 'Major', 'major'],
-    ['resolved', 'Resolvido', 'Minor', 'minor'],
+    ['mitigated', 'Mitigado', 'Alta', 'major'],
+    ['resolved', 'Resolvido', 'Baixa', 'minor'],
   ] as const)('the list words %s as %s', (status, label, severityLabel, severity) => {
     expect(listStatusLabel(status)).toBe(label);
     expect(listSeverityLabel(severity)).toBe(severityLabel);
@@ -43,8 +53,8 @@ describe('labels', () => {
 
   it.each([
     ['critical', 'Crítica', 'SEV1 Crítica'],
-    ['major', 'Major', 'SEV2 Major'],
-    ['minor', 'Minor', 'SEV3/SEV4'],
+    ['major', 'Alta', 'SEV2 Alta'],
+    ['minor', 'Baixa', 'SEV3/SEV4'],
     ['unknown', 'Não informada', 'Não informada'],
   ] as const)('severity %s: list %p, details %p', (severity, list, details) => {
     expect(listSeverityLabel(severity)).toBe(list);

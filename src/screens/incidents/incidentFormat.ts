@@ -1,4 +1,5 @@
 import type { Incident, IncidentSeverity, IncidentStatus } from '../../services/incidents';
+import { eventTypeWord, severityWord, statusWord } from '../../services/incidentWords';
 import type { StatusTone } from '../../ui/StatusPill';
 import { theme } from '../../ui/theme';
 
@@ -39,11 +40,7 @@ export function countIncidents(incidents: readonly Incident[]): IncidentCounts {
   return counts;
 }
 
-export function listStatusLabel(status: IncidentStatus): string {
-  if (status === 'mitigated') return 'Mitigado';
-  if (status === 'resolved') return 'Resolvido';
-  return 'Investigando';
-}
+export const listStatusLabel = statusWord;
 
 const MITIGATED_LIST_TEXT = '#fef3c7';
 
@@ -67,29 +64,19 @@ export const listStatusTone = (status: IncidentStatus): StatusTone => ({
   border: theme.borderStrong,
 });
 
-export function listSeverityLabel(severity: IncidentSeverity): string {
-  switch (severity) {
-    case 'critical':
-      return 'Crítica';
-    case 'major':
-      return 'Major';
-    case 'minor':
-      return 'Minor';
-    default:
-      return 'Não informada';
-  }
-}
+export const listSeverityLabel = severityWord;
 
+// The details lead with the level.
 export function detailsSeverityLabel(severity: IncidentSeverity): string {
   switch (severity) {
     case 'critical':
-      return 'SEV1 Crítica';
+      return `SEV1 ${severityWord('critical')}`;
     case 'major':
-      return 'SEV2 Major';
+      return `SEV2 ${severityWord('major')}`;
     case 'minor':
       return 'SEV3/SEV4';
     default:
-      return 'Não informada';
+      return severityWord('unknown');
   }
 }
 
@@ -148,14 +135,7 @@ export function formatDetailsDate(value: string | null | undefined): string {
 export const openedAtOf = (incident: Incident): string | null =>
   incident.createdAtUtc ?? incident.startedAtUtc;
 
-export function formatEventType(type: string | null | undefined): string {
-  const text = type ?? '';
-  const lower = text.toLowerCase();
-  if (lower.includes('status')) return 'Mudança de status';
-  if (lower.includes('note') || lower.includes('update')) return 'Atualização';
-  if (lower.includes('created')) return 'Incidente criado';
-  return text !== '' ? text : 'Evento';
-}
+export const formatEventType = eventTypeWord;
 
 // "Código: " when the incident has a code worth showing, else its id.
 export function referenceLine(incident: Incident): string {

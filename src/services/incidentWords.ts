@@ -1,0 +1,57 @@
+import { asText, type Json } from '../core/json';
+import { mapSeverity, mapStatus, type IncidentSeverity, type IncidentStatus } from './incidents';
+
+// The app's own words for what the server says about an incident: a server word never reaches the
+// screen as it came.
+
+export const SEVERITY_WORDS: Readonly<Record<IncidentSeverity, string>> = {
+  critical: 'Crítica',
+  major: 'Alta',
+  minor: 'Baixa',
+  unknown: 'Não informada',
+};
+
+export const STATUS_WORDS: Readonly<Record<IncidentStatus, string>> = {
+  investigating: 'Investigando',
+  mitigated: 'Mitigado',
+  resolved: 'Resolvido',
+};
+
+// Anything outside the model reads as the default it maps to.
+export const severityWord = (severity: IncidentSeverity): string =>
+  SEVERITY_WORDS[severity] ?? SEVERITY_WORDS.unknown;
+
+export const statusWord = (status: IncidentStatus): string =>
+  STATUS_WORDS[status] ?? STATUS_WORDS.investigating;
+
+const isBlank = (value: Json): boolean => (asText(value)?.trim() ?? '') === '';
+
+// For a raw record's field ("Major", "SEV1", 2, "investigating"): none when the server said nothing.
+export const severityWordOf = (raw: Json): string | null =>
+  isBlank(raw) ? null : severityWord(mapSeverity(raw));
+
+export const statusWordOf = (raw: Json): string | null => (isBlank(raw) ? null : statusWord(mapStatus(raw)));
+
+// Kinds of timeline event beyond the three read by their parts, each known by a stem of its name.
+const EVENT_WORDS: readonly (readonly [stem: string, word: string])[] = [
+  ['escalat', 'Incidente escalonado'],
+  ['paged', 'Plantão acionado'],
+  ['acknowledg', 'Incidente reconhecido'],
+  ['assign', 'Responsável atribuído'],
+  ['mitigat', 'Incidente mitigado'],
+  ['resolv', 'Incidente resolvido'],
+  ['reopen', 'Incidente reaberto'],
+  ['comment', 'Comentário'],
+];
+
+// A kind the app does not know is shown as the server named it, rather than hidden.
+export function eventTypeWord(type: string | null | undefined): string {
+  const text = type ?? '';
+  const lower = text.toLowerCase();
+  if (lower.includes('status')) return 'Mudança de status';
+  if (lower.includes('note') || lower.includes('update')) return 'Atualização';
+  if (lower.includes('created')) return 'Incidente criado';
+  const known = EVENT_WORDS.find(([stem]) => lower.includes(stem));
+  if (known) return known[1];
+  return text !== '' ? text : 'Evento';
+}
