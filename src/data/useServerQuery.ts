@@ -92,12 +92,6 @@ export function useServerQuery<T>(options: ServerQueryOptions<T>): ServerQuery<T
         }
       : undefined,
     initialDataUpdatedAt: kept ? () => keptAt : undefined,
-    // A kept answer, however recent, is never fresh: the live load always runs over it. (Left out
-    // otherwise, so the client's default holds.)
-    ...(kept && {
-      staleTime: (current: { state: { dataUpdateCount: number } }) =>
-        current.state.dataUpdateCount === 0 ? 0 : FRESH_FOR_MS,
-    }),
     refetchInterval: pollMs && focused ? pollMs : false,
     refetchIntervalInBackground: false,
     // A kept answer, however recent, is no live one: the screen asks at once on opening.
