@@ -16,10 +16,16 @@ export type FakeRequest = { method: string; path: string; body: unknown };
 
 type Route = { answer: FakeAnswer; hold: Deferred<void> | null };
 
+const SETTING_KEYS = ['body', 'status', 'drop', 'text'];
+
+// A record made only of these keys sets the answer; any other value (an incident with a status
+// among its fields included) is the body of a 200.
 const asAnswer = (value: unknown): FakeAnswer =>
   typeof value === 'object' &&
   value !== null &&
-  ('body' in value || 'status' in value || 'drop' in value || 'text' in value)
+  !Array.isArray(value) &&
+  Object.keys(value).length > 0 &&
+  Object.keys(value).every((key) => SETTING_KEYS.includes(key))
     ? (value as FakeAnswer)
     : { body: value };
 
