@@ -312,3 +312,35 @@ describe('IncidentsScreen', () => {
     });
   });
 });
+
+describe('searching the incidents', () => {
+  afterEach(laterRows);
+  const titles = () => ALL_TITLES.filter((title) => screen.queryByText(title) !== null);
+
+  it.each([
+    ['the title, without its accents', 'relatorio', ['Relatório atrasado']],
+    ['the monitor', 'CHECKOUT', ['Checkout fora do ar']],
+    ['two words, in any order', 'atrasado webhook', ['Webhook atrasado']],
+  ])('finds by %s, the counts still of the whole list', async (_name, text, shown) => {
+    installFakeApi({ [PATH]: { items: LIST } });
+    renderScreen();
+    await screen.findByText('Checkout fora do ar');
+
+    fireEvent.changeText(screen.getByLabelText('Buscar incidente'), text);
+
+    expect(titles()).toEqual(shown);
+    expect(counts()[0]).toBe('Total: 5');
+  });
+
+  it('says what found nothing, and clears back to the list', async () => {
+    installFakeApi({ [PATH]: { items: LIST } });
+    renderScreen();
+    await screen.findByText('Checkout fora do ar');
+    fireEvent.changeText(screen.getByLabelText('Buscar incidente'), 'banco');
+
+    expect(screen.getByText('Nenhum resultado para “banco”.')).toBeOnTheScreen();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Limpar busca' })[0]!);
+    expect(titles()).toEqual(ALL_TITLES);
+  });
+});

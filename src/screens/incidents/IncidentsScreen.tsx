@@ -4,9 +4,12 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 
 import { useIncidentsQuery } from '../../data/incidents';
 import { navigateIfRegistered, type SignedInParamList } from '../../navigation';
+import { useSearchText } from '../../navigation/useSearchText';
 import type { Incident } from '../../services/incidents';
 import { Card } from '../../ui/Card';
 import { ErrorBox } from '../../ui/ErrorBox';
+import { SearchEmpty, SearchField } from '../../ui/SearchField';
+import { noResultsText, searchFilter } from '../../ui/textSearch';
 import { FilterChip } from '../../ui/FilterChip';
 import { KeptLine } from '../../ui/KeptLine';
 import { LoadingView } from '../../ui/LoadingView';
@@ -85,10 +88,20 @@ function IncidentCardView({ incident, onOpen }: CardProps) {
 
 const IncidentCard = memo(IncidentCardView);
 
+// What a search looks in: what the card shows of the incident.
+const searchTextsOf = (incident: Incident) => [
+  incident.title,
+  incident.code === null ? null : String(incident.code),
+  incident.id,
+  incident.productName,
+  incident.monitorName,
+];
+
 export function IncidentsScreen({ navigation }: Props) {
   // Opens on the list last seen, dated, while the live load runs; a failed reload keeps what is shown.
   const load = useIncidentsQuery();
   const [filter, setFilter] = useState<IncidentFilter>('all');
+  const [search, setSearch] = useSearchText();
   const incidents = load.data ?? EMPTY;
   const loaded = load.data !== null;
   // The box goes while a new try runs, and comes back if that one fails too.
@@ -105,10 +118,12 @@ export function IncidentsScreen({ navigation }: Props) {
 
   // Counts only from an answer: "—" while nothing has loaded, never 0.
   const counts = useMemo(() => (loaded ? countIncidents(incidents) : null), [incidents, loaded]);
-  const rows = useMemo(
-    () => rowsOf(incidents.filter((incident) => passesFilter(incident, filter))),
+  const filtered = useMemo(
+    () => incidents.filter((incident) => passesFilter(incident, filter)),
     [incidents, filter],
   );
+  // The chips keep counting the whole list; the search narrows what the chosen chip shows.
+  const rows = useMemo(() => rowsOf(searchFilter(filtered, search, searchTextsOf)), [filtered, search]);
 
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => <IncidentCard incident={item.incident} onOpen={openIncident} />,
@@ -141,6 +156,8 @@ export function IncidentsScreen({ navigation }: Props) {
         ))}
       </View>
 
+      <SearchField label="Buscar incidente" onChange={setSearch} value={search} />
+
       {failed ? <ErrorBox message={LOAD_ERROR} onRetry={() => void load.reload('retry')} /> : null}
     </ScreenHeader>
   );
@@ -151,9 +168,11 @@ export function IncidentsScreen({ navigation }: Props) {
     load.busy || load.loading ? (
       <LoadingView text="Carregando incidentes..." />
     ) : null
-  ) : load.error === null ? (
+  ) : load.error !== null ? null : search.trim() !== '' && filtered.length > 0 ? (
+    <SearchEmpty onClear={() => setSearch('')} text={noResultsText(search)} />
+  ) : (
     <Text style={styles.empty}>Nenhum incidente encontrado para esse filtro.</Text>
-  ) : null;
+  );
 
   return (
     <View style={styles.screen}>
