@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { KeptSlot } from '../services/keptAnswers';
 import { keptFailureWords, OfflineError } from './failure';
+import { FRESH_FOR_MS } from './freshness';
 
 export type Subscribe = (listener: () => void) => () => void;
 
@@ -88,6 +89,13 @@ export function useServerQuery<T>(options: ServerQueryOptions<T>): ServerQuery<T
         }
       : undefined,
     initialDataUpdatedAt: kept ? () => keptAt : undefined,
+    // A kept answer, however recent, is no live one: the live load runs at once.
+    ...(kept
+      ? {
+          staleTime: (q: { state: { dataUpdateCount: number } }) =>
+            q.state.dataUpdateCount === 0 ? 0 : FRESH_FOR_MS,
+        }
+      : {}),
     refetchInterval: pollMs && focused ? pollMs : false,
     refetchIntervalInBackground: false,
     subscribed: focused,
