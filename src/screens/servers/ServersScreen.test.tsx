@@ -441,6 +441,8 @@ describe('ServersScreen', () => {
     const api = serve({ [AGENTS_PATH]: [agent({ id: 'c', status: 'critical', lastSeenSeconds: 16 })] });
     renderServers({ agentId: 'c' });
     await tick();
+    // Live, an age is the one the last poll brought.
+    await tick(4000);
     expect(screen.getAllByText('Há 16 s')).toHaveLength(2);
     expect(sheet().queryByText(STALE)).toBeNull();
 

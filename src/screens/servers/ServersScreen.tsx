@@ -118,7 +118,8 @@ function LiveRow({ at, stale, busy }: { at: Date | null; stale: string | null; b
 
 export function ServersScreen({ navigation, route }: Props) {
   const load = useServerHealthQuery();
-  const sinceAnswer = useSecondsSince(load.at);
+  // Live figures are as the last poll brought them; over stale ones the ages count on from that answer.
+  const sinceAnswer = useSecondsSince(load.stale ? load.at : null);
   const [filter, setFilter] = useState<ServerFilter>('all');
 
   // A route that names an agent selects it at once, before or after the agents arrive.
