@@ -146,11 +146,65 @@ test('the chips count from the summary and filter by status', async ({ page, dem
 
   await chip(page, 'Todas').click();
   await expect(cards(page)).toHaveCount(12);
-  await expect(
-    card(page, 'Revisão do balanceador de carga').getByText('Cancelada', { exact: true }),
-  ).toBeVisible();
   // Filters do not reload.
   expect((await demo.requests()).filter((request) => request.path === LIST_PATH)).toHaveLength(1);
+});
+
+test('a postponed window reads "Adiada", not "Cancelada", since the "Canceladas" chip does not hold it', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  await openListFromHome(page);
+  const postponed = 'Revisão do balanceador de carga';
+
+  await expect(card(page, postponed).getByText('Adiada', { exact: true })).toBeVisible();
+  // Every card that says "Cancelada" is one the chip shows, and the other way round.
+  await expect(visible(page.getByText('Cancelada', { exact: true }))).toHaveCount(2);
+  await chip(page, 'Canceladas').click();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(visible(page.getByText('Cancelada', { exact: true }))).toHaveCount(2);
+  await expect(card(page, postponed)).toHaveCount(0);
+
+  await chip(page, 'Todas').click();
+  await card(page, postponed).click();
+  await expect(sheet(page).getByText('Adiada', { exact: true })).toBeVisible();
+  await expect(sheet(page).getByText('Cancelada', { exact: true })).toHaveCount(0);
+});
+
+test('a window that ends before it starts says "Datas inconsistentes" on its card and its sheet', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, demo);
+  await openListFromHome(page);
+  const backwards = 'Ajuste do horário do backup noturno';
+
+  await expect(card(page, backwards).getByText('Datas inconsistentes', { exact: true })).toBeVisible();
+  await expect(visible(page.getByText('Datas inconsistentes', { exact: true }))).toHaveCount(1);
+  await card(page, backwards).click();
+  await expect(sheet(page).getByText('Datas inconsistentes', { exact: true })).toBeVisible();
+
+  await closeButton(page).click();
+  await card(page, ACTIVE).click();
+  await expect(sheet(page).getByText('3 h', { exact: true })).toBeVisible();
+  await expect(sheet(page).getByText('Datas inconsistentes', { exact: true })).toHaveCount(0);
+});
+
+test('a duration with a fraction of a minute is written with a comma', async ({ page, demo }) => {
+  const token = await demo.token(EMAIL);
+  const answer = (await (
+    await fetch(`${demo.url}${LIST_PATH}`, { headers: { Authorization: `Bearer ${token}` } })
+  ).json()) as { items: Record<string, unknown>[] };
+  const items = answer.items.map((item) =>
+    item.title === ACTIVE ? { ...item, durationMinutes: 90.5 } : item,
+  );
+  await demo.faults([{ path: '/api/maintenance', pathRegex: 'pageSize=100', body: { ...answer, items } }]);
+  await signIn(page, demo);
+  await openListFromHome(page);
+
+  await card(page, ACTIVE).click();
+  await expect(sheet(page).getByText('1 h 30,5 min', { exact: true })).toBeVisible();
 });
 
 test('the sheet closes by its button, the backdrop and the back action', async ({ page, demo }) => {
@@ -297,6 +351,23 @@ test('on the web "Atualizar" reloads the list in place', async ({ page, demo }) 
 test.describe('the sheet and the address', () => {
   const odd = 'Revisão do balanceador de carga';
 
+  test('an address naming a window that does not exist says "Manutenção não encontrada", and Back shows the list', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, demo);
+    await page.goto(`${demo.url}/maintenance?maintenanceId=janela-que-nao-existe`);
+
+    await expect(sheet(page).getByText('Manutenção não encontrada', { exact: true })).toBeVisible();
+    await expect(sheet(page).getByText('Descrição', { exact: true })).toHaveCount(0);
+    await expectAccessible(page, 'Maintenance sheet for a window not found');
+
+    await page.goBack();
+    await expect(closeButton(page)).toHaveCount(0);
+    await expect(card(page, ACTIVE)).toBeVisible();
+    await expect(page).toHaveURL(/\/maintenance$/);
+  });
+
   test('a tapped card puts its window in the address, a reload keeps the sheet, and Back closes it first', async ({
     page,
     demo,
@@ -308,8 +379,14 @@ test.describe('the sheet and the address', () => {
     await expect(sheet(page).getByText(odd, { exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/maintenance\?maintenanceId=[^&]+$/);
 
+    const asked = (await demo.requests()).filter((request) => request.path === LIST_PATH).length;
     await page.reload();
     await expect(sheet(page).getByText(odd, { exact: true })).toBeVisible();
+    // Drawn first from the kept answer, however recent, then asked again.
+    await expect
+      .poll(async () => (await demo.requests()).filter((request) => request.path === LIST_PATH).length)
+      .toBe(asked + 1);
+    await expect(visible(page.getByText(/^Dados de \d{2}:\d{2} · /))).toHaveCount(0);
 
     await page.goBack();
     await expect(closeButton(page)).toHaveCount(0);
@@ -389,7 +466,11 @@ test.describe('coming back to the list', () => {
   const listRequests = async (demo: Demo) =>
     (await demo.requests()).filter((request) => request.path === LIST_PATH).length;
 
-  test('each return to the screen reloads it, keeping the cards meanwhile', async ({ page, demo }) => {
+  test('a return within 10 s shows the list at once without asking again; one after reloads it', async ({
+    page,
+    demo,
+  }) => {
+    await page.clock.install();
     await signIn(page, demo);
     await openListFromHome(page);
     expect(await listRequests(demo)).toBe(1);
@@ -399,14 +480,18 @@ test.describe('coming back to the list', () => {
     await expect(sheet(page)).toBeVisible();
     await closeButton(page).click();
     await expect(closeButton(page)).toHaveCount(0);
-    await page.waitForTimeout(500);
-    expect(await listRequests(demo)).toBe(1);
 
     await visible(page.getByRole('button', { name: 'Voltar' })).click();
     await expectHome(page);
     await openListFromHome(page);
+    expect(await listRequests(demo)).toBe(1);
 
+    await visible(page.getByRole('button', { name: 'Voltar' })).click();
+    await expectHome(page);
+    await page.clock.fastForward('00:11');
+    await openListFromHome(page);
     await expect.poll(() => listRequests(demo)).toBe(2);
+    await expect(cards(page)).toHaveCount(12);
   });
 
   test('a tab shown again after more than 10 s reloads the list without a tap', async ({ page, demo }) => {

@@ -5,7 +5,11 @@ import { DEMO_EMAIL, expect, expectHome, openSignedIn, test, type Demo } from '.
 
 const TITLE = 'Saúde dos servidores';
 const LIVE = /^Ao vivo · atualização a cada 5 s · (\d{2}:\d{2}:\d{2})$/;
-const STALE = /^Dados da última atualização, às (\d{2}:\d{2}:\d{2}) · tentando novamente$/;
+// After a failure: why, and that the polls go on.
+const STALE = /^Dados da última atualização, às (\d{2}:\d{2}:\d{2}) · (.+) · tentando novamente$/;
+const UPDATING = /^Dados da última atualização, às \d{2}:\d{2}:\d{2} · atualizando…$/;
+const RETRYING = /tentando novamente/;
+const SUMMARY_PATH = '/api/server-monitoring/kpi-summary';
 const LOAD_FAILED = 'Não foi possível carregar a saúde dos servidores.';
 
 type WireAgent = { id: string; name: string; status: string; cpu: number | null } & Record<string, unknown>;
@@ -189,6 +193,22 @@ test.describe('faults', () => {
     await expect(page.getByText('Há 48 h')).toBeVisible();
   });
 
+  test('an agent that names only its system family shows it as people write it, not the raw word', async ({
+    page,
+    demo,
+  }) => {
+    await demo.faults([], { fleet: 'edges' });
+    await openServers(page, demo);
+
+    const bare = page.getByRole('button', { name: /^lab-sem-dados/ });
+    await scrollUntilVisible(page, bare);
+    await expect(bare.getByText('Linux', { exact: true })).toBeVisible();
+    await bare.click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByText('Linux', { exact: true })).toBeVisible();
+    await expect(page.getByText('linux', { exact: true })).toHaveCount(0);
+  });
+
   test('a slow server never gets stacked requests, and leaving the screen stops them', async ({
     page,
     demo,
@@ -225,6 +245,7 @@ test.describe('what the fleet row says it knows', () => {
     await demo.faults([{ path: '/api/server-monitoring/', drop: true }]);
     const stale = page.getByText(STALE);
     await expect(stale).toBeVisible({ timeout: 12_000 });
+    expect(STALE.exec((await stale.textContent()) ?? '')?.[2]).toBe('o servidor não respondeu');
     await expect(page.getByText(/^Ao vivo/)).toHaveCount(0);
     // The time is that of the last answer, and it no longer moves.
     const lastTime = STALE.exec((await stale.textContent()) ?? '')?.[1];
@@ -304,6 +325,121 @@ test.describe('what the fleet row says it knows', () => {
     await expect(sheet.getByText('Não informada', { exact: true }).first()).toBeVisible();
     await expect(sheet.getByText('—', { exact: true })).toHaveCount(3);
     await expect(sheet.getByText(/^\d+%$/)).toHaveCount(0);
+  });
+});
+
+test.describe('a fleet summary that is no summary', () => {
+  test('a summary holding none of its figures fails the first load instead of showing dashes under "Ao vivo"', async ({
+    page,
+    demo,
+  }) => {
+    await demo.faults([{ path: SUMMARY_PATH, body: { unexpected: true } }]);
+    await openServers(page, demo);
+
+    await expect(page.getByText(LOAD_FAILED)).toBeVisible();
+    await expect(page.getByText(/^Ao vivo/)).toHaveCount(0);
+    await expect(page.getByLabel('Online —', { exact: true })).toBeVisible();
+  });
+
+  test('a summary turning unreadable after a live answer dates the figures and says why', async ({
+    page,
+    demo,
+  }) => {
+    await openServers(page, demo);
+    await expect(page.getByText(LIVE)).toBeVisible();
+
+    await demo.faults([{ path: SUMMARY_PATH, body: { unexpected: true } }]);
+
+    const stale = page.getByText(STALE);
+    await expect(stale).toBeVisible({ timeout: 12_000 });
+    expect(STALE.exec((await stale.textContent()) ?? '')?.[2]).toBe('resposta inesperada do servidor');
+    await expect(page.getByLabel(/^Online \d+$/)).toBeVisible();
+    await expect(page.getByText(/^Ao vivo/)).toHaveCount(0);
+  });
+
+  for (const [name, rule] of [
+    ['null', { body: null }],
+    ['an empty record', { body: {} }],
+    ['no content (204)', { status: 204 }],
+  ] as const) {
+    test(`a summary of ${name} is no figures: "Ao vivo" over dashes, with the agents listed`, async ({
+      page,
+      demo,
+    }) => {
+      const [first] = await fleet(demo, await demo.token(DEMO_EMAIL));
+      await demo.faults([{ path: SUMMARY_PATH, ...rule }]);
+      await openServers(page, demo);
+
+      await expect(page.getByText(LIVE)).toBeVisible();
+      await expect(page.getByLabel('Online —', { exact: true })).toBeVisible();
+      await expect(page.getByText(first?.name ?? '', { exact: true })).toBeVisible();
+      await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('ages and the words of the row', () => {
+  test('over a stale fleet the heartbeat age counts on in the open sheet and the card, and the sheet is dated', async ({
+    page,
+    demo,
+  }) => {
+    test.setTimeout(45_000);
+    await page.clock.install();
+    const session = await openServers(page, demo);
+    const critical = (await fleet(demo, session)).find((a) => a.status === 'critical');
+    if (!critical) throw new Error('no critical agent');
+    await expect(page.getByText(LIVE)).toBeVisible();
+
+    await page.getByText(critical.name, { exact: true }).click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByText('Crítico', { exact: true })).toBeVisible();
+    // An online agent beats every 30 s: live, its age reads in seconds.
+    await expect(sheet.getByText(/^Há \d+ s$/)).toBeVisible();
+    await expect(sheet.getByText(/^Dados da última atualização/)).toHaveCount(0);
+
+    await demo.faults([{ path: '/api/', drop: true }]);
+    await expect(sheet.getByText(STALE)).toBeVisible({ timeout: 12_000 });
+    await page.clock.fastForward('01:00');
+
+    await expect(sheet.getByText('Há 1 min', { exact: true })).toBeVisible();
+    await expect(sheet.getByText(STALE)).toBeVisible();
+    await page.getByRole('button', { name: 'Fechar detalhes' }).click();
+    const card = page.getByRole('button', { name: new RegExp(`^${critical.name}`) });
+    await expect(card.getByText('Há 1 min', { exact: true })).toBeVisible();
+  });
+
+  test('a reload over the kept fleet says "atualizando…" while the slow answer comes, never "tentando novamente"', async ({
+    page,
+    demo,
+  }) => {
+    await openServers(page, demo);
+    await expect(page.getByText(LIVE)).toBeVisible();
+
+    await demo.faults([{ path: '/api/server-monitoring/agents', latencyMs: 6000 }]);
+    await page.reload();
+
+    await expect(page.getByText(UPDATING)).toBeVisible();
+    await expect(page.getByText(RETRYING)).toHaveCount(0);
+    await expect(page.getByText(LIVE)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(RETRYING)).toHaveCount(0);
+  });
+
+  test('a return to the tab after the figures aged says "atualizando…" until the answer, never "tentando novamente"', async ({
+    page,
+    demo,
+  }) => {
+    await page.clock.install();
+    await openServers(page, demo);
+    await expect(page.getByText(LIVE)).toBeVisible();
+
+    await demo.faults([{ path: '/api/server-monitoring/agents', latencyMs: 4000 }]);
+    await setTabHidden(page, true);
+    await page.clock.fastForward('00:20');
+    await setTabHidden(page, false);
+
+    await expect(page.getByText(UPDATING)).toBeVisible();
+    await expect(page.getByText(RETRYING)).toHaveCount(0);
+    await expect(page.getByText(LIVE)).toBeVisible({ timeout: 12_000 });
   });
 });
 

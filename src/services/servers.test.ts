@@ -2,7 +2,7 @@ import { ApiError } from '../core/api';
 import { UnreadableAnswerError } from '../core/json';
 import { saveToken } from '../core/session';
 import { usableToken } from '../testing/tokens';
-import { fetchServerHealth, readServerAgent } from './servers';
+import { fetchServerHealth, readServerAgent, readServerSummary } from './servers';
 
 type Answer = { status: number; body: unknown } | Error;
 
@@ -90,6 +90,7 @@ describe('fetchServerHealth', () => {
     ['agents whose items is no list', '/api/server-monitoring/agents', { items: 'x' }],
     ['a summary that is a list', '/api/server-monitoring/kpi-summary', [{ online: 2 }]],
     ['a summary that is text', '/api/server-monitoring/kpi-summary', 'ok'],
+    ['a summary without figures', '/api/server-monitoring/kpi-summary', { unexpected: true }],
   ])('fails on %s rather than showing an empty fleet', async (_name, path, body) => {
     const sessionToken = await signedIn();
     serve({
@@ -138,6 +139,47 @@ describe('fetchServerHealth', () => {
 
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).status).toBe(403);
+  });
+});
+
+describe('readServerSummary', () => {
+  const NONE: Record<string, number | null> = {
+    online: null,
+    offline: null,
+    critical: null,
+    openAlerts: null,
+    openCriticalAlerts: null,
+    total: null,
+    avgCpu: null,
+    avgMemory: null,
+  };
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['no body', undefined],
+    ['an empty record (204)', {}],
+  ])('reads %s as no figures', (_name, answer) => {
+    expect(readServerSummary(answer)).toEqual(NONE);
+  });
+
+  it.each<[string, unknown, Record<string, number>]>([
+    ['one figure', { online: 3 }, { online: 3 }],
+    ['a figure as numeric text', { offline: '2' }, { offline: 2 }],
+    ['only explicit nulls', { avgCpu: null }, {}],
+    ['figures among other fields', { critical: 0, generatedAtUtc: 'x' }, { critical: 0 }],
+  ])('reads a record with %s', (_name, answer, figures) => {
+    expect(readServerSummary(answer)).toEqual({ ...NONE, ...figures });
+  });
+
+  it.each<[string, unknown]>([
+    ['a record holding none of the figures', { unexpected: true }],
+    ['a record whose figures are all unreadable', { online: 'muitos', total: {} }],
+    ['an error record', { error: 'indisponível' }],
+    ['a list', [{ online: 2 }]],
+    ['text', 'ok'],
+    ['a number', 3],
+  ])('refuses %s as unreadable', (_name, answer) => {
+    expect(() => readServerSummary(answer)).toThrow(UnreadableAnswerError);
   });
 });
 

@@ -47,10 +47,26 @@ export type ServerAgent = {
 
 export type ServerHealth = { summary: ServerKpiSummary; agents: ServerAgent[] };
 
-// No body (204 reads as an empty record) has no figures; an answer that is not a record cannot be read.
+const SUMMARY_FIELDS = [
+  'online',
+  'offline',
+  'critical',
+  'openAlerts',
+  'openCriticalAlerts',
+  'total',
+  'avgCpu',
+  'avgMemory',
+] as const satisfies readonly (keyof ServerKpiSummary)[];
+
+// `null`, no body (204 reads as an empty record) and `{}` have no figures. A record that holds none of
+// the figures (each a number, a numeric text or an explicit null) is some other answer, as is anything
+// that is not a record: unreadable, never a fleet of zeros.
 export function readServerSummary(value: Json): ServerKpiSummary {
   const record = asRecord(value);
   if (!record && value !== null && value !== undefined)
+    throw new UnreadableAnswerError('resumo dos servidores');
+  const held = (key: string) => record?.[key] === null || asNumber(record?.[key]) !== null;
+  if (record && Object.keys(record).length > 0 && !SUMMARY_FIELDS.some(held))
     throw new UnreadableAnswerError('resumo dos servidores');
   const figure = (key: keyof ServerKpiSummary) => asNumber(record?.[key]);
   return {

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { formatNumber } from './format';
 import { NO_COUNT } from './SummaryChip';
 import { theme } from './theme';
 import { touchArea } from './touchArea';
@@ -18,7 +19,7 @@ type Props = {
 // The selected chip is drawn inverted.
 function FilterChipView({ label, selected, onPress, count, style }: Props) {
   const counted = count !== undefined;
-  const countText = count === null || count === undefined ? NO_COUNT : String(count);
+  const countText = count === null || count === undefined ? NO_COUNT : formatNumber(count);
   return (
     <Pressable
       accessibilityLabel={counted ? `Filtrar: ${label} (${countText})` : `Filtrar: ${label}`}

@@ -6,7 +6,7 @@ import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
 import { StatusPill } from '../../ui/StatusPill';
 import { theme } from '../../ui/theme';
-import { formatDate, statusTone } from './maintenanceText';
+import { formatDate, hasInconsistentDates, INCONSISTENT_DATES, statusTone } from './maintenanceText';
 
 type Props = {
   item: MaintenanceWindow;
@@ -41,6 +41,7 @@ export const MaintenanceCard = memo(function MaintenanceCard({ item, onPress }: 
           {formatDate(item.endsAtUtc)}
         </Text>
       </View>
+      {hasInconsistentDates(item) ? <DatesFlag /> : null}
       <Text style={styles.scope}>{item.scope === 'all' ? 'Toda a organização' : 'Escopo selecionado'}</Text>
       <View style={styles.footer}>
         <Text style={styles.more}>Ver detalhes</Text>
@@ -50,7 +51,20 @@ export const MaintenanceCard = memo(function MaintenanceCard({ item, onPress }: 
   );
 });
 
+const FLAG_AMBER = '#fbbf24';
+
+// A window whose end comes before its start.
+export function DatesFlag() {
+  return (
+    <View style={styles.line}>
+      <Icon aria-hidden color={FLAG_AMBER} name="warning-outline" size={14} />
+      <Text style={styles.flag}>{INCONSISTENT_DATES}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  flag: { color: FLAG_AMBER, fontSize: 12, fontWeight: '600' },
   emergency: { borderColor: EMERGENCY.border, backgroundColor: EMERGENCY.background },
   emergencyWord: { color: EMERGENCY.word, fontSize: 11, fontWeight: '800', letterSpacing: 1 },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },

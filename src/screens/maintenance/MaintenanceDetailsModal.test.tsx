@@ -3,15 +3,22 @@ import { Modal } from 'react-native';
 
 import type { MaintenanceWindow, Product } from '../../services/maintenance';
 import { MaintenanceCard } from './MaintenanceCard';
-import { MaintenanceDetailsModal } from './MaintenanceDetailsModal';
+import { MaintenanceDetailsModal, type MaintenanceLookup } from './MaintenanceDetailsModal';
 import { formatDate, formatFullDate } from './maintenanceText';
 import { maintenanceWindow, PRODUCTS } from './testSupport';
 
 const START = '2025-06-10T12:00:00Z';
 const END = '2025-06-10T13:30:00Z';
 
-function renderSheet(item: MaintenanceWindow | null, products: Product[] = PRODUCTS, onClose = jest.fn()) {
-  render(<MaintenanceDetailsModal item={item} onClose={onClose} products={products} visible />);
+function renderSheet(
+  item: MaintenanceWindow | null,
+  products: Product[] = PRODUCTS,
+  onClose = jest.fn(),
+  lookup?: MaintenanceLookup,
+) {
+  render(
+    <MaintenanceDetailsModal item={item} lookup={lookup} onClose={onClose} products={products} visible />,
+  );
   return onClose;
 }
 
@@ -151,9 +158,24 @@ describe('MaintenanceDetailsModal', () => {
     expect(sheet().getByText('Esta janela foi criada para uma intervenção não planejada.')).toBeOnTheScreen();
   });
 
-  it('shows an unknown status word as cancelled', () => {
-    renderSheet(maintenanceWindow({ status: 'postponed' }));
-    expect(sheet().getByText('Cancelada')).toBeOnTheScreen();
+  it.each([
+    ['postponed', 'Adiada'],
+    ['paused', 'Não informado'],
+  ])('shows the status word %p as "%s", never as cancelled', (status, label) => {
+    renderSheet(maintenanceWindow({ status, createdAtUtc: START, updatedAtUtc: START }));
+    expect(sheet().getByText(label)).toBeOnTheScreen();
+    expect(sheet().queryByText('Cancelada')).toBeNull();
+  });
+
+  it('flags dates that cannot be: the end before the start', () => {
+    renderSheet(maintenanceWindow({ startsAtUtc: START, endsAtUtc: '2025-06-10T11:00:00Z' }));
+    expect(sheet().getByText('Datas inconsistentes')).toBeOnTheScreen();
+    expect(sheet().getByText('Duração não informada')).toBeOnTheScreen();
+  });
+
+  it('leaves dates in order unflagged', () => {
+    renderSheet(maintenanceWindow({ startsAtUtc: START, endsAtUtc: END }));
+    expect(sheet().queryByText('Datas inconsistentes')).toBeNull();
   });
 
   it('without an item shows only the frame and header', () => {
@@ -161,6 +183,38 @@ describe('MaintenanceDetailsModal', () => {
     expect(sheet().getByText('Detalhes da manutenção')).toBeOnTheScreen();
     expect(sheet().getByText('Manutenção')).toBeOnTheScreen();
     expect(sheet().queryByText('Descrição')).toBeNull();
+  });
+
+  it.each<[MaintenanceLookup, string, string | null]>([
+    ['loading', 'Manutenção', 'Carregando manutenção...'],
+    ['failed', 'Manutenção', 'Não foi possível carregar as manutenções.'],
+    ['notFound', 'Manutenção não encontrada', null],
+  ])('a window asked for by id that is %s is titled "%s"', (lookup, title, body) => {
+    renderSheet(null, PRODUCTS, jest.fn(), lookup);
+    expect(sheet().getByText(title)).toBeOnTheScreen();
+    if (body) expect(sheet().getByText(body)).toBeOnTheScreen();
+    expect(sheet().queryByText('Descrição')).toBeNull();
+  });
+
+  it('fading out after a "not found", it shows no window it showed before', () => {
+    const { rerender } = render(
+      <MaintenanceDetailsModal item={maintenanceWindow()} onClose={jest.fn()} products={PRODUCTS} visible />,
+    );
+    const raise = (item: MaintenanceWindow | null, visible: boolean) =>
+      rerender(
+        <MaintenanceDetailsModal
+          item={item}
+          lookup="notFound"
+          onClose={jest.fn()}
+          products={PRODUCTS}
+          visible={visible}
+        />,
+      );
+    raise(null, false);
+    raise(null, true);
+    raise(null, false);
+
+    expect(screen.queryByText('Troca de banco')).toBeNull();
   });
 
   it.each([

@@ -5,22 +5,29 @@ import { Icon } from '../../ui/Icon';
 import type { MaintenanceWindow, Product } from '../../services/maintenance';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { DetailRow } from '../../ui/DetailRow';
+import { LoadingView } from '../../ui/LoadingView';
 import { theme } from '../../ui/theme';
 import { affectedTargets } from './affectedTargets';
+import { DatesFlag } from './MaintenanceCard';
 import {
   createdByLabel,
   formatDuration,
   formatFullDate,
   formatTargetCount,
+  hasInconsistentDates,
   statusTone,
 } from './maintenanceText';
 import { TimelineCard } from './TimelineCard';
+
+// Where a window asked for by id stands when the list has no such window to show.
+export type MaintenanceLookup = 'loading' | 'failed' | 'notFound';
 
 type Props = {
   item: MaintenanceWindow | null;
   products: readonly Product[];
   visible: boolean;
   onClose: () => void;
+  lookup?: MaintenanceLookup;
 };
 
 // The sheet's own colours: the emergency notice, the scope icon and the module chips.
@@ -30,21 +37,32 @@ const SCOPE_ICON = '#93c5fd';
 const PRODUCT_CHIP_BG = 'rgba(255,255,255,0.05)';
 const MODULE_CHIP = { border: 'rgba(34,211,238,0.25)', bg: 'rgba(6,182,212,0.1)', text: '#cffafe' };
 
-export function MaintenanceDetailsModal({ item, products, visible, onClose }: Props) {
-  // While the sheet fades out after closing, it keeps showing the window it showed.
-  const [last, setLast] = useState(item);
-  if (item && item !== last) setLast(item);
-  const shown = item ?? (visible ? null : last);
+export function MaintenanceDetailsModal({ item, products, visible, onClose, lookup }: Props) {
+  // While the sheet fades out after closing, it keeps showing what it showed.
+  const [last, setLast] = useState({ item, lookup });
+  if (visible && (item !== last.item || lookup !== last.lookup)) setLast({ item, lookup });
+  const shown = visible ? { item, lookup } : last;
+  const title = shown.item
+    ? shown.item.title || 'Manutenção'
+    : shown.lookup === 'notFound'
+      ? 'Manutenção não encontrada'
+      : 'Manutenção';
   return (
     <BottomSheet
       visible={visible}
       onClose={onClose}
       eyebrow="Detalhes da manutenção"
-      title={shown?.title || 'Manutenção'}
+      title={title}
       titleLines={3}
       maxHeight="88%"
     >
-      {shown ? <Details item={shown} products={products} /> : null}
+      {shown.item ? (
+        <Details item={shown.item} products={products} />
+      ) : shown.lookup === 'loading' ? (
+        <LoadingView text="Carregando manutenção..." />
+      ) : shown.lookup === 'failed' ? (
+        <Text style={styles.muted}>Não foi possível carregar as manutenções.</Text>
+      ) : null}
     </BottomSheet>
   );
 }
@@ -89,6 +107,7 @@ function Details({ item, products }: { item: MaintenanceWindow; products: readon
         <TimelineCard icon="play-outline" label="Início" value={formatFullDate(item.startsAtUtc)} />
         <TimelineCard icon="stop-outline" label="Fim" value={formatFullDate(item.endsAtUtc)} />
       </View>
+      {hasInconsistentDates(item) ? <DatesFlag /> : null}
 
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>Escopo afetado</Text>

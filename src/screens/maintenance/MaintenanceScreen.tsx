@@ -2,19 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { asList, asRecord } from '../../core/json';
+import { useMaintenanceListQuery, useMaintenanceProductsQuery } from '../../data/maintenance';
 import type { SignedInParamList } from '../../navigation';
-import { keptSlot } from '../../services/keptAnswers';
-import {
-  fetchMaintenanceProducts,
-  fetchMaintenances,
-  readMaintenanceList,
-  readProduct,
-  type MaintenanceList,
-  type MaintenanceSummary,
-  type MaintenanceWindow,
-  type Product,
-} from '../../services/maintenance';
+import type { MaintenanceSummary, MaintenanceWindow, Product } from '../../services/maintenance';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { FilterChip } from '../../ui/FilterChip';
 import { Icon } from '../../ui/Icon';
@@ -24,9 +14,8 @@ import { PullRefresh } from '../../ui/PullRefresh';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { theme } from '../../ui/theme';
-import { useLoad } from '../../ui/useLoad';
 import { MaintenanceCard } from './MaintenanceCard';
-import { MaintenanceDetailsModal } from './MaintenanceDetailsModal';
+import { MaintenanceDetailsModal, type MaintenanceLookup } from './MaintenanceDetailsModal';
 
 type Props = NativeStackScreenProps<SignedInParamList, 'Maintenance'>;
 
@@ -42,58 +31,37 @@ const FILTERS: readonly { key: Filter; label: string; count: keyof MaintenanceSu
 
 const LOAD_FAILED = 'Não foi possível carregar as manutenções.';
 
-type Loaded = MaintenanceList & { products: Product[] };
-
-// A products failure only costs the names in the sheet; the windows still show, and an earlier
-// product list is not kept.
-async function loadMaintenanceWindows(): Promise<Loaded> {
-  const [list, products] = await Promise.all([
-    fetchMaintenances(),
-    fetchMaintenanceProducts().catch((): Product[] => []),
-  ]);
-  return { ...list, products };
-}
-
-// The windows as last seen, read back as a live answer is; the products too, for the sheet's names.
-const KEPT = keptSlot<Loaded>('maintenance', (raw) => {
-  const record = asRecord(raw);
-  if (!record || !Array.isArray(record.items)) return null;
-  try {
-    const list = readMaintenanceList({ items: record.items, summary: record.summary });
-    const products = asList(record.products).map(readProduct);
-    if (products.some((product) => product === null)) return null;
-    return { ...list, products: products as Product[] };
-  } catch {
-    return null;
-  }
-});
-
 const NO_WINDOWS: readonly MaintenanceWindow[] = [];
+const NO_PRODUCTS: readonly Product[] = [];
 
 export function MaintenanceScreen({ navigation, route }: Props) {
-  const load = useLoad(loadMaintenanceWindows, { on: 'focus', keep: KEPT });
+  const load = useMaintenanceListQuery();
+  const products = useMaintenanceProductsQuery();
   const [filter, setFilter] = useState<Filter>('all');
-  const [selected, setSelected] = useState<string | null>(null);
-  const requestedId = route.params?.maintenanceId;
   const { data } = load;
   const windows = data?.items ?? NO_WINDOWS;
 
-  // The route may name a window before the list holds it; it opens once a load brings it, whatever
-  // the filter shows.
-  const [checked, setChecked] = useState({ windows, requestedId });
-  if (checked.windows !== windows || checked.requestedId !== requestedId) {
-    setChecked({ windows, requestedId });
-    if (requestedId !== undefined && windows.some((w) => w.id === requestedId)) setSelected(requestedId);
+  // A window named by the route (a link, a push) opens its sheet at once, whatever the filter shows;
+  // it fills in once a load brings the window, or says it is not there.
+  const requestedId = route.params?.maintenanceId;
+  const [selected, setSelected] = useState<string | null>(requestedId ?? null);
+  const [seenRequestedId, setSeenRequestedId] = useState(requestedId);
+  if (requestedId !== seenRequestedId) {
+    setSeenRequestedId(requestedId);
+    if (requestedId !== undefined) setSelected(requestedId);
   }
 
   const selectedItem = useMemo(
     () => (selected === null ? null : (windows.find((w) => w.id === selected) ?? null)),
     [windows, selected],
   );
+  // "Not found" only once a live answer lacks the window; until then it may still come.
+  const lookup: MaintenanceLookup =
+    data !== null && !load.carried ? 'notFound' : load.error !== null ? 'failed' : 'loading';
 
   const closeDetails = useCallback(() => {
     setSelected(null);
-    // Without the parameter, later focus loads do not open the sheet again.
+    // Without the parameter, a later visit does not open the sheet again.
     if (route.params?.maintenanceId !== undefined) {
       const { maintenanceId: _closed, ...rest } = route.params;
       navigation.replaceParams(rest);
@@ -107,6 +75,14 @@ export function MaintenanceScreen({ navigation, route }: Props) {
       navigation.setParams({ maintenanceId: item.id });
     },
     [navigation],
+  );
+
+  // The products only name what a window affects; they reload with the windows.
+  const { reload: reloadList } = load;
+  const { reload: reloadProducts } = products;
+  const reload = useCallback(
+    (trigger: 'pull' | 'retry') => void Promise.all([reloadList(trigger), reloadProducts(trigger)]),
+    [reloadList, reloadProducts],
   );
 
   const visible = filter === 'all' ? windows : windows.filter((w) => w.status === filter);
@@ -137,16 +113,14 @@ export function MaintenanceScreen({ navigation, route }: Props) {
           on the web build, where the virtualized list stopped after its first batch. */}
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={
-          <PullRefresh onRefresh={() => void load.reload('pull')} refreshing={load.refreshing} />
-        }
+        refreshControl={<PullRefresh onRefresh={() => reload('pull')} refreshing={load.refreshing} />}
       >
         <ScreenHeader
           intro="Consulta rápida e somente leitura no aplicativo."
           kicker="Operação planejada"
           title="Janelas de manutenção"
         >
-          <RefreshButton busy={load.refreshing} onPress={() => void load.reload('pull')} />
+          <RefreshButton busy={load.refreshing} onPress={() => reload('pull')} />
           <KeptLine load={load} />
           <View style={styles.chips}>
             {FILTERS.map((chip) => (
@@ -160,17 +134,16 @@ export function MaintenanceScreen({ navigation, route }: Props) {
               />
             ))}
           </View>
-          {load.error !== null ? (
-            <ErrorBox message={LOAD_FAILED} onRetry={() => void load.reload('retry')} />
-          ) : null}
+          {load.error !== null ? <ErrorBox message={LOAD_FAILED} onRetry={() => reload('retry')} /> : null}
         </ScreenHeader>
         {body}
       </ScrollView>
       <MaintenanceDetailsModal
         item={selectedItem}
+        lookup={lookup}
         onClose={closeDetails}
-        products={data?.products ?? []}
-        visible={selectedItem !== null}
+        products={products.data ?? NO_PRODUCTS}
+        visible={selected !== null}
       />
     </View>
   );

@@ -45,7 +45,7 @@ const window: fc.Arbitrary<MaintenanceWindow> = fc
   .filter((w): w is MaintenanceWindow => w !== null);
 
 const DURATION = /^(Duração não informada|\S+ min|\S+ h|\S+ h \S+ min)$/;
-const TONE_LABELS = ['Ativa', 'Agendada', 'Encerrada', 'Cancelada'];
+const TONE_LABELS = ['Ativa', 'Agendada', 'Encerrada', 'Cancelada', 'Adiada', 'Não informado'];
 
 describe('maintenance texts on generated windows', () => {
   it('always give a text of the expected form', () => {

@@ -5,6 +5,7 @@ import {
   formatDuration,
   formatFullDate,
   formatTargetCount,
+  hasInconsistentDates,
   statusTone,
 } from './maintenanceText';
 import { maintenanceWindow, PRODUCTS } from './testSupport';
@@ -22,9 +23,14 @@ describe('statusTone', () => {
     expect(statusTone(status)).toEqual({ label, color, bg, border });
   });
 
-  it.each(['Cancelada', 'ACTIVE', ' active', 'postponed', ''])(
-    'an unknown word (%p) takes the cancelled tone',
-    (status) => expect(statusTone(status)).toEqual(statusTone('cancelled')),
+  it('"postponed" is "Adiada", in the idle colours', () => {
+    expect(statusTone('postponed')).toEqual({ ...statusTone('cancelled'), label: 'Adiada' });
+  });
+
+  // No chip counts such a window as cancelled, so its label does not say it is.
+  it.each(['Cancelada', 'ACTIVE', ' active', 'paused', ''])(
+    'an unknown word (%p) is "Não informado", in the idle colours',
+    (status) => expect(statusTone(status)).toEqual({ ...statusTone('cancelled'), label: 'Não informado' }),
   );
 });
 
@@ -37,6 +43,9 @@ describe('formatDuration', () => {
     ['a declared 45 over two hours of timestamps', 45, START, plus(120), '45 min'],
     ['a declared 60', 60, null, null, '1 h'],
     ['a declared 135', 135, null, null, '2 h 15 min'],
+    ['a declared 45.5, unrounded in pt-BR', 45.5, null, null, '45,5 min'],
+    ['a declared 90.5', 90.5, null, null, '1 h 30,5 min'],
+    ['a declared 60 000', 60_000, null, null, '1.000 h'],
     ['a negative declared duration falls back to the timestamps', -10, START, plus(59), '59 min'],
     ['a missing end', null, START, null, 'Duração não informada'],
     ['an unreadable start', null, 'amanhã', plus(30), 'Duração não informada'],
@@ -56,6 +65,19 @@ describe('formatDuration', () => {
     ],
   ])('%s', (_name, durationMinutes, startsAtUtc, endsAtUtc, text) => {
     expect(formatDuration(maintenanceWindow({ durationMinutes, startsAtUtc, endsAtUtc }))).toBe(text);
+  });
+});
+
+describe('hasInconsistentDates', () => {
+  it.each<[string, string | null, string | null, boolean]>([
+    ['an end before the start', START, plus(-30), true],
+    ['an end one minute before', START, plus(-1), true],
+    ['an end after the start', START, plus(30), false],
+    ['start and end equal', START, START, false],
+    ['no end', START, null, false],
+    ['an unreadable start', 'amanhã', plus(-30), false],
+  ])('%s: %p', (_name, startsAtUtc, endsAtUtc, inconsistent) => {
+    expect(hasInconsistentDates({ startsAtUtc, endsAtUtc })).toBe(inconsistent);
   });
 });
 

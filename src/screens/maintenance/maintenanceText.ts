@@ -1,6 +1,6 @@
 import type { MaintenanceWindow } from '../../services/maintenance';
 import { countLabelPtBr, pluralizePtBr } from '../../services/snapshot';
-import { formatDate as formatSharedDate } from '../../ui/format';
+import { formatDate as formatSharedDate, formatNumber } from '../../ui/format';
 import type { StatusTone } from '../../ui/StatusPill';
 
 export type { StatusTone };
@@ -23,14 +23,14 @@ const ENDED: StatusTone = {
   bg: 'rgba(34,197,94,0.12)',
   border: 'rgba(34,197,94,0.5)',
 };
-const CANCELLED: StatusTone = {
-  label: 'Cancelada',
-  color: '#cbd5e1',
-  bg: 'rgba(100,116,139,0.15)',
-  border: 'rgba(148,163,184,0.4)',
-};
+const IDLE = { color: '#cbd5e1', bg: 'rgba(100,116,139,0.15)', border: 'rgba(148,163,184,0.4)' };
+const CANCELLED: StatusTone = { label: 'Cancelada', ...IDLE };
+const POSTPONED: StatusTone = { label: 'Adiada', ...IDLE };
+// A word this app has no label for is not passed off as one it has: no chip counts it as that.
+const UNKNOWN: StatusTone = { label: 'Não informado', ...IDLE };
 
-// Exact, lower-case words; a word this app does not know looks cancelled rather than active.
+// Exact, lower-case words. Each label names only the windows of its own chip ("Cancelada" only those
+// under "Canceladas"); a window of any other word shows under "Todas" alone.
 export function statusTone(status: string): StatusTone {
   switch (status) {
     case 'active':
@@ -39,8 +39,12 @@ export function statusTone(status: string): StatusTone {
       return SCHEDULED;
     case 'ended':
       return ENDED;
-    default:
+    case 'cancelled':
       return CANCELLED;
+    case 'postponed':
+      return POSTPONED;
+    default:
+      return UNKNOWN;
   }
 }
 
@@ -60,11 +64,21 @@ export function formatDuration(window: MaintenanceWindow): string {
       ? declared
       : minutesBetween(window.startsAtUtc, window.endsAtUtc);
   if (!Number.isFinite(minutes) || minutes <= 0) return 'Duração não informada';
-  if (minutes < 60) return `${minutes} min`;
-  const hours = Math.floor(minutes / 60);
+  if (minutes < 60) return `${formatNumber(minutes)} min`;
+  const hours = formatNumber(Math.floor(minutes / 60));
   const rest = minutes % 60;
-  return rest !== 0 ? `${hours} h ${rest} min` : `${hours} h`;
+  return rest !== 0 ? `${hours} h ${formatNumber(rest)} min` : `${hours} h`;
 }
+
+// Both ends given and readable, and the end before the start: no such window can be, so the dates say
+// so instead of passing for a plan.
+export function hasInconsistentDates(window: Pick<MaintenanceWindow, 'startsAtUtc' | 'endsAtUtc'>): boolean {
+  const starts = Date.parse(window.startsAtUtc?.trim() ?? '');
+  const ends = Date.parse(window.endsAtUtc?.trim() ?? '');
+  return Number.isFinite(starts) && Number.isFinite(ends) && ends < starts;
+}
+
+export const INCONSISTENT_DATES = 'Datas inconsistentes';
 
 export function formatTargetCount(window: MaintenanceWindow): string {
   const products = window.productIds.length;

@@ -34,14 +34,19 @@ export function Resource({ label, value }: ResourceProps) {
   );
 }
 
-type Props = { agent: ServerAgent; onPress: (id: string) => void };
+type Props = {
+  agent: ServerAgent;
+  onPress: (id: string) => void;
+  // How old the answer that brought the agent is: its heartbeat age counts on from then.
+  sinceAnswerSeconds?: number;
+};
 
 function hostLine(agent: ServerAgent): string {
   const environment = agent.environment ? agent.environment : 'sem ambiente';
   return `${agent.hostname ?? ''} · ${environment}`;
 }
 
-function ServerCardView({ agent, onPress }: Props) {
+function ServerCardView({ agent, onPress, sinceAnswerSeconds = 0 }: Props) {
   return (
     <Card onPress={() => onPress(agent.id)} style={styles.card}>
       <View style={styles.top}>
@@ -64,7 +69,7 @@ function ServerCardView({ agent, onPress }: Props) {
         <Text style={styles.footerText} numberOfLines={1}>
           {agentFooter(agent)}
         </Text>
-        <Text style={styles.footerText}>{lastSeen(agent)}</Text>
+        <Text style={styles.footerText}>{lastSeen(agent, sinceAnswerSeconds)}</Text>
       </View>
       {agent.agentUpdateAvailable ? (
         <Text style={styles.update}>Atualização do agente disponível no portal do Tarnlock</Text>

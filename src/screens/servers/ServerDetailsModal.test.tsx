@@ -26,10 +26,15 @@ function valueOf(label: string): string | undefined {
 }
 
 // The icon font settles after the first draw.
-async function renderSheet(agent: ServerAgent | null) {
-  render(<ServerDetailsModal agent={agent} visible onClose={() => undefined} />);
+async function renderSheet(
+  agent: ServerAgent | null,
+  extra: { stale?: string | null; sinceAnswerSeconds?: number } = {},
+) {
+  render(<ServerDetailsModal agent={agent} visible onClose={() => undefined} {...extra} />);
   await act(async () => undefined);
 }
+
+const STALE = 'Dados da última atualização, às 14:02:11 · o servidor não respondeu · tentando novamente';
 
 describe('ServerDetailsModal', () => {
   it('shows only the title when no agent is given', async () => {
@@ -48,7 +53,7 @@ describe('ServerDetailsModal', () => {
     expect(screen.getByText('92%')).toHaveStyle({ color: '#fb7185' });
     expect(screen.getByText('80%')).toHaveStyle({ color: '#fbbf24' });
     expect(screen.getByText('10%')).toHaveStyle({ color: '#4ade80' });
-    expect(valueOf('Sistema operacional')).toBe('linux');
+    expect(valueOf('Sistema operacional')).toBe('Linux');
     expect(valueOf('Hostname')).toBe('Não informado');
     expect(valueOf('Versão do agente')).toBe('Não informada');
     expect(valueOf('Região')).toBe('Não informada');
@@ -62,6 +67,20 @@ describe('ServerDetailsModal', () => {
 
     expect(screen.getAllByText('—')).toHaveLength(3);
     expect(screen.queryByText(/%$/)).toBeNull();
+  });
+
+  it('over stale figures carries the dated line and counts the age on from the answer', async () => {
+    await renderSheet(base, { stale: STALE, sinceAnswerSeconds: 3600 });
+
+    expect(screen.getByText(STALE)).toBeOnTheScreen();
+    expect(screen.getByText('Há 1 h')).toBeOnTheScreen();
+  });
+
+  it('over live figures carries no dated line', async () => {
+    await renderSheet(base);
+
+    expect(screen.queryByText(/^Dados da última atualização/)).toBeNull();
+    expect(screen.getByText('Há 1 min')).toBeOnTheScreen();
   });
 
   it('tells of an agent update', async () => {

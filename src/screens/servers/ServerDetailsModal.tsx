@@ -4,6 +4,7 @@ import { Icon } from '../../ui/Icon';
 import type { ServerAgent } from '../../services/servers';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { DetailRow } from '../../ui/DetailRow';
+import { StaleLine } from '../../ui/StaleLine';
 import { theme } from '../../ui/theme';
 import {
   formatDateTime,
@@ -11,13 +12,21 @@ import {
   knownResourceFigure,
   lastSeen,
   NOT_KNOWN,
+  operatingSystem,
   statusTone,
 } from './serverText';
 
 const BACKDROP = 'rgba(2,6,23,0.74)';
 const NOTICE_AMBER = '#fde68a';
 
-type Props = { agent: ServerAgent | null; visible: boolean; onClose: () => void };
+type Props = {
+  agent: ServerAgent | null;
+  visible: boolean;
+  onClose: () => void;
+  // The screen's dated line while the fleet is not live, so the sheet never passes for live either.
+  stale?: string | null;
+  sinceAnswerSeconds?: number;
+};
 
 export function ModalResource({ label, value }: { label: string; value: unknown }) {
   const figure = knownResourceFigure(value);
@@ -35,7 +44,7 @@ export function ModalResource({ label, value }: { label: string; value: unknown 
 
 const orElse = (value: string | undefined, missing: string) => (value ? value : missing);
 
-export function ServerDetailsModal({ agent, visible, onClose }: Props) {
+export function ServerDetailsModal({ agent, visible, onClose, stale = null, sinceAnswerSeconds = 0 }: Props) {
   const title = agent?.name ? agent.name : 'Servidor não encontrado';
   return (
     <BottomSheet
@@ -47,20 +56,25 @@ export function ServerDetailsModal({ agent, visible, onClose }: Props) {
       backdropColor={BACKDROP}
       maxHeight="86%"
     >
-      {agent ? <ServerDetailsBody agent={agent} /> : null}
+      {agent ? (
+        <ServerDetailsBody agent={agent} stale={stale} sinceAnswerSeconds={sinceAnswerSeconds} />
+      ) : null}
     </BottomSheet>
   );
 }
 
-function ServerDetailsBody({ agent }: { agent: ServerAgent }) {
+type BodyProps = { agent: ServerAgent; stale: string | null; sinceAnswerSeconds: number };
+
+function ServerDetailsBody({ agent, stale, sinceAnswerSeconds }: BodyProps) {
   const tone = statusTone(agent.status);
-  const os = agent.osDescription ? agent.osDescription : agent.osType;
+  const os = operatingSystem(agent);
   return (
     <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.body}>
+      {stale !== null ? <StaleLine text={stale} /> : null}
       <View style={[styles.strip, { backgroundColor: tone.bg, borderColor: tone.border }]}>
         <View style={[styles.dot, { backgroundColor: tone.color }]} />
         <Text style={[styles.stripLabel, { color: tone.color }]}>{tone.label}</Text>
-        <Text style={styles.stripAge}>{lastSeen(agent)}</Text>
+        <Text style={styles.stripAge}>{lastSeen(agent, sinceAnswerSeconds)}</Text>
       </View>
       <View style={styles.resources}>
         <ModalResource label="CPU" value={agent.cpu} />

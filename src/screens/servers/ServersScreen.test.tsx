@@ -1,21 +1,19 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { focusManager, notifyManager } from '@tanstack/react-query';
+import { Modal } from 'react-native';
 
 import { renderScreen } from '../../app/testing/renderScreen';
-import { ApiError } from '../../core/api';
-import { UnreadableAnswerError } from '../../core/json';
-import { fetchServerHealth, type ServerAgent, type ServerHealth } from '../../services/servers';
-import { deferred } from '../../testing/deferred';
+import { testQueryClient } from '../../data/testing/testQueryClient';
+import { installFakeApi, type FakeApi } from '../../testing/fakeApi';
+import { usableToken } from '../../testing/tokens';
 import { ServersScreen } from './ServersScreen';
 
-jest.mock('../../services/servers', () => ({
-  ...jest.requireActual('../../services/servers'),
-  fetchServerHealth: jest.fn(),
-}));
+const SUMMARY_PATH = '/api/server-monitoring/kpi-summary';
+const AGENTS_PATH = '/api/server-monitoring/agents';
 
-const fetchMock = jest.mocked(fetchServerHealth);
+type WireAgent = { id: string } & Record<string, unknown>;
 
-const agent = (over: Partial<ServerAgent> & { id: string }): ServerAgent => ({
+const agent = (over: WireAgent): WireAgent => ({
   name: `srv-${over.id}`,
   hostname: `${over.id}.aurora.local`,
   environment: 'Produção',
@@ -31,20 +29,16 @@ const agent = (over: Partial<ServerAgent> & { id: string }): ServerAgent => ({
   ...over,
 });
 
-const health = (agents: ServerAgent[], over: Partial<ServerHealth['summary']> = {}): ServerHealth => ({
-  summary: {
-    online: 3,
-    offline: 1,
-    critical: 1,
-    openAlerts: 0,
-    openCriticalAlerts: 0,
-    total: 4,
-    avgCpu: null,
-    avgMemory: 51.4,
-    ...over,
-  },
-  agents,
-});
+const SUMMARY = {
+  online: 3,
+  offline: 1,
+  critical: 1,
+  openAlerts: 1234,
+  openCriticalAlerts: 0,
+  total: 4,
+  avgCpu: null,
+  avgMemory: 51.4,
+};
 
 const FLEET = [
   agent({ id: 'h', status: 'healthy' }),
@@ -54,32 +48,51 @@ const FLEET = [
   agent({ id: 'p', status: 'out_of_plan' }),
 ];
 
-function renderServers(params?: { agentId?: string }) {
-  return renderScreen('Servers', ServersScreen, { params, others: ['Notifications'] }).navigationRef;
-}
-
+const LOAD_FAILED = 'Não foi possível carregar a saúde dos servidores.';
+const MODULE_OFF = 'O módulo de servidores não está disponível para esta organização.';
 const LIVE = /^Ao vivo · atualização a cada 5 s · \d{2}:\d{2}:\d{2}$/;
-const STALE = /^Dados da última atualização, às \d{2}:\d{2}:\d{2} · tentando novamente$/;
+const STALE = /^Dados da última atualização, às \d{2}:\d{2}:\d{2} · /;
+const RETRYING = /^Dados da última atualização, às \d{2}:\d{2}:\d{2} · (.+) · tentando novamente$/;
+const UPDATING = /^Dados da última atualização, às \d{2}:\d{2}:\d{2} · atualizando…$/;
 const timeOf = (text: string) => /(\d{2}:\d{2}:\d{2})/.exec(text)?.[1];
 const textOf = (pattern: RegExp) => screen.getByText(pattern).props.children as string;
+const sheet = () => within(screen.UNSAFE_getByType(Modal));
 
-const flush = () => act(async () => undefined);
-const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+// Each test signs in as its own user, so no kept fleet passes from one test to the next.
+let user = 0;
+function serve(routes: Record<string, unknown> = {}): FakeApi {
+  user += 1;
+  return installFakeApi(
+    { [SUMMARY_PATH]: SUMMARY, [AGENTS_PATH]: FLEET, ...routes },
+    { token: usableToken({ sub: `u-${user}` }) },
+  );
+}
+
+function renderServers(params?: { agentId?: string }, client = testQueryClient()) {
+  return renderScreen('Servers', ServersScreen, { params, others: ['Notifications', 'Home'], client });
+}
+
+// Timers and answers move on; the query cache's notices, sent on a zero timer by default, go out as
+// soon as the answer is in, so no notice waits for the next tick.
+const tick = (ms = 0) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+
+beforeAll(() => notifyManager.setScheduler(queueMicrotask));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  fetchMock.mockReset().mockResolvedValue(health(FLEET));
 });
 
 afterEach(() => {
+  focusManager.setFocused(undefined);
   jest.useRealTimers();
 });
 
 describe('ServersScreen', () => {
-  it('shows the loading view with unknown figures, then the figures, the live time and the cards', async () => {
-    const first = deferred<ServerHealth>();
-    fetchMock.mockReturnValueOnce(first.promise);
+  it('shows the loading view with unknown figures, then pt-BR figures, the live time and the cards', async () => {
+    const api = serve();
+    const release = api.hold(AGENTS_PATH);
     renderServers();
+    await tick();
     expect(screen.getByText('Carregando frota...')).toBeOnTheScreen();
     // Nothing is known before the first answer: no "Ao vivo", and dashes rather than zeros.
     expect(screen.queryByText(/Ao vivo/)).toBeNull();
@@ -87,9 +100,11 @@ describe('ServersScreen', () => {
       expect(screen.getByLabelText(`${label} —`)).toBeOnTheScreen();
     }
 
-    await act(async () => first.resolve(health(FLEET)));
+    release();
+    await tick();
 
     expect(screen.getByLabelText('Online 3')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Alertas 1.234')).toBeOnTheScreen();
     expect(screen.getByLabelText('CPU média —')).toBeOnTheScreen();
     expect(screen.getByLabelText('Memória 51%')).toBeOnTheScreen();
     expect(screen.getByText(LIVE)).toBeOnTheScreen();
@@ -104,22 +119,23 @@ describe('ServersScreen', () => {
     ['Offline', ['srv-o']],
     ['Todos', ['srv-h', 'srv-w', 'srv-c', 'srv-o', 'srv-p']],
   ])('the "%s" chip shows %p without reloading', async (chip, names) => {
+    const api = serve();
     renderServers();
-    await flush();
+    await tick();
 
     fireEvent.press(screen.getByRole('button', { name: `Filtrar: ${chip}` }));
 
-    for (const a of FLEET) {
-      if (names.includes(a.name)) expect(screen.getByText(a.name)).toBeOnTheScreen();
-      else expect(screen.queryByText(a.name)).toBeNull();
+    for (const { name } of FLEET) {
+      if (names.includes(String(name))) expect(screen.getByText(String(name))).toBeOnTheScreen();
+      else expect(screen.queryByText(String(name))).toBeNull();
     }
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(api.calls(AGENTS_PATH)).toBe(1);
   });
 
   it('says when a filter holds no agent', async () => {
-    fetchMock.mockResolvedValue(health([agent({ id: 'h' })]));
+    serve({ [AGENTS_PATH]: [agent({ id: 'h' })] });
     renderServers();
-    await flush();
+    await tick();
 
     fireEvent.press(screen.getByRole('button', { name: 'Filtrar: Offline' }));
 
@@ -127,104 +143,172 @@ describe('ServersScreen', () => {
   });
 
   it('polls every 5 s, one load at a time however slow the server', async () => {
+    const api = serve();
     renderServers();
-    await flush();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await tick();
+    expect(api.calls(AGENTS_PATH)).toBe(1);
 
-    const slow = deferred<ServerHealth>();
-    fetchMock.mockReturnValueOnce(slow.promise);
+    const release = api.hold(AGENTS_PATH);
     await tick(5000);
-    expect(fetchMock).toHaveBeenCalledTimes(2);
-    // A silent load shows no loading view.
+    expect(api.calls(AGENTS_PATH)).toBe(2);
+    // A poll shows no loading view.
     expect(screen.queryByText('Carregando frota...')).toBeNull();
 
-    // Ticks during the slow load are dropped, not queued.
+    // Ticks during the slow load join it instead of stacking requests.
     await tick(15000);
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(api.calls(AGENTS_PATH)).toBe(2);
 
-    await act(async () => slow.resolve(health(FLEET)));
+    release();
     await tick(5000);
-    expect(fetchMock).toHaveBeenCalledTimes(3);
+    expect(api.calls(AGENTS_PATH)).toBe(3);
+    expect(api.calls(SUMMARY_PATH)).toBe(3);
   });
 
-  it('a pull during a load is dropped and leaves no indicator on', async () => {
+  it('a pull during a poll joins it: no second request, and its indicator goes with the load', async () => {
+    const api = serve();
     renderServers();
-    await flush();
-    const slow = deferred<ServerHealth>();
-    fetchMock.mockReturnValueOnce(slow.promise);
+    await tick();
+    const release = api.hold(AGENTS_PATH);
     await tick(5000);
 
-    const list = screen.UNSAFE_getByProps({ refreshing: false });
-    await act(async () => list.props.onRefresh());
+    await act(async () => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+    expect(api.calls(AGENTS_PATH)).toBe(2);
 
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    release();
+    await tick();
+    expect(api.calls(AGENTS_PATH)).toBe(2);
     expect(screen.UNSAFE_queryByProps({ refreshing: true })).toBeNull();
-    await act(async () => slow.resolve(health(FLEET)));
   });
 
-  it('stops asking while another screen is on top, and starts again on return', async () => {
-    const ref = renderServers();
-    await flush();
+  it('asks nothing while another screen is on top, and asks at once on return', async () => {
+    const api = serve();
+    const { navigationRef } = renderServers();
+    await tick();
 
-    act(() => ref.navigate('Notifications'));
+    act(() => navigationRef.navigate('Notifications'));
     await tick(30000);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(api.calls(AGENTS_PATH)).toBe(1);
 
-    act(() => ref.goBack());
-    await flush();
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    act(() => navigationRef.goBack());
+    await tick();
+    expect(api.calls(AGENTS_PATH)).toBe(2);
     await tick(5000);
-    expect(fetchMock).toHaveBeenCalledTimes(3);
+    expect(api.calls(AGENTS_PATH)).toBe(3);
   });
 
-  it('from the first failed poll the row gives the time of the last update in amber, and the figures stay', async () => {
-    renderServers();
-    await flush();
-    const liveTime = timeOf(textOf(LIVE));
+  it('asks nothing at all once the screen is left', async () => {
+    const api = serve();
+    const { navigationRef } = renderServers();
+    await tick();
 
-    fetchMock.mockRejectedValueOnce(new ApiError('Network request failed', undefined, 'network'));
-    await tick(5000);
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'Home' }] }));
+    await tick();
+    const before = api.requests.length;
+    await tick(60000);
 
-    expect(screen.queryByText(/Ao vivo/)).toBeNull();
-    expect(timeOf(textOf(STALE))).toBe(liveTime);
-    expect(screen.getByText('srv-h')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Online 3')).toBeOnTheScreen();
-    // A poll nobody asked for does not raise the error box.
-    expect(screen.queryByText('Não foi possível carregar a saúde dos servidores.')).toBeNull();
-
-    await tick(5000);
-    expect(screen.getByText(LIVE)).toBeOnTheScreen();
-    expect(screen.queryByText(STALE)).toBeNull();
+    expect(api.requests.length).toBe(before);
   });
 
-  it('turns stale when three poll intervals pass without an answer, and live again with the next one', async () => {
+  it('asks nothing while the app is in the background, and asks again when it returns', async () => {
+    const api = serve();
     renderServers();
-    await flush();
-    const hung = deferred<ServerHealth>();
-    fetchMock.mockReturnValueOnce(hung.promise);
+    await tick();
 
-    await tick(5000);
-    await tick(5000);
-    expect(screen.getByText(LIVE)).toBeOnTheScreen();
-    await tick(5001);
-    expect(screen.queryByText(/Ao vivo/)).toBeNull();
-    expect(screen.getByText(STALE)).toBeOnTheScreen();
+    act(() => focusManager.setFocused(false));
+    await tick(30000);
+    expect(api.calls(AGENTS_PATH)).toBe(1);
 
-    await act(async () => hung.resolve(health(FLEET)));
-    expect(screen.getByText(LIVE)).toBeOnTheScreen();
+    act(() => focusManager.setFocused(true));
+    await tick();
+    expect(api.calls(AGENTS_PATH)).toBe(2);
   });
 
   it.each([
-    ['a failure', new ApiError('API error 500 Internal Server Error', 500)],
-    ['an answer of unexpected shape', new UnreadableAnswerError('servidores')],
+    ['a dropped connection', { drop: true }, 'o servidor não respondeu'],
+    ['a 503', { status: 503 }, 'o servidor respondeu com erro 503'],
+    ['an unreadable summary', { body: { unexpected: true } }, 'resposta inesperada do servidor'],
+  ])(
+    'from a poll ending in %s the row dates the figures in amber and says why, the figures stay',
+    async (_name, failure, words) => {
+      const api = serve();
+      renderServers();
+      await tick();
+      const liveTime = timeOf(textOf(LIVE));
+
+      api.answer(SUMMARY_PATH, failure);
+      await tick(5000);
+
+      expect(screen.queryByText(/Ao vivo/)).toBeNull();
+      expect(RETRYING.exec(textOf(RETRYING))?.[1]).toBe(words);
+      expect(timeOf(textOf(RETRYING))).toBe(liveTime);
+      expect(screen.getByText('srv-h')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Online 3')).toBeOnTheScreen();
+      // A poll nobody asked for does not raise the error box.
+      expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+
+      api.answer(SUMMARY_PATH, SUMMARY);
+      await tick(5000);
+      expect(screen.getByText(LIVE)).toBeOnTheScreen();
+      expect(screen.queryByText(STALE)).toBeNull();
+    },
+  );
+
+  it('a poll that hangs past three intervals leaves "Ao vivo" as updating, not retrying', async () => {
+    const api = serve();
+    renderServers();
+    await tick();
+    const release = api.hold(AGENTS_PATH);
+
+    await tick(10000);
+    expect(screen.getByText(LIVE)).toBeOnTheScreen();
+    await tick(5001);
+    expect(screen.queryByText(/Ao vivo/)).toBeNull();
+    expect(screen.getByText(UPDATING)).toBeOnTheScreen();
+    expect(screen.queryByText(/tentando novamente/)).toBeNull();
+
+    release();
+    await tick();
+    expect(screen.getByText(LIVE)).toBeOnTheScreen();
+  });
+
+  it('opens on the fleet kept from an earlier visit, dated as updating while the live load runs', async () => {
+    const api = serve();
+    const first = renderServers();
+    await tick();
+    first.unmount();
+
+    const release = api.hold(AGENTS_PATH);
+    await tick(60000);
+    renderServers();
+    await tick();
+
+    expect(screen.getByText(UPDATING)).toBeOnTheScreen();
+    expect(screen.queryByText(/tentando novamente/)).toBeNull();
+    expect(screen.getByLabelText('Online 3')).toBeOnTheScreen();
+    // Its ages count from the time of that answer.
+    expect(screen.getAllByText('Há 1 min')).toHaveLength(FLEET.length);
+
+    release();
+    await tick();
+    expect(screen.getByText(LIVE)).toBeOnTheScreen();
+    expect(screen.getAllByText('Há 12 s')).toHaveLength(FLEET.length);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a 500', { [AGENTS_PATH]: { status: 500 } }],
+    ['a dropped connection', { [SUMMARY_PATH]: { drop: true } }],
+    ['agents as text', { [AGENTS_PATH]: { text: 'servidores' } }],
+    ['agents as a record without a list', { [AGENTS_PATH]: { unexpected: true } }],
+    ['a summary holding none of its figures', { [SUMMARY_PATH]: { unexpected: true } }],
+    ['a summary as a list', { [SUMMARY_PATH]: [SUMMARY] }],
   ])(
     'a first load ending in %s shows the error box, no "Ao vivo" and no empty text',
-    async (_name, failure) => {
-      fetchMock.mockRejectedValueOnce(failure);
+    async (_name, routes) => {
+      serve(routes);
       renderServers();
-      await flush();
+      await tick();
 
-      expect(screen.getByText('Não foi possível carregar a saúde dos servidores.')).toBeOnTheScreen();
+      expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
       expect(screen.queryByText(/Ao vivo/)).toBeNull();
       expect(screen.queryByText(STALE)).toBeNull();
       expect(screen.queryByText('Nenhum servidor neste filtro.')).toBeNull();
@@ -232,46 +316,47 @@ describe('ServersScreen', () => {
     },
   );
 
-  it('a pull that fails says so over the kept list', async () => {
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an empty record', {}],
+    ['204', { status: 204 }],
+  ])('a summary of %s is no figures, live, with the agents listed', async (_name, summary) => {
+    serve({ [SUMMARY_PATH]: summary });
     renderServers();
-    await flush();
-    fetchMock.mockRejectedValueOnce(new ApiError('API error 503 Service Unavailable', 503));
+    await tick();
 
-    await act(async () => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
-
-    expect(screen.getByText('Não foi possível carregar a saúde dos servidores.')).toBeOnTheScreen();
-    expect(screen.getByText(STALE)).toBeOnTheScreen();
+    expect(screen.getByText(LIVE)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Online —')).toBeOnTheScreen();
     expect(screen.getByText('srv-h')).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
   });
 
-  it('asks nothing while the app is in the background', async () => {
-    let change: ((state: AppStateStatus) => void) | null = null;
-    const spy = jest.spyOn(AppState, 'addEventListener');
-    const previous = spy.getMockImplementation();
-    spy.mockImplementation((_type, listener) => {
-      change = listener as (state: AppStateStatus) => void;
-      return { remove: () => undefined };
-    });
-    try {
-      renderServers();
-      await flush();
+  it('a pull that fails says so over the kept list, and a later poll that succeeds takes it away', async () => {
+    const api = serve();
+    renderServers();
+    await tick();
+    api.answer(AGENTS_PATH, { status: 503 });
 
-      act(() => change?.('background'));
-      await tick(30000);
-      expect(fetchMock).toHaveBeenCalledTimes(1);
-    } finally {
-      if (previous) spy.mockImplementation(previous);
-    }
+    await act(async () => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+    await tick();
+
+    expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText(RETRYING)).toBeOnTheScreen();
+    expect(screen.getByText('srv-h')).toBeOnTheScreen();
+
+    api.answer(AGENTS_PATH, FLEET);
+    await tick(5000);
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    expect(screen.getByText(LIVE)).toBeOnTheScreen();
   });
 
   it('an agent without figures or version shows dashes over empty tracks and no " · v"', async () => {
-    fetchMock.mockResolvedValue(
-      health([agent({ id: 'b', cpu: null, memory: undefined, disk: null, version: undefined })], {
-        avgMemory: null,
-      }),
-    );
+    serve({
+      [AGENTS_PATH]: [agent({ id: 'b', cpu: null, memory: undefined, disk: null, version: undefined })],
+      [SUMMARY_PATH]: { ...SUMMARY, avgMemory: null },
+    });
     renderServers();
-    await flush();
+    await tick();
 
     for (const label of ['CPU', 'Mem.', 'Disco'])
       expect(screen.getByLabelText(`${label} —`)).toBeOnTheScreen();
@@ -281,75 +366,91 @@ describe('ServersScreen', () => {
   });
 
   it.each([402, 403, 423])(
-    'a %i says the module is off, hides the list, and the first silent success brings it back',
+    'a %i says the module is off, hides the list, and the first poll that succeeds brings it back',
     async (status) => {
-      fetchMock.mockRejectedValueOnce(new ApiError(`API error ${status}`, status));
+      const api = serve({ [AGENTS_PATH]: { status } });
       renderServers();
-      await flush();
-      expect(
-        screen.getByText('O módulo de servidores não está disponível para esta organização.'),
-      ).toBeOnTheScreen();
+      await tick();
+      expect(screen.getByText(MODULE_OFF)).toBeOnTheScreen();
       expect(screen.queryByText('srv-h')).toBeNull();
 
-      fetchMock.mockRejectedValueOnce(new ApiError(`API error ${status}`, status));
       await tick(5000);
-      expect(
-        screen.getByText('O módulo de servidores não está disponível para esta organização.'),
-      ).toBeOnTheScreen();
+      expect(screen.getByText(MODULE_OFF)).toBeOnTheScreen();
 
+      api.answer(AGENTS_PATH, FLEET);
       await tick(5000);
-      expect(
-        screen.queryByText('O módulo de servidores não está disponível para esta organização.'),
-      ).toBeNull();
+      expect(screen.queryByText(MODULE_OFF)).toBeNull();
       expect(screen.getByText('srv-h')).toBeOnTheScreen();
     },
   );
 
-  it('reads a module-off status from the error kind, not from digits in the message', async () => {
-    fetchMock.mockRejectedValueOnce(new Error('timeout after 4030 ms'));
+  it('reads a module-off status from the answer status, not from digits in its body', async () => {
+    const api = serve({ [AGENTS_PATH]: { status: 500, body: { error: 'erro 403 no plano' } } });
     renderServers();
-    await flush();
+    await tick();
 
-    expect(screen.getByText('Não foi possível carregar a saúde dos servidores.')).toBeOnTheScreen();
+    expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+    api.answer(AGENTS_PATH, FLEET);
     fireEvent.press(screen.getByText('Toque para tentar novamente'));
-    await flush();
+    await tick();
     expect(screen.getByText('srv-h')).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
   });
 
-  it('an agentId opens the sheet at once, which fills in when the agent arrives and follows refreshes', async () => {
-    const first = deferred<ServerHealth>();
-    fetchMock.mockReturnValueOnce(first.promise);
+  it('an agentId opens the sheet at once, which fills in when the agent arrives and follows polls', async () => {
+    const api = serve();
+    const release = api.hold(AGENTS_PATH);
     renderServers({ agentId: 'c' });
+    await tick();
 
     expect(screen.getByText('Servidor não encontrado')).toBeOnTheScreen();
-    await act(async () => first.resolve(health(FLEET)));
+    release();
+    await tick();
     // The card and the sheet both show the agent.
     expect(screen.getAllByText('srv-c')).toHaveLength(2);
     expect(screen.getAllByText('92%')).toHaveLength(2);
 
-    fetchMock.mockResolvedValueOnce(health([agent({ id: 'c', status: 'CRITICAL', cpu: 63 })]));
+    api.answer(AGENTS_PATH, [agent({ id: 'c', status: 'CRITICAL', cpu: 63 })]);
     await tick(5000);
     expect(screen.getAllByText('63%')).toHaveLength(2);
 
     // A load that drops the agent turns the sheet back to its title alone.
-    fetchMock.mockResolvedValueOnce(health([agent({ id: 'h' })]));
+    api.answer(AGENTS_PATH, [agent({ id: 'h' })]);
     await tick(5000);
     expect(screen.getByText('Servidor não encontrado')).toBeOnTheScreen();
   });
 
   it('a tap opens a card sheet; closing clears the selection and the route parameter', async () => {
-    const ref = renderServers({ agentId: 'zz' });
-    await flush();
+    serve();
+    const { navigationRef } = renderServers({ agentId: 'zz' });
+    await tick();
     expect(screen.getByText('Servidor não encontrado')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Fechar detalhes'));
     expect(screen.queryByText('Servidor não encontrado')).toBeNull();
-    expect(ref.getCurrentRoute()?.params).toEqual({ agentId: undefined });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ agentId: undefined });
 
     fireEvent.press(screen.getByText('srv-w'));
     expect(screen.getByText('Detalhes do servidor')).toBeOnTheScreen();
     expect(screen.getAllByText('srv-w')).toHaveLength(2);
     // As a link would name it, so the web build keeps it in the address.
-    expect(ref.getCurrentRoute()?.params).toEqual({ agentId: 'w' });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ agentId: 'w' });
+  });
+
+  it('over a stale fleet the ages count on in the cards and the open sheet, which is dated too', async () => {
+    const api = serve({ [AGENTS_PATH]: [agent({ id: 'c', status: 'critical', lastSeenSeconds: 16 })] });
+    renderServers({ agentId: 'c' });
+    await tick();
+    // Live, an age is the one the last poll brought.
+    await tick(4000);
+    expect(screen.getAllByText('Há 16 s')).toHaveLength(2);
+    expect(sheet().queryByText(STALE)).toBeNull();
+
+    api.answer(SUMMARY_PATH, { drop: true }).answer(AGENTS_PATH, { drop: true });
+    await tick(60000);
+
+    expect(screen.getAllByText('Há 1 min')).toHaveLength(2);
+    expect(sheet().getByText(RETRYING)).toBeOnTheScreen();
+    expect(sheet().getByText('Crítico')).toBeOnTheScreen();
   });
 });

@@ -3,16 +3,9 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { ApiError } from '../../core/api';
+import { useServerHealthQuery } from '../../data/servers';
 import type { SignedInParamList } from '../../navigation';
-import { asRecord } from '../../core/json';
-import { keptSlot } from '../../services/keptAnswers';
-import {
-  fetchServerHealth,
-  readServerAgents,
-  readServerSummary,
-  type ServerHealth,
-  type ServerKpiSummary,
-} from '../../services/servers';
+import type { ServerKpiSummary } from '../../services/servers';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { FilterChip } from '../../ui/FilterChip';
 import { LoadingView } from '../../ui/LoadingView';
@@ -20,8 +13,8 @@ import { PullRefresh } from '../../ui/PullRefresh';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StaleLine } from '../../ui/StaleLine';
+import { formatNumber } from '../../ui/format';
 import { theme } from '../../ui/theme';
-import { useLoad } from '../../ui/useLoad';
 import { ServerCard } from './ServerCard';
 import { ServerDetailsModal } from './ServerDetailsModal';
 import {
@@ -32,13 +25,12 @@ import {
   SERVER_FILTERS,
   staleText,
   type ServerFilter,
+  type StaleReason,
 } from './serverText';
+import { useSecondsSince } from './useSecondsSince';
 
 type Props = NativeStackScreenProps<SignedInParamList, 'Servers'>;
 
-export const SERVERS_POLL_MS = 5000;
-// Three polls in a row without an answer: the figures on screen are no longer live.
-const STALE_AFTER_MS = 3 * SERVERS_POLL_MS;
 const LIVE_TEXT = '#86efac';
 const ONLINE_COLOUR = '#86efac';
 const BAD_COLOUR = '#fca5a5';
@@ -58,7 +50,7 @@ type MetricProps = { label: string; value: number | string | null; color: string
 
 // A figure that is not known (nothing loaded yet, or the server left it out) reads "—".
 export function Metric({ label, value, color }: MetricProps) {
-  const text = value === null ? NOT_KNOWN : String(value);
+  const text = value === null ? NOT_KNOWN : typeof value === 'number' ? formatNumber(value) : value;
   return (
     <View style={styles.metric} accessible accessibilityLabel={`${label} ${text}`}>
       <Text style={styles.metricLabel} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
@@ -104,9 +96,9 @@ function Metrics({ summary }: { summary: ServerKpiSummary | null }) {
 
 // "Ao vivo" only over figures of a load that succeeded and has not been followed by failures or a
 // silence of three polls; nothing at all before the first success.
-function LiveRow({ at, stale, busy }: { at: Date | null; stale: boolean; busy: boolean }) {
+function LiveRow({ at, stale, busy }: { at: Date | null; stale: string | null; busy: boolean }) {
   if (!at) return null;
-  if (stale) return <StaleLine text={staleText(at)} />;
+  if (stale !== null) return <StaleLine text={stale} />;
   return (
     <View style={styles.live}>
       {busy ? (
@@ -124,25 +116,10 @@ function LiveRow({ at, stale, busy }: { at: Date | null; stale: boolean; busy: b
   );
 }
 
-// The fleet as last seen, read back as a live answer is; shown under the amber line until a poll lands.
-const KEPT = keptSlot<ServerHealth>('servers', (raw) => {
-  const record = asRecord(raw);
-  if (!record || !Array.isArray(record.agents)) return null;
-  try {
-    return { summary: readServerSummary(record.summary), agents: readServerAgents(record.agents) };
-  } catch {
-    return null;
-  }
-});
-
 export function ServersScreen({ navigation, route }: Props) {
-  const load = useLoad(fetchServerHealth, {
-    order: 'single',
-    on: 'focus',
-    pollMs: SERVERS_POLL_MS,
-    staleAfterMs: STALE_AFTER_MS,
-    keep: KEPT,
-  });
+  const load = useServerHealthQuery();
+  // Live figures are as the last poll brought them; over stale ones the ages count on from that answer.
+  const sinceAnswer = useSecondsSince(load.stale ? load.at : null);
   const [filter, setFilter] = useState<ServerFilter>('all');
 
   // A route that names an agent selects it at once, before or after the agents arrive.
@@ -177,10 +154,11 @@ export function ServersScreen({ navigation, route }: Props) {
     navigation.setParams({ agentId: undefined });
   }, [navigation]);
 
-  const { data, error, failedTrigger } = load;
+  const { data, error } = load;
   // Kept figures stay with the amber line; a load the user asked for says its failure as well.
-  const showError =
-    error !== null && (data === null || failedTrigger === 'pull' || failedTrigger === 'retry');
+  const showError = error !== null && (data === null || load.askFailed);
+  const reason: StaleReason = { failure: load.failure, offline: load.offline, failed: error !== null };
+  const stale = load.stale && load.at ? staleText(load.at, reason) : null;
   const header = (
     <ScreenHeader
       kicker="Infraestrutura"
@@ -188,8 +166,8 @@ export function ServersScreen({ navigation, route }: Props) {
       intro="Leitura operacional da frota e do consumo atual."
       style={styles.header}
     >
-      <RefreshButton onPress={() => void load.reload('pull')} busy={load.refreshing} />
-      <LiveRow at={load.at} stale={load.stale} busy={load.busy && !load.refreshing} />
+      <RefreshButton onPress={() => void load.ask('pull')} busy={load.refreshing} />
+      <LiveRow at={load.at} stale={stale} busy={load.busy && !load.refreshing} />
       <Metrics summary={data?.summary ?? null} />
       <View style={styles.chips}>
         {SERVER_FILTERS.map((chip) => (
@@ -204,7 +182,7 @@ export function ServersScreen({ navigation, route }: Props) {
       {showError ? (
         <ErrorBox
           message={isModuleOff(error) ? MODULE_OFF : LOAD_FAILED}
-          onRetry={() => void load.reload('retry')}
+          onRetry={() => void load.ask('retry')}
         />
       ) : null}
       {load.loading ? <LoadingView text="Carregando frota..." /> : null}
@@ -216,7 +194,10 @@ export function ServersScreen({ navigation, route }: Props) {
       <FlatList
         data={visibleAgents}
         keyExtractor={(agent) => agent.id}
-        renderItem={({ item }) => <ServerCard agent={item} onPress={selectAgent} />}
+        renderItem={({ item }) => (
+          <ServerCard agent={item} onPress={selectAgent} sinceAnswerSeconds={sinceAnswer} />
+        )}
+        extraData={sinceAnswer}
         ListHeaderComponent={header}
         ListEmptyComponent={
           data !== null && !showError ? <Text style={styles.empty}>Nenhum servidor neste filtro.</Text> : null
@@ -224,11 +205,15 @@ export function ServersScreen({ navigation, route }: Props) {
         ItemSeparatorComponent={Separator}
         style={styles.list}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <PullRefresh onRefresh={() => void load.reload('pull')} refreshing={load.refreshing} />
-        }
+        refreshControl={<PullRefresh onRefresh={() => void load.ask('pull')} refreshing={load.refreshing} />}
       />
-      <ServerDetailsModal agent={selectedAgent} visible={selected !== null} onClose={closeSheet} />
+      <ServerDetailsModal
+        agent={selectedAgent}
+        visible={selected !== null}
+        onClose={closeSheet}
+        stale={stale}
+        sinceAnswerSeconds={sinceAnswer}
+      />
     </View>
   );
 }

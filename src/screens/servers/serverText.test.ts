@@ -44,13 +44,26 @@ describe('lastSeen', () => {
     [2 * 86400, 'Há 48 h'],
     [59.5, 'Há 59 s'],
     [1e-7, 'Há 0 s'],
-    [10 * 365 * 86400, 'Há 87600 h'],
+    [10 * 365 * 86400, 'Há 87.600 h'],
     [-1, 'Sem heartbeat'],
     [1.2e29, 'Sem heartbeat'],
     [Number.NaN, 'Sem heartbeat'],
     [Number.POSITIVE_INFINITY, 'Sem heartbeat'],
   ])('%p seconds: %p', (lastSeenSeconds, text) => {
     expect(lastSeen({ lastSeenSeconds })).toBe(text);
+  });
+
+  // Over an answer that old, the agent has been silent that much longer.
+  it.each([
+    [16, 0, 'Há 16 s'],
+    [16, 60, 'Há 1 min'],
+    [50, 9.8, 'Há 59 s'],
+    [3590, 10, 'Há 1 h'],
+    [16, -30, 'Há 16 s'],
+    [null, 600, 'Sem heartbeat'],
+    [-1, 600, 'Sem heartbeat'],
+  ])('%p seconds in an answer %p s old: %p', (lastSeenSeconds, since, text) => {
+    expect(lastSeen({ lastSeenSeconds }, since)).toBe(text);
   });
 });
 
@@ -62,6 +75,7 @@ describe('formatPercent', () => {
     [42.5, '43%'],
     [42.4, '42%'],
     [350, '350%'],
+    [999.6, '1.000%'],
     [9.1e48, '—'],
     [-3, '—'],
     [Number.NaN, '—'],
@@ -77,7 +91,7 @@ describe('formatUptime', () => {
     [3661, '1 h 1 min'],
     [86400, '1 d 0 min'],
     [90061, '1 d 1 h 1 min'],
-    [20 * 365 * 86400, '7300 d 0 min'],
+    [20 * 365 * 86400, '7.300 d 0 min'],
     [1e300, 'Não informado'],
     [Number.POSITIVE_INFINITY, 'Não informado'],
   ])('%p seconds: %p', (seconds, text) => expect(formatUptime(seconds)).toBe(text));
@@ -162,7 +176,9 @@ describe('agentFooter', () => {
   it.each([
     [{ osDescription: 'Ubuntu 22.04', version: '2.8.1' }, 'Ubuntu 22.04 · v2.8.1'],
     [{ osDescription: 'Ubuntu 22.04' }, 'Ubuntu 22.04'],
-    [{ osDescription: '', osType: 'linux', version: '' }, 'linux'],
+    [{ osDescription: '', osType: 'linux', version: '' }, 'Linux'],
+    [{ osType: 'WINDOWS', version: '1.2' }, 'Windows · v1.2'],
+    [{ osType: 'Haiku' }, 'Haiku'],
     [{ version: '3.0.0' }, 'v3.0.0'],
     [{}, ''],
   ])('%p gives %p', (agent, text) => expect(agentFooter(agent)).toBe(text));
@@ -170,9 +186,25 @@ describe('agentFooter', () => {
 
 describe('the fleet row', () => {
   const at = new Date(2025, 5, 10, 14, 18, 52);
-  it('is live with the time of the last success, or tells that time in its stale form', () => {
+  it('is live with the time of the last success', () => {
     expect(liveText(at)).toBe('Ao vivo · atualização a cada 5 s · 14:18:52');
-    expect(staleText(at)).toBe('Dados da última atualização, às 14:18:52 · tentando novamente');
+  });
+
+  // Retried only after a failure: a load still on its way is no failure.
+  it.each([
+    [{ failure: null, offline: false, failed: false }, 'atualizando…'],
+    [
+      { failure: 'o servidor não respondeu', offline: false, failed: true },
+      'o servidor não respondeu · tentando novamente',
+    ],
+    [
+      { failure: 'resposta inesperada do servidor', offline: false, failed: true },
+      'resposta inesperada do servidor · tentando novamente',
+    ],
+    [{ failure: 'sem internet', offline: true, failed: true }, 'sem internet'],
+    [{ failure: 'sem internet', offline: true, failed: false }, 'sem internet'],
+  ])('in its stale form over %p ends "%s"', (reason, tail) => {
+    expect(staleText(at, reason)).toBe(`Dados da última atualização, às 14:18:52 · ${tail}`);
   });
 });
 

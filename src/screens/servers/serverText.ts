@@ -1,5 +1,6 @@
+import { SERVERS_POLL_MS } from '../../data/freshness';
 import type { ServerAgent } from '../../services/servers';
-import { FIGURE_LIMITS, figureUpTo } from '../../ui/format';
+import { FIGURE_LIMITS, figureUpTo, formatNumber } from '../../ui/format';
 import type { StatusTone } from '../../ui/StatusPill';
 import { theme } from '../../ui/theme';
 
@@ -57,19 +58,20 @@ export function matchesFilter(agent: ServerAgent, filter: ServerFilter): boolean
 }
 
 // No day unit: two days read as 48 hours.
-// An age that cannot be (negative, absurd) reads as no heartbeat at all.
-export function lastSeen(agent: Pick<ServerAgent, 'lastSeenSeconds'>): string {
+// An age that cannot be (negative, absurd) reads as no heartbeat at all. Over an answer that is
+// `sinceAnswerSeconds` old the agent has been silent at least that much longer, so the age counts on.
+export function lastSeen(agent: Pick<ServerAgent, 'lastSeenSeconds'>, sinceAnswerSeconds = 0): string {
   const age = figureUpTo(agent.lastSeenSeconds, FIGURE_LIMITS.ageSeconds);
   if (age === null) return 'Sem heartbeat';
-  const seconds = Math.floor(age);
-  if (seconds < 60) return `Há ${seconds} s`;
-  if (seconds < 3600) return `Há ${Math.floor(seconds / 60)} min`;
-  return `Há ${Math.floor(seconds / 3600)} h`;
+  const seconds = Math.floor(age + Math.max(0, sinceAnswerSeconds));
+  if (seconds < 60) return `Há ${formatNumber(seconds)} s`;
+  if (seconds < 3600) return `Há ${formatNumber(Math.floor(seconds / 60))} min`;
+  return `Há ${formatNumber(Math.floor(seconds / 3600))} h`;
 }
 
 export function formatPercent(value: number | null | undefined): string {
   const percent = figureUpTo(value, FIGURE_LIMITS.percent);
-  return percent === null ? '—' : `${Math.round(percent)}%`;
+  return percent === null ? '—' : `${formatNumber(Math.round(percent))}%`;
 }
 
 const TIME = new Intl.DateTimeFormat('pt-BR', {
@@ -107,9 +109,9 @@ export function formatUptime(value: number | null | undefined): string {
   const days = Math.floor(minutes / 1440);
   const hours = Math.floor((minutes % 1440) / 60);
   const parts: string[] = [];
-  if (days > 0) parts.push(`${days} d`);
-  if (hours > 0) parts.push(`${hours} h`);
-  parts.push(`${minutes % 60} min`);
+  if (days > 0) parts.push(`${formatNumber(days)} d`);
+  if (hours > 0) parts.push(`${formatNumber(hours)} h`);
+  parts.push(`${formatNumber(minutes % 60)} min`);
   return parts.join(' ');
 }
 
@@ -129,7 +131,7 @@ export type ResourceFigure = { percent: number; text: string; color: string };
 export function resourceFigure(value: unknown): ResourceFigure {
   const raw = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
   const percent = Number.isFinite(raw) ? Math.min(100, Math.max(0, raw)) : 0;
-  return { percent, text: `${Math.round(percent)}%`, color: resourceLevelColour(percent) };
+  return { percent, text: `${formatNumber(Math.round(percent))}%`, color: resourceLevelColour(percent) };
 }
 
 // A figure the agent did not send is not known: no percentage and no bar, rather than a green 0 %.
@@ -143,13 +145,31 @@ export function knownResourceFigure(value: unknown): ResourceFigure | null {
 
 export const NOT_KNOWN = '—';
 
-// The operating system and, when the agent says it, its version.
-export function agentFooter(agent: Pick<ServerAgent, 'osDescription' | 'osType' | 'version'>): string {
-  const os = agent.osDescription ? agent.osDescription : (agent.osType ?? '');
-  return [os, agent.version ? `v${agent.version}` : ''].filter((part) => part !== '').join(' · ');
+const OS_FAMILIES: Readonly<Record<string, string>> = {
+  linux: 'Linux',
+  windows: 'Windows',
+  macos: 'macOS',
+  darwin: 'macOS',
+  freebsd: 'FreeBSD',
+};
+
+// The agent's own description, else its operating-system family as people write it; a family this
+// app does not know is shown as sent, being a name.
+export function operatingSystem(agent: Pick<ServerAgent, 'osDescription' | 'osType'>): string {
+  if (agent.osDescription) return agent.osDescription;
+  const family = agent.osType ?? '';
+  const key = family.trim().toLowerCase();
+  return Object.prototype.hasOwnProperty.call(OS_FAMILIES, key) ? (OS_FAMILIES[key] ?? family) : family;
 }
 
-export const POLL_SECONDS_TEXT = 'atualização a cada 5 s';
+// The operating system and, when the agent says it, its version.
+export function agentFooter(agent: Pick<ServerAgent, 'osDescription' | 'osType' | 'version'>): string {
+  return [operatingSystem(agent), agent.version ? `v${agent.version}` : '']
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+export const POLL_SECONDS_TEXT = `atualização a cada ${formatNumber(SERVERS_POLL_MS / 1000)} s`;
 
 // The row over the figures: live while the polls succeed, the time of the last success once they fail
 // or fall behind.
@@ -157,6 +177,15 @@ export function liveText(at: Date): string {
   return `Ao vivo · ${POLL_SECONDS_TEXT} · ${formatTime(at)}`;
 }
 
-export function staleText(at: Date): string {
-  return `Dados da última atualização, às ${formatTime(at)} · tentando novamente`;
+// Why the figures on screen are no longer live, after their time: a load still on its way is
+// "atualizando…"; only a failure is retried.
+export type StaleReason = { failure: string | null; offline: boolean; failed: boolean };
+
+export function staleText(at: Date, { failure, offline, failed }: StaleReason): string {
+  const why = offline
+    ? 'sem internet'
+    : failed
+      ? `${failure ?? 'sem conexão com o servidor'} · tentando novamente`
+      : 'atualizando…';
+  return `Dados da última atualização, às ${formatTime(at)} · ${why}`;
 }
