@@ -92,13 +92,6 @@ export function useServerQuery<T>(options: ServerQueryOptions<T>): ServerQuery<T
         }
       : undefined,
     initialDataUpdatedAt: kept ? () => keptAt : undefined,
-    // A kept answer, however recent, is no live one: the live load runs at once.
-    ...(kept
-      ? {
-          staleTime: (q: { state: { dataUpdateCount: number } }) =>
-            q.state.dataUpdateCount === 0 ? 0 : FRESH_FOR_MS,
-        }
-      : {}),
     refetchInterval: pollMs && focused ? pollMs : false,
     refetchIntervalInBackground: false,
     // A kept answer, however recent, is no live one: the screen asks at once on opening.
