@@ -454,3 +454,34 @@ describe('ServersScreen', () => {
     expect(sheet().getByText('Crítico')).toBeOnTheScreen();
   });
 });
+
+describe('searching the fleet', () => {
+  const names = () => FLEET.map((a) => `srv-${a.id}`).filter((name) => screen.queryByText(name) !== null);
+
+  it.each([
+    ['the name', 'SRV-C', ['srv-c']],
+    ['the hostname', 'w.aurora', ['srv-w']],
+    ['the environment, without its accents', 'producao', ['srv-h', 'srv-w', 'srv-c', 'srv-p']],
+  ])('finds by %s, the counts still of the whole fleet', async (_name, text, shown) => {
+    serve();
+    renderServers();
+    await tick();
+
+    fireEvent.changeText(screen.getByLabelText('Buscar servidor'), text);
+
+    expect(names()).toEqual(shown);
+    expect(screen.getByLabelText('Online 3')).toBeOnTheScreen();
+  });
+
+  it('says what found nothing, and clears back to the fleet', async () => {
+    serve();
+    renderServers();
+    await tick();
+    fireEvent.changeText(screen.getByLabelText('Buscar servidor'), 'banco');
+    expect(screen.getByText('Nenhum resultado para “banco”.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Limpar busca' })[0]!);
+
+    expect(names()).toHaveLength(FLEET.length);
+  });
+});

@@ -5,8 +5,11 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { ApiError } from '../../core/api';
 import { useServerHealthQuery } from '../../data/servers';
 import type { SignedInParamList } from '../../navigation';
-import type { ServerKpiSummary } from '../../services/servers';
+import { useSearchText } from '../../navigation/useSearchText';
+import type { ServerAgent, ServerKpiSummary } from '../../services/servers';
 import { ErrorBox } from '../../ui/ErrorBox';
+import { SearchEmpty, SearchField } from '../../ui/SearchField';
+import { noResultsText, searchFilter } from '../../ui/textSearch';
 import { FilterChip } from '../../ui/FilterChip';
 import { LoadingView } from '../../ui/LoadingView';
 import { PullRefresh } from '../../ui/PullRefresh';
@@ -116,6 +119,14 @@ function LiveRow({ at, stale, busy }: { at: Date | null; stale: string | null; b
   );
 }
 
+// What a search looks in: the names a person knows a host by.
+const searchTextsOf = (agent: ServerAgent) => [
+  agent.name,
+  agent.hostname,
+  agent.environment,
+  agent.ipAddress,
+];
+
 export function ServersScreen({ navigation, route }: Props) {
   const load = useServerHealthQuery();
   // Live figures are as the last poll brought them; over stale ones the ages count on from that answer.
@@ -132,9 +143,15 @@ export function ServersScreen({ navigation, route }: Props) {
   }
 
   const agents = useMemo(() => load.data?.agents ?? [], [load.data]);
-  const visibleAgents = useMemo(
+  const [search, setSearch] = useSearchText();
+  const filteredAgents = useMemo(
     () => agents.filter((agent) => matchesFilter(agent, filter)),
     [agents, filter],
+  );
+  // The counts stay those of the whole fleet; the search narrows what the chosen chip shows.
+  const visibleAgents = useMemo(
+    () => searchFilter(filteredAgents, search, searchTextsOf),
+    [filteredAgents, search],
   );
   const selectedAgent = useMemo(
     () => (selected === null ? null : (agents.find((agent) => agent.id === selected) ?? null)),
@@ -179,6 +196,7 @@ export function ServersScreen({ navigation, route }: Props) {
           />
         ))}
       </View>
+      <SearchField label="Buscar servidor" onChange={setSearch} value={search} />
       {showError ? (
         <ErrorBox
           message={isModuleOff(error) ? MODULE_OFF : LOAD_FAILED}
@@ -200,7 +218,11 @@ export function ServersScreen({ navigation, route }: Props) {
         extraData={sinceAnswer}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          data !== null && !showError ? <Text style={styles.empty}>Nenhum servidor neste filtro.</Text> : null
+          data === null || showError ? null : search.trim() !== '' && filteredAgents.length > 0 ? (
+            <SearchEmpty onClear={() => setSearch('')} text={noResultsText(search)} />
+          ) : (
+            <Text style={styles.empty}>Nenhum servidor neste filtro.</Text>
+          )
         }
         ItemSeparatorComponent={Separator}
         style={styles.list}
