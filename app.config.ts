@@ -224,6 +224,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     backgroundColor: '#020617',
     android: {
       package: 'com.tarnlock.mobile',
+      // Whether critical alerts may pass Do Not Disturb is the user's grant: the app reads it and
+      // opens the settings page where it is given.
+      permissions: ['android.permission.ACCESS_NOTIFICATION_POLICY'],
       // The template asks for these; the app draws over nothing and keeps no files outside its sandbox.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -262,6 +265,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT },
       ],
       'expo-web-browser',
+      // The app lock: the device's biometrics or its screen lock.
+      'expo-local-authentication',
     ],
     extra: {
       eas: { projectId: process.env.TARNLOCK_EAS_PROJECT_ID ?? '' },

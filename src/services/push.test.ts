@@ -85,7 +85,7 @@ describe('registerDevicePushToken', () => {
       name: 'Alertas críticos do Tarnlock',
       vibrationPattern: [0, 350, 180, 350],
       lightColor: '#EF4444',
-      bypassDnd: false,
+      bypassDnd: true,
     });
   });
 

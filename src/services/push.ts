@@ -50,7 +50,9 @@ const CRITICAL_CHANNEL: ChannelSettings = {
   vibrationPattern: [0, 350, 180, 350],
   lightColor: '#EF4444',
   lockscreenVisibility: 'public',
-  bypassDnd: false,
+  // Asked for, so a page can wake the person on call; Android lets only the user grant it, in the
+  // channel's settings (Settings tells whether it is granted).
+  bypassDnd: true,
 };
 
 function createInstallationId(): string {
