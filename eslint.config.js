@@ -54,17 +54,8 @@ const layers = [
     folder: 'services',
     paths: noReact,
     patterns: noReactPatterns,
-    below: ['data', 'navigation', 'screens', 'app'],
+    below: ['data', 'ui', 'navigation', 'screens', 'app'],
     message: 'services sit below ui, navigation, screens and app: they must not import them.',
-    // The monitor model hands out its state's look (a name fixed for its callers); the colours are
-    // plain data kept with the other looks.
-    zones: [
-      {
-        from: 'src/ui',
-        except: ['./monitorStatusLooks.ts'],
-        message: 'services sit below ui, navigation, screens and app: they must not import them.',
-      },
-    ],
   },
   {
     folder: 'platform',

@@ -1,6 +1,6 @@
 import type { PathConfigMap } from '@react-navigation/native';
 
-import type { SignedInParamList } from './index';
+import type { SignedInParamList } from './types';
 
 // The web build's address of each signed-in screen. Parameters that the pattern does not hold
 // (a monitor's name, an agent id) travel in the query. The signed-out screens have no address:

@@ -1,4 +1,4 @@
-import type { RouteArgs, RouteOf } from './index';
+import type { RouteArgs, RouteOf } from './types';
 
 // Apart from the navigation handle, so that reading a link does not bring the navigation library.
 // The same route as call arguments; one without parameters is named alone, as a call site names it.

@@ -1,5 +1,5 @@
 import { api } from '../core/api';
-import { MONITOR_STATUS_STYLES, type MonitorStatusStyle } from '../ui/monitorStatusLooks';
+import { MONITOR_STATUS_STYLES, type MonitorStatusStyle } from './monitorStatusLooks';
 import { asBoolean, asId, asNumber, asRecord, asText, strictListOf, type Json } from '../core/json';
 import { pathSegment } from '../core/pathSegment';
 

@@ -1,5 +1,5 @@
-// The looks of the six monitor states. Plain data with no import, so the monitor model can hand a
-// look to its callers while the colours stay with the other looks.
+// The looks of the six monitor states: plain data that the monitor model hands its callers with the
+// state (the screens draw it as given).
 
 export type MonitorStateWord = 'inactive' | 'paused' | 'unknown' | 'down' | 'confirming' | 'up';
 
