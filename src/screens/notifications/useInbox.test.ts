@@ -1,5 +1,6 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { focusManager } from '@tanstack/react-query';
+import { useLayoutEffect } from 'react';
 
 import { renderScreen } from '../../app/testing/renderScreen';
 import { wireQueryManagers } from '../../data/queryClient';
@@ -39,8 +40,12 @@ const current = (): Inbox => {
 };
 const onOpen = jest.fn();
 
+// Draws nothing; the test reads what the hook gave at the last commit.
 function InboxProbe() {
-  seen.inbox = useInbox({ onOpen });
+  const inbox = useInbox({ onOpen });
+  useLayoutEffect(() => {
+    seen.inbox = inbox;
+  });
   return null;
 }
 
