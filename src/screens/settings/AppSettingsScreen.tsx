@@ -13,7 +13,6 @@ import { ErrorBox } from '../../ui/ErrorBox';
 import { LoadingView } from '../../ui/LoadingView';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { theme } from '../../ui/theme';
-import { useIfMounted } from '../../ui/useMountedRef';
 
 type PreferenceKey = keyof NotificationPreferences;
 
@@ -165,7 +164,6 @@ export function LinkRow({ label, onPress }: LinkRowProps) {
 }
 
 export function AppSettingsScreen() {
-  const ifMounted = useIfMounted();
   const { query: load, save } = usePreferences();
   const [message, setMessage] = useState<string | null>(null);
   const [deleting, setDeleting] = useState(false);
@@ -218,26 +216,23 @@ export function AppSettingsScreen() {
     try {
       // Without a session nothing is sent, and the request fails like any other.
       await sendAccountDeletionTicket();
-      ifMounted(() =>
-        showAlertDialog(
-          'Solicitação recebida',
-          'A equipe de privacidade analisará o pedido e entrará em contato pelo e-mail da sua conta.',
-          [{ text: 'OK' }],
-        ),
+      // Said even when the user has left the screen meanwhile: the request was theirs.
+      showAlertDialog(
+        'Solicitação recebida',
+        'A equipe de privacidade analisará o pedido e entrará em contato pelo e-mail da sua conta.',
+        [{ text: 'OK' }],
       );
     } catch {
-      ifMounted(() =>
-        showAlertDialog(
-          'Não foi possível enviar',
-          'Tente novamente ou use o formulário público de exclusão de conta.',
-          [{ text: 'OK' }],
-        ),
+      showAlertDialog(
+        'Não foi possível enviar',
+        'Tente novamente ou use o formulário público de exclusão de conta.',
+        [{ text: 'OK' }],
       );
     } finally {
       deletingRef.current = false;
-      ifMounted(() => setDeleting(false));
+      setDeleting(false);
     }
-  }, [ifMounted]);
+  }, []);
 
   const confirmAccountDeletion = useCallback(() => {
     showAlertDialog(
