@@ -7,7 +7,7 @@ import { expect, openSignedIn, test, type Demo } from './fixtures';
 const SHOTS = process.env.SCREENSHOTS === '1';
 const INBOX_PAGE = '/api/notifications?page=';
 
-type WireNotification = { id: string; isRead: boolean };
+type WireNotification = { id: string; isRead: boolean; linkUrl: string | null };
 
 // The whole inbox as the demo holds it for the user (at most 100 entries, newest first).
 async function demoInbox(demo: Demo, session: string): Promise<WireNotification[]> {
@@ -276,4 +276,72 @@ test('coming back to the tab after more than 10 s reloads the first page; a quic
 
   await expect(page.getByText('0 notificações não lidas · 0 de 0 carregadas')).toBeVisible();
   expect(await firstPageRequests(demo)).toBe(before + 1);
+});
+
+const unreadCard = (page: Page, unread: number) =>
+  page.getByText(unread === 1 ? '1 notificação não lida' : `${unread} notificações não lidas`, {
+    exact: true,
+  });
+const back = (page: Page) => page.getByRole('button', { name: 'Voltar' }).filter({ visible: true });
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+type Marked = { sameDocument?: boolean };
+
+test('a mark-read in the inbox changes Home’s unread card without a reload', async ({ page, demo }) => {
+  const session = await openSignedIn(page, demo);
+  const inbox = await demoInbox(demo, session);
+  const unread = inbox.filter((n) => !n.isRead).length;
+  await expect(unreadCard(page, unread)).toBeVisible();
+  // Gone if the page were loaded again.
+  await page.evaluate(() => {
+    (window as unknown as Marked).sameDocument = true;
+  });
+
+  await page.getByRole('button', { name: /^Notificações/ }).click();
+  await expect(page.getByText('Central da organização')).toBeVisible();
+  await page
+    .getByRole('button', { name: /^Não lida:/ })
+    .first()
+    .click();
+  // The newest notification is unread and points somewhere: its screen opens once it is marked.
+  expect(inbox[0]?.linkUrl).toBeTruthy();
+  await expect.poll(() => pathOf(page)).not.toBe('/notifications');
+  await back(page).click();
+  await expect.poll(() => pathOf(page)).toBe('/notifications');
+  await back(page).click();
+
+  await expect(unreadCard(page, unread - 1)).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as Marked).sameDocument)).toBe(true);
+  const marks = (await demo.requests()).filter((r) => r.method === 'POST' && r.path.endsWith('/read'));
+  expect(marks.map((r) => r.path)).toEqual([`/api/notifications/${inbox[0]!.id}/read`]);
+});
+
+test('over the inbox kept from before, "Limpar lidas" and "Limpar todas" wait for a live load', async ({
+  page,
+  demo,
+}) => {
+  await openSignedIn(page, demo);
+  await openInbox(page);
+  const clearRead = page.getByRole('button', { name: /^Limpar lidas/ });
+  const clearAll = page.getByRole('button', { name: 'Limpar todas' });
+  await expect(clearRead).toBeEnabled();
+  await expect(clearAll).toBeEnabled();
+
+  await demo.faults([{ pathRegex: firstPageRule, drop: true }]);
+  await page.reload();
+
+  await expect(page.getByText(/^Dados de \d\d:\d\d · o servidor não respondeu$/)).toBeVisible();
+  await expect(summary(page, '20 de \\d+')).toBeVisible();
+  await expect(clearRead).toBeDisabled();
+  await expect(clearAll).toBeDisabled();
+  await expectAccessible(page, 'Notifications over the kept first page');
+
+  await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
+  await page.getByRole('button', { name: 'Atualizar', exact: true }).filter({ visible: true }).click();
+
+  // Home, drawn under the inbox after the reload, may keep its own dated line.
+  await expect(page.getByText(/^Dados de/).filter({ visible: true })).toHaveCount(0);
+  await expect(clearRead).toBeEnabled();
+  await expect(clearAll).toBeEnabled();
+  expect((await demo.requests()).filter((r) => r.method === 'DELETE')).toEqual([]);
 });

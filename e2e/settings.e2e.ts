@@ -1,9 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, expectHome, openSignedIn, test, type Demo } from './fixtures';
 
 const SETTINGS_INTRO = 'Ajuste as preferências de notificações push do Tarnlock Mobile.';
+const PREFERENCES = '/api/mobile/notification-preferences';
 
 async function openSettings(page: Page, demo: Demo): Promise<string> {
   const session = await openSignedIn(page, demo);
@@ -13,9 +14,12 @@ async function openSettings(page: Page, demo: Demo): Promise<string> {
   return session;
 }
 
+// The test's own reads are marked, so the request log tells them from the app's.
+const TEST_READ = 'x-e2e-check';
+
 async function storedPreferences(demo: Demo, session: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${demo.url}/api/mobile/notification-preferences`, {
-    headers: { Authorization: `Bearer ${session}` },
+  const response = await fetch(`${demo.url}${PREFERENCES}`, {
+    headers: { Authorization: `Bearer ${session}`, [TEST_READ]: '1' },
   });
   return (await response.json()) as Record<string, unknown>;
 }
@@ -52,31 +56,38 @@ test('a server that keeps no preferences shows the defaults without a message', 
   await expect(page.getByText('Não foi possível carregar as preferências.')).toHaveCount(0);
 });
 
-test('a failed save keeps the switch, says so, and the next save stores both changes', async ({
-  page,
-  demo,
-}) => {
+test('a failed preference save moves the switch back and sends nothing more', async ({ page, demo }) => {
   const session = await openSettings(page, demo);
-  await demo.faults([{ path: '/api/mobile/notification-preferences', method: 'PUT', status: 503, times: 1 }]);
+  await demo.faults([{ path: PREFERENCES, method: 'PUT', status: 503, times: 1 }]);
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
     void dialog.accept();
   });
+  const down = page.getByRole('switch', { name: 'Quando um monitor cair (DOWN)' });
+  await expect(down).toBeChecked();
 
-  await page.getByRole('switch', { name: 'Quando um monitor cair (DOWN)' }).click();
+  await down.click();
+
   await expect(page.getByText('Não foi possível salvar as preferências agora.')).toBeVisible();
-  await expect(page.getByRole('switch', { name: 'Quando um monitor cair (DOWN)' })).not.toBeChecked();
+  await expect(down).toBeChecked();
+  await expect(down).toBeEnabled();
   expect(dialogs.join('\n')).toContain('Não foi possível salvar suas preferências de notificação.');
   await expectAccessible(page, 'Settings after a failed save');
+  expect(await storedPreferences(demo, session)).toMatchObject({ uptimeDown: true });
 
+  // The next change goes out alone, right after the refused one, over what the server holds.
   await page.getByRole('switch', { name: 'Incidentes graves' }).click();
-  await expect
-    .poll(async () => {
-      const stored = await storedPreferences(demo, session);
-      return [stored.uptimeDown, stored.incidentsMajor];
-    })
-    .toEqual([false, false]);
+  await expect.poll(async () => (await storedPreferences(demo, session)).incidentsMajor).toBe(false);
+  const fromApp = (await demo.requests()).filter(
+    (r) => r.path.startsWith(PREFERENCES) && !r.headers[TEST_READ],
+  );
+  expect(fromApp.map((r) => [r.method, r.status])).toEqual([
+    ['GET', 200],
+    ['PUT', 503],
+    ['PUT', expect.any(Number)],
+  ]);
+  expect(fromApp[2]?.body).toMatchObject({ uptimeDown: true, incidentsMajor: false });
 });
 
 test('the deletion request reaches the server once, after the confirmation', async ({ page, demo }) => {
@@ -137,8 +148,6 @@ for (const [label, path, heading] of [
   });
 }
 
-const PREFERENCES = '/api/mobile/notification-preferences';
-
 // What the user chose earlier, stored on the server before the screen opens.
 async function storePreferences(demo: Demo, session: string, changes: Record<string, boolean>) {
   const stored = await storedPreferences(demo, session);
@@ -158,6 +167,18 @@ async function openSettingsFromHome(page: Page): Promise<void> {
   await expect(page.getByText(SETTINGS_INTRO)).toBeVisible();
 }
 
+// How opaque an element is drawn, its ancestors' opacity included: a dimmed switch is told from one
+// that is merely off.
+function shownOpacity(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    let opacity = 1;
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return opacity;
+  });
+}
+
 const SWITCH_NAMES = [
   'Incidentes críticos',
   'Incidentes graves',
@@ -173,6 +194,7 @@ for (const [failure, fault] of [
   ['answers 503', { status: 503 }],
   ['drops the connection', { drop: true }],
   ['answers malformed JSON', { malformedJson: true }],
+  ['answers a record holding none of the switches', { body: { unexpected: true } }],
 ] as const) {
   test(`when the preferences read ${failure}, the screen says so, keeps the switches disabled and saves nothing`, async ({
     page,
@@ -185,7 +207,10 @@ for (const [failure, fault] of [
 
     await expect(page.getByText('Não foi possível carregar as preferências.')).toBeVisible();
     await expect(page.getByText('Toque para tentar novamente', { exact: true })).toBeVisible();
-    for (const name of SWITCH_NAMES) await expect(page.getByRole('switch', { name })).toBeDisabled();
+    for (const name of SWITCH_NAMES) {
+      await expect(page.getByRole('switch', { name })).toBeDisabled();
+      expect(await shownOpacity(page.getByRole('switch', { name }))).toBeLessThan(0.6);
+    }
     // Not even a forced click gets a record it never read to the server.
     await page.getByRole('switch', { name: 'Incidentes graves' }).click({ force: true });
     await expectAccessible(page, `Settings when the read ${failure}`);
@@ -198,6 +223,7 @@ for (const [failure, fault] of [
     const marketing = page.getByRole('switch', { name: 'Atualizações e novidades da plataforma' });
     await expect(marketing).toBeEnabled();
     await expect(marketing).toBeChecked();
+    expect(await shownOpacity(marketing)).toBe(1);
     await expect(page.getByRole('switch', { name: 'Quando um monitor cair (DOWN)' })).not.toBeChecked();
     await expect(page.getByText('Não foi possível carregar as preferências.')).toHaveCount(0);
     expect(await storedPreferences(demo, session)).toMatchObject({ marketing: true, uptimeDown: false });

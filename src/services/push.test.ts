@@ -249,6 +249,8 @@ describe('fetchNotificationPreferences', () => {
     ['a text', 'ok'],
     ['a number', 7],
     ['true', true],
+    ['a record holding none of the switches', { unexpected: true }],
+    ['a record of switches under other names', { incidents_critical: false, Marketing: true }],
   ])('fails on an answer that is no record of switches: %s', async (_case, answer) => {
     mockApi.mockResolvedValue(answer);
     await expect(fetchNotificationPreferences()).rejects.toBeInstanceOf(UnreadableAnswerError);

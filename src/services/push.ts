@@ -146,13 +146,17 @@ export async function unregisterDevicePushToken(): Promise<void> {
 }
 
 // Key by key: only a real switch value counts; null, a missing key or a stray type keeps the default.
-// No answer at all (null, or a 204) is "nothing stored yet"; a text, a number or a list is no record
-// of switches, and reading it as the defaults would later save them over what the user chose.
+// No answer at all (null, an empty record, a 204) is "nothing stored yet"; a text, a number, a list or
+// a record holding none of the switches is no record of switches, and reading it as the defaults
+// would later save them over what the user chose.
 function readPreferences(value: unknown): NotificationPreferences {
   const result = { ...defaultPreferences };
   if (value === null || value === undefined) return result;
   const record = asRecord(value);
-  if (!record) throw new UnreadableAnswerError('preferências de notificação');
+  const fields = record ? Object.keys(record) : [];
+  if (!record || (fields.length > 0 && !PREFERENCE_KEYS.some((key) => key in record))) {
+    throw new UnreadableAnswerError('preferências de notificação');
+  }
   for (const key of PREFERENCE_KEYS) {
     const field = record[key];
     if (typeof field === 'boolean') result[key] = field;

@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import {
@@ -35,21 +34,16 @@ type Props = NativeStackScreenProps<SignedInParamList, 'Notifications'>;
 const keyOf = (item: NotificationItem) => item.id;
 
 export function NotificationsScreen({ navigation }: Props) {
-  const inbox = useInbox({
-    // Screens that are not in the stack yet are skipped quietly.
-    onOpen: (target: NotificationTarget) => navigateToRoute(navigation, target),
-  });
-  const { state, readCount, loadFirstPage, watchWhileFocused, loadMoreItems, open, clearRead } = inbox;
-  const { requestClearAll } = inbox;
-
-  // Page 1 again at every focus; while in focus, again (silently) on coming back to the foreground and
-  // when a push arrives.
-  useFocusEffect(
-    useCallback(() => {
-      void loadFirstPage('focus');
-      return watchWhileFocused();
-    }, [loadFirstPage, watchWhileFocused]),
+  // Screens that are not in the stack yet are skipped quietly.
+  const onOpen = useCallback(
+    (target: NotificationTarget) => navigateToRoute(navigation, target),
+    [navigation],
   );
+  const { inbox, error, readCount, retry, open, clearRead, requestClearAll, ...clears } = useInbox({
+    onOpen,
+  });
+  const { clearingRead, clearingAll, clearReadDisabled, clearAllDisabled } = clears;
+  const { reload, loadMore } = inbox;
 
   const confirmClearAll = useCallback(() => {
     requestClearAll((proceed) =>
@@ -69,27 +63,24 @@ export function NotificationsScreen({ navigation }: Props) {
     [open],
   );
 
-  const clearing = state.clearingRead || state.clearingAll;
-  const clearReadDisabled = readCount === 0 || clearing;
-  const clearAllDisabled = state.items.length === 0 || clearing;
-  const shown = state.items.length;
+  const shown = inbox.items.length;
   // Until a first page has come, the figures are not known: placeholders, never "0 de 0".
-  const summary = state.loaded
-    ? `${countLabelPtBr(state.unread, 'notificação não lida', 'notificações não lidas')} · ` +
-      `${shown} de ${state.total} ${pluralizePtBr(shown, 'carregada', 'carregadas')}`
+  const summary = inbox.loaded
+    ? `${countLabelPtBr(inbox.unread, 'notificação não lida', 'notificações não lidas')} · ` +
+      `${shown} de ${inbox.total} ${pluralizePtBr(shown, 'carregada', 'carregadas')}`
     : `${NO_COUNT} notificações não lidas · ${NO_COUNT} de ${NO_COUNT} carregadas`;
 
   const footer =
     shown === 0 ? null : (
       <View style={styles.footer}>
-        {state.loadingMore ? (
+        {inbox.loadingMore ? (
           <>
             <ActivityIndicator accessibilityLabel="Carregando" size="small" color={theme.accent} />
             <Text style={styles.footerText}>Carregando mais...</Text>
           </>
         ) : (
           <Text style={styles.footerText}>
-            {state.hasMore ? 'Continue rolando para carregar mais' : 'Fim das notificações'}
+            {inbox.hasMore ? 'Continue rolando para carregar mais' : 'Fim das notificações'}
           </Text>
         )}
       </View>
@@ -103,20 +94,20 @@ export function NotificationsScreen({ navigation }: Props) {
         style={styles.header}
         title="Notificações"
       >
-        <RefreshButton busy={state.refreshing} onPress={() => void loadFirstPage('pull')} />
-        <KeptLine load={{ carried: state.carriedAt !== null, at: state.carriedAt, error: state.error }} />
+        <RefreshButton busy={inbox.refreshing} onPress={() => void reload('pull')} />
+        <KeptLine load={{ carried: inbox.carried, at: inbox.at, failure: inbox.failureWords }} />
         <View style={styles.actions}>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: clearReadDisabled, busy: state.clearingRead }}
+            accessibilityState={{ disabled: clearReadDisabled, busy: clearingRead }}
             disabled={clearReadDisabled}
-            onPress={() => void clearRead()}
+            onPress={clearRead}
             style={styles.actionTarget}
           >
             <View style={[styles.action, clearReadDisabled && styles.dimmed]}>
               <Icon aria-hidden name="trash-outline" size={16} color={theme.textSecondary} />
               <Text style={styles.actionText}>
-                {state.clearingRead
+                {clearingRead
                   ? 'Limpando...'
                   : readCount > 0
                     ? `Limpar lidas (${readCount})`
@@ -126,7 +117,7 @@ export function NotificationsScreen({ navigation }: Props) {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: clearAllDisabled, busy: state.clearingAll }}
+            accessibilityState={{ disabled: clearAllDisabled, busy: clearingAll }}
             disabled={clearAllDisabled}
             onPress={confirmClearAll}
             style={styles.actionTarget}
@@ -134,45 +125,39 @@ export function NotificationsScreen({ navigation }: Props) {
             <View style={[styles.action, styles.dangerAction, clearAllDisabled && styles.dimmed]}>
               <Icon aria-hidden name="trash-bin-outline" size={16} color={inboxColors.dangerText} />
               <Text style={[styles.actionText, styles.dangerText]}>
-                {state.clearingAll ? 'Limpando...' : 'Limpar todas'}
+                {clearingAll ? 'Limpando...' : 'Limpar todas'}
               </Text>
             </View>
           </Pressable>
         </View>
       </ScreenHeader>
 
-      {state.error ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void loadFirstPage('focus')}
-          style={styles.errorBox}
-        >
-          <ErrorBox message={`${state.error} Toque para tentar novamente.`} />
+      {error ? (
+        <Pressable accessibilityRole="button" onPress={retry} style={styles.errorBox}>
+          <ErrorBox message={`${error} Toque para tentar novamente.`} />
         </Pressable>
       ) : null}
 
-      {state.loading ? (
+      {inbox.loading || (!inbox.loaded && inbox.retrying) ? (
         <LoadingView style={styles.loadingBox} text="Carregando notificações..." />
       ) : (
         <FlatList
           testID="notifications-list"
-          data={state.items}
+          data={inbox.items}
           keyExtractor={keyOf}
           renderItem={renderItem}
           contentContainerStyle={styles.listContent}
           ItemSeparatorComponent={Separator}
           ListFooterComponent={footer}
           // "Nothing here" only after an answer, and never beside an error box.
-          ListEmptyComponent={state.loaded && !state.error ? EmptyInbox : null}
-          onEndReached={() => void loadMoreItems()}
+          ListEmptyComponent={inbox.loaded && !error ? EmptyInbox : null}
+          onEndReached={() => void loadMore()}
           onEndReachedThreshold={0.3}
           initialNumToRender={10}
           maxToRenderPerBatch={8}
           windowSize={7}
           removeClippedSubviews
-          refreshControl={
-            <PullRefresh onRefresh={() => void loadFirstPage('pull')} refreshing={state.refreshing} />
-          }
+          refreshControl={<PullRefresh onRefresh={() => void reload('pull')} refreshing={inbox.refreshing} />}
         />
       )}
     </View>

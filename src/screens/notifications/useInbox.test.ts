@@ -1,14 +1,18 @@
-import { act, renderHook } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { act, waitFor } from '@testing-library/react-native';
+import { focusManager } from '@tanstack/react-query';
+import { useLayoutEffect } from 'react';
 
-import { ApiError } from '../../core/api';
-import { UnreadableAnswerError } from '../../core/json';
-import { fakePush } from '../../platform/testing';
-import { normaliseNotificationsAnswer, type NotificationsPage } from '../../services/inbox';
-import { deferred } from '../../testing/deferred';
-import { useInbox, type InboxService } from './useInbox';
+import { renderScreen } from '../../app/testing/renderScreen';
+import { wireQueryManagers } from '../../data/queryClient';
+import { fakeNetwork, fakePush } from '../../platform/testing';
+import type { NotificationItem } from '../../services/inbox';
+import { installFakeApi, type FakeApi } from '../../testing/fakeApi';
+import { usableToken } from '../../testing/tokens';
+import { CLEAR_READ_ERROR, LOAD_ERROR, useInbox } from './useInbox';
 
-const refused = new ApiError('API error 500 Internal Server Error', 500);
+const PAGE_1 = '/api/notifications?page=1&pageSize=20&limit=100';
+const MARK_N1 = '/api/notifications/n1/read';
+const CLEAR_READ = '/api/notifications/read';
 
 const raw = (n: number, isRead: boolean) => ({
   id: `n${n}`,
@@ -20,259 +24,176 @@ const raw = (n: number, isRead: boolean) => ({
 });
 
 // Three notifications, the first two unread.
-const firstPage = (): NotificationsPage =>
-  normaliseNotificationsAnswer({ items: [raw(1, false), raw(2, false), raw(3, true)], total: 3 }, 1, 20);
+const firstPage = { items: [raw(1, false), raw(2, false), raw(3, true)], total: 3, unread: 2 };
 
-function fakeService(overrides: Partial<InboxService> = {}): jest.Mocked<InboxService> {
-  return {
-    fetchNotificationsPage: jest.fn(async () => firstPage()),
-    markNotificationRead: jest.fn(async () => undefined),
-    clearReadNotifications: jest.fn(async () => 0),
-    clearAllNotifications: jest.fn(async () => 0),
-    clearTray: jest.fn(async () => undefined),
-    setBadge: jest.fn(async () => undefined),
-    ...overrides,
-  } as jest.Mocked<InboxService>;
-}
+let server: FakeApi;
+let identity = 0;
+const serve = (routes: Record<string, unknown>) =>
+  (server = installFakeApi(routes, { token: usableToken({ sub: `hook-${++identity}` }) }));
+const pageRequests = () => server.calls(PAGE_1);
 
-async function renderInbox(service: InboxService) {
-  const onOpen = jest.fn();
-  const hook = renderHook(() => useInbox({ onOpen, service }));
-  await act(() => hook.result.current.loadFirstPage('focus'));
-  return { ...hook, onOpen };
-}
+type Inbox = ReturnType<typeof useInbox>;
+const seen: { inbox: Inbox | null } = { inbox: null };
+const current = (): Inbox => {
+  if (!seen.inbox) throw new Error('the inbox has not drawn');
+  return seen.inbox;
+};
+const onOpen = jest.fn();
 
-const readMarks = (state: { items: { id: string; isRead: boolean }[] }) =>
-  state.items.map((item) => [item.id, item.isRead]);
-
-describe('useInbox', () => {
-  it('loads the first page and opens a read notification without marking it', async () => {
-    const service = fakeService();
-    const { result, onOpen } = await renderInbox(service);
-
-    expect(result.current.state).toMatchObject({ loading: false, total: 3, unread: 2 });
-    expect(result.current.readCount).toBe(1);
-
-    const read = result.current.state.items[2];
-    if (!read) throw new Error('no third item');
-    await act(() => result.current.open(read));
-
-    expect(service.markNotificationRead).not.toHaveBeenCalled();
-    expect(onOpen).not.toHaveBeenCalled();
+// Draws nothing; the test reads what the hook gave at the last commit.
+function InboxProbe() {
+  const inbox = useInbox({ onOpen });
+  useLayoutEffect(() => {
+    seen.inbox = inbox;
   });
+  return null;
+}
 
-  it('takes back a refused read mark even while a refresh is on its way, when that refresh fails too', async () => {
-    const mark = deferred<void>();
-    const refresh = deferred<NotificationsPage>();
-    const service = fakeService();
-    const { result, onOpen } = await renderInbox(service);
-    service.markNotificationRead.mockReturnValueOnce(mark.promise);
-    service.fetchNotificationsPage.mockReturnValueOnce(refresh.promise);
+async function renderInbox() {
+  const rendered = renderScreen('Notifications', InboxProbe, { others: ['MonitorDetails'] });
+  await waitFor(() => expect(current().inbox.live).toBe(true));
+  return rendered;
+}
 
-    const item = result.current.state.items[0];
-    if (!item) throw new Error('no first item');
+const item = (id: string): NotificationItem => {
+  const found = current().inbox.items.find((entry) => entry.id === id);
+  if (!found) throw new Error(`no ${id}`);
+  return found;
+};
+const readMarks = () => current().inbox.items.map((entry) => [entry.id, entry.isRead]);
+
+beforeEach(() => {
+  onOpen.mockReset();
+  seen.inbox = null;
+});
+
+describe('useInbox read marks and the loads around them', () => {
+  it('takes back a refused mark while a refresh is on its way, and keeps it back when that refresh fails', async () => {
+    serve({ [PAGE_1]: firstPage, [MARK_N1]: { status: 500 } });
+    await renderInbox();
+    const releaseMark = server.hold(MARK_N1);
+
     let opening: Promise<void> = Promise.resolve();
     await act(async () => {
-      opening = result.current.open(item);
+      opening = current().open(item('n1'));
     });
-    expect(readMarks(result.current.state)[0]).toEqual(['n1', true]);
-    expect(result.current.state.unread).toBe(1);
+    expect(readMarks()[0]).toEqual(['n1', true]);
+    expect(current().inbox.unread).toBe(1);
 
+    server.answer(PAGE_1, { status: 503 });
+    const releasePage = server.hold(PAGE_1);
+    await act(async () => void current().inbox.reload('pull'));
     await act(async () => {
-      void result.current.loadFirstPage('pull');
-    });
-    await act(async () => {
-      mark.reject(refused);
+      releaseMark();
       await opening;
     });
-    await act(async () => refresh.reject(refused));
+    expect(readMarks()[0]).toEqual(['n1', false]);
+    expect(current().inbox.unread).toBe(2);
 
-    expect(readMarks(result.current.state)[0]).toEqual(['n1', false]);
-    expect(result.current.state).toMatchObject({
-      unread: 2,
-      refreshing: false,
-      error: 'Não foi possível carregar as notificações.',
-    });
-    // The target still opens; the badge is left alone.
+    await act(async () => releasePage());
+    await waitFor(() => expect(current().error).toBe(LOAD_ERROR));
+    expect(readMarks()[0]).toEqual(['n1', false]);
+    expect(current().inbox.unread).toBe(2);
+    // The target still opens.
     expect(onOpen).toHaveBeenCalledWith({
       name: 'MonitorDetails',
       params: { monitorId: 'mon-1', name: 'Aviso 1' },
     });
-    expect(service.setBadge).not.toHaveBeenCalled();
   });
 
-  it('gives back nothing when a first page has landed between the tap and the refusal', async () => {
-    const mark = deferred<void>();
-    const service = fakeService();
-    const { result } = await renderInbox(service);
-    service.markNotificationRead.mockReturnValueOnce(mark.promise);
-    // The server's own figures: n1 still unread, 2 unread in all.
-    service.fetchNotificationsPage.mockResolvedValueOnce(firstPage());
+  it('leaves the server’s word in place when a first page landed between the tap and the refusal', async () => {
+    serve({ [PAGE_1]: firstPage, [MARK_N1]: { status: 500 } });
+    await renderInbox();
+    const releaseMark = server.hold(MARK_N1);
 
-    const item = result.current.state.items[0];
-    if (!item) throw new Error('no first item');
     let opening: Promise<void> = Promise.resolve();
     await act(async () => {
-      opening = result.current.open(item);
+      opening = current().open(item('n1'));
     });
-    await act(() => result.current.loadFirstPage('pull'));
+    // Read meanwhile elsewhere: the server's own page has it read, one unread in all.
+    server.answer(PAGE_1, { items: [raw(1, true), raw(2, false), raw(3, true)], total: 3, unread: 1 });
+    await act(() => current().inbox.reload('pull'));
     await act(async () => {
-      mark.reject(refused);
+      releaseMark();
       await opening;
     });
 
-    expect(readMarks(result.current.state)[0]).toEqual(['n1', false]);
-    expect(result.current.state.unread).toBe(2);
+    expect(readMarks()[0]).toEqual(['n1', true]);
+    expect(current().inbox.unread).toBe(1);
+  });
+});
+
+describe('useInbox reloads', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    act(() => focusManager.setFocused(undefined));
   });
 
-  it('keeps the mark and lowers the badge from the figure at the tap once the server agrees', async () => {
-    const service = fakeService();
-    const { result } = await renderInbox(service);
+  it('asks for page 1 on coming back to the foreground only once the page is older than 10 s', async () => {
+    const now = jest.spyOn(Date, 'now');
+    now.mockReturnValue(1_000_000);
+    serve({ [PAGE_1]: firstPage });
+    await renderInbox();
 
-    const item = result.current.state.items[1];
-    if (!item) throw new Error('no second item');
-    await act(() => result.current.open(item));
-
-    expect(service.markNotificationRead).toHaveBeenCalledWith('n2');
-    expect(readMarks(result.current.state)[1]).toEqual(['n2', true]);
-    expect(result.current.state.unread).toBe(1);
-    expect(service.setBadge).toHaveBeenCalledWith(1);
-  });
-
-  it('asks for the next page, not the same one again, when the list asks before it has redrawn', async () => {
-    const pageOf = (page: number) =>
-      normaliseNotificationsAnswer(
-        { items: Array.from({ length: 20 }, (_, i) => raw(page * 100 + i, true)), total: 60 },
-        page,
-        20,
-      );
-    const service = fakeService({
-      fetchNotificationsPage: jest.fn(async (page: number) => pageOf(page)),
-    });
-    const { result } = await renderInbox(service);
-
-    // Both requests run inside one act, so the second sees the state from before the first landed.
+    now.mockReturnValue(1_009_000);
     await act(async () => {
-      await result.current.loadMoreItems();
-      await result.current.loadMoreItems();
+      focusManager.setFocused(false);
+      focusManager.setFocused(true);
     });
+    expect(pageRequests()).toBe(1);
 
-    expect(service.fetchNotificationsPage.mock.calls.map((call) => call[0])).toEqual([1, 2, 3]);
-    expect(result.current.state.items).toHaveLength(60);
-  });
-
-  it('drops a first page that answers after a newer one', async () => {
-    const slow = deferred<NotificationsPage>();
-    const service = fakeService();
-    const { result } = await renderInbox(service);
-    service.fetchNotificationsPage
-      .mockReturnValueOnce(slow.promise)
-      .mockResolvedValueOnce(normaliseNotificationsAnswer({ items: [raw(9, true)], total: 1 }, 1, 20));
-
+    now.mockReturnValue(1_011_000);
     await act(async () => {
-      void result.current.loadFirstPage('pull');
+      focusManager.setFocused(false);
+      focusManager.setFocused(true);
     });
-    await act(() => result.current.loadFirstPage('focus'));
-    await act(async () => slow.resolve(firstPage()));
-
-    expect(result.current.state.items.map((item) => item.id)).toEqual(['n9']);
-    expect(result.current.state).toMatchObject({ total: 1, loading: false });
+    await waitFor(() => expect(pageRequests()).toBe(2));
+    expect(current().inbox.loading).toBe(false);
   });
 
-  it.each([
-    ['a failed request', refused],
-    ['an answer it cannot read', new UnreadableAnswerError('notificações')],
-  ])('after %s, knows nothing: not loaded, so no figures and no empty inbox', async (_, failure) => {
-    const service = fakeService({ fetchNotificationsPage: jest.fn(async () => Promise.reject(failure)) });
-    const { result } = await renderInbox(service);
+  it('asks nothing for a push while another screen is on top, and page 1 once the inbox is back', async () => {
+    serve({ [PAGE_1]: firstPage });
+    const { navigationRef } = await renderInbox();
+    await act(async () => navigationRef.navigate('MonitorDetails', { monitorId: 'mon-1', name: 'Aviso 1' }));
 
-    expect(result.current.state).toMatchObject({
-      loaded: false,
-      loading: false,
-      error: 'Não foi possível carregar as notificações.',
-    });
-    expect(result.current.readCount).toBe(0);
+    act(() => fakePush.receive());
+    await act(async () => undefined);
+    expect(pageRequests()).toBe(1);
+
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(pageRequests()).toBe(2));
+  });
+});
+
+describe('useInbox messages and clears', () => {
+  it('puts a failed clear’s message away once a first page has landed after it', async () => {
+    serve({ [PAGE_1]: firstPage, [CLEAR_READ]: { status: 503 } });
+    await renderInbox();
+
+    act(() => current().clearRead());
+    await waitFor(() => expect(current().error).toBe(CLEAR_READ_ERROR));
+    expect(current().inbox.items).toHaveLength(3);
+
+    act(() => fakePush.receive());
+    await waitFor(() => expect(current().error).toBeNull());
+    expect(pageRequests()).toBe(2);
   });
 
-  describe('while in focus', () => {
-    let listeners: ((state: AppStateStatus) => void)[] = [];
-    const send = (state: AppStateStatus) => listeners.forEach((listener) => listener(state));
-    beforeEach(() => {
-      listeners = [];
-      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-        listeners.push(listener as (state: AppStateStatus) => void);
-        return { remove: () => (listeners = listeners.filter((l) => l !== listener)) };
-      });
-    });
-    afterEach(() => jest.restoreAllMocks());
+  it('offline, offers no clear over what is shown; back online, offers them again', async () => {
+    wireQueryManagers();
+    serve({ [PAGE_1]: firstPage });
+    await renderInbox();
+    expect(current()).toMatchObject({ clearReadDisabled: false, clearAllDisabled: false });
 
-    it('reloads page 1 silently when a push arrives, and not once out of focus', async () => {
-      const service = fakeService();
-      const { result } = await renderInbox(service);
-      let stop = () => undefined as void;
-      act(() => {
-        stop = result.current.watchWhileFocused();
-      });
-      const later = deferred<NotificationsPage>();
-      service.fetchNotificationsPage.mockReturnValueOnce(later.promise);
-
-      act(() => fakePush.receive());
-      // The list stays on screen until the answer lands.
-      expect(result.current.state).toMatchObject({ loading: false, refreshing: false, total: 3 });
-      await act(async () =>
-        later.resolve(normaliseNotificationsAnswer({ items: [raw(9, false)], total: 4 }, 1, 20)),
-      );
-      expect(result.current.state).toMatchObject({ total: 4, unread: 1 });
-
-      act(() => stop());
-      act(() => fakePush.receive());
-      expect(service.fetchNotificationsPage).toHaveBeenCalledTimes(2);
-    });
-
-    it('reloads on coming back to the foreground only once the first page is older than 10 s', async () => {
-      const now = jest.spyOn(Date, 'now');
-      now.mockReturnValue(1_000_000);
-      const service = fakeService();
-      const { result } = await renderInbox(service);
-      act(() => void result.current.watchWhileFocused());
-
-      now.mockReturnValue(1_009_000);
-      await act(async () => {
-        send('background');
-        send('active');
-      });
-      expect(service.fetchNotificationsPage).toHaveBeenCalledTimes(1);
-
-      now.mockReturnValue(1_011_000);
-      await act(async () => {
-        send('background');
-        send('active');
-      });
-      expect(service.fetchNotificationsPage).toHaveBeenCalledTimes(2);
-      expect(result.current.state.loading).toBe(false);
-    });
-  });
-
-  it('asks before clearing all, and only when something is shown', async () => {
-    const service = fakeService({
-      fetchNotificationsPage: jest.fn(async () => normaliseNotificationsAnswer([], 1, 20)),
-    });
-    const { result } = await renderInbox(service);
+    act(() => fakeNetwork.setOnline(false));
+    expect(current()).toMatchObject({ clearReadDisabled: true, clearAllDisabled: true });
     const confirm = jest.fn();
-
-    act(() => result.current.requestClearAll(confirm));
+    act(() => current().requestClearAll(confirm));
+    act(() => current().clearRead());
     expect(confirm).not.toHaveBeenCalled();
 
-    service.fetchNotificationsPage.mockResolvedValueOnce(firstPage());
-    await act(() => result.current.loadFirstPage('focus'));
-    act(() => result.current.requestClearAll(confirm));
-    expect(confirm).toHaveBeenCalledTimes(1);
-
-    const [proceed] = confirm.mock.calls[0] as [() => void];
-    await act(async () => proceed());
-    expect(service.clearAllNotifications).toHaveBeenCalled();
-    expect(service.clearTray).toHaveBeenCalled();
-    expect(service.setBadge).toHaveBeenCalledWith(0);
-    expect(result.current.state).toMatchObject({ items: [], total: 0, unread: 0, hasMore: false });
+    act(() => fakeNetwork.setOnline(true));
+    expect(current()).toMatchObject({ clearReadDisabled: false, clearAllDisabled: false });
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
   });
 });

@@ -1,49 +1,41 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { focusManager } from '@tanstack/react-query';
 
 import { renderScreen } from '../../app/testing/renderScreen';
-import { ApiError, SESSION_EXPIRED_MESSAGE } from '../../core/api';
-import { fakeLinks } from '../../platform/testing';
-import {
-  defaultPreferences,
-  fetchNotificationPreferences,
-  registerDevicePushToken,
-  saveNotificationPreferences,
-  type NotificationPreferences,
-} from '../../services/push';
-import { sendAccountDeletionTicket } from '../../services/support';
+import { setActiveSessionToken, saveToken } from '../../core/session';
+import { fakeBuildConfig, fakeDevice, fakeLinks, fakePushState } from '../../platform/testing';
+import { defaultPreferences, type NotificationPreferences } from '../../services/push';
+import { ACCOUNT_DELETION_TICKET } from '../../services/support';
 import { captureConsole } from '../../testing/console';
-import { deferred } from '../../testing/deferred';
+import { installFakeApi, type FakeApi } from '../../testing/fakeApi';
+import { usableToken } from '../../testing/tokens';
 import { showAlertDialog, type DialogButton } from '../../ui/alertDialog';
 import { AppSettingsScreen } from './AppSettingsScreen';
 
-jest.mock('../../services/push', () => ({
-  ...jest.requireActual('../../services/push'),
-  fetchNotificationPreferences: jest.fn(),
-  registerDevicePushToken: jest.fn(),
-  saveNotificationPreferences: jest.fn(),
-}));
-jest.mock('../../services/support', () => ({
-  ...jest.requireActual('../../services/support'),
-  sendAccountDeletionTicket: jest.fn(),
-}));
 jest.mock('../../ui/alertDialog', () => ({ showAlertDialog: jest.fn() }));
 
-const fetchPrefs = jest.mocked(fetchNotificationPreferences);
-const register = jest.mocked(registerDevicePushToken);
-const save = jest.mocked(saveNotificationPreferences);
-const sendTicket = jest.mocked(sendAccountDeletionTicket);
 const dialog = jest.mocked(showAlertDialog);
 
+const PREFERENCES = '/api/mobile/notification-preferences';
+const PUSH_TOKEN = '/api/mobile/push-token';
+const TICKETS = '/api/support/tickets';
 const SITE = 'http://127.0.0.1:8787/site';
 
+let server: FakeApi;
 let consoleCapture: ReturnType<typeof captureConsole>;
+
+// A stored session (registration reads it) and the server's answers.
+async function serve(routes: Record<string, unknown>) {
+  const token = usableToken();
+  await saveToken(token);
+  server = installFakeApi({ [PUSH_TOKEN]: null, [TICKETS]: { id: 't-1' }, ...routes }, { token });
+}
+
+const saves = () => server.requests.filter((r) => r.method === 'PUT' && r.path === PREFERENCES);
+const sent = (method: string, path: string) => server.calls(path, method);
 
 beforeEach(() => {
   consoleCapture = captureConsole();
-  fetchPrefs.mockReset().mockResolvedValue({ ...defaultPreferences });
-  register.mockReset().mockResolvedValue('registered');
-  save.mockReset().mockResolvedValue(undefined);
-  sendTicket.mockReset().mockResolvedValue(undefined);
   dialog.mockReset();
 });
 
@@ -51,9 +43,10 @@ afterEach(() => consoleCapture.restore());
 
 const renderSettings = () => renderScreen('AppSettings', AppSettingsScreen);
 
-async function renderLoaded() {
+async function renderLoaded(stored: Partial<NotificationPreferences> = {}) {
+  await serve({ [PREFERENCES]: { ...defaultPreferences, ...stored } });
   renderSettings();
-  await screen.findByText('Ajuste as preferências de notificações push do Tarnlock Mobile.');
+  await waitFor(() => expect(switchOf('Incidentes críticos')).not.toBeDisabled());
 }
 
 const SWITCH_LABELS = [
@@ -67,10 +60,18 @@ const SWITCH_LABELS = [
   'Atualizações e novidades da plataforma',
 ];
 
-// The Android switch's own props: `on` is its value, `enabled` the opposite of disabled.
+// The Android switch's own props: `on` is its value.
 const isOn = (label: string): boolean => screen.getByLabelText(label).props.on === true;
 
 const switchOf = (label: string) => screen.getByLabelText(label);
+
+// Unavailable: disabled, dimmed, and said so, so that it never passes for a switch that is off.
+function expectUnavailable(label: string) {
+  const control = switchOf(label);
+  expect(control).toBeDisabled();
+  expect(control).toHaveStyle({ opacity: 0.45 });
+  expect(control.props.accessibilityHint).toBe('Indisponível no momento.');
+}
 
 // Presses the button of the last dialog shown whose text is `text`.
 function pressDialogButton(text: string) {
@@ -80,131 +81,206 @@ function pressDialogButton(text: string) {
   act(() => button.onPress?.());
 }
 
-describe('AppSettingsScreen', () => {
+describe('AppSettingsScreen preferences', () => {
   it('shows the loading view, then the stored switches in their sections', async () => {
-    const stored: NotificationPreferences = { ...defaultPreferences, marketing: true, uptimeDown: false };
-    const answer = deferred<NotificationPreferences>();
-    fetchPrefs.mockReturnValue(answer.promise);
+    await serve({ [PREFERENCES]: { ...defaultPreferences, marketing: true, uptimeDown: false } });
+    const release = server.hold(PREFERENCES);
     renderSettings();
     expect(await screen.findByText('Carregando configurações...')).toBeOnTheScreen();
 
-    await act(async () => answer.resolve(stored));
+    await act(async () => release());
 
     for (const title of ['Incidentes', 'Monitores de uptime', 'Saúde dos servidores', 'Comunicados']) {
-      expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+      expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
     }
     expect(isOn('Atualizações e novidades da plataforma')).toBe(true);
     expect(isOn('Quando um monitor cair (DOWN)')).toBe(false);
+    expect(switchOf('Incidentes críticos')).not.toHaveStyle({ opacity: 0.45 });
     expect(screen.queryByText('Não foi possível carregar as preferências.')).toBeNull();
-    expect(fetchPrefs).toHaveBeenCalledTimes(1);
-  });
-
-  // Defaults shown as if they were the user's, and saved on the next toggle, would overwrite what the
-  // server holds: until a read succeeds nothing can be changed.
-  it('says the read failed, keeps every switch disabled and unset, and enables them once a retry reads', async () => {
-    const stored: NotificationPreferences = { ...defaultPreferences, marketing: true };
-    fetchPrefs.mockRejectedValueOnce(new ApiError('API error 503 Service Unavailable', 503));
-    fetchPrefs.mockResolvedValueOnce(stored);
-    await renderLoaded();
-
-    expect(screen.getByText('Não foi possível carregar as preferências.')).toBeOnTheScreen();
-    for (const label of SWITCH_LABELS) {
-      expect(switchOf(label)).toBeDisabled();
-      expect(isOn(label)).toBe(false);
-    }
-    expect(consoleCapture.text()).toContain('Erro ao carregar prefs:');
-    fireEvent(switchOf('Incidentes graves'), 'valueChange', false);
-    expect(save).not.toHaveBeenCalled();
-    expect(register).not.toHaveBeenCalled();
-
-    fireEvent.press(screen.getByText('Toque para tentar novamente'));
-
-    await waitFor(() => expect(switchOf('Incidentes críticos')).not.toBeDisabled());
-    expect(screen.queryByText('Não foi possível carregar as preferências.')).toBeNull();
-    expect(isOn('Atualizações e novidades da plataforma')).toBe(true);
-    expect(isOn('Incidentes críticos')).toBe(true);
-    expect(fetchPrefs).toHaveBeenCalledTimes(2);
-  });
-
-  it('moves the switch at once, disables every switch while saving, and stores the whole record', async () => {
-    const saved = deferred<void>();
-    save.mockReturnValue(saved.promise);
-    await renderLoaded();
-    const before = isOn('Atualizações e novidades da plataforma');
-
-    fireEvent(switchOf('Atualizações e novidades da plataforma'), 'valueChange', !before);
-
-    await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
-    expect(isOn('Atualizações e novidades da plataforma')).toBe(!before);
-    for (const s of SWITCH_LABELS.map((label) => screen.getByLabelText(label))) expect(s).toBeDisabled();
-    expect(save).toHaveBeenCalledWith({ ...defaultPreferences, marketing: !before });
-
-    await act(async () => saved.resolve());
-    for (const s of SWITCH_LABELS.map((label) => screen.getByLabelText(label))) expect(s).not.toBeDisabled();
+    expect(sent('GET', PREFERENCES)).toBe(1);
   });
 
   it.each([
-    ['permission_denied', 'As notificações estão bloqueadas nas configurações do Android.'],
-    ['configuration_missing', 'Este aparelho ainda não conseguiu ativar as notificações push.'],
-    ['failed', 'Este aparelho ainda não conseguiu ativar as notificações push.'],
-    ['registered', null],
-    ['unsupported', null],
-  ] as const)('turning a switch on registers; outcome %s shows %p and still saves', async (outcome, text) => {
-    register.mockResolvedValue(outcome);
-    fetchPrefs.mockResolvedValue({ ...defaultPreferences, marketing: false });
+    ['fails with 503', { status: 503 }],
+    ['is dropped', { drop: true }],
+    ['is not JSON', { text: '{"incidentsCritical":' }],
+    ['is a text', 'ok'],
+    ['is a list', [{ uptimeDown: false }]],
+    ['is a record holding none of the switches', { unexpected: true }],
+  ])(
+    // Defaults shown as if they were the user's, and saved on the next toggle, would overwrite what
+    // the server holds: until a read succeeds nothing can be changed.
+    'when the read %s, says so, keeps every switch unavailable, saves nothing, and a retry reads',
+    async (_, answer) => {
+      await serve({ [PREFERENCES]: answer });
+      renderSettings();
+
+      expect(await screen.findByText('Não foi possível carregar as preferências.')).toBeOnTheScreen();
+      for (const label of SWITCH_LABELS) {
+        expectUnavailable(label);
+        expect(isOn(label)).toBe(false);
+      }
+      expect(consoleCapture.text()).toContain('Erro ao carregar prefs:');
+      fireEvent(switchOf('Incidentes graves'), 'valueChange', true);
+      await act(async () => undefined);
+      expect(saves()).toEqual([]);
+      expect(sent('POST', PUSH_TOKEN)).toBe(0);
+
+      server.answer(PREFERENCES, { ...defaultPreferences, marketing: true });
+      fireEvent.press(screen.getByText('Toque para tentar novamente'));
+
+      await waitFor(() => expect(switchOf('Incidentes críticos')).not.toBeDisabled());
+      expect(screen.queryByText('Não foi possível carregar as preferências.')).toBeNull();
+      expect(isOn('Atualizações e novidades da plataforma')).toBe(true);
+      expect(isOn('Incidentes críticos')).toBe(true);
+      expect(switchOf('Incidentes críticos').props.accessibilityHint).toBeUndefined();
+      expect(sent('GET', PREFERENCES)).toBe(2);
+    },
+  );
+
+  it.each([
+    ['null', null],
+    ['an empty record', {}],
+    ['a 204', { status: 204 }],
+    ['a 404', { status: 404 }],
+  ])('an answer of %s is nothing stored yet: the defaults, ready to change', async (_, answer) => {
+    await serve({ [PREFERENCES]: answer });
+    renderSettings();
+
+    await waitFor(() => expect(switchOf('Incidentes críticos')).not.toBeDisabled());
+    expect(isOn('Incidentes críticos')).toBe(true);
+    expect(isOn('Atualizações e novidades da plataforma')).toBe(false);
+    expect(screen.queryByText('Não foi possível carregar as preferências.')).toBeNull();
+  });
+
+  it('moves the switch at once, makes every switch unavailable while saving, and stores the whole record', async () => {
     await renderLoaded();
+    const release = server.hold(PREFERENCES);
 
     fireEvent(switchOf('Atualizações e novidades da plataforma'), 'valueChange', true);
 
-    await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
-    expect(register).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(isOn('Atualizações e novidades da plataforma')).toBe(true);
+    for (const label of SWITCH_LABELS) expectUnavailable(label);
+    expect(saves()[0]?.body).toEqual({ ...defaultPreferences, marketing: true });
+
+    await act(async () => release());
+    await waitFor(() => expect(switchOf('Incidentes críticos')).not.toBeDisabled());
+    for (const label of SWITCH_LABELS) expect(switchOf(label)).not.toBeDisabled();
+    expect(isOn('Atualizações e novidades da plataforma')).toBe(true);
+    // What was saved is what the server holds: it is not read again.
+    expect(sent('GET', PREFERENCES)).toBe(1);
+  });
+
+  it('asks nothing on a return to the foreground while a save is on its way', async () => {
+    const now = jest.spyOn(Date, 'now');
+    now.mockReturnValue(1_000_000);
+    await renderLoaded();
+    const release = server.hold(PREFERENCES);
+    fireEvent(switchOf('Servidor offline'), 'valueChange', false);
+    await waitFor(() => expect(saves()).toHaveLength(1));
+
+    now.mockReturnValue(1_060_000);
+    await act(async () => {
+      focusManager.setFocused(false);
+      focusManager.setFocused(true);
+    });
+    await act(async () => release());
+
+    await waitFor(() => expect(switchOf('Servidor offline')).not.toBeDisabled());
+    expect(isOn('Servidor offline')).toBe(false);
+    expect(sent('GET', PREFERENCES)).toBe(1);
+    act(() => focusManager.setFocused(undefined));
+    now.mockRestore();
+  });
+
+  type Outcome = [string, string | null, () => void];
+  it.each<Outcome>([
+    [
+      'permission_denied',
+      'As notificações estão bloqueadas nas configurações do Android.',
+      () => {
+        fakePushState.permission = 'denied';
+        fakePushState.answerToRequest = 'denied';
+      },
+    ],
+    [
+      'configuration_missing',
+      'Este aparelho ainda não conseguiu ativar as notificações push.',
+      () => (fakeBuildConfig.projectId = null),
+    ],
+    [
+      'failed',
+      'Este aparelho ainda não conseguiu ativar as notificações push.',
+      () => server.answer(PUSH_TOKEN, { status: 500 }),
+    ],
+    ['registered', null, () => undefined],
+    ['unsupported', null, () => (fakeDevice.physical = false)],
+  ])('turning a switch on registers; outcome %s shows %p and still saves', async (_, text, arrange) => {
+    await renderLoaded({ marketing: false });
+    arrange();
+
+    fireEvent(switchOf('Atualizações e novidades da plataforma'), 'valueChange', true);
+
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    await waitFor(() => expect(switchOf('Incidentes críticos')).not.toBeDisabled());
     if (text) expect(await screen.findByText(text)).toBeOnTheScreen();
-    else expect(screen.queryByRole('alert')).toBeNull();
+    else expect(screen.queryByText(/Este aparelho|As notificações estão/)).toBeNull();
+    expect(isOn('Atualizações e novidades da plataforma')).toBe(true);
   });
 
   it('turning a switch off never registers the device', async () => {
-    fetchPrefs.mockResolvedValue({ ...defaultPreferences, uptimeDown: true });
-    await renderLoaded();
+    await renderLoaded({ uptimeDown: true });
 
     fireEvent(switchOf('Quando um monitor cair (DOWN)'), 'valueChange', false);
 
-    await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
-    expect(register).not.toHaveBeenCalled();
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(sent('POST', PUSH_TOKEN)).toBe(0);
+    expect(fakePushState.channels.size).toBe(0);
   });
 
-  it('a failed save keeps the new position with message, log and dialog; the next save stores both', async () => {
-    fetchPrefs.mockResolvedValue({ ...defaultPreferences, marketing: false, incidentsMinor: false });
-    register.mockResolvedValue('permission_denied');
-    save.mockRejectedValueOnce(new Error('503'));
-    await renderLoaded();
+  it.each([
+    ['refuses it', { status: 503 }],
+    ['does not answer', { drop: true }],
+  ])(
+    'when the server %s, the switch moves back with message, log and dialog, and nothing more is sent',
+    async (_, refusal) => {
+      await renderLoaded({ marketing: false, incidentsMinor: false });
+      fakePushState.permission = 'denied';
+      fakePushState.answerToRequest = 'denied';
+      server.answer(PREFERENCES, refusal);
 
-    fireEvent(switchOf('Atualizações e novidades da plataforma'), 'valueChange', true);
+      fireEvent(switchOf('Atualizações e novidades da plataforma'), 'valueChange', true);
 
-    expect(await screen.findByText('Não foi possível salvar as preferências agora.')).toBeOnTheScreen();
-    // The save failure replaces the registration notice.
-    expect(screen.queryByText('As notificações estão bloqueadas nas configurações do Android.')).toBeNull();
-    expect(isOn('Atualizações e novidades da plataforma')).toBe(true);
-    expect(dialog).toHaveBeenCalledWith(
-      'Erro',
-      'Não foi possível salvar suas preferências de notificação. Tente novamente em instantes.',
-      [{ text: 'OK' }],
-    );
-    expect(consoleCapture.text()).toContain('Erro ao salvar prefs:');
+      expect(await screen.findByText('Não foi possível salvar as preferências agora.')).toBeOnTheScreen();
+      expect(isOn('Atualizações e novidades da plataforma')).toBe(false);
+      // The save failure replaces the registration notice.
+      expect(screen.queryByText('As notificações estão bloqueadas nas configurações do Android.')).toBeNull();
+      expect(dialog).toHaveBeenCalledWith(
+        'Erro',
+        'Não foi possível salvar suas preferências de notificação. Tente novamente em instantes.',
+        [{ text: 'OK' }],
+      );
+      expect(consoleCapture.text()).toContain('Erro ao salvar prefs:');
+      await waitFor(() => expect(switchOf('Incidentes críticos')).not.toBeDisabled());
+      const afterFailure = server.requests.length;
+      await act(async () => undefined);
+      expect(server.requests).toHaveLength(afterFailure);
+      expect(saves()).toHaveLength(1);
 
-    register.mockResolvedValue('registered');
-    fireEvent(switchOf('Incidentes de menor impacto'), 'valueChange', true);
+      // The next change stores itself over what the server holds, not the refused one.
+      server.answer(PREFERENCES, null);
+      fireEvent(switchOf('Incidentes de menor impacto'), 'valueChange', true);
+      await waitFor(() => expect(saves()).toHaveLength(2));
+      expect(saves()[1]?.body).toEqual({ ...defaultPreferences, marketing: false, incidentsMinor: true });
+      await waitFor(() =>
+        expect(screen.queryByText('Não foi possível salvar as preferências agora.')).toBeNull(),
+      );
+    },
+  );
+});
 
-    await waitFor(() => expect(save).toHaveBeenCalledTimes(2));
-    expect(save).toHaveBeenLastCalledWith({
-      ...defaultPreferences,
-      marketing: true,
-      incidentsMinor: true,
-    });
-    await waitFor(() =>
-      expect(screen.queryByText('Não foi possível salvar as preferências agora.')).toBeNull(),
-    );
-  });
-
+describe('AppSettingsScreen links and the account deletion', () => {
   it.each([
     ['Política de privacidade', `${SITE}/privacy`],
     ['Central de contato e suporte', `${SITE}/contact`],
@@ -248,13 +324,12 @@ describe('AppSettingsScreen', () => {
     );
     pressDialogButton('Cancelar');
     await act(async () => undefined);
-    expect(sendTicket).not.toHaveBeenCalled();
+    expect(sent('POST', TICKETS)).toBe(0);
   });
 
   it('sends one ticket however often the confirmation is pressed, showing the busy button meanwhile', async () => {
-    const sent = deferred<void>();
-    sendTicket.mockReturnValue(sent.promise);
     await renderLoaded();
+    const release = server.hold(TICKETS);
 
     fireEvent.press(screen.getByRole('button', { name: 'Solicitar exclusão da minha conta' }));
     pressDialogButton('Enviar solicitação');
@@ -262,25 +337,27 @@ describe('AppSettingsScreen', () => {
 
     const busy = await screen.findByRole('button', { name: 'Enviando solicitação...' });
     expect(busy).toBeDisabled();
-    await act(async () => sent.resolve());
+    await act(async () => release());
 
-    expect(sendTicket).toHaveBeenCalledTimes(1);
-    // The service sends under the active session.
-    expect(sendTicket).toHaveBeenCalledWith();
-    expect(dialog).toHaveBeenLastCalledWith(
-      'Solicitação recebida',
-      'A equipe de privacidade analisará o pedido e entrará em contato pelo e-mail da sua conta.',
-      [{ text: 'OK' }],
+    await waitFor(() =>
+      expect(dialog).toHaveBeenLastCalledWith(
+        'Solicitação recebida',
+        'A equipe de privacidade analisará o pedido e entrará em contato pelo e-mail da sua conta.',
+        [{ text: 'OK' }],
+      ),
     );
+    expect(server.requests.filter((r) => r.method === 'POST' && r.path === TICKETS)).toEqual([
+      { method: 'POST', path: TICKETS, body: { ...ACCOUNT_DELETION_TICKET } },
+    ]);
     expect(screen.getByRole('button', { name: 'Solicitar exclusão da minha conta' })).not.toBeDisabled();
   });
 
   it.each([
-    ['no session', new ApiError(SESSION_EXPIRED_MESSAGE, undefined, 'session')],
-    ['a failing request', new Error('500')],
-  ])('with %s the deletion shows "Não foi possível enviar"', async (_case, failure) => {
-    sendTicket.mockRejectedValue(failure);
+    ['no session', () => setActiveSessionToken(null)],
+    ['a failing request', () => server.answer(TICKETS, { status: 500 })],
+  ])('with %s the deletion shows "Não foi possível enviar"', async (_case, arrange) => {
     await renderLoaded();
+    arrange();
 
     fireEvent.press(screen.getByRole('button', { name: 'Solicitar exclusão da minha conta' }));
     pressDialogButton('Enviar solicitação');

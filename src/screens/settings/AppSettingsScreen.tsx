@@ -3,14 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 
 import { config } from '../../core/config';
 import { messageOf } from '../../core/errors';
+import { usePreferences } from '../../data/preferences';
 import { links } from '../../platform/links';
-import {
-  fetchNotificationPreferences,
-  registerDevicePushToken,
-  saveNotificationPreferences,
-  type NotificationPreferences,
-  type PushRegistrationResult,
-} from '../../services/push';
+import type { NotificationPreferences, PushRegistrationResult } from '../../services/push';
 import { sendAccountDeletionTicket } from '../../services/support';
 import { showAlertDialog } from '../../ui/alertDialog';
 import { Card } from '../../ui/Card';
@@ -18,8 +13,6 @@ import { ErrorBox } from '../../ui/ErrorBox';
 import { LoadingView } from '../../ui/LoadingView';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { theme } from '../../ui/theme';
-import { FOREGROUND_RELOAD_AFTER_MS, useLoad } from '../../ui/useLoad';
-import { useIfMounted } from '../../ui/useMountedRef';
 
 type PreferenceKey = keyof NotificationPreferences;
 
@@ -107,20 +100,10 @@ const SAVE_FAILED = 'Não foi possível salvar as preferências agora.';
 const PERMISSION_DENIED = 'As notificações estão bloqueadas nas configurações do Android.';
 const PUSH_NOT_READY = 'Este aparelho ainda não conseguiu ativar as notificações push.';
 
-function registrationMessage(outcome: PushRegistrationResult): string | null {
+function registrationMessage(outcome: PushRegistrationResult | null): string | null {
   if (outcome === 'permission_denied') return PERMISSION_DENIED;
   if (outcome === 'configuration_missing' || outcome === 'failed') return PUSH_NOT_READY;
   return null;
-}
-
-// A read that failed is said on screen and logged; the switches wait for one that succeeds.
-async function loadPreferences(): Promise<NotificationPreferences> {
-  try {
-    return await fetchNotificationPreferences();
-  } catch (error) {
-    console.error('Erro ao carregar prefs:', messageOf(error) || String(error));
-    throw error;
-  }
 }
 
 function siteHostName(): string {
@@ -149,9 +132,12 @@ export function SettingRow({ label, description, value, onChange, saving }: Sett
       </View>
       <Switch
         accessibilityLabel={label}
+        // An unavailable switch must not pass for one that is off: dimmed, and said to be unavailable.
+        accessibilityHint={saving ? 'Indisponível no momento.' : undefined}
         value={value}
         onValueChange={onChange}
         disabled={saving}
+        style={saving ? styles.unavailable : undefined}
         trackColor={{ false: theme.neutralBorder, true: theme.goodBorder }}
         thumbColor={value ? theme.accent : theme.textMuted}
       />
@@ -178,49 +164,41 @@ export function LinkRow({ label, onPress }: LinkRowProps) {
 }
 
 export function AppSettingsScreen() {
-  const ifMounted = useIfMounted();
-  const [saving, setSaving] = useState(false);
-  // A reload landing during a save could put back the record the save replaces.
-  const load = useLoad(loadPreferences, { foregroundAfterMs: saving ? null : FOREGROUND_RELOAD_AFTER_MS });
-  const { update } = load;
+  const { query: load, save } = usePreferences();
   const [message, setMessage] = useState<string | null>(null);
   const [deleting, setDeleting] = useState(false);
   // The state flag redraws the button; the ref stops a second tap before that redraw.
   const deletingRef = useRef(false);
 
-  // Only what the last read gave, with this screen's own changes; none while no read has succeeded.
+  // Only what the last read gave, with a change on its way; none while no read has succeeded.
   const preferences = load.data;
-  const readFailed = load.state.kind === 'failed';
-  const locked = saving || preferences === null || readFailed || load.busy;
+  const readFailed = load.error !== null;
+  const saving = save.isPending;
+  const locked = saving || preferences === null || readFailed;
 
+  const { mutate } = save;
   const handleToggle = useCallback(
-    async (key: PreferenceKey, value: boolean) => {
-      if (!preferences) return;
-      const next: NotificationPreferences = { ...preferences, [key]: value };
-      update(() => next);
-      setSaving(true);
+    (key: PreferenceKey, value: boolean) => {
+      if (!preferences || locked) return;
       setMessage(null);
-      try {
-        if (value) {
-          const notice = registrationMessage(await registerDevicePushToken());
-          if (notice) ifMounted(() => setMessage(notice));
-        }
-        await saveNotificationPreferences(next);
-      } catch (error) {
-        console.error('Erro ao salvar prefs:', messageOf(error) || String(error));
-        ifMounted(() => {
-          setMessage(SAVE_FAILED);
-          showAlertDialog(
-            'Erro',
-            'Não foi possível salvar suas preferências de notificação. Tente novamente em instantes.',
-            [{ text: 'OK' }],
-          );
-        });
-      } finally {
-        ifMounted(() => setSaving(false));
-      }
+      mutate(
+        { next: { ...preferences, [key]: value }, register: value },
+        {
+          onSuccess: (outcome) => setMessage(registrationMessage(outcome)),
+          // The switch is already back where the server holds it.
+          onError: (error) => {
+            console.error('Erro ao salvar prefs:', messageOf(error) || String(error));
+            setMessage(SAVE_FAILED);
+            showAlertDialog(
+              'Erro',
+              'Não foi possível salvar suas preferências de notificação. Tente novamente em instantes.',
+              [{ text: 'OK' }],
+            );
+          },
+        },
+      );
     },
-    [preferences, update, ifMounted],
+    [preferences, locked, mutate],
   );
 
   const openUrl = useCallback((url: string) => {
@@ -238,26 +216,23 @@ export function AppSettingsScreen() {
     try {
       // Without a session nothing is sent, and the request fails like any other.
       await sendAccountDeletionTicket();
-      ifMounted(() =>
-        showAlertDialog(
-          'Solicitação recebida',
-          'A equipe de privacidade analisará o pedido e entrará em contato pelo e-mail da sua conta.',
-          [{ text: 'OK' }],
-        ),
+      // Said even when the user has left the screen meanwhile: the request was theirs.
+      showAlertDialog(
+        'Solicitação recebida',
+        'A equipe de privacidade analisará o pedido e entrará em contato pelo e-mail da sua conta.',
+        [{ text: 'OK' }],
       );
     } catch {
-      ifMounted(() =>
-        showAlertDialog(
-          'Não foi possível enviar',
-          'Tente novamente ou use o formulário público de exclusão de conta.',
-          [{ text: 'OK' }],
-        ),
+      showAlertDialog(
+        'Não foi possível enviar',
+        'Tente novamente ou use o formulário público de exclusão de conta.',
+        [{ text: 'OK' }],
       );
     } finally {
       deletingRef.current = false;
-      ifMounted(() => setDeleting(false));
+      setDeleting(false);
     }
-  }, [ifMounted]);
+  }, []);
 
   const confirmAccountDeletion = useCallback(() => {
     showAlertDialog(
@@ -301,7 +276,7 @@ export function AppSettingsScreen() {
               description={row.description}
               value={preferences?.[row.key] ?? false}
               saving={locked}
-              onChange={(value) => void handleToggle(row.key, value)}
+              onChange={(value) => handleToggle(row.key, value)}
             />
           ))}
         </Card>
@@ -368,6 +343,7 @@ const styles = StyleSheet.create({
   },
   settingTexts: { flex: 1, gap: 2 },
   settingLabel: { color: theme.textPrimary, fontSize: 14, fontWeight: '500' },
+  unavailable: { opacity: 0.45 },
   settingDescription: { color: theme.textMuted, fontSize: 12, lineHeight: 17 },
   linkRow: {
     flexDirection: 'row',
