@@ -13,6 +13,8 @@ import { ErrorBox } from '../../ui/ErrorBox';
 import { LoadingView } from '../../ui/LoadingView';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { theme } from '../../ui/theme';
+import { AppLockSection } from './AppLockSection';
+import { CriticalAlertsSection } from './CriticalAlertsSection';
 
 type PreferenceKey = keyof NotificationPreferences;
 
@@ -281,6 +283,10 @@ export function AppSettingsScreen() {
           ))}
         </Card>
       ))}
+
+      <CriticalAlertsSection />
+
+      <AppLockSection />
 
       <Card style={styles.card}>
         <Text style={styles.cardTitle} accessibilityRole="header">
