@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { KeptSlot } from '../services/keptAnswers';
 import { keptFailureWords, OfflineError } from './failure';
+import { FRESH_FOR_MS } from './freshness';
 
 export type Subscribe = (listener: () => void) => () => void;
 
@@ -56,6 +57,9 @@ export function useOnline(): boolean {
   return useSyncExternalStore(subscribeOnline, isOnline, isOnline);
 }
 
+const keptStaleTime = (query: { state: { dataUpdateCount: number } }): number =>
+  query.state.dataUpdateCount === 0 ? 0 : FRESH_FOR_MS;
+
 export function useServerQuery<T>(options: ServerQueryOptions<T>): ServerQuery<T> {
   const {
     queryKey,
@@ -88,6 +92,9 @@ export function useServerQuery<T>(options: ServerQueryOptions<T>): ServerQuery<T
         }
       : undefined,
     initialDataUpdatedAt: kept ? () => keptAt : undefined,
+    // A kept answer is asked again at once, however recent its time: until a live load succeeds it
+    // is only what an earlier visit saw.
+    ...(kept ? { staleTime: keptStaleTime } : {}),
     refetchInterval: pollMs && focused ? pollMs : false,
     refetchIntervalInBackground: false,
     subscribed: focused,
