@@ -15,3 +15,7 @@ export const RETRY_DELAY_MS = 800;
 
 // Queries nobody reads are dropped after this.
 export const UNUSED_FOR_MS = 5 * 60_000;
+
+// The profile in the top bars is read once per session (a change of organization comes with a new
+// session) and asked again only when the menu opens.
+export const PROFILE_FRESH_FOR_MS = Infinity;
