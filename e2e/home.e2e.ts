@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import path from 'node:path';
 
 import { expect, openApp, openSignedIn, signIn, test, type Demo } from './fixtures';
@@ -378,6 +378,38 @@ const NO_ANSWER_LINE = /^Dados de \d{2}:\d{2} · sem resposta agora$/;
 const UPDATING_LINE = /^Dados de \d{2}:\d{2} · atualizando…$/;
 const ANY_DATED_LINE = /^Dados de \d{2}:\d{2} · /;
 
+// The unread count answers at once while the other sources are slow: wait until the page has read
+// it, so that a load cut short by the next reload holds one answer and four still on their way.
+const unreadAsked = (page: Page) =>
+  page.waitForResponse((response) => response.url().includes('unreadOnly=true'));
+
+async function unreadAnswered(page: Page, asked: Promise<Response>): Promise<void> {
+  await (await asked).finished();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+async function reloadWhileSlow(page: Page): Promise<void> {
+  const asked = unreadAsked(page);
+  await page.reload();
+  await unreadAnswered(page, asked);
+}
+
+// The outage picture and the word that it is being updated, on screen at the same moment: a kept
+// picture, not one that comes back only once the slow answers land.
+async function expectOutagePictureUpdating(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const shown = await page.locator('body').innerText();
+      return (
+        OUTAGE_FIGURES.every((figure) => shown.includes(figure)) &&
+        /Dados de \d{2}:\d{2} · atualizando…/.test(shown) &&
+        !shown.includes(UNREADABLE) &&
+        !shown.includes('Indisponível')
+      );
+    })
+    .toBe(true);
+}
+
 async function expectOutagePicture(page: Page): Promise<void> {
   for (const text of OUTAGE_FIGURES) await expect(page.getByText(text, { exact: true })).toBeVisible();
   await expect(healthRow(page)).toBeVisible();
@@ -418,13 +450,11 @@ test('with 6 s of latency on four sources, two reloads in a row keep the outage 
   await expectOutagePicture(page);
 
   await demo.faults(OUTAGE_SOURCES.map((source) => ({ ...source, latencyMs: 6000 })));
-  await page.reload();
-  await expect(page.getByText(UPDATING_LINE).first()).toBeVisible();
-  await expectOutagePicture(page);
-  await page.reload();
+  await reloadWhileSlow(page);
+  await expectOutagePictureUpdating(page);
+  await reloadWhileSlow(page);
 
-  await expect(page.getByText(UPDATING_LINE).first()).toBeVisible();
-  await expectOutagePicture(page);
+  await expectOutagePictureUpdating(page);
 
   // Once the slow answers land, the figures are live again.
   await expect(page.getByText(ANY_DATED_LINE)).toHaveCount(0, { timeout: 15_000 });
@@ -438,12 +468,14 @@ test('a reload during a slow refresh shows the sources updating, never that they
   await openSignedIn(page, demo);
   await expectOutagePicture(page);
   await demo.faults(OUTAGE_SOURCES.map((source) => ({ ...source, latencyMs: 5000 })));
+  const asked = unreadAsked(page);
   await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
+  await unreadAnswered(page, asked);
 
-  await page.reload();
+  await reloadWhileSlow(page);
 
+  await expectOutagePictureUpdating(page);
   await expect(page.getByText(UPDATING_LINE).first()).toBeVisible();
-  await expectOutagePicture(page);
   await expect(page.getByText(/sem resposta agora/)).toHaveCount(0);
 });
 
