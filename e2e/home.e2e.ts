@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import path from 'node:path';
 
 import { expect, openApp, openSignedIn, signIn, test, type Demo } from './fixtures';
@@ -19,7 +19,7 @@ const DEMO_CARDS = [
 ];
 const DEMO_SIGNALS: [string, string][] = [
   ['4 monitores indisponíveis', '4 de 40 monitores estão DOWN.'],
-  ['Captura de pagamentos fora do ar', 'critical · investigating'],
+  ['Captura de pagamentos fora do ar', 'Crítica · Investigando'],
   ['2 servidores em estado crítico', '4 alertas críticos em aberto.'],
   ['1 servidor offline', '9 online de 12 servidores cadastrados.'],
 ];
@@ -79,6 +79,8 @@ test('the attention sheet lists the signals, closes three ways and a signal lead
   }
   // Resolved incidents are not signals.
   await expect(sheet.getByText('Falha no login do App Carteira')).toHaveCount(0);
+  // The server's own words never reach the sheet.
+  await expect(sheet.getByText(/critical|major|minor|investigating|monitoring|mitigated/i)).toHaveCount(0);
   await expectAccessible(page, 'Home attention sheet');
 
   if (SHOTS) {
@@ -139,8 +141,9 @@ test('with every source failing Home says none could be read, never that all is 
 
   await expect(page.getByText('Não foi possível consultar a operação agora.')).toBeVisible();
   await expect(page.getByText('Toque para tentar novamente', { exact: true })).toBeVisible();
-  await expect(page.getByText('Indisponível', { exact: true })).toHaveCount(4);
-  await expect(page.getByText(UNREADABLE, { exact: true })).toHaveCount(4);
+  // The four cards and the active maintenance.
+  await expect(page.getByText('Indisponível', { exact: true })).toHaveCount(5);
+  await expect(page.getByText(UNREADABLE, { exact: true })).toHaveCount(5);
   for (const text of [
     '0 incidentes abertos',
     '0 notificações não lidas',
@@ -198,20 +201,40 @@ test('with only the incidents source failing Home keeps the other signals and sa
   await expect(retry).toHaveCount(0);
 });
 
-test('an unexpected answer shape on the active maintenance shows no banner', async ({ page, demo }) => {
+test('an active maintenance answer of an unexpected shape says that source is unavailable, not that none runs', async ({
+  page,
+  demo,
+}) => {
   await demo.faults([{ ...SOURCES.maintenance, body: { unexpected: true } }]);
   await openSignedIn(page, demo);
 
   await expect(healthRow(page)).toBeVisible();
   await expect(page.getByText('4 DOWN', { exact: true })).toBeVisible();
   await expect(page.getByText('Manutenção em andamento')).toHaveCount(0);
-  await expect(page.getByText('Até —')).toHaveCount(0);
-  // It is an answer, not a failure.
-  await expect(page.getByText(/fontes? indisponíve/)).toHaveCount(0);
+  await expect(page.getByText('Manutenções ativas')).toBeVisible();
+  await expect(page.getByText('Indisponível', { exact: true })).toHaveCount(1);
+  await expect(page.getByText('1 fonte indisponível · toque para tentar novamente')).toBeVisible();
+});
+
+test('a servers summary of an unexpected shape reads "Indisponível", not zeros, and its signals are not called gone', async ({
+  page,
+  demo,
+}) => {
+  await demo.faults([{ ...SOURCES.servers, body: { unexpected: true } }]);
+  await openSignedIn(page, demo);
+
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^Servidores Indisponível ${UNREADABLE}$`) }),
+  ).toBeVisible();
+  await expect(page.getByText('0 online', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('0 offline · 0 alertas', { exact: true })).toHaveCount(0);
+  // The nine signals Home could read, and a word for the three it could not.
+  await expect(page.getByRole('button', { name: /9 sinais de atenção/ })).toBeVisible();
+  await expect(page.getByText('1 fonte indisponível · toque para tentar novamente')).toBeVisible();
 });
 
 test('while the first load runs the cards show a loading look, not zeros', async ({ page, demo }) => {
-  await demo.faults([{ ...SOURCES.incidents, latencyMs: 2500 }]);
+  await demo.faults(Object.values(SOURCES).map((source) => ({ ...source, latencyMs: 2500 })));
   await openSignedIn(page, demo);
 
   await expect(page.getByText('Consolidando indicadores...')).toBeVisible();
@@ -223,6 +246,19 @@ test('while the first load runs the cards show a loading look, not zeros', async
 
   await expect(healthRow(page)).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('dashboard-card-placeholder')).toHaveCount(0);
+});
+
+test('a slow source stays a loading card while the others fill in, never a zero', async ({ page, demo }) => {
+  await demo.faults([{ ...SOURCES.incidents, latencyMs: 2500 }]);
+  await openSignedIn(page, demo);
+
+  await expect(page.getByText('4 DOWN', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('dashboard-card-placeholder')).toHaveCount(1);
+  await expect(page.getByText('0 incidentes abertos', { exact: true })).toHaveCount(0);
+  await expect(page.getByText(UNREADABLE, { exact: true })).toHaveCount(0);
+
+  await expect(page.getByText('5 incidentes abertos', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(healthRow(page)).toBeVisible();
 });
 
 test('the attention sheet takes the focus, keeps it while open and gives it back on Escape', async ({
@@ -328,4 +364,137 @@ test('a tab shown again after a while brings fresh figures without a loading loo
 
   await expect(page.getByText('7 DOWN', { exact: true })).toBeVisible();
   await expect(page.getByTestId('dashboard-card-placeholder')).toHaveCount(0);
+});
+
+// The sources an outage picture is made of; the unread count keeps answering.
+const OUTAGE_SOURCES = [SOURCES.monitors, SOURCES.incidents, SOURCES.maintenance, SOURCES.servers];
+const OUTAGE_FIGURES = [
+  '4 DOWN',
+  '5 incidentes abertos',
+  '1 offline · 8 alertas',
+  'Migração do cluster PostgreSQL principal',
+];
+const NO_ANSWER_LINE = /^Dados de \d{2}:\d{2} · sem resposta agora$/;
+const UPDATING_LINE = /^Dados de \d{2}:\d{2} · atualizando…$/;
+const ANY_DATED_LINE = /^Dados de \d{2}:\d{2} · /;
+
+// The unread count answers at once while the other sources are slow: wait until the page has read
+// it, so that a load cut short by the next reload holds one answer and four still on their way.
+const unreadAsked = (page: Page) =>
+  page.waitForResponse((response) => response.url().includes('unreadOnly=true'));
+
+async function unreadAnswered(page: Page, asked: Promise<Response>): Promise<void> {
+  await (await asked).finished();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+async function reloadWhileSlow(page: Page): Promise<void> {
+  const asked = unreadAsked(page);
+  await page.reload();
+  await unreadAnswered(page, asked);
+}
+
+// The outage picture and the word that it is being updated, on screen at the same moment: a kept
+// picture, not one that comes back only once the slow answers land.
+async function expectOutagePictureUpdating(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const shown = await page.locator('body').innerText();
+      return (
+        OUTAGE_FIGURES.every((figure) => shown.includes(figure)) &&
+        /Dados de \d{2}:\d{2} · atualizando…/.test(shown) &&
+        !shown.includes(UNREADABLE) &&
+        !shown.includes('Indisponível')
+      );
+    })
+    .toBe(true);
+}
+
+async function expectOutagePicture(page: Page): Promise<void> {
+  for (const text of OUTAGE_FIGURES) await expect(page.getByText(text, { exact: true })).toBeVisible();
+  await expect(healthRow(page)).toBeVisible();
+  await expect(page.getByText('Indisponível', { exact: true })).toHaveCount(0);
+  await expect(page.getByText(UNREADABLE, { exact: true })).toHaveCount(0);
+}
+
+test('when four sources stop answering, Home keeps their figures and signals under dated lines, across a reload too', async ({
+  page,
+  demo,
+}) => {
+  await openSignedIn(page, demo);
+  await expectOutagePicture(page);
+
+  await demo.faults(OUTAGE_SOURCES.map((source) => ({ ...source, drop: true })));
+  await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
+
+  // Three cards and the banner, each with its own line; the unread card is live.
+  await expect(page.getByText(NO_ANSWER_LINE)).toHaveCount(4);
+  await expectOutagePicture(page);
+  await expect(page.getByText('18 notificações não lidas', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^Inclui sinais de \d{2}:\d{2} · toque para ver os detalhes$/)).toBeVisible();
+  await expect(page.getByText(/fontes? indisponíve/)).toHaveCount(0);
+
+  // The failed refresh wrote nothing over what was kept.
+  await demo.faults([{ path: '/api/', drop: true }]);
+  await page.reload();
+  await expectOutagePicture(page);
+  await expect(page.getByText(ANY_DATED_LINE).first()).toBeVisible();
+  await expect(page.getByText('18 notificações não lidas', { exact: true })).toBeVisible();
+});
+
+test('with 6 s of latency on four sources, two reloads in a row keep the outage picture, updating', async ({
+  page,
+  demo,
+}) => {
+  await openSignedIn(page, demo);
+  await expectOutagePicture(page);
+
+  await demo.faults(OUTAGE_SOURCES.map((source) => ({ ...source, latencyMs: 6000 })));
+  await reloadWhileSlow(page);
+  await expectOutagePictureUpdating(page);
+  await reloadWhileSlow(page);
+
+  await expectOutagePictureUpdating(page);
+
+  // Once the slow answers land, the figures are live again.
+  await expect(page.getByText(ANY_DATED_LINE)).toHaveCount(0, { timeout: 15_000 });
+  await expectOutagePicture(page);
+});
+
+test('a reload during a slow refresh shows the sources updating, never that they cannot be read', async ({
+  page,
+  demo,
+}) => {
+  await openSignedIn(page, demo);
+  await expectOutagePicture(page);
+  await demo.faults(OUTAGE_SOURCES.map((source) => ({ ...source, latencyMs: 5000 })));
+  const asked = unreadAsked(page);
+  await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
+  await unreadAnswered(page, asked);
+
+  await reloadWhileSlow(page);
+
+  await expectOutagePictureUpdating(page);
+  await expect(page.getByText(UPDATING_LINE).first()).toBeVisible();
+  await expect(page.getByText(/sem resposta agora/)).toHaveCount(0);
+});
+
+test('while Home refreshes the health row keeps "12 sinais de atenção", marked as updating', async ({
+  page,
+  demo,
+}) => {
+  await openSignedIn(page, demo);
+  await expect(healthRow(page)).toBeVisible();
+  await demo.faults([{ ...SOURCES.monitors, latencyMs: 3000 }]);
+
+  await page.getByRole('button', { name: /^Uptime/ }).click();
+  await expect(page.getByText('Monitores de uptime')).toBeVisible();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
+  await expect(page.getByText('Atualizando… · toque para ver os detalhes')).toBeVisible();
+  await expect(healthRow(page)).toBeVisible();
+  await expect(page.getByText('Atualizando operação...')).toHaveCount(0);
+  await expect(page.getByText('Toque para ver os detalhes', { exact: true })).toBeVisible({
+    timeout: 10_000,
+  });
 });

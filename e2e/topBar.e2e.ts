@@ -221,3 +221,25 @@ test('back on the tab, the badge is asked again only when its count is older tha
   await leaveAndComeBack(page);
   await expect(page.getByRole('button', { name: '2 notificações não lidas', exact: true })).toBeVisible();
 });
+
+test('with the server out of reach the bell keeps its count, as Home keeps its unread card', async ({
+  page,
+  demo,
+}) => {
+  const session = await openSignedIn(page, demo);
+  const { unread } = await demoView(demo, session);
+  const label = `${unread} notificações não lidas`;
+  const bell = page.getByRole('button', { name: label, exact: true });
+  await expect(bell).toBeVisible();
+
+  await demo.faults([{ path: '/api/', drop: true }]);
+  await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
+  await expect(page.getByText(/^Dados de \d{2}:\d{2} · /).first()).toBeVisible();
+  await expect(bell).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText(/^Dados de \d{2}:\d{2} · /).first()).toBeVisible();
+  await expect(bell).toBeVisible();
+  await expect(bell.getByText(String(unread), { exact: true })).toBeVisible();
+  await expect(page.getByText(label, { exact: true })).toBeVisible();
+});

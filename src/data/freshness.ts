@@ -18,3 +18,7 @@ export const UNUSED_FOR_MS = 5 * 60_000;
 
 // A monitor's 24-hour checks change a bar a minute: a panel opened again within this reuses them.
 export const MONITOR_CHECKS_FRESH_FOR_MS = 5 * 60_000;
+
+// The profile in the top bars is read once per session (a change of organization comes with a new
+// session) and asked again only when the menu opens.
+export const PROFILE_FRESH_FOR_MS = Infinity;

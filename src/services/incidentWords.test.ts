@@ -1,5 +1,7 @@
 import {
   eventTypeWord,
+  incidentSeverityWord,
+  incidentStatusWord,
   SEVERITY_WORDS,
   severityWord,
   severityWordOf,
@@ -59,5 +61,38 @@ describe('incident words', () => {
   it('reads the kinds of its own parts before the named ones', () => {
     expect(eventTypeWord('status_escalated')).toBe('Mudança de status');
     expect(eventTypeWord('incident_created_by_escalation')).toBe('Incidente criado');
+  });
+});
+
+describe("Home's incident words", () => {
+  it.each([
+    ['critical', 'Crítica'],
+    ['Crítico', 'Crítica'],
+    ['sev1', 'Crítica'],
+    ['major', 'Alta'],
+    ['sev2', 'Alta'],
+    ['minor', 'Baixa'],
+    ['sev4', 'Baixa'],
+    ['catastrophic', 'Não informada'],
+    ['', null],
+    ['  ', null],
+  ])('severity %p reads %p', (word, label) => {
+    expect(incidentSeverityWord(word)).toBe(label);
+  });
+
+  it.each([
+    ['investigating', 'Investigando'],
+    ['Investigação', 'Investigando'],
+    ['open', 'Investigando'],
+    ['identified', 'Identificado'],
+    ['monitoring', 'Mitigado'],
+    ['mitigated', 'Mitigado'],
+    ['resolved', 'Resolvido'],
+    ['Resolvido', 'Resolvido'],
+    ['closed', 'Encerrado'],
+    ['escalated', 'Não informado'],
+    ['', null],
+  ])('status %p reads %p', (word, label) => {
+    expect(incidentStatusWord(word)).toBe(label);
   });
 });

@@ -55,3 +55,35 @@ export function eventTypeWord(type: string | null | undefined): string {
   if (known) return known[1];
   return text !== '' ? text : 'Evento';
 }
+
+const fold = (value: string): string =>
+  value
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .trim()
+    .toLowerCase();
+
+// Home's words for a latest incident's free-text fields; empty words give none.
+export function incidentSeverityWord(value: string): string | null {
+  if (fold(value) === '') return null;
+  return SEVERITY_WORDS[mapSeverity(value)];
+}
+
+const STATUS_RULES: readonly [(text: string) => boolean, string][] = [
+  [(text) => text.startsWith('resol'), 'Resolvido'],
+  // Closed without being resolved: Home still counts it open, so it must not read "Resolvido".
+  [(text) => ['closed', 'done', 'ended'].includes(text), 'Encerrado'],
+  [
+    (text) => text.startsWith('investig') || ['open', 'active', 'created', 'new'].includes(text),
+    'Investigando',
+  ],
+  [(text) => text.startsWith('identif'), 'Identificado'],
+  // As the incidents list words a window of watching after a fix.
+  [(text) => text.startsWith('mitig') || text.startsWith('monitor'), 'Mitigado'],
+];
+
+export function incidentStatusWord(value: string): string | null {
+  const text = fold(value);
+  if (text === '') return null;
+  return STATUS_RULES.find(([matches]) => matches(text))?.[1] ?? 'Não informado';
+}

@@ -1,11 +1,19 @@
 import { api, ApiError, SESSION_EXPIRED_MESSAGE } from '../core/api';
+import { UnreadableAnswerError } from '../core/json';
 import {
   countLabelPtBr,
   defaultOperationalSnapshot,
+  fetchActiveMaintenance,
+  fetchLatestIncidents,
   fetchOperationalSnapshot,
+  fetchServerKpiSummary,
+  fetchUptimeOverview,
   pluralizePtBr,
+  readActiveMaintenance,
   readKeptSnapshot,
+  readKpiSummary,
   readOperationalSnapshot,
+  readUptime,
   snapshotErrorMessage,
   unavailableSourcesOf,
 } from './snapshot';
@@ -190,21 +198,21 @@ describe('fetchOperationalSnapshot', () => {
     ],
 
     [
-      'maintenance of an unexpected shape',
+      'maintenance of an unexpected shape: unreadable, not "nothing running"',
       { [MAINTENANCE]: { unexpected: true } },
-      { activeMaintenance: null, availableSections: 5, sources: everySource },
+      { activeMaintenance: null, availableSections: 4, sources: { ...everySource, maintenance: false } },
     ],
     [
-      'every source answering 204: empty lists and records, but an overview without counts',
+      'every source answering 204: each one answered, with nothing in it',
       { [OVERVIEW]: {}, [LATEST]: {}, [MAINTENANCE]: {}, [UNREAD]: {}, [SERVERS]: {} },
       {
-        uptime: null,
+        uptime: { counts: null },
         incidents: [],
         activeMaintenance: null,
         unreadNotifications: 0,
-        servers: { online: 0, offline: 0, critical: 0, openAlerts: 0, openCriticalAlerts: 0, total: 0 },
-        availableSections: 4,
-        sources: { ...everySource, monitors: false },
+        servers: null,
+        availableSections: 5,
+        sources: everySource,
       },
     ],
     ['no maintenance running', { [MAINTENANCE]: null }, { activeMaintenance: null, availableSections: 5 }],
@@ -243,18 +251,17 @@ describe('fetchOperationalSnapshot', () => {
   });
 
   it.each([
-    [OVERVIEW, null, 'monitors'],
-    [OVERVIEW, {}, 'monitors'],
     [OVERVIEW, { generatedAtUtc: 'x' }, 'monitors'],
     [OVERVIEW, { counts: [1, 2] }, 'monitors'],
     [OVERVIEW, 'ok', 'monitors'],
-    [SERVERS, null, 'servers'],
+    [SERVERS, { unexpected: true }, 'servers'],
     [SERVERS, 'ok', 'servers'],
     [SERVERS, 0, 'servers'],
     [SERVERS, [servers], 'servers'],
     [MAINTENANCE, 'ok', 'maintenance'],
     [MAINTENANCE, true, 'maintenance'],
     [MAINTENANCE, [maintenance], 'maintenance'],
+    [MAINTENANCE, { unexpected: true }, 'maintenance'],
   ] as const)('%s answering %p is a source that could not be read', async (path, answer, source) => {
     serve({ [path]: answer });
     const snapshot = await fetchOperationalSnapshot(SESSION);
@@ -322,6 +329,106 @@ describe('fetchOperationalSnapshot', () => {
   });
 });
 
+// The single-record sources: an empty answer is "none", a record holding none of the fields its
+// reader needs is unreadable (a failure with a retry), never zeros or a banner that silently goes.
+describe('single-record readers', () => {
+  const READERS = { readUptime, readActiveMaintenance, readKpiSummary } as const;
+  type ReaderName = keyof typeof READERS;
+  const read = (name: ReaderName, answer: unknown): unknown => READERS[name](answer);
+  const NONE = [
+    ['null', null],
+    ['a 204 or {}', {}],
+  ] as const;
+  const UNREADABLE_RECORDS = [
+    ['{"unexpected":true}', { unexpected: true }],
+    ['a text', 'ok'],
+    ['a number', 0],
+    ['a list', [1, 2]],
+  ] as const;
+  const names = Object.keys(READERS) as ReaderName[];
+  const noneOf: Record<ReaderName, unknown> = {
+    readUptime: { counts: null },
+    readActiveMaintenance: null,
+    readKpiSummary: null,
+  };
+
+  it.each<[ReaderName, string, unknown, unknown]>([
+    ...names.flatMap((name) =>
+      NONE.map(([shape, answer]): [ReaderName, string, unknown, unknown] => [
+        name,
+        shape,
+        answer,
+        noneOf[name],
+      ]),
+    ),
+    ['readUptime', 'counts: null', { counts: null }, { counts: null }],
+    ['readUptime', 'an empty counts record', { counts: {} }, { counts: { down: 0, up: 0, total: 0 } }],
+    ['readActiveMaintenance', 'a window without id or title', { endsAtUtc: 'x' }, null],
+    [
+      'readKpiSummary',
+      'a summary with one field',
+      { offline: 2 },
+      { online: 0, offline: 2, critical: 0, openAlerts: 0, openCriticalAlerts: 0, total: 0 },
+    ],
+  ])('%s reads %s as %p', (name, _shape, answer, expected) => {
+    expect(read(name, answer)).toEqual(expected);
+  });
+
+  it.each<[ReaderName, string, unknown]>([
+    ...names.flatMap((name) =>
+      UNREADABLE_RECORDS.map(([shape, answer]): [ReaderName, string, unknown] => [name, shape, answer]),
+    ),
+    ['readUptime', 'counts of another shape', { counts: { unexpected: true } }],
+    ['readUptime', 'counts as a list', { counts: [1] }],
+  ])('%s takes %s as unreadable', (name, _shape, answer) => {
+    expect(() => read(name, answer)).toThrow(UnreadableAnswerError);
+  });
+});
+
+describe('the sources one by one', () => {
+  const FETCHERS = {
+    fetchUptimeOverview,
+    fetchLatestIncidents,
+    fetchActiveMaintenance,
+    fetchServerKpiSummary,
+  } as const;
+  type FetcherName = keyof typeof FETCHERS;
+  const fetchSource = (name: FetcherName): Promise<unknown> => FETCHERS[name]();
+
+  it.each<[FetcherName, string, unknown]>([
+    ['fetchUptimeOverview', OVERVIEW, uptimeModel],
+    ['fetchLatestIncidents', LATEST, incidentModels],
+    ['fetchActiveMaintenance', MAINTENANCE, maintenanceModel],
+    ['fetchServerKpiSummary', SERVERS, servers],
+  ])('%s asks %s alone, under the active session', async (name, path, model) => {
+    serve({});
+    await expect(fetchSource(name)).resolves.toEqual(model);
+    expect(mockApi.mock.calls).toEqual([[path, { auth: true }]]);
+  });
+
+  it.each([402, 403, 423])('takes a servers summary answered %p as the module being off', async (status) => {
+    serve({ [SERVERS]: new ApiError(`API error ${status}`, status) });
+    await expect(fetchServerKpiSummary()).resolves.toBeNull();
+  });
+
+  it.each<[string, FetcherName, string, unknown, new (...args: never[]) => Error]>([
+    ['a server error', 'fetchUptimeOverview', OVERVIEW, new ApiError('API error 500', 500), ApiError],
+    ['a 503 summary', 'fetchServerKpiSummary', SERVERS, new ApiError('API error 503', 503), ApiError],
+    ['an unreadable summary', 'fetchServerKpiSummary', SERVERS, { unexpected: true }, UnreadableAnswerError],
+    [
+      'an unreadable window',
+      'fetchActiveMaintenance',
+      MAINTENANCE,
+      { unexpected: true },
+      UnreadableAnswerError,
+    ],
+    ['incidents that are no list', 'fetchLatestIncidents', LATEST, 'ok', UnreadableAnswerError],
+  ])('fails alone on %s (%s)', async (_case, name, path, answer, kind) => {
+    serve({ [path]: answer });
+    await expect(fetchSource(name)).rejects.toBeInstanceOf(kind);
+  });
+});
+
 describe('readKeptSnapshot', () => {
   const live = readOperationalSnapshot([
     { status: 'fulfilled', value: { counts: { down: 2, up: 30, total: 32 } } },
@@ -341,7 +448,7 @@ describe('readKeptSnapshot', () => {
     ['a source flag that is no flag', { ...live, sources: { ...live.sources, servers: 'yes' } }],
     ['incidents that are no list', { ...live, incidents: {} }],
     ['an incident that is no record', { ...live, incidents: [3] }],
-    ['an overview without counts', { ...live, uptime: {} }],
+    ['an overview without counts', { ...live, uptime: { generatedAtUtc: 'x' } }],
     ['a maintenance that is a text', { ...live, activeMaintenance: 'w1' }],
     ['no unread figure', { ...live, unreadNotifications: null }],
   ])('drops a kept snapshot with %s', (_case, raw) => {

@@ -75,13 +75,18 @@ export const defaultOperationalSnapshot: Readonly<OperationalSnapshot> = Object.
 
 export const SNAPSHOT_UNAVAILABLE_MESSAGE = 'Não foi possível consultar a operação agora.';
 
+export const UPTIME_OVERVIEW_PATH = '/api/uptime/monitors/overview';
+export const LATEST_INCIDENTS_PATH = '/api/incidents/latest';
+export const ACTIVE_MAINTENANCE_PATH = '/api/maintenance/active';
+export const KPI_SUMMARY_PATH = '/api/server-monitoring/kpi-summary';
+
 // In the order of SOURCE_NAMES.
 const SOURCE_PATHS = [
-  '/api/uptime/monitors/overview',
-  '/api/incidents/latest',
-  '/api/maintenance/active',
+  UPTIME_OVERVIEW_PATH,
+  LATEST_INCIDENTS_PATH,
+  ACTIVE_MAINTENANCE_PATH,
   UNREAD_NOTIFICATIONS_PATH,
-  '/api/server-monitoring/kpi-summary',
+  KPI_SUMMARY_PATH,
 ] as const;
 
 // The statuses by which the server-monitoring endpoints say the module is off.
@@ -98,10 +103,29 @@ const text = (value: Json): string => asText(value)?.trim() ?? '';
 
 const idOf = (value: Json): string | null => asId(value)?.trim() || null;
 
-// Without a counts record there is nothing to show: no zeros, no health.
-function readUptime(answer: Json): UptimeOverview {
-  const counts = asRecord(asRecord(answer)?.counts);
-  if (!counts) throw new UnreadableAnswerError('visão geral dos monitores');
+// An empty answer (null, {} or a 204) holds nothing, so "none"; a record that holds none of the fields
+// its reader needs is some other answer, and so unreadable.
+const isEmptyAnswer = (answer: Json): boolean =>
+  answer === null ||
+  answer === undefined ||
+  (asRecord(answer) !== null && Object.keys(answer as object).length === 0);
+
+const holdsAny = (record: Record<string, Json>, fields: readonly string[]): boolean =>
+  fields.some((field) => record[field] !== undefined);
+
+const COUNT_FIELDS = ['down', 'up', 'total'] as const;
+
+// An empty answer or `counts: null` says nothing about the monitors (no zeros, no health); an empty
+// counts record is an organization without monitors.
+export function readUptime(answer: Json): UptimeOverview {
+  if (isEmptyAnswer(answer)) return { counts: null };
+  const record = asRecord(answer);
+  if (!record || !holdsAny(record, ['counts'])) throw new UnreadableAnswerError('visão geral dos monitores');
+  if (record.counts === null) return { counts: null };
+  const counts = asRecord(record.counts);
+  if (!counts || (!isEmptyAnswer(counts) && !holdsAny(counts, COUNT_FIELDS))) {
+    throw new UnreadableAnswerError('visão geral dos monitores');
+  }
   return {
     counts: { down: figure(counts, 'down'), up: figure(counts, 'up'), total: figure(counts, 'total') },
   };
@@ -119,18 +143,23 @@ function readIncident(raw: Json): SnapshotIncident | null {
 }
 
 // Entries that are not records are no incidents; an answer that is no list at all is unreadable.
-function readIncidents(answer: Json): SnapshotIncident[] {
+export function readLatestIncidents(answer: Json): SnapshotIncident[] {
   return strictListOf(answer, ['items'], 'incidentes recentes')
     .map(readIncident)
     .filter((incident): incident is SnapshotIncident => incident !== null);
 }
 
-// A 204 (an empty record), null, or a record with neither id nor title is "nothing running",
-// not a nameless window. A text, a number or a list is no window at all.
-function readMaintenance(answer: Json): SnapshotMaintenance | null {
-  if (answer === null || answer === undefined) return null;
+const MAINTENANCE_FIELDS = ['id', 'title', 'endsAtUtc'] as const;
+
+// A 204 (an empty record), null, or a window with neither id nor title is "nothing running", not a
+// nameless window. A text, a number, a list, or a record with none of a window's fields is no window
+// at all: unreadable, never a banner that silently goes.
+export function readActiveMaintenance(answer: Json): SnapshotMaintenance | null {
+  if (isEmptyAnswer(answer)) return null;
   const record = asRecord(answer);
-  if (!record) throw new UnreadableAnswerError('manutenção em andamento');
+  if (!record || !holdsAny(record, MAINTENANCE_FIELDS)) {
+    throw new UnreadableAnswerError('manutenção em andamento');
+  }
   const id = idOf(record.id);
   const title = text(record.title);
   if (!id && !title) return null;
@@ -141,9 +170,21 @@ function readMaintenance(answer: Json): SnapshotMaintenance | null {
 
 const readUnread = (answer: Json): number => strictListOf(answer, ['items'], 'notificações não lidas').length;
 
-function readServers(answer: Json): ServerSummary {
+const SUMMARY_FIELDS = [
+  'online',
+  'offline',
+  'critical',
+  'openAlerts',
+  'openCriticalAlerts',
+  'total',
+] as const;
+
+// An empty answer is no summary (the module holds nothing to show); a record with none of the
+// summary's fields is unreadable, never "0 online · 0 offline".
+export function readKpiSummary(answer: Json): ServerSummary | null {
+  if (isEmptyAnswer(answer)) return null;
   const record = asRecord(answer);
-  if (!record) throw new UnreadableAnswerError('resumo dos servidores');
+  if (!record || !holdsAny(record, SUMMARY_FIELDS)) throw new UnreadableAnswerError('resumo dos servidores');
   return {
     online: figure(record, 'online'),
     offline: figure(record, 'offline'),
@@ -176,10 +217,10 @@ function readSource<T>(result: PromiseSettledResult<Json> | undefined, reader: (
 // Builds the snapshot from the settled answers of the five sources, in the order of SOURCE_NAMES.
 export function readOperationalSnapshot(results: SourceResults): OperationalSnapshot {
   const uptime = readSource(results[0], readUptime);
-  const incidents = readSource(results[1], readIncidents);
-  const maintenance = readSource(results[2], readMaintenance);
+  const incidents = readSource(results[1], readLatestIncidents);
+  const maintenance = readSource(results[2], readActiveMaintenance);
   const unread = readSource(results[3], readUnread);
-  const servers = readSource(results[4], readServers);
+  const servers = readSource(results[4], readKpiSummary);
   const serversOff = !servers.ok && isModuleOff(servers.reason);
   const read = [uptime, incidents, maintenance, unread, servers];
 
@@ -218,14 +259,38 @@ export function readKeptSnapshot(raw: Json): OperationalSnapshot | null {
     return {
       uptime: record.uptime === null ? null : readUptime(record.uptime),
       incidents: incidents as SnapshotIncident[],
-      activeMaintenance: readMaintenance(record.activeMaintenance),
+      activeMaintenance: readActiveMaintenance(record.activeMaintenance),
       unreadNotifications: unread,
-      servers: record.servers === null ? null : readServers(record.servers),
+      servers: readKpiSummary(record.servers),
       availableSections: SOURCE_NAMES.filter((name) => sources[name]).length,
       sources,
     };
   } catch {
     return null;
+  }
+}
+
+// Each of Home's sources on its own, under the active session: one that fails or cannot be read
+// rejects alone, so the others still show what they know.
+export async function fetchUptimeOverview(): Promise<UptimeOverview> {
+  return readUptime(await api(UPTIME_OVERVIEW_PATH, { auth: true }));
+}
+
+export async function fetchLatestIncidents(): Promise<SnapshotIncident[]> {
+  return readLatestIncidents(await api(LATEST_INCIDENTS_PATH, { auth: true }));
+}
+
+export async function fetchActiveMaintenance(): Promise<SnapshotMaintenance | null> {
+  return readActiveMaintenance(await api(ACTIVE_MAINTENANCE_PATH, { auth: true }));
+}
+
+// null when the organization has the servers module off (or the summary holds nothing).
+export async function fetchServerKpiSummary(): Promise<ServerSummary | null> {
+  try {
+    return readKpiSummary(await api(KPI_SUMMARY_PATH, { auth: true }));
+  } catch (error) {
+    if (isModuleOff(error)) return null;
+    throw error;
   }
 }
 

@@ -5,34 +5,36 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, AppState, Dimensions, View } from 'react-native';
+import { focusManager } from '@tanstack/react-query';
+import { Alert, Dimensions, View } from 'react-native';
 
-import { api } from '../../core/api';
 import { config } from '../../core/config';
-import { clearToken, getToken } from '../../core/session';
+import { clearToken, setActiveSessionToken } from '../../core/session';
+import { SessionQueryProvider } from '../../data/SessionQueryProvider';
+import { testQueryClient } from '../../data/testing/testQueryClient';
 import { fakeAuthBrowser, fakePush, fakePushState, pushControl } from '../../platform/testing';
 import { fetchUnreadAnswer, markNotificationRead, UNREAD_NOTIFICATIONS_PATH } from '../../services/inbox';
+import { watchSessionForKeptAnswers } from '../../services/keptAnswers';
 import { unregisterDevicePushToken } from '../../services/push';
-import { deferred } from '../../testing/deferred';
-import { makeToken } from '../../testing/tokens';
-import { forgetUnreadCount } from '../../services/unreadCount';
+import { installFakeApi, type FakeApi } from '../../testing/fakeApi';
+import { makeToken, secondsFromNow } from '../../testing/tokens';
 import { MobileTopBar } from './MobileTopBar';
-import { forgetSessionProfile } from './sessionProfile';
 
-jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), api: jest.fn() }));
+// Sign-out is followed step by step: the session's end and the push unregistration are held here.
 jest.mock('../../core/session', () => ({
   ...jest.requireActual('../../core/session'),
-  getToken: jest.fn(),
   clearToken: jest.fn(),
 }));
 jest.mock('../../services/push', () => ({ unregisterDevicePushToken: jest.fn() }));
 
-const apiMock = jest.mocked(api);
-const getTokenMock = jest.mocked(getToken);
 const clearTokenMock = jest.mocked(clearToken);
 const unregisterMock = jest.mocked(unregisterDevicePushToken);
 
-const TOKEN = makeToken({
+const ORG_ME = '/api/org/me';
+const UNREAD = UNREAD_NOTIFICATIONS_PATH;
+
+const session = (claims: Record<string, unknown>) => makeToken({ exp: secondsFromNow(3600), ...claims });
+const TOKEN = session({
   sub: 'u1',
   org_id: 'o1',
   org_slug: 'aurora',
@@ -41,53 +43,67 @@ const TOKEN = makeToken({
 });
 const unreadList = (count: number) => Array.from({ length: count }, (_, i) => ({ id: `n${i}` }));
 
-// Each request path answers from this table; an Error is thrown.
-let answers: Record<string, unknown>;
+let api: FakeApi;
 let consoleError: jest.SpyInstance;
+let stopKept = () => {};
+
+function serve(routes: Record<string, unknown> = {}, token: string | null = TOKEN) {
+  api = installFakeApi(
+    { [ORG_ME]: { org: { name: 'Aurora Pagamentos', slug: 'aurora' } }, [UNREAD]: unreadList(3), ...routes },
+    { token },
+  );
+  return api;
+}
 
 beforeEach(() => {
   jest.clearAllMocks();
-  forgetUnreadCount();
-  forgetSessionProfile();
-  answers = {
-    '/api/org/me': { org: { name: 'Aurora Pagamentos', slug: 'aurora' } },
-    [UNREAD_NOTIFICATIONS_PATH]: unreadList(3),
-  };
-  apiMock.mockImplementation(async (path) => {
-    const answer = answers[path];
-    if (answer instanceof Error) throw answer;
-    return answer ?? {};
-  });
-  getTokenMock.mockResolvedValue(TOKEN);
+  stopKept = watchSessionForKeptAnswers();
+  serve();
   clearTokenMock.mockResolvedValue(undefined);
   unregisterMock.mockResolvedValue(undefined);
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-afterEach(() => consoleError.mockRestore());
+afterEach(() => {
+  consoleError.mockRestore();
+  // A new identity wipes what this test kept.
+  act(() => setActiveSessionToken(null));
+  stopKept();
+});
+
+// The headers a request to `path` went out with.
+function headersOf(path: string): Record<string, string> | undefined {
+  const call = jest
+    .mocked(global.fetch)
+    .mock.calls.find(([url]) => new URL(String(url), 'http://x.invalid').pathname === path);
+  return call?.[1]?.headers as Record<string, string> | undefined;
+}
 
 function Blank() {
   return <View />;
 }
 
-// A small stack of its own, so the bar is tested apart from the real screens.
-function renderBar(extraRoutes: string[] = []) {
+// A small stack of its own, so the bar is tested apart from the real screens; one query client per
+// session unless a test shares one.
+function renderBar(extraRoutes: string[] = [], client = testQueryClient()) {
   const Stack = createNativeStackNavigator();
   const navigationRef = createNavigationContainerRef<ParamListBase>();
   const utils = render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator
-        screenOptions={{ header: ({ options }) => <MobileTopBar title={options.title ?? ''} /> }}
-      >
-        <Stack.Screen name="Home" component={Blank} options={{ title: 'Home' }} />
-        <Stack.Screen name="Details" component={Blank} options={{ title: 'Detalhes do monitor' }} />
-        {extraRoutes.map((name) => (
-          <Stack.Screen key={name} name={name} component={Blank} options={{ title: `Tela ${name}` }} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <SessionQueryProvider client={client}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator
+          screenOptions={{ header: ({ options }) => <MobileTopBar title={options.title ?? ''} /> }}
+        >
+          <Stack.Screen name="Home" component={Blank} options={{ title: 'Home' }} />
+          <Stack.Screen name="Details" component={Blank} options={{ title: 'Detalhes do monitor' }} />
+          {extraRoutes.map((name) => (
+            <Stack.Screen key={name} name={name} component={Blank} options={{ title: `Tela ${name}` }} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SessionQueryProvider>,
   );
-  return { navigationRef, ...utils };
+  return { navigationRef, client, ...utils };
 }
 
 // The bar is drawn at once; the answers that fill it in are let through before the test goes on.
@@ -133,35 +149,37 @@ describe('first load', () => {
         headers: { Authorization: `Bearer ${TOKEN}` },
       });
     }
-    expect(apiMock).toHaveBeenCalledWith('/api/org/me', { token: TOKEN });
+    // The api client adds the session's token itself.
+    expect(headersOf(ORG_ME)).toMatchObject({ Authorization: `Bearer ${TOKEN}` });
   });
 
   it('shows accented names unchanged and an organization with an empty slug without parentheses', async () => {
-    getTokenMock.mockResolvedValue(
-      makeToken({ name: 'Joaquim Araújo Conceição', unique_name: 'jo@coop.com.br' }),
+    serve(
+      { [ORG_ME]: { org: { name: 'Cooperativa São João', slug: '' } } },
+      session({ sub: 'u2', org_id: 'o2', name: 'Joaquim Araújo Conceição', unique_name: 'jo@coop.com.br' }),
     );
-    answers['/api/org/me'] = { org: { name: 'Cooperativa São João', slug: '' } };
     renderBar();
     await barShown();
     openMenu();
 
     expect(screen.getByText('Joaquim Araújo Conceição')).toBeOnTheScreen();
-    expect(screen.getByText('jo@coop.com.br • Org: Cooperativa São João')).toBeOnTheScreen();
+    expect(await screen.findByText('jo@coop.com.br • Org: Cooperativa São João')).toBeOnTheScreen();
   });
 
   it('takes the user name from unique_name when the payload has nothing else', async () => {
-    getTokenMock.mockResolvedValue(makeToken({ unique_name: 'carla.dias@aurora.com.br' }));
-    answers['/api/org/me'] = {};
+    serve({ [ORG_ME]: {} }, session({ sub: 'u3', org_id: 'o3', unique_name: 'carla.dias@aurora.com.br' }));
     renderBar();
     await barShown();
     openMenu();
 
     expect(screen.getByText('carla.dias')).toBeOnTheScreen();
-    expect(screen.getByText('carla.dias@aurora.com.br • Org: —')).toBeOnTheScreen();
+    // Without an organization in the answer, the session's own id names it.
+    expect(screen.getByText('carla.dias@aurora.com.br • Org: o3')).toBeOnTheScreen();
   });
 
   it('is ready at once with the initial texts, no avatar and no request when no session is held', async () => {
-    getTokenMock.mockResolvedValue(null);
+    act(() => setActiveSessionToken(null));
+    serve({}, null);
     renderBar();
     await barShown();
     openMenu();
@@ -170,79 +188,76 @@ describe('first load', () => {
     expect(screen.getByText('— • Org: —')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Foto do perfil')).not.toBeOnTheScreen();
     expect(bell()).toHaveProp('accessibilityLabel', '0 notificações não lidas');
-    expect(apiMock).not.toHaveBeenCalled();
+    expect(api.requests).toEqual([]);
   });
 
   it('logs a failing /api/org/me and shows the bar with no avatar, the badge still filled in', async () => {
-    const failure = new Error('API error 500 Internal Server Error');
-    answers['/api/org/me'] = failure;
+    serve({ [ORG_ME]: { status: 500 } });
     renderBar();
     await barShown();
 
     await waitFor(() =>
-      expect(consoleError).toHaveBeenCalledWith('Erro ao carregar dados do topo:', failure),
+      expect(consoleError).toHaveBeenCalledWith('Erro ao carregar dados do topo:', expect.any(Error)),
     );
     expect(await screen.findByText('3')).toBeOnTheScreen();
     openMenu();
-    // What the payload gave before the failure stays.
+    // What the session tells stays.
     expect(screen.getByText('ana@aurora.com.br • Org: aurora')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Foto do perfil')).not.toBeOnTheScreen();
   });
 
-  it('logs a token read that fails and still shows the bar', async () => {
-    getTokenMock.mockRejectedValue(new Error('keystore locked'));
+  it('draws the organization kept from an earlier start at once, and asks for it again', async () => {
+    const { unmount } = renderBar();
+    await barShown();
+    unmount();
+    const answered = api.hold(ORG_ME);
+    api.answer(ORG_ME, { org: { name: 'Aurora Pagamentos S.A.', slug: 'aurora' } });
+
     renderBar();
     await barShown();
+    openMenu();
 
-    expect(consoleError).toHaveBeenCalledWith('Erro ao carregar dados do topo:', expect.any(Error));
-    expect(apiMock).not.toHaveBeenCalled();
+    expect(screen.getByText('ana@aurora.com.br • Org: Aurora Pagamentos (aurora)')).toBeOnTheScreen();
+    expect(api.calls(ORG_ME)).toBe(2);
+    await act(async () => answered());
+    expect(
+      await screen.findByText('ana@aurora.com.br • Org: Aurora Pagamentos S.A. (aurora)'),
+    ).toBeOnTheScreen();
   });
 });
 
 describe('a slow network', () => {
-  // Both sources held until the test lets them answer.
-  function holdSources() {
-    const held = { orgMe: deferred<unknown>(), unread: deferred<unknown>() };
-    apiMock.mockImplementation((path) => (path === '/api/org/me' ? held.orgMe.promise : held.unread.promise));
-    return held;
-  }
-
   it('draws the frame at once and asks for the profile and the count side by side', async () => {
-    const held = holdSources();
+    const releases = [api.hold(ORG_ME), api.hold(UNREAD)];
     const { navigationRef } = renderBar();
 
     expect(await screen.findByText('Home')).toBeOnTheScreen();
     expect(screen.getByText('Tarnlock')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Menu da conta' })).toBeOnTheScreen();
     expect(bell()).toHaveProp('accessibilityLabel', '0 notificações não lidas');
-    await waitFor(() => expect(apiMock).toHaveBeenCalledTimes(2));
-    expect(apiMock.mock.calls.map(([path]) => path).sort()).toEqual(
-      ['/api/org/me', UNREAD_NOTIFICATIONS_PATH].sort(),
-    );
+    await waitFor(() => expect(api.requests.map((r) => r.path).sort()).toEqual([ORG_ME, UNREAD].sort()));
 
     act(() => navigationRef.navigate('Details'));
     expect(await screen.findByText('Detalhes do monitor')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Voltar' })).toBeOnTheScreen();
     act(() => navigationRef.goBack());
 
-    await act(async () => held.unread.resolve(unreadList(4)));
-    expect(await screen.findByText('4')).toBeOnTheScreen();
-    await act(async () => held.orgMe.resolve({ org: { name: 'Aurora Pagamentos', slug: 'aurora' } }));
+    await act(async () => releases.forEach((release) => release()));
+    expect(await screen.findByText('3')).toBeOnTheScreen();
     fireEvent.press(screen.getAllByRole('button', { name: 'Menu da conta' })[0]!);
     expect(await screen.findByText('ana@aurora.com.br • Org: Aurora Pagamentos (aurora)')).toBeOnTheScreen();
   });
 
   it('shows the badge while the profile is still on its way', async () => {
-    const held = holdSources();
+    const answered = api.hold(ORG_ME);
     renderBar();
     await barShown();
 
-    await act(async () => held.unread.resolve(unreadList(2)));
-
-    expect(await screen.findByText('2')).toBeOnTheScreen();
+    expect(await screen.findByText('3')).toBeOnTheScreen();
     openMenu();
     expect(screen.getByText('ana@aurora.com.br • Org: aurora')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Foto do perfil')).not.toBeOnTheScreen();
+    await act(async () => answered());
   });
 });
 
@@ -252,20 +267,20 @@ describe('unread badge', () => {
     [99, '99', '99 notificações não lidas'],
     [1, '1', '1 notificação não lida'],
   ])('%p unread shows %p', async (count, text, label) => {
-    answers[UNREAD_NOTIFICATIONS_PATH] = unreadList(count);
+    api.answer(UNREAD, unreadList(count));
     renderBar();
     await barShown();
 
-    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(bell()).toHaveProp('accessibilityLabel', label);
   });
 
   it.each([
     ['no unread', []],
-    ['an answer that is not a list', { items: unreadList(5) }],
-    ['a failing request', new Error('Network request failed')],
+    ['an answer that is not a list', { unexpected: true }],
+    ['a failing request', { drop: true }],
   ])('shows no badge for %s', async (_case, answer) => {
-    answers[UNREAD_NOTIFICATIONS_PATH] = answer;
+    api.answer(UNREAD, answer);
     renderBar();
     await barShown();
 
@@ -278,16 +293,50 @@ describe('unread badge', () => {
     await barShown();
     expect(screen.getByText('3')).toBeOnTheScreen();
 
-    answers[UNREAD_NOTIFICATIONS_PATH] = unreadList(2);
-    await act(() => markNotificationRead(TOKEN, 'n0'));
+    api.answer(UNREAD, unreadList(2)).answer('/api/notifications/n0/read', { status: 204 });
+    await act(() => markNotificationRead(undefined, 'n0'));
     expect(await screen.findByText('2')).toBeOnTheScreen();
 
-    answers[UNREAD_NOTIFICATIONS_PATH] = unreadList(7);
+    api.answer(UNREAD, unreadList(7));
     await act(async () => fakePush.receive());
     expect(await screen.findByText('7')).toBeOnTheScreen();
 
     unmount();
     expect(fakePushState.receiveListeners.size).toBe(0);
+  });
+
+  it.each([
+    ['a dropped connection', { drop: true }],
+    ['a server error', { status: 503 }],
+    ['an unreadable answer', { text: 'not json' }],
+  ])('keeps its count when a refresh meets %s', async (_case, answer) => {
+    renderBar();
+    await barShown();
+    expect(screen.getByText('3')).toBeOnTheScreen();
+
+    api.answer(UNREAD, answer);
+    await act(async () => fakePush.receive());
+    await waitFor(() => expect(api.calls(UNREAD)).toBe(2));
+    await act(async () => undefined);
+
+    expect(screen.getByText('3')).toBeOnTheScreen();
+    expect(bell()).toHaveProp('accessibilityLabel', '3 notificações não lidas');
+  });
+
+  it('starts from the count kept on the device when the server cannot be reached', async () => {
+    const { unmount } = renderBar();
+    await barShown();
+    expect(screen.getByText('3')).toBeOnTheScreen();
+    unmount();
+    api.answer(UNREAD, { drop: true });
+
+    renderBar();
+    await barShown();
+
+    expect(screen.getByText('3')).toBeOnTheScreen();
+    await waitFor(() => expect(api.calls(UNREAD)).toBe(2));
+    await act(async () => undefined);
+    expect(bell()).toHaveProp('accessibilityLabel', '3 notificações não lidas');
   });
 });
 
@@ -499,7 +548,7 @@ describe('sign-out', () => {
 });
 
 describe('one session, many bars', () => {
-  const pathsAsked = () => apiMock.mock.calls.map(([path]) => path);
+  const pathsAsked = () => api.requests.map((request) => request.path);
 
   it('asks for the profile and the count once, however many screens are pushed', async () => {
     const { navigationRef } = renderBar(['Notifications']);
@@ -510,62 +559,77 @@ describe('one session, many bars', () => {
     expect(await screen.findByText('Tela Notifications')).toBeOnTheScreen();
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-    expect(pathsAsked().sort()).toEqual(['/api/org/me', UNREAD_NOTIFICATIONS_PATH].sort());
+    expect(pathsAsked().sort()).toEqual([ORG_ME, UNREAD].sort());
     // The pushed bar shows the same count at once.
     expect(screen.getByLabelText('3 notificações não lidas')).toBeOnTheScreen();
+  });
+
+  it('asks once for an alert however many bars are in the stack', async () => {
+    const { navigationRef } = renderBar(['Notifications']);
+    await barShown();
+    act(() => navigationRef.navigate('Details'));
+    act(() => navigationRef.navigate('Notifications'));
+    expect(await screen.findByText('Tela Notifications')).toBeOnTheScreen();
+
+    api.answer(UNREAD, unreadList(6));
+    await act(async () => fakePush.receive());
+
+    expect(await screen.findByLabelText('6 notificações não lidas')).toBeOnTheScreen();
+    expect(api.calls(UNREAD)).toBe(2);
   });
 
   it('reads the organization again when the menu opens', async () => {
     renderBar();
     await barShown();
-    answers['/api/org/me'] = { org: { name: 'Aurora Pagamentos Ltda.', slug: 'aurora' } };
+    api.answer(ORG_ME, { org: { name: 'Aurora Pagamentos Ltda.', slug: 'aurora' } });
 
     openMenu();
 
     expect(
       await screen.findByText('ana@aurora.com.br • Org: Aurora Pagamentos Ltda. (aurora)'),
     ).toBeOnTheScreen();
-    expect(pathsAsked().filter((path) => path === '/api/org/me')).toHaveLength(2);
+    expect(api.calls(ORG_ME)).toBe(2);
   });
 
-  it('shows the count of an unread list that another screen asked for, with no request of its own', async () => {
+  it('shows the count of an unread list that another part of the app asked for, with no request of its own', async () => {
     renderBar();
     await barShown();
-    apiMock.mockClear();
-    answers[UNREAD_NOTIFICATIONS_PATH] = unreadList(11);
+    const before = api.calls(UNREAD);
+    api.answer(UNREAD, unreadList(11));
 
     await act(async () => {
       await fetchUnreadAnswer(TOKEN);
     });
 
     expect(await screen.findByText('11')).toBeOnTheScreen();
-    expect(pathsAsked()).toEqual([UNREAD_NOTIFICATIONS_PATH]);
+    expect(api.calls(UNREAD)).toBe(before + 1);
   });
 
-  it.each([
-    ['asks again', 10_001, 5],
-    ['keeps the count', 9_000, 3],
-  ])('back in the foreground after %s when the count is that old (%p ms)', async (_case, ageMs, shown) => {
-    let listener: (state: string) => void = () => undefined;
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
-      listener = handler as (state: string) => void;
-      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
-    });
-    const now = jest.spyOn(Date, 'now');
-    now.mockReturnValue(1_000_000);
-    renderBar();
-    await barShown();
-    expect(screen.getByText('3')).toBeOnTheScreen();
-    answers[UNREAD_NOTIFICATIONS_PATH] = unreadList(5);
+  describe('back in the foreground', () => {
+    afterEach(() => act(() => focusManager.setFocused(undefined)));
 
-    now.mockReturnValue(1_000_000 + ageMs);
-    await act(async () => {
-      listener('background');
-      listener('active');
-    });
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-    now.mockRestore();
+    it.each([
+      ['asks again for the count', 10_001, '5', 2],
+      ['keeps the count', 9_000, '3', 1],
+    ])('%s when it is %p ms old, never for the profile', async (_case, ageMs, shown, unreadAsks) => {
+      const now = jest.spyOn(Date, 'now');
+      now.mockReturnValue(1_000_000);
+      renderBar();
+      await barShown();
+      expect(screen.getByText('3')).toBeOnTheScreen();
+      api.answer(UNREAD, unreadList(5));
 
-    expect(screen.getByText(String(shown))).toBeOnTheScreen();
+      now.mockReturnValue(1_000_000 + ageMs);
+      act(() => {
+        focusManager.setFocused(false);
+        focusManager.setFocused(true);
+      });
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+      now.mockRestore();
+
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(api.calls(UNREAD)).toBe(unreadAsks);
+      expect(api.calls(ORG_ME)).toBe(1);
+    });
   });
 });

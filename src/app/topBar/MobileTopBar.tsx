@@ -5,12 +5,13 @@ import {
   useNavigationState,
   useRoute,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useUnreadCountEvents } from '../../data/topBar';
+import { useUnreadCountQuery } from '../../data/unread';
 import { Icon } from '../../ui/Icon';
 import { navigateIfRegistered } from '../../navigation';
-import { getToken } from '../../core/session';
 import { signOut } from '../../services/signIn';
 import { countLabelPtBr } from '../../services/snapshot';
 import { showAlertDialog } from '../../ui/alertDialog';
@@ -18,11 +19,9 @@ import { logo } from '../../ui/logo';
 import { ProfileAvatar } from './ProfileAvatar';
 import { pieceColors, theme } from '../../ui/theme';
 import { unreadBadgeText } from './topBarProfile';
-import { cachedSessionProfile, loadSessionProfile, type SessionProfile } from './sessionProfile';
-import { useUnreadCount } from './useUnreadCount';
+import { useSessionProfile } from './sessionProfile';
 import { TopBarMenu } from './TopBarMenu';
 import { touchArea } from '../../ui/touchArea';
-import { useMountedRef } from '../../ui/useMountedRef';
 
 export type MobileTopBarProps = { title: string };
 
@@ -46,44 +45,24 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
   const showBrandText = !canGoBack || room >= BRAND_TEXT_WITH_BACK_MIN_WIDTH;
   const showTagline = showBrandText && room >= TAGLINE_MIN_WIDTH;
 
-  const mountedRef = useMountedRef();
   const signingOut = useRef(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const barRef = useRef<View>(null);
   const [menuTop, setMenuTop] = useState(0);
   const measureBar = useCallback(() => {
-    barRef.current?.measureInWindow((_x, y, _width, height) => {
-      if (mountedRef.current) setMenuTop(y + height);
-    });
-  }, [mountedRef]);
-  // Read once per session and shared by every bar: a pushed screen's bar shows it at once.
-  const [shown, setShown] = useState<SessionProfile>(cachedSessionProfile);
+    barRef.current?.measureInWindow((_x, y, _width, height) => setMenuTop(y + height));
+  }, []);
+  // Read once per session and shared by every bar: a pushed screen's bar shows it at once. The frame
+  // is drawn at once; the organization and the picture fill in as their answer arrives.
+  const { shown, reread } = useSessionProfile();
   const { profile, avatar } = shown;
-  const unread = useUnreadCount();
-
-  const loadProfile = useCallback(
-    async (again: boolean) => {
-      try {
-        const sessionToken = await getToken();
-        const loaded = await loadSessionProfile(sessionToken, again, (partial) => {
-          if (mountedRef.current) setShown(partial);
-        });
-        if (mountedRef.current) setShown(loaded);
-      } catch (error) {
-        console.error('Erro ao carregar dados do topo:', error);
-      }
-    },
-    [mountedRef],
-  );
-
-  useEffect(() => {
-    // The frame is drawn at once; the organization and the picture fill in as their answer arrives.
-    void loadProfile(false);
-  }, [loadProfile]);
+  // The session's one unread count; offline it keeps the last one known.
+  const unread = useUnreadCountQuery().data ?? 0;
+  useUnreadCountEvents();
 
   const toggleMenu = () => {
     // Opening the menu reads the organization again: it may have changed since the session began.
-    if (!menuOpen) void loadProfile(true);
+    if (!menuOpen) reread();
     setMenuOpen((open) => !open);
   };
 
@@ -102,9 +81,10 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
         onPress: () => {
           if (signingOut.current) return;
           signingOut.current = true;
+          // The session's end clears the query client; the signed-in frame then goes.
           void signOut().then(() => {
             signingOut.current = false;
-            if (mountedRef.current) setMenuOpen(false);
+            setMenuOpen(false);
           });
         },
       },

@@ -1,5 +1,10 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
 import { api } from '../../core/api';
-import { activeSessionToken, isActiveSessionToken } from '../../core/session';
+import { activeSessionToken } from '../../core/session';
+import { PROFILE_FRESH_FOR_MS } from '../../data/freshness';
+import { profileKeys } from '../../data/topBar';
 import { keptSlot } from '../../services/keptAnswers';
 import {
   avatarSourceFor,
@@ -15,60 +20,58 @@ export type SessionProfile = { profile: TopBarProfile; avatar: AvatarSource | nu
 
 const INITIAL: SessionProfile = { profile: INITIAL_PROFILE, avatar: null };
 
-// What the bars show of the user, read once per session token: a change of organization comes with
-// a new token, and so with a fresh read. A failed read is not kept, so the next bar asks again.
-let kept: { token: string; value: SessionProfile } | null = null;
-let inFlight: { token: string; request: Promise<SessionProfile> } | null = null;
-
 // The organization as /api/org/me last named it, kept for this user and organization so that a cold
 // start draws it at once.
 const KEPT_ORGANIZATION = keptSlot<string>('profile', (raw) =>
   typeof raw === 'string' && raw.trim() !== '' ? raw : null,
 );
 
-export function cachedSessionProfile(): SessionProfile {
-  if (kept && (isActiveSessionToken(kept.token) || isActiveSessionToken(null))) return kept.value;
-  const token = activeSessionToken();
-  const organizationLabel = token ? KEPT_ORGANIZATION.read()?.data : undefined;
-  if (!token || !organizationLabel) return INITIAL;
-  return { profile: { ...profileFromPayload(decodeJwtPayload(token)), organizationLabel }, avatar: null };
+// What the session alone tells, before (or without) the answer of /api/org/me.
+function fromSession(token: string | null, organizationLabel?: string): SessionProfile {
+  if (!token) return INITIAL;
+  const profile = profileFromPayload(decodeJwtPayload(token));
+  return { profile: organizationLabel ? { ...profile, organizationLabel } : profile, avatar: null };
 }
 
-// `again` reads the organization anew even when it is kept (the menu opening). `onPartial` gets what
-// the token alone tells, before the answer of /api/org/me. Raises the failure of that request.
-export async function loadSessionProfile(
-  token: string | null,
-  again: boolean,
-  onPartial: (partial: SessionProfile) => void,
-): Promise<SessionProfile> {
+async function fetchSessionProfile(before: SessionProfile | undefined): Promise<SessionProfile> {
+  const token = activeSessionToken();
   if (!token) return INITIAL;
-  if (!again && kept?.token === token) return kept.value;
-  if (inFlight?.token === token) return inFlight.request;
-
-  const before = kept?.token === token ? kept.value : null;
-  const fromToken = profileFromPayload(decodeJwtPayload(token));
-  if (!before) onPartial({ profile: fromToken, avatar: null });
-  const request = (async () => {
-    const organizationLabel = organizationLabelFromOrgMe(await api('/api/org/me', { token }));
+  try {
+    const organizationLabel = organizationLabelFromOrgMe(await api('/api/org/me', { auth: true }));
     if (organizationLabel) KEPT_ORGANIZATION.write(organizationLabel, new Date());
-    const value: SessionProfile = {
-      profile: organizationLabel ? { ...fromToken, organizationLabel } : fromToken,
+    return {
+      profile: fromSession(token, organizationLabel ?? undefined).profile,
       // One picture address per session, so the image is fetched once and not per screen.
       avatar: before?.avatar ?? avatarSourceFor(token),
     };
-    kept = { token, value };
-    return value;
-  })();
-  inFlight = { token, request };
-  try {
-    return await request;
-  } finally {
-    if (inFlight?.request === request) inFlight = null;
+  } catch (error) {
+    console.error('Erro ao carregar dados do topo:', error);
+    throw error;
   }
 }
 
-// Tests start each case from a fresh session.
-export function forgetSessionProfile(): void {
-  kept = null;
-  inFlight = null;
+// Only a live answer is trusted for the whole session: the kept organization is asked again at once.
+const profileFreshFor = (query: { state: { dataUpdateCount: number } }): number =>
+  query.state.dataUpdateCount === 0 ? 0 : PROFILE_FRESH_FOR_MS;
+
+// What the bars show of the user, shared by every bar of the session; `reread` asks the server again
+// (the menu opening: the organization may have changed its name).
+export function useSessionProfile(): { shown: SessionProfile; reread: () => void } {
+  const client = useQueryClient();
+  const token = activeSessionToken();
+  const query = useQuery({
+    queryKey: profileKeys.session(),
+    queryFn: () => fetchSessionProfile(client.getQueryData<SessionProfile>(profileKeys.session())),
+    initialData: () => {
+      const kept = token ? KEPT_ORGANIZATION.read() : null;
+      return kept ? fromSession(token, kept.data) : undefined;
+    },
+    staleTime: profileFreshFor,
+    // The failure is told once, in the log; the bar keeps what the session tells.
+    retry: false,
+    enabled: token !== null,
+  });
+  const { refetch } = query;
+  const reread = useCallback(() => void refetch(), [refetch]);
+  return { shown: query.data ?? fromSession(token), reread };
 }

@@ -54,7 +54,7 @@ export function organizationLabelFromOrgMe(answer: unknown): string | null {
   return filled(slug) ? `${name} (${slug})` : name;
 }
 
-// A fresh address per bar, so the image is never served from a stale cache.
+// A fresh address per session, so the image is never served from a stale cache of another one.
 export function avatarSourceFor(sessionToken: string, nowMs: number = Date.now()): AvatarSource {
   const base = config.apiBaseUrl.replace(/\/$/, '');
   return {

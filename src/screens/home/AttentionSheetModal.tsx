@@ -2,7 +2,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { theme } from '../../ui/theme';
+import { dataOfText } from '../../ui/KeptLine';
+import { staleColors, theme } from '../../ui/theme';
 import { attentionLabel, attentionTotalOf, type AttentionSignal } from './dashboard';
 
 type Props = {
@@ -39,6 +40,7 @@ export function AttentionSheetModal({ visible, signals, onClose, onSelect }: Pro
               <Text numberOfLines={2} style={styles.detail}>
                 {signal.detail}
               </Text>
+              {signal.asOf ? <Text style={styles.asOf}>{dataOfText(signal.asOf)}</Text> : null}
             </View>
             <Icon aria-hidden color={theme.textMuted} name="chevron-forward" size={16} />
           </Pressable>
@@ -72,4 +74,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { color: theme.textPrimary, fontSize: 14, fontWeight: '600' },
   detail: { color: theme.textSecondary, fontSize: 12, lineHeight: 16 },
+  // A signal from figures kept from before says of when.
+  asOf: { color: staleColors.text, fontSize: 12, fontWeight: '600' },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from '../../ui/Icon';
-import { dashboardTones, theme } from '../../ui/theme';
+import { dashboardTones, staleColors, theme } from '../../ui/theme';
 
 export type { IconName };
 
@@ -15,6 +15,8 @@ type Props = {
   onPress: () => void;
   // Before the first figures arrive: placeholders instead of numbers that would read as zeros.
   loading?: boolean;
+  // The dated line of figures kept from before ("Dados de 14:02 · sem resposta agora").
+  note?: string | null;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -38,6 +40,7 @@ function DashboardCardView({
   tone,
   onPress,
   loading = false,
+  note = null,
   style,
 }: Props) {
   const color = loading ? theme.textMuted : toneColor(tone);
@@ -73,6 +76,12 @@ function DashboardCardView({
           <Text numberOfLines={3} style={styles.secondary}>
             {secondary}
           </Text>
+          {note ? (
+            <View style={styles.note}>
+              <View style={styles.noteDot} />
+              <Text style={styles.noteText}>{note}</Text>
+            </View>
+          ) : null}
         </>
       )}
     </Pressable>
@@ -96,6 +105,9 @@ const styles = StyleSheet.create({
   title: { color: theme.textSecondary, fontSize: 13, fontWeight: '600' },
   primary: { fontSize: 18, fontWeight: '700' },
   secondary: { color: theme.textMuted, fontSize: 12, lineHeight: 16 },
+  note: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  noteDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: staleColors.dot },
+  noteText: { flexShrink: 1, color: staleColors.text, fontSize: 11, fontWeight: '600', lineHeight: 15 },
   placeholders: { gap: 8, paddingTop: 4 },
   placeholder: { height: 12, borderRadius: 6, backgroundColor: theme.borderStrong },
   placeholderPrimary: { width: '70%', height: 16 },

@@ -1,17 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useHomeSources } from '../../data/home';
+import type { ServerQuery } from '../../data/useServerQuery';
 import { navigateIfRegistered, type AppParamList } from '../../navigation';
-import { onPushArrival } from '../../services/appEvents';
-import { keptSlot } from '../../services/keptAnswers';
-import {
-  fetchOperationalSnapshot,
-  readKeptSnapshot,
-  SNAPSHOT_UNAVAILABLE_MESSAGE,
-  snapshotErrorMessage,
-} from '../../services/snapshot';
+import { SNAPSHOT_UNAVAILABLE_MESSAGE, SOURCE_NAMES, type SourceName } from '../../services/snapshot';
 import { Card } from '../../ui/Card';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { Icon } from '../../ui/Icon';
@@ -19,24 +14,32 @@ import { LoadingView } from '../../ui/LoadingView';
 import { PullRefresh } from '../../ui/PullRefresh';
 import { REFRESH_HINT, RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { KeptLine } from '../../ui/KeptLine';
 import { StaleLine } from '../../ui/StaleLine';
-import { homeColors, theme } from '../../ui/theme';
-import { useLoad, type Subscribe } from '../../ui/useLoad';
-import { useIfMounted } from '../../ui/useMountedRef';
+import { homeColors, staleColors, theme } from '../../ui/theme';
 import { AttentionSheetModal } from './AttentionSheetModal';
 import {
   activeMaintenanceOf,
   attentionLabel,
-  calmAsOf,
   attentionTotalOf,
   buildAttentionSignals,
+  calmAsOf,
   dashboardCardsOf,
-  staleSnapshotLine,
+  figuresAsOf,
+  homeLines,
+  isStillLoading,
+  LOADING,
+  nothingKnown,
+  signalsAsOf,
+  signalsOfThenHint,
+  SOURCE_UNAVAILABLE,
+  SOURCE_UNREADABLE,
+  sourceLineText,
   unavailableSourceCount,
   unavailableSourcesLabel,
   type AttentionSignal,
   type CardRoute,
+  type HomeFigures,
+  type SourceFigures,
 } from './dashboard';
 import { DashboardCard } from './DashboardCard';
 
@@ -44,86 +47,130 @@ type Navigation = NativeStackNavigationProp<AppParamList>;
 
 const LOAD_FAILED = 'Não foi possível atualizar o painel operacional.';
 
-// A push that arrives while Home is open may change what it shows.
-const RELOAD_ON: readonly Subscribe[] = [onPushArrival];
-
-// No source answered: the load failed as a whole, so the figures already on screen stay (dated) rather
-// than turning into five "Indisponível".
-class NoSourceAnswered extends Error {}
-
-async function loadSnapshot() {
-  const snapshot = await fetchOperationalSnapshot();
-  if (snapshot.availableSections === 0 && !snapshot.sources.servers) throw new NoSourceAnswered();
-  return snapshot;
+// What one source's query tells the dashboard: a source in flight is loading, never unreadable.
+function figuresOf<T, V>(query: ServerQuery<T>, value: (data: T) => V): SourceFigures<V> {
+  if (query.data !== null) {
+    return { state: 'known', value: value(query.data), asOf: query.stale ? query.at : null };
+  }
+  return query.error !== null && !query.busy ? { state: 'unavailable' } : LOADING;
 }
-
-// The dashboard as last seen, shown dated at once while the live sources are asked.
-const KEPT = keptSlot('home', readKeptSnapshot);
 
 export function HomeScreen() {
   const navigation = useNavigation<Navigation>();
-  const ifMounted = useIfMounted();
-  // Each focus asks again; of overlapping loads (a return during a pull) the latest request wins.
-  const load = useLoad(loadSnapshot, { on: 'focus', refreshOn: RELOAD_ON, keep: KEPT });
+  const sources = useHomeSources();
+  const { reload, refresh } = sources;
   const [sheetOpen, setSheetOpen] = useState(false);
-  const snapshot = load.data;
-  const retry = () => void load.reload('retry');
+  const retry = () => void reload('retry');
 
+  // Every return to Home asks each source again; the first showing asks by itself.
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shownBefore.current) refresh();
+      shownBefore.current = true;
+    }, [refresh]),
+  );
+
+  // The next screen comes in once the sheet has started closing; not at all if Home has gone.
+  const pendingFrame = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (pendingFrame.current !== null) cancelAnimationFrame(pendingFrame.current);
+    },
+    [],
+  );
   const openAttentionSignal = useCallback(
     (signal: AttentionSignal) => {
       setSheetOpen(false);
-      // Let the sheet start closing before the next screen comes in.
-      requestAnimationFrame(() =>
-        ifMounted(() => {
-          if (signal.route === 'IncidentDetails' && signal.params) {
-            navigateIfRegistered(navigation, 'IncidentDetails', signal.params);
-          } else if (signal.route === 'Monitors') {
-            navigateIfRegistered(navigation, 'Monitors');
-          } else if (signal.route === 'IncidentDetails' || signal.route === 'Incidents') {
-            navigateIfRegistered(navigation, 'Incidents');
-          } else {
-            navigateIfRegistered(navigation, 'Servers');
-          }
-        }),
-      );
+      pendingFrame.current = requestAnimationFrame(() => {
+        pendingFrame.current = null;
+        if (signal.route === 'IncidentDetails' && signal.params) {
+          navigateIfRegistered(navigation, 'IncidentDetails', signal.params);
+        } else if (signal.route === 'Monitors') {
+          navigateIfRegistered(navigation, 'Monitors');
+        } else if (signal.route === 'IncidentDetails' || signal.route === 'Incidents') {
+          navigateIfRegistered(navigation, 'Incidents');
+        } else {
+          navigateIfRegistered(navigation, 'Servers');
+        }
+      });
     },
-    [ifMounted, navigation],
+    [navigation],
   );
 
-  const signals = buildAttentionSignals(snapshot);
-  const total = attentionTotalOf(signals);
-  const cards = dashboardCardsOf(snapshot);
-  const maintenance = activeMaintenanceOf(snapshot);
-  const needsAttention = total > 0;
-  const updating = load.updating;
-  const error =
-    load.error instanceof NoSourceAnswered
-      ? SNAPSHOT_UNAVAILABLE_MESSAGE
-      : load.error !== null
-        ? LOAD_FAILED
-        : snapshot
-          ? snapshotErrorMessage(snapshot)
-          : null;
-  // Figures kept from before a failed load may be out of date: they are never drawn as calm.
-  const stale = load.stale && load.at !== null;
-  // A source that gave no answer (before the first snapshot: every one) is never reported as calm.
-  // Once no load runs, the row says how many and a tap retries.
-  const unavailable = unavailableSourceCount(snapshot);
-  const showUnavailable = !updating && unavailable > 0;
-  const retriesOnTap = !needsAttention && showUnavailable;
+  const queries: Record<SourceName, ServerQuery<unknown>> = {
+    monitors: sources.monitors,
+    incidents: sources.incidents,
+    maintenance: sources.maintenance,
+    notifications: sources.notifications,
+    servers: sources.servers,
+  };
+  const figures: HomeFigures = {
+    monitors: figuresOf(sources.monitors, (data) => data),
+    incidents: figuresOf(sources.incidents, (data) => data),
+    maintenance: figuresOf(sources.maintenance, (data) => data.window),
+    notifications: figuresOf(sources.notifications, (data) => data),
+    servers: figuresOf(sources.servers, (data) => data.summary),
+  };
+  const all = SOURCE_NAMES.map((name) => queries[name]);
 
-  const healthText = updating
-    ? 'Atualizando operação...'
-    : needsAttention
-      ? attentionLabel(total)
+  const signals = buildAttentionSignals(figures);
+  const total = attentionTotalOf(signals);
+  const cards = dashboardCardsOf(figures);
+  const maintenance = activeMaintenanceOf(figures);
+  const needsAttention = total > 0;
+  // A pull shows its own indicator; any other load in flight marks the figures as updating.
+  const refreshing = all.some((query) => query.refreshing);
+  const updating = !refreshing && all.some((query) => query.busy);
+  const firstLoad = SOURCE_NAMES.every((name) => figures[name].state === 'loading');
+  const stillLoading = isStillLoading(figures);
+  const everyFailed = all.every((query) => query.error !== null && !query.busy);
+  const error = everyFailed ? (nothingKnown(figures) ? SNAPSHOT_UNAVAILABLE_MESSAGE : LOAD_FAILED) : null;
+  const asOf = figuresAsOf(figures);
+  // A source that gave no answer is never reported as calm; a tap on the row asks again.
+  const unavailable = unavailableSourceCount(figures);
+  const retriesOnTap = !needsAttention && !stillLoading && unavailable > 0;
+
+  // Figures kept from before are dated: one line over all when they share it, else one per source.
+  const lines = homeLines(
+    Object.fromEntries(
+      SOURCE_NAMES.map((name) => {
+        const shown = figures[name];
+        const query = queries[name];
+        return [
+          name,
+          shown.state === 'known' && shown.asOf
+            ? sourceLineText({ at: shown.asOf, busy: query.busy, offline: query.offline, error: query.error })
+            : null,
+        ];
+      }),
+    ),
+    figures,
+  );
+
+  // Known figures stay in the row while a load runs, marked as updating.
+  const healthText = needsAttention
+    ? attentionLabel(total)
+    : stillLoading
+      ? 'Atualizando operação...'
       : retriesOnTap
         ? unavailableSourcesLabel(unavailable)
-        : stale && load.at
-          ? calmAsOf(load.at)
+        : asOf
+          ? calmAsOf(asOf)
           : 'Nenhum sinal crítico no momento';
+  const signalsThen = signalsAsOf(signals);
+  const healthHint = needsAttention
+    ? updating
+      ? 'Atualizando… · toque para ver os detalhes'
+      : signalsThen
+        ? signalsOfThenHint(signalsThen)
+        : 'Toque para ver os detalhes'
+    : updating && !stillLoading
+      ? 'Atualizando…'
+      : null;
   const dotColor = needsAttention
     ? homeColors.attentionDot
-    : unavailable > 0 || stale
+    : unavailable > 0 || asOf !== null || stillLoading
       ? homeColors.unknownDot
       : homeColors.calmDot;
 
@@ -133,9 +180,7 @@ export function HomeScreen() {
     <View style={styles.screen}>
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={
-          <PullRefresh onRefresh={() => void load.reload('pull')} refreshing={load.refreshing} />
-        }
+        refreshControl={<PullRefresh onRefresh={() => void reload('pull')} refreshing={refreshing} />}
       >
         <Card style={styles.hero}>
           <ScreenHeader
@@ -146,22 +191,20 @@ export function HomeScreen() {
           >
             <Pressable
               accessibilityRole="button"
-              disabled={updating || (!needsAttention && !retriesOnTap)}
+              disabled={!needsAttention && !retriesOnTap}
               onPress={() => (retriesOnTap ? retry() : setSheetOpen(true))}
               style={({ pressed }) => [styles.health, pressed && styles.pressed]}
             >
               <View style={[styles.dot, { backgroundColor: dotColor }]} testID="health-dot" />
               <View style={styles.healthTexts}>
                 <Text style={styles.healthText}>{healthText}</Text>
-                {!updating && needsAttention ? (
-                  <Text style={styles.healthHint}>Toque para ver os detalhes</Text>
-                ) : null}
+                {healthHint ? <Text style={styles.healthHint}>{healthHint}</Text> : null}
               </View>
-              {!updating && needsAttention ? (
+              {needsAttention ? (
                 <Icon aria-hidden color={theme.textMuted} name="chevron-forward" size={16} />
               ) : null}
             </Pressable>
-            {needsAttention && showUnavailable ? (
+            {needsAttention && unavailable > 0 ? (
               <Pressable
                 accessibilityRole="button"
                 onPress={retry}
@@ -171,19 +214,15 @@ export function HomeScreen() {
                 <Text style={styles.unavailableText}>{unavailableSourcesLabel(unavailable)}</Text>
               </Pressable>
             ) : null}
-            <RefreshButton busy={load.refreshing} onPress={() => void load.reload('pull')} />
+            <RefreshButton busy={refreshing} onPress={() => void reload('pull')} />
           </ScreenHeader>
         </Card>
 
-        {load.loading ? <LoadingView style={styles.loadingBox} text="Consolidando indicadores..." /> : null}
+        {firstLoad ? <LoadingView style={styles.loadingBox} text="Consolidando indicadores..." /> : null}
 
         {error ? <ErrorBox message={error} onRetry={retry} style={styles.errorBox} /> : null}
 
-        {load.carried ? (
-          <KeptLine load={load} />
-        ) : stale && load.at ? (
-          <StaleLine text={staleSnapshotLine(load.at)} />
-        ) : null}
+        {lines.top ? <StaleLine text={lines.top} /> : null}
 
         {maintenance ? (
           <Card
@@ -203,8 +242,20 @@ export function HomeScreen() {
                 {maintenance.title}
               </Text>
               <Text style={styles.maintenanceEnds}>{maintenance.ends}</Text>
+              {lines.bySource.maintenance ? (
+                <Text style={styles.sourceLine}>{lines.bySource.maintenance}</Text>
+              ) : null}
             </View>
             <Icon aria-hidden color={homeColors.maintenanceText} name="chevron-forward" size={16} />
+          </Card>
+        ) : figures.maintenance.state === 'unavailable' ? (
+          <Card onPress={retry} style={styles.row}>
+            <Icon aria-hidden color={theme.textMuted} name="construct-outline" size={20} />
+            <View style={styles.maintenanceTexts}>
+              <Text style={[styles.maintenanceLabel, styles.neutralLabel]}>Manutenções ativas</Text>
+              <Text style={styles.maintenanceTitle}>{SOURCE_UNAVAILABLE}</Text>
+              <Text style={styles.maintenanceEnds}>{SOURCE_UNREADABLE}</Text>
+            </View>
           </Card>
         ) : null}
 
@@ -214,13 +265,14 @@ export function HomeScreen() {
             <DashboardCard
               icon={card.icon}
               key={card.title}
-              loading={load.loading}
+              loading={card.loading}
+              note={lines.bySource[card.source] ?? null}
               onPress={() => openCard(card.route)}
               primary={card.primary}
               secondary={card.secondary}
               style={styles.cell}
               title={card.title}
-              tone={stale && card.tone === 'good' ? 'neutral' : card.tone}
+              tone={card.tone}
             />
           ))}
         </View>
@@ -300,8 +352,10 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
+  neutralLabel: { color: theme.textMuted },
   maintenanceTitle: { color: theme.textPrimary, fontSize: 15, fontWeight: '600' },
   maintenanceEnds: { color: theme.textSecondary, fontSize: 12 },
+  sourceLine: { color: staleColors.text, fontSize: 12, fontWeight: '600' },
   section: {
     color: theme.textMuted,
     fontSize: 12,

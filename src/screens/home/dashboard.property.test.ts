@@ -10,6 +10,7 @@ import {
   dashboardCardsOf,
   unavailableSourceCount,
 } from './dashboard';
+import { figuresOfSnapshot } from './snapshots.fixture';
 
 const anything = fc.anything({
   withBigInt: true,
@@ -133,7 +134,8 @@ describe('snapshot reading and attention signals under generated answers', () =>
     fc.assert(
       fc.property(results, (settledResults) => {
         const snapshot = readOperationalSnapshot(settledResults);
-        const signals = buildAttentionSignals(snapshot);
+        const figures = figuresOfSnapshot(snapshot);
+        const signals = buildAttentionSignals(figures);
         expect(new Set(signals.map((signal) => signal.key)).size).toBe(signals.length);
         for (const signal of signals) {
           expect([signal.key, signal.title, signal.detail].every(isText)).toBe(true);
@@ -142,7 +144,7 @@ describe('snapshot reading and attention signals under generated answers', () =>
         }
         expect(isFiniteNumber(attentionTotalOf(signals))).toBe(true);
 
-        const cards = dashboardCardsOf(snapshot);
+        const cards = dashboardCardsOf(figures);
         expect(cards).toHaveLength(4);
         for (const card of cards) expect([card.primary, card.secondary].every(isText)).toBe(true);
         // A source without an answer shows no figure and no tone of health.
@@ -151,10 +153,10 @@ describe('snapshot reading and attention signals under generated answers', () =>
             expect(cards[index]).toMatchObject({ primary: 'Indisponível', tone: 'neutral' });
           }
         }
-        const unavailable = unavailableSourceCount(snapshot);
+        const unavailable = unavailableSourceCount(figures);
         expect(unavailable).toBe(SOURCE_NAMES.filter((name) => !snapshot.sources[name]).length);
 
-        const maintenance = activeMaintenanceOf(snapshot);
+        const maintenance = activeMaintenanceOf(figures);
         if (maintenance) expect([maintenance.title, maintenance.ends].every(isText)).toBe(true);
       }),
       { numRuns: fuzzRuns(1000) },
