@@ -59,9 +59,6 @@ export function useOnline(): boolean {
   return useSyncExternalStore(subscribeOnline, isOnline, isOnline);
 }
 
-const keptStaleTime = (query: { state: { dataUpdateCount: number } }): number =>
-  query.state.dataUpdateCount === 0 ? 0 : FRESH_FOR_MS;
-
 export function useServerQuery<T>(options: ServerQueryOptions<T>): ServerQuery<T> {
   const {
     queryKey,
@@ -95,9 +92,6 @@ export function useServerQuery<T>(options: ServerQueryOptions<T>): ServerQuery<T
         }
       : undefined,
     initialDataUpdatedAt: kept ? () => keptAt : undefined,
-    // A kept answer is asked again at once, however recent its time: until a live load succeeds it
-    // is only what an earlier visit saw.
-    ...(kept ? { staleTime: keptStaleTime } : {}),
     refetchInterval: pollMs && focused ? pollMs : false,
     refetchIntervalInBackground: false,
     // A kept answer, however recent, is no live one: the screen asks at once on opening.
