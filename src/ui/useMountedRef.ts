@@ -12,12 +12,3 @@ export function useMountedRef(): { readonly current: boolean } {
   }, []);
   return mounted;
 }
-
-// Runs a step of an asynchronous action (a state change, a dialog) only while the screen that started
-// it is still there: the one place where screens' actions make that check.
-export function useIfMounted(): (step: () => void) => void {
-  const mounted = useMountedRef();
-  return (step) => {
-    if (mounted.current) step();
-  };
-}
