@@ -443,7 +443,9 @@ test('offline in the browser, the list says "sem internet" over what it last loa
   await signIn(page, demo);
   await openMonitorsFromHome(page);
   await expectCounts(page, DEMO_COUNTS);
-  const offline = page.getByText(/^Dados de \d{2}:\d{2} · sem internet$/);
+  // Home, still drawn below in the stack, goes offline too: only the list's own line is read.
+  const list = page.getByTestId('monitors-list');
+  const offline = list.getByText(/^Dados de \d{2}:\d{2} · sem internet$/);
 
   await page.context().setOffline(true);
   await expect(offline).toBeVisible();
@@ -461,7 +463,7 @@ test('offline in the browser, the list says "sem internet" over what it last loa
 
   await expect(page.getByText('Nenhum monitor encontrado para esse filtro.')).toBeVisible();
   await expect(offline).toHaveCount(0);
-  await expect(page.getByText(/^Dados de /)).toHaveCount(0);
+  await expect(list.getByText(/^Dados de /)).toHaveCount(0);
   expect(await listRequests(demo)).toBe(2);
 });
 
