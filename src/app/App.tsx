@@ -10,6 +10,8 @@ import { pieceColors, theme } from '../ui/theme';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppLockGate } from './AppLockGate';
 import { leaveSessionNotice, SESSION_EXPIRED_NOTICE } from '../navigation/sessionNotice';
+import { startsAtHome } from '../navigation/startAddress';
+import { requestSignedInStart } from '../services/signedInStart';
 import { armNotificationRouting } from './notificationRouting';
 import { identifyObservedSession } from './observability';
 import { preloadSignedIn, rootNavigation, SessionNavigation } from './SessionNavigation';
@@ -30,6 +32,8 @@ export function App() {
     const stopKeeping = watchSessionForKeptAnswers();
     // Subscribe before restoring: the notification that a usable stored token causes must reach us.
     const unsubscribe = subscribeToActiveSession((token) => {
+      // A sign-in: Home's answers travel while its code and the container come in.
+      if (token && startsAtHome()) requestSignedInStart();
       identifyObservedSession(token);
       heardFromRegistry.current = true;
       // Only a session that ran out or was refused is worth a word on the next login card.
@@ -42,7 +46,9 @@ export function App() {
     const restored: Promise<string | null> = getToken().catch(() => null);
     // On the web the signed-in code is fetched while the last known state is read.
     restored.then((token) => {
-      if (token) preloadSignedIn();
+      if (!token) return;
+      preloadSignedIn();
+      if (startsAtHome()) requestSignedInStart();
     });
     // The last known state is read before the first signed-in screen draws, so it shows at once; a
     // slow store does not hold the start for long.

@@ -1,5 +1,6 @@
 import { fakeKeyValueStore, fakeSecureStore, keyValueControl, secureStoreControl } from '../platform/testing';
-import { ApiError, api, apiBaseCandidates, fetchWithTimeout } from './api';
+import { ApiError, api, apiBaseCandidates, fetchWithTimeout, requestEarly } from './api';
+import { usableToken } from '../testing/tokens';
 import { config } from './config';
 import { isActiveSessionToken, lastSessionEnd, setActiveSessionToken } from './session';
 
@@ -310,5 +311,49 @@ describe('fetchWithTimeout', () => {
     const failure = new TypeError('Network request failed');
     replies = [failure];
     await expect(fetchWithTimeout('https://api.tarnlock.test/x', {}, 1000)).rejects.toBe(failure);
+  });
+});
+
+describe('reads asked for early', () => {
+  const PATH = '/api/incidents/latest';
+  const ok = (body: unknown): Answer => ({ status: 200, body: JSON.stringify(body) });
+
+  it('hands the early answer to the first read of the same session, which asks nothing more', async () => {
+    setActiveSessionToken(usableToken({ sub: 'u1' }));
+    replies = [ok({ items: ['early'] }), ok({ items: ['later'] })];
+    requestEarly([PATH]);
+
+    await expect(api(PATH, { auth: true })).resolves.toEqual({ items: ['early'] });
+    expect(requests).toHaveLength(1);
+    // Taken once: the next read asks the server.
+    await expect(api(PATH, { auth: true })).resolves.toEqual({ items: ['later'] });
+    expect(requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['another session', () => setActiveSessionToken(usableToken({ sub: 'u2' })), { auth: true }],
+    ['a write', () => undefined, { auth: true, method: 'POST' }],
+    ['a read outside the session', () => undefined, {}],
+  ])('is not handed to %s', async (_name, change, options) => {
+    setActiveSessionToken(usableToken({ sub: 'u1' }));
+    replies = [ok({ from: 'early' }), ok({ from: 'own' })];
+    requestEarly([PATH]);
+    change();
+    await expect(api(PATH, options)).resolves.toEqual({ from: 'own' });
+    expect(requests).toHaveLength(2);
+  });
+
+  it('is not handed over once it is old', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    setActiveSessionToken(usableToken({ sub: 'u1' }));
+    replies = [ok({ from: 'early' }), ok({ from: 'fresh' })];
+    requestEarly([PATH]);
+    jest.setSystemTime(1_000_000 + 10_001);
+    await expect(api(PATH, { auth: true })).resolves.toEqual({ from: 'fresh' });
+  });
+
+  it('asks nothing without a session', () => {
+    requestEarly([PATH]);
+    expect(requests).toHaveLength(0);
   });
 });

@@ -83,8 +83,37 @@ async function sessionTokenForRequest(): Promise<string> {
   throw new ApiError(SESSION_EXPIRED_MESSAGE, undefined, 'session');
 }
 
+// Signed-in reads asked for before the code that reads them has arrived (the signed-in start): the first
+// matching request of the same session takes the answer instead of asking again.
+const EARLY_FOR_MS = 10_000;
+const early = new Map<string, { token: string; at: number; answer: Promise<unknown> }>();
+
+export function requestEarly(paths: readonly string[]): void {
+  const token = activeSessionToken();
+  if (!token || !isSessionTokenUsable(token)) return;
+  for (const path of paths) {
+    if (early.get(path)?.token === token) continue;
+    const answer = api(path, { auth: true });
+    // Taken or not, a failure here is the reader's to report, not an unhandled rejection.
+    answer.catch(() => undefined);
+    early.set(path, { token, at: Date.now(), answer });
+  }
+}
+
+function takeEarly(path: string, token: string): Promise<unknown> | null {
+  const found = early.get(path);
+  if (!found) return null;
+  early.delete(path);
+  return found.token === token && Date.now() - found.at <= EARLY_FOR_MS ? found.answer : null;
+}
+
 export async function api(path: string, options: ApiRequestOptions = {}): Promise<unknown> {
   const method = options.method ?? 'GET';
+  if (method === 'GET' && options.auth && options.token === undefined && options.body === undefined) {
+    const token = activeSessionToken();
+    const taken = token ? takeEarly(path, token) : null;
+    if (taken) return taken;
+  }
   const token = options.token ?? (options.auth ? await sessionTokenForRequest() : null);
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',

@@ -27,3 +27,11 @@ export function takeAddressAfterSignIn(): string | null {
   addressAfterSignIn = null;
   return address;
 }
+
+// Whether the first signed-in screen will be Home: always on Android (a tapped alert routes after it),
+// on the web when the page is at "/" with no address waiting for the sign-in.
+export function startsAtHome(): boolean {
+  const location = typeof window === 'undefined' ? undefined : window.location;
+  if (!location || typeof location.pathname !== 'string') return true;
+  return location.pathname === '/' && addressAfterSignIn === null;
+}
