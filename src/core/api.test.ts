@@ -340,6 +340,7 @@ describe('reads asked for early', () => {
     requestEarly([PATH]);
     change();
     await api(PATH, options);
+    await new Promise((resolve) => setImmediate(resolve));
     // Its own request went out beside the early one.
     expect(requests).toHaveLength(2);
   });
