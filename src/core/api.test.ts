@@ -334,8 +334,8 @@ describe('reads asked for early', () => {
     ['another session', () => setActiveSessionToken(usableToken({ sub: 'u2' })), { auth: true }],
     ['a write', () => undefined, { auth: true, method: 'POST' }],
     ['a read outside the session', () => undefined, {}],
-  ])('is not handed to %s', async (_name, change, options) => {
-    setActiveSessionToken(usableToken({ sub: 'u1' }));
+  ])('is not handed to %s', async (name, change, options) => {
+    setActiveSessionToken(usableToken({ sub: `u-${name}` }));
     replies = [ok({}), ok({})];
     requestEarly([PATH]);
     change();

@@ -92,7 +92,8 @@ export function requestEarly(paths: readonly string[]): void {
   const token = activeSessionToken();
   if (!token || !isSessionTokenUsable(token)) return;
   for (const path of paths) {
-    if (early.get(path)?.token === token) continue;
+    const found = early.get(path);
+    if (found?.token === token && Date.now() - found.at <= EARLY_FOR_MS) continue;
     const answer = api(path, { auth: true });
     // Taken or not, a failure here is the reader's to report, not an unhandled rejection.
     answer.catch(() => undefined);
