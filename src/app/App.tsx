@@ -11,7 +11,7 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 import { leaveSessionNotice, SESSION_EXPIRED_NOTICE } from '../navigation/sessionNotice';
 import { armNotificationRouting } from './notificationRouting';
 import { identifyObservedSession } from './observability';
-import { preloadSignedIn, rootNavigation, SessionNavigation } from './SessionNavigation';
+import { rootNavigation, SessionNavigation, signedInCodeArrival } from './SessionNavigation';
 
 const KEPT_RESTORE_LIMIT_MS = 400;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -26,27 +26,39 @@ export function App() {
 
   useEffect(() => {
     let alive = true;
+    let registryTurn = 0;
     const stopKeeping = watchSessionForKeptAnswers();
     // Subscribe before restoring: the notification that a usable stored token causes must reach us.
     const unsubscribe = subscribeToActiveSession((token) => {
       identifyObservedSession(token);
       heardFromRegistry.current = true;
-      // Only a session that ran out or was refused is worth a word on the next login card.
-      leaveSessionNotice(token === null && lastSessionEnd() === 'expired' ? SESSION_EXPIRED_NOTICE : null);
-      setSessionToken(token);
-      setSessionChanges((count) => count + 1);
+      const turn = (registryTurn += 1);
+      const publish = () => {
+        // A later change went first while this one waited for the signed-in code.
+        if (!alive || turn !== registryTurn) return;
+        // Only a session that ran out or was refused is worth a word on the next login card.
+        leaveSessionNotice(token === null && lastSessionEnd() === 'expired' ? SESSION_EXPIRED_NOTICE : null);
+        setSessionToken(token);
+        setSessionChanges((count) => count + 1);
+      };
+      // A new session is drawn once its code is in; the screen on view stays until then.
+      const arrival = token ? signedInCodeArrival() : null;
+      if (arrival) void arrival.then(publish);
+      else publish();
     });
 
     // A failed read starts signed out; nothing is shown to the user.
     const restored: Promise<string | null> = getToken().catch(() => null);
-    // On the web the signed-in code is fetched while the last known state is read.
-    restored.then((token) => {
-      if (token) preloadSignedIn();
-    });
     // The last known state is read before the first signed-in screen draws, so it shows at once; a
-    // slow store does not hold the start for long.
+    // slow store does not hold the start for long. The signed-in code (on the web) is fetched
+    // meanwhile, and the loading view stays until it is in.
     const kept = restored.then((token) =>
-      token ? Promise.race([restoreKeptAnswers(), delay(KEPT_RESTORE_LIMIT_MS)]).then(() => token) : token,
+      token
+        ? Promise.all([
+            Promise.race([restoreKeptAnswers(), delay(KEPT_RESTORE_LIMIT_MS)]),
+            signedInCodeArrival(),
+          ]).then(() => token)
+        : token,
     );
     kept.then((token) => {
       if (!alive) return;

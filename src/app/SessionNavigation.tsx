@@ -5,5 +5,7 @@ export {
   type SessionNavigationProps,
 } from './SessionContainer';
 
-// Nothing to fetch ahead of time on Android.
-export function preloadSignedIn(): void {}
+// On Android the signed-in code is always in.
+export function signedInCodeArrival(): Promise<void> | null {
+  return null;
+}

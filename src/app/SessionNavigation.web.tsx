@@ -39,10 +39,15 @@ const TwoFactorScreen = deferredComponent(
   fallback,
 );
 
-// A stored session is being read: the signed-in code is fetched meanwhile. A failure is kept for
-// the draw, which shows it with the retry.
-export function preloadSignedIn(): void {
-  SignedInSession.preload().catch(() => undefined);
+// Settles once the signed-in code is in, or its fetch failed (the draw then shows the failure with
+// its retry); null when it is in already. The gate holds the signed-in tree until then, so that tree
+// never suspends: a fallback once shown keeps the content out for React's reveal throttle.
+export function signedInCodeArrival(): Promise<void> | null {
+  if (SignedInSession.isLoaded()) return null;
+  return SignedInSession.preload().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export function SessionNavigation(props: SessionNavigationProps) {
