@@ -12,6 +12,7 @@ import {
   firstContentfulPaint,
   heapAfterGc,
   launch,
+  longestIdleGap,
   longestTask,
   markOf,
   metric,
@@ -102,6 +103,21 @@ async function coldLoad(
     const { longTaskMs } = await benchState(tab);
     const fcp = await firstContentfulPaint(tab);
     return { ready, script, longTaskMs, fcp, bytes: tab.bytes() };
+  } finally {
+    await close(tab);
+  }
+}
+
+// A reload while signed in, traced up to Home's cards: the longest idle stretch of the main thread
+// with nothing in flight, a wait that no request or file explains (a timer, a throttle).
+async function homeIdleGap(browser: Browser, server: DemoServer): Promise<number> {
+  const tab = await openTab(browser, 1, { cards: CONDITIONS.homeCards }, await homeToken(server));
+  try {
+    // Told by the page rather than polled for: a poll would run a task every few ms and cut the gaps.
+    return await longestIdleGap(tab, 'cards', async () => {
+      await tab.page.goto(server.url + '/', { waitUntil: 'commit' });
+      await tab.reached('cards');
+    });
   } finally {
     await close(tab);
   }
@@ -540,6 +556,7 @@ async function main(): Promise<void> {
         const load = await coldLoad(browser, appServer.url + '/', CONDITIONS.homeCards, slowdown, token);
         record(app, `home@${slowdown}`, load.ready);
       }
+      record(app, 'idleGapHome', await homeIdleGap(browser, appServer));
       record(app, 'keptHome@none', await keptReload(browser, appServer, []));
       record(
         app,
@@ -638,6 +655,14 @@ async function main(): Promise<void> {
         3.0,
       ),
       figure('home@4', 'the same, CPU slowed 4×', 'ms', m(app, 'home@4'), m(bare, 'ready@4'), 3.0),
+      figure(
+        'idleGapHome',
+        "reload while signed in → Home's cards: longest main-thread idle gap with no request or file in flight, normal CPU",
+        'ms',
+        m(app, 'idleGapHome'),
+        null,
+        50,
+      ),
       figure(
         'keptHome',
         `reload while signed in, every source answering in ${LATENCY_MS} ms → Home's first figures (kept) drawn (reference: no added latency)`,
