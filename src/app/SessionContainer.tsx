@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SessionQueryProvider } from '../data/SessionQueryProvider';
+import type * as QueryProviderModule from '../data/SessionQueryProvider';
 import {
   navigateIfRegistered,
   navigationRef,
@@ -46,15 +46,21 @@ export function SessionContainer({ navigatorKey, signedIn, onReady }: SessionNav
     >
       {/* The key is also the test id, so tests (and the browser suite) can tell stacks apart. */}
       <View testID={navigatorKey} style={styles.fill}>
-        {signedIn ? (
-          <SessionQueryProvider>
-            <SignedInNavigator />
-          </SessionQueryProvider>
-        ) : (
-          <SignedOutNavigator />
-        )}
+        {signedIn ? <SignedIn /> : <SignedOutNavigator />}
       </View>
     </NavigationContainer>
+  );
+}
+
+// The query library and its client (with the device's network and focus watchers) are loaded with
+// the first session, not on the way to Login.
+function SignedIn() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded with the first session
+  const { SessionQueryProvider } = require('../data/SessionQueryProvider') as typeof QueryProviderModule;
+  return (
+    <SessionQueryProvider>
+      <SignedInNavigator />
+    </SessionQueryProvider>
   );
 }
 
