@@ -1,13 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { getToken, lastSessionEnd, subscribeToActiveSession } from '../core/session';
 import { restoreKeptAnswers, watchSessionForKeptAnswers } from '../services/keptAnswers';
 import { AnimatedBackground } from '../ui/AnimatedBackground';
 import { pieceColors, theme } from '../ui/theme';
 import { AppErrorBoundary } from './AppErrorBoundary';
+import { afterFirstScreen } from './bootstrap';
 import { leaveSessionNotice, SESSION_EXPIRED_NOTICE } from '../navigation/sessionNotice';
 import { armNotificationRouting } from './notificationRouting';
 import { identifyObservedSession } from './observability';
@@ -83,11 +84,19 @@ export function App() {
   const tokenRef = useRef<string | null>(null);
   const readyRef = useRef(false);
 
+  // The first screen is drawn once its navigation is ready: what the start left for later runs now.
+  useEffect(() => {
+    if (navigationReady) afterFirstScreen();
+  }, [navigationReady]);
+
   useEffect(() => {
     // Synced here rather than in the registry listener, so a tap never sees a new session while
     // the previous session's stack is still the one on screen.
     tokenRef.current = sessionToken;
     readyRef.current = navigationReady;
+    // Taps are listened to once a stack can open what they name (the notifications library loads
+    // then, after the first screen); the tap that opened the app is asked for at that point.
+    if (!navigationReady) return;
     return armNotificationRouting({
       getToken: () => tokenRef.current,
       isReady: () => readyRef.current && rootNavigation.isReady(),
@@ -96,7 +105,9 @@ export function App() {
   }, [navigationReady, sessionToken]);
 
   return (
-    <SafeAreaProvider>
+    // The insets the phone knows at start: the first screen draws without waiting for them to be
+    // measured.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppErrorBoundary>
         {/* Android draws edge to edge and the status bar has no colour of its own: the root keeps
             everything below it and paints the strip behind it with bg, as an opaque bar would. The

@@ -21,7 +21,6 @@ import {
   makeNativeTransportFactory,
 } from '@sentry/react-native/dist/js/transports/native';
 import { NATIVE } from '@sentry/react-native/dist/js/wrapper';
-import type { ComponentType } from 'react';
 
 export type ClientOptions = Pick<
   ReactNativeOptions,
@@ -60,11 +59,6 @@ export function init(options: ClientOptions): void {
     stackParser: stackParserFromStackParserOptions(defaultStackParser),
     integrations,
   });
-}
-
-// The SDK's wrapper adds touch breadcrumbs and a tracing profiler, neither of which is used.
-export function wrap(root: ComponentType): ComponentType {
-  return root;
 }
 
 // The native crash reports carry the same user and tag as the JavaScript ones.
