@@ -22,12 +22,12 @@ export type RouteEntry<P extends ParamListBase> = {
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each screen's module runs when it is first shown */
 // A screen's module (and the libraries only it uses) runs the first time the stack shows it, not
-// when the app starts: at start only the first screen's code runs. On the web this file is reached
-// only through the signed-in container, fetched through import() as one file with every signed-in
-// screen, so the bundle that reaches Login holds none of them and no module is shared by two lazy
-// files (the web export would load such modules with Login). The web draws the sign-in screens
-// itself, so the second-factor screen stays out of this file there: the test is written out so that
-// the bundler drops the branch of the other platform and the dependency with it.
+// when the app starts. This file comes with the signed-in container; on the web that is one file
+// fetched through import() with every signed-in screen, so the bundle that reaches Login holds none
+// of them and no module is shared by two lazy files (the web export would load such modules with
+// Login). The app draws the sign-in screens in a stack of its own (SignedOutStack): the signed-out
+// table is the one the screen tests drive, and on the web the second-factor screen stays out of this
+// file, written out so that the bundler drops the branch of the other platform and its dependency.
 const twoFactorScreen: () => ComponentType<NativeStackScreenProps<SignedOutParamList, 'TwoFactor'>> =
   process.env.EXPO_OS === 'web'
     ? () => () => null
