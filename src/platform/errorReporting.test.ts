@@ -1,4 +1,3 @@
-import * as SentryCore from '@sentry/core';
 import type { ReactNativeOptions } from '@sentry/react-native';
 import * as Sentry from './sentryClient';
 
@@ -7,10 +6,7 @@ import { errorReporting } from './errorReporting';
 jest.unmock('./errorReporting');
 jest.mock('./sentryClient', () => ({
   init: jest.fn(),
-  wrap: jest.fn((root: unknown) => root),
   nativeScope: { setUser: jest.fn(), setTag: jest.fn() },
-}));
-jest.mock('@sentry/core', () => ({
   setUser: jest.fn(),
   setTag: jest.fn(),
   captureException: jest.fn(),
@@ -125,9 +121,9 @@ it('hands users, tags and errors to the SDK calls it imports', () => {
   errorReporting.setUser({ id: 'u1' });
   errorReporting.setTag('org', 'aurora');
   errorReporting.captureException(error, { screen: 'Home' });
-  expect(SentryCore.setUser).toHaveBeenLastCalledWith({ id: 'u1' });
-  expect(SentryCore.setTag).toHaveBeenLastCalledWith('org', 'aurora');
-  expect(SentryCore.captureException).toHaveBeenLastCalledWith(error, { extra: { screen: 'Home' } });
+  expect(Sentry.setUser).toHaveBeenLastCalledWith({ id: 'u1' });
+  expect(Sentry.setTag).toHaveBeenLastCalledWith('org', 'aurora');
+  expect(Sentry.captureException).toHaveBeenLastCalledWith(error, { extra: { screen: 'Home' } });
 });
 
 describe('before reporting is started', () => {
@@ -168,8 +164,7 @@ describe('before reporting is started', () => {
     let loaded: Loaded | undefined;
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
-      const client = require('./sentryClient') as { init: jest.Mock };
-      const core = require('@sentry/core') as Omit<Loaded['sdk'], 'init'>;
+      const client = require('./sentryClient') as Loaded['sdk'];
       const reporter = (require('./errorReporting') as { errorReporting: typeof errorReporting })
         .errorReporting;
       /* eslint-enable @typescript-eslint/no-require-imports */
@@ -177,11 +172,11 @@ describe('before reporting is started', () => {
       client.init.mockImplementation(() => {
         const behind = front;
         front = (error, isFatal) => {
-          core.captureException(error, { fatal: isFatal });
+          client.captureException(error, { fatal: isFatal });
           behind(error, isFatal);
         };
       });
-      loaded = { reporter, sdk: { ...core, init: client.init } };
+      loaded = { reporter, sdk: client };
     });
     return loaded!;
   }

@@ -1,4 +1,3 @@
-import type * as SentryCore from '@sentry/core';
 import type { ErrorUtils } from 'react-native';
 
 import type * as SentryClient from './sentryClient';
@@ -7,13 +6,9 @@ import type { ErrorReporter } from './errorReporting.types';
 
 export type { ErrorReporter, ReportingSettings } from './errorReporting.types';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- the SDK loads when reporting starts */
-// Loaded once reporting starts, never on the way to the first screen. The SDK's entry point also
-// loads session replay, its feedback widget and more: the calls are taken from where they live, so
-// the bundle carries only what the adapter uses.
-const core = () => require('@sentry/core') as typeof SentryCore;
+// The SDK's client and calls, loaded once reporting starts, never on the way to the first screen.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the SDK loads when reporting starts
 const client = () => require('./sentryClient') as typeof SentryClient;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 // Queries carry personal data (the e-mail of the sign-on check, the attempt id, a callback's token),
 // so no address leaves the phone with its query or fragment: a URL keeps its scheme, host and path.
@@ -60,16 +55,16 @@ function keep(error: unknown, extra?: Record<string, unknown>): void {
 }
 
 function send({ error, extra }: Kept): void {
-  core().captureException(error, extra ? { extra } : undefined);
+  client().captureException(error, extra ? { extra } : undefined);
 }
 
 function applyUser(user: { id: string } | null): void {
-  core().setUser(user);
+  client().setUser(user);
   client().nativeScope.setUser(user);
 }
 
 function applyTag(key: string, value: string | undefined): void {
-  core().setTag(key, value);
+  client().setTag(key, value);
   client().nativeScope.setTag(key, value);
 }
 

@@ -4,8 +4,11 @@
 // the global error and rejection handlers, and frames named as the uploaded bundle is.
 import { defaultStackParser } from '@sentry/browser';
 import {
+  captureException,
   dedupeIntegration,
   initAndBind,
+  setTag,
+  setUser,
   stackParserFromStackParserOptions,
   type Integration,
 } from '@sentry/core';
@@ -60,6 +63,9 @@ export function init(options: ClientOptions): void {
     integrations,
   });
 }
+
+// The calls the adapter makes once the client is up.
+export { captureException, setTag, setUser };
 
 // The native crash reports carry the same user and tag as the JavaScript ones.
 // Before the native side has started (or without it) these throw; the JavaScript scope still holds.
