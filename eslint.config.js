@@ -93,10 +93,15 @@ const layers = [
   })),
   {
     folder: 'app',
-    // The web draws the sign-in screens in a small stack of its own, without the navigation library.
-    ignores: ['src/app/routes.tsx', 'src/app/SessionNavigation.web.tsx'],
+    // The sign-in screens are drawn in a small stack of their own, without the navigation library.
+    ignores: [
+      'src/app/routes.tsx',
+      'src/app/SignedOutStack.tsx',
+      'src/app/SessionNavigation.tsx',
+      'src/app/SessionNavigation.web.tsx',
+    ],
     below: ['screens'],
-    message: "routes.tsx (and the web's sign-in stack) are the only files that import screens.",
+    message: 'routes.tsx (and the sign-in stack) are the only files that import screens.',
   },
   {
     folder: 'testing',

@@ -1,6 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
+import { longestUncovered, type Span } from './stats';
+
 // Debian's chromium, as in the browser tests.
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -25,6 +27,10 @@ export function launch(): Promise<Browser> {
 
 export const SESSION_STORAGE_KEY = 'tarnlock.session.token';
 
+// Also put on the page's timeline, where a trace finds them.
+const MARK_PREFIX = 'bench:';
+const markEvent = (name: string) => MARK_PREFIX + name;
+
 // Marks are taken in the page when a condition first holds, checked at every DOM change, so the
 // time is the page's own and not a round trip through the driver. Plain text, so that no helper of
 // the TypeScript runner ends up in the page.
@@ -33,7 +39,11 @@ const watcherScript = (initial: [string, string][]) => `(() => {
   window.__bench = state;
   const compile = (source) => new Function('return (' + source + ')();');
   const check = () => {
-    for (const w of state.watches) if (state.marks[w.name] === undefined && w.test()) state.marks[w.name] = performance.now();
+    for (const w of state.watches) if (state.marks[w.name] === undefined && w.test()) {
+      state.marks[w.name] = performance.now();
+      performance.mark(${JSON.stringify(MARK_PREFIX)} + w.name);
+      window.__benchMarked?.(w.name);
+    }
   };
   window.__benchWatch = (name, source) => { state.watches.push({ name, test: compile(source) }); check(); };
   for (const [name, source] of ${JSON.stringify(initial)}) state.watches.push({ name, test: compile(source) });
@@ -77,7 +87,14 @@ export async function monitorCards(tab: Tab): Promise<number> {
   );
 }
 
-export type Tab = { context: BrowserContext; page: Page; cdp: CDPSession; bytes: () => number };
+export type Tab = {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  bytes: () => number;
+  // Settles once the page has taken the mark, told by the page itself: no polling runs in it meanwhile.
+  reached: (name: string) => Promise<void>;
+};
 
 export async function openTab(
   browser: Browser,
@@ -91,6 +108,17 @@ export async function openTab(
     timezoneId: 'America/Sao_Paulo',
   });
   const page = await context.newPage();
+  const marked = new Set<string>();
+  const waiting = new Map<string, (() => void)[]>();
+  await page.exposeFunction('__benchMarked', (name: string) => {
+    marked.add(name);
+    for (const resolve of waiting.get(name) ?? []) resolve();
+    waiting.delete(name);
+  });
+  const reached = (name: string) =>
+    marked.has(name)
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => waiting.set(name, [...(waiting.get(name) ?? []), resolve]));
   await page.addInitScript(watcherScript(Object.entries(watches)));
   if (session) {
     await page.addInitScript(({ key, token }) => sessionStorage.setItem(key, token), {
@@ -106,7 +134,7 @@ export async function openTab(
   cdp.on('Network.loadingFinished', (event) => {
     bytes += event.encodedDataLength;
   });
-  return { context, page, cdp, bytes: () => bytes };
+  return { context, page, cdp, bytes: () => bytes, reached };
 }
 
 export async function watch(tab: Tab, name: string, condition: string): Promise<void> {
@@ -206,22 +234,24 @@ export async function objectBytes(tab: Tab): Promise<number> {
   return bytes;
 }
 
-// The longest task of the page's main thread while `during` runs, from Chromium's own trace (the
-// long-task observer only sees tasks from 50 ms, and so cannot tell 10 ms from 49).
-export async function longestTask(tab: Tab, during: () => Promise<void>): Promise<number> {
-  type TraceEvent = {
-    name: string;
-    ph: string;
-    pid: number;
-    tid: number;
-    dur?: number;
-    args?: { name?: string };
-  };
+type TraceEvent = {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { requestId?: string } };
+};
+
+// Chromium's own trace of what happens while `during` runs: the main thread's tasks, the network's
+// requests and the page's marks, all on one clock (microseconds).
+async function traceOf(tab: Tab, during: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   const onData = (event: { value: object[] }) => events.push(...(event.value as TraceEvent[]));
   tab.cdp.on('Tracing.dataCollected', onData);
   await tab.cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
     transferMode: 'ReportEvents',
   });
   try {
@@ -232,15 +262,54 @@ export async function longestTask(tab: Tab, during: () => Promise<void>): Promis
     await complete;
     tab.cdp.off('Tracing.dataCollected', onData);
   }
-  const main = new Set(
+  return events;
+}
+
+const mainThreads = (events: readonly TraceEvent[]) =>
+  new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+
+// The longest task of the page's main thread while `during` runs, from Chromium's own trace (the
+// long-task observer only sees tasks from 50 ms, and so cannot tell 10 ms from 49).
+export async function longestTask(tab: Tab, during: () => Promise<void>): Promise<number> {
+  const events = await traceOf(tab, during);
+  const main = mainThreads(events);
   let longest = 0;
   for (const e of events) {
     if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
       longest = Math.max(longest, (e.dur ?? 0) / 1000);
   }
   return longest;
+}
+
+// Shorter tasks are the scheduler's own frame ticks (some 10 µs every frame while anything animates).
+const TICK_US = 500;
+
+// While `during` runs (a navigation up to the mark `mark`): the longest stretch, from the first
+// request to the mark, in which the page's main thread runs no task and no request (document,
+// script, font or API call) is in flight, in ms. A timer the page waits on counts as idle.
+export async function longestIdleGap(tab: Tab, mark: string, during: () => Promise<void>): Promise<number> {
+  const events = await traceOf(tab, during);
+  const end = events.find((e) => e.name === markEvent(mark));
+  if (!end) throw new Error(`the trace holds no mark ${mark}`);
+  const thread = `${end.pid}:${end.tid}`;
+  const spans: Span[] = [];
+  const sent = new Map<string, number>();
+  for (const e of events) {
+    const id = e.args?.data?.requestId;
+    if (e.name === 'RunTask' && e.ph === 'X' && `${e.pid}:${e.tid}` === thread) {
+      if ((e.dur ?? 0) >= TICK_US) spans.push({ start: e.ts, end: e.ts + (e.dur ?? 0) });
+    } else if (e.name === 'ResourceSendRequest' && id) sent.set(id, e.ts);
+    else if (e.name === 'ResourceFinish' && id && sent.has(id)) {
+      spans.push({ start: sent.get(id)!, end: e.ts });
+      sent.delete(id);
+    }
+  }
+  // A request still open at the mark covers the rest of the way.
+  for (const start of sent.values()) spans.push({ start, end: end.ts });
+  const from = Math.min(...spans.map((span) => span.start));
+  return longestUncovered(from, end.ts, spans) / 1000;
 }

@@ -49,6 +49,7 @@ export function exportApp(
   outDir: string,
   cacheDir: string,
   env: Record<string, string>,
+  extraArgs: readonly string[] = [],
 ): void {
   execFileSync(
     process.execPath,
@@ -60,6 +61,7 @@ export function exportApp(
       '--output-dir',
       outDir,
       '--clear',
+      ...extraArgs,
     ],
     {
       cwd: projectDir,

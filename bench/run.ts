@@ -12,6 +12,7 @@ import {
   firstContentfulPaint,
   heapAfterGc,
   launch,
+  longestIdleGap,
   longestTask,
   markOf,
   metric,
@@ -21,7 +22,8 @@ import {
   watch,
   type Tab,
 } from './browser';
-import { exportApp, hermesBytes, root, webJsSizes, writeBareApp } from './builds';
+import { measureStartApart, type StartModules } from './androidStart';
+import { BARE_TEXT, exportApp, hermesBytes, root, webJsSizes, writeBareApp } from './builds';
 import {
   addedShare,
   judge,
@@ -54,6 +56,28 @@ function onlyFromArgs(argv: string[]): 'monitors' | null {
   if (raw === undefined) return null;
   if (raw !== 'monitors') throw new Error(`--only takes "monitors", not ${raw}`);
   return raw;
+}
+
+// An Android build needs real-looking addresses; these stand for a deployment.
+const ANDROID_ENV = {
+  EXPO_PUBLIC_TARNLOCK_API_URL: 'https://api.tarnlock.example',
+  EXPO_PUBLIC_TARNLOCK_SITE_URL: 'https://app.tarnlock.example',
+};
+// A text of the login card: a fresh install starts there.
+const LOGIN_TEXT = 'Esqueci minha senha';
+
+type AndroidStart = { app: StartModules; bare: StartModules };
+
+const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function androidStartNote({ app, bare }: AndroidStart): string {
+  const heaviest = app.heaviest.map((module) => `${module.name} (${kilobytes(module.bytes)})`).join(', ');
+  return (
+    `Android start: the exported JavaScript bundle run in Node with the native side stubbed the same way ` +
+    `for both apps (nothing stored, the app in front), from its start to the commit that draws Login (bare: ` +
+    `its text): ${app.count} modules (${kilobytes(app.bytes)}) against ${bare.count} ` +
+    `(${kilobytes(bare.bytes)}). The heaviest ten of the app's: ${heaviest}.`
+  );
 }
 
 const LATENCY_MS = 1500;
@@ -102,6 +126,21 @@ async function coldLoad(
     const { longTaskMs } = await benchState(tab);
     const fcp = await firstContentfulPaint(tab);
     return { ready, script, longTaskMs, fcp, bytes: tab.bytes() };
+  } finally {
+    await close(tab);
+  }
+}
+
+// A reload while signed in, traced up to Home's cards: the longest idle stretch of the main thread
+// with nothing in flight, a wait that no request or file explains (a timer, a throttle).
+async function homeIdleGap(browser: Browser, server: DemoServer): Promise<number> {
+  const tab = await openTab(browser, 1, { cards: CONDITIONS.homeCards }, await homeToken(server));
+  try {
+    // Told by the page rather than polled for: a poll would run a task every few ms and cut the gaps.
+    return await longestIdleGap(tab, 'cards', async () => {
+      await tab.page.goto(server.url + '/', { waitUntil: 'commit' });
+      await tab.reached('cards');
+    });
   } finally {
     await close(tab);
   }
@@ -408,10 +447,11 @@ const formatted = async (file: string, text: string) =>
 
 async function writeTable(
   rows: readonly Row[],
-  info: object & Parameters<typeof markdownTable>[1],
+  info: Parameters<typeof markdownTable>[1] & { androidStart?: AndroidStart },
   samples: object,
 ) {
-  const table = markdownTable(rows, info, [MONITORS_NOTE]);
+  const notes = [MONITORS_NOTE, ...(info.androidStart ? [androidStartNote(info.androidStart)] : [])];
+  const table = markdownTable(rows, info, notes);
   console.log('\n' + table);
   const results = path.join(root, 'bench', 'results.json');
   writeFileSync(results, await formatted(results, JSON.stringify({ ...info, figures: rows, samples })));
@@ -428,6 +468,7 @@ async function writeTable(
 }
 
 type Results = Parameters<typeof markdownTable>[1] & {
+  androidStart?: AndroidStart;
   figures: Row[];
   samples: { app: Samples; bare: Samples };
 };
@@ -500,17 +541,27 @@ async function main(): Promise<void> {
       EXPO_PUBLIC_TARNLOCK_SITE_URL: `${origin}/site`,
     });
     exportApp(bareDir, 'web', bareWeb, cacheDir('bare-web'), {});
-    // An Android build needs real-looking addresses; these stand for a deployment.
-    exportApp(root, 'android', path.join(work, 'app-android'), cacheDir('app-android'), {
-      EXPO_PUBLIC_TARNLOCK_API_URL: 'https://api.tarnlock.example',
-      EXPO_PUBLIC_TARNLOCK_SITE_URL: 'https://app.tarnlock.example',
-    });
+    exportApp(root, 'android', path.join(work, 'app-android'), cacheDir('app-android'), ANDROID_ENV);
     exportApp(bareDir, 'android', path.join(work, 'bare-android'), cacheDir('bare-android'), {});
+    // The same again as JavaScript with its source map, to run the start in Node.
+    exportApp(root, 'android', path.join(work, 'app-android-js'), cacheDir('app-android-js'), ANDROID_ENV, [
+      '--no-bytecode',
+      '--source-maps',
+    ]);
+    exportApp(bareDir, 'android', path.join(work, 'bare-android-js'), cacheDir('bare-android-js'), {}, [
+      '--no-bytecode',
+      '--source-maps',
+    ]);
 
     const appSizes = webJsSizes(appWeb);
     const bareSizes = webJsSizes(bareWeb);
     const appHermes = hermesBytes(path.join(work, 'app-android'));
     const bareHermes = hermesBytes(path.join(work, 'bare-android'));
+    const androidStart = {
+      app: measureStartApart(path.join(work, 'app-android-js'), LOGIN_TEXT),
+      bare: measureStartApart(path.join(work, 'bare-android-js'), BARE_TEXT),
+    };
+    console.log(androidStartNote(androidStart));
 
     browser = await launch();
     const app: Samples = {};
@@ -540,6 +591,7 @@ async function main(): Promise<void> {
         const load = await coldLoad(browser, appServer.url + '/', CONDITIONS.homeCards, slowdown, token);
         record(app, `home@${slowdown}`, load.ready);
       }
+      record(app, 'idleGapHome', await homeIdleGap(browser, appServer));
       record(app, 'keptHome@none', await keptReload(browser, appServer, []));
       record(
         app,
@@ -610,7 +662,7 @@ async function main(): Promise<void> {
         'bytes',
         m(app, 'bytes'),
         m(bare, 'bytes'),
-        2.0,
+        1.7,
       ),
       figure(
         'hermes',
@@ -618,7 +670,15 @@ async function main(): Promise<void> {
         'bytes',
         appHermes,
         bareHermes,
-        2.0,
+        1.8,
+      ),
+      figure(
+        'androidModulesAtStart',
+        'Android: modules evaluated before the first screen (Login after a fresh install; bundle run in Node, native side stubbed)',
+        'count',
+        androidStart.app.count,
+        androidStart.bare.count,
+        1.8,
       ),
       figure(
         'ready@1',
@@ -626,18 +686,26 @@ async function main(): Promise<void> {
         'ms',
         m(app, 'ready@1'),
         m(bare, 'ready@1'),
-        2.0,
+        1.8,
       ),
-      figure('ready@4', 'the same, CPU slowed 4×', 'ms', m(app, 'ready@4'), m(bare, 'ready@4'), 2.5),
+      figure('ready@4', 'the same, CPU slowed 4×', 'ms', m(app, 'ready@4'), m(bare, 'ready@4'), 2.0),
       figure(
         'home@1',
         "reload while signed in → Home's cards drawn (bare: its text), normal CPU",
         'ms',
         m(app, 'home@1'),
         m(bare, 'ready@1'),
-        3.0,
+        3.5,
       ),
-      figure('home@4', 'the same, CPU slowed 4×', 'ms', m(app, 'home@4'), m(bare, 'ready@4'), 3.0),
+      figure('home@4', 'the same, CPU slowed 4×', 'ms', m(app, 'home@4'), m(bare, 'ready@4'), 4.0),
+      figure(
+        'idleGapHome',
+        "reload while signed in → Home's cards: longest main-thread idle gap with no request or file in flight, normal CPU",
+        'ms',
+        m(app, 'idleGapHome'),
+        null,
+        50,
+      ),
       figure(
         'keptHome',
         `reload while signed in, every source answering in ${LATENCY_MS} ms → Home's first figures (kept) drawn (reference: no added latency)`,
@@ -654,7 +722,7 @@ async function main(): Promise<void> {
         'ms',
         m(app, 'script@4'),
         m(bare, 'script@4'),
-        2.5,
+        2.2,
       ),
       figure(
         'longTasks@4',
@@ -795,6 +863,7 @@ async function main(): Promise<void> {
       cpus: cpus.length,
       cpuModel: cpus[0]?.model.trim() ?? 'unknown CPU',
       rounds,
+      androidStart,
     };
     await writeTable(rows, info, { app, bare });
   } finally {

@@ -2,6 +2,7 @@ import {
   addedShare,
   formatValue,
   judge,
+  longestUncovered,
   markdownTable,
   median,
   ratio,
@@ -24,6 +25,20 @@ describe('median', () => {
     median(values);
     expect(values).toEqual([3, 1, 2]);
   });
+});
+
+describe('longestUncovered', () => {
+  const span = (start: number, end: number) => ({ start, end });
+  it.each([
+    ['nothing covers the stretch', [], 100],
+    ['one span covers it all', [span(-5, 120)], 0],
+    ['the widest hole between two spans', [span(0, 10), span(70, 100), span(20, 30)], 40],
+    ['overlapping spans leave no hole', [span(0, 60), span(40, 100)], 0],
+    ['a span inside another hides nothing', [span(0, 80), span(10, 20), span(85, 100)], 5],
+    ['the hole before the first span', [span(30, 100)], 30],
+    ['the hole after the last span', [span(0, 45)], 55],
+    ['spans outside the stretch count for nothing', [span(-50, -10), span(110, 200)], 100],
+  ])('%s', (_label, spans, expected) => expect(longestUncovered(0, 100, spans)).toBe(expected));
 });
 
 describe('ratio', () => {

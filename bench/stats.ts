@@ -13,6 +13,20 @@ export function addedShare(withLatency: number, without: number, latencyMs: numb
   return (withLatency - without) / latencyMs;
 }
 
+export type Span = { start: number; end: number };
+
+// The longest stretch of [from, to] that none of the spans covers (0 when they cover it all).
+export function longestUncovered(from: number, to: number, spans: readonly Span[]): number {
+  let longest = 0;
+  let reached = from;
+  for (const span of [...spans].sort((a, b) => a.start - b.start)) {
+    if (span.start >= to) break;
+    if (span.start > reached) longest = Math.max(longest, span.start - reached);
+    reached = Math.max(reached, span.end);
+  }
+  return Math.max(longest, to - reached, 0);
+}
+
 // value ÷ reference; no ratio against a zero, missing or broken reference.
 export function ratio(value: number, reference: number | null): number | null {
   if (reference === null || !Number.isFinite(reference) || reference <= 0) return null;

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { getToken, lastSessionEnd, subscribeToActiveSession } from '../core/session';
 import { restoreKeptAnswers, watchSessionForKeptAnswers } from '../services/keptAnswers';
@@ -9,12 +9,13 @@ import { AnimatedBackground } from '../ui/AnimatedBackground';
 import { pieceColors, theme } from '../ui/theme';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppLockGate } from './AppLockGate';
+import { afterFirstScreen } from './bootstrap';
 import { leaveSessionNotice, SESSION_EXPIRED_NOTICE } from '../navigation/sessionNotice';
 import { startsAtHome } from '../navigation/startAddress';
 import { requestSignedInStart } from '../services/signedInStart';
 import { armNotificationRouting } from './notificationRouting';
 import { identifyObservedSession } from './observability';
-import { preloadSignedIn, rootNavigation, SessionNavigation } from './SessionNavigation';
+import { rootNavigation, SessionNavigation, signedInCodeArrival } from './SessionNavigation';
 
 const KEPT_RESTORE_LIMIT_MS = 400;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -29,6 +30,7 @@ export function App() {
 
   useEffect(() => {
     let alive = true;
+    let registryTurn = 0;
     const stopKeeping = watchSessionForKeptAnswers();
     // Subscribe before restoring: the notification that a usable stored token causes must reach us.
     const unsubscribe = subscribeToActiveSession((token) => {
@@ -36,24 +38,37 @@ export function App() {
       if (token && startsAtHome()) requestSignedInStart();
       identifyObservedSession(token);
       heardFromRegistry.current = true;
-      // Only a session that ran out or was refused is worth a word on the next login card.
-      leaveSessionNotice(token === null && lastSessionEnd() === 'expired' ? SESSION_EXPIRED_NOTICE : null);
-      setSessionToken(token);
-      setSessionChanges((count) => count + 1);
+      const turn = (registryTurn += 1);
+      const publish = () => {
+        // A later change went first while this one waited for the signed-in code.
+        if (!alive || turn !== registryTurn) return;
+        // Only a session that ran out or was refused is worth a word on the next login card.
+        leaveSessionNotice(token === null && lastSessionEnd() === 'expired' ? SESSION_EXPIRED_NOTICE : null);
+        setSessionToken(token);
+        setSessionChanges((count) => count + 1);
+      };
+      // A new session is drawn once its code is in; the screen on view stays until then.
+      const arrival = token ? signedInCodeArrival() : null;
+      if (arrival) void arrival.then(publish);
+      else publish();
     });
 
     // A failed read starts signed out; nothing is shown to the user.
     const restored: Promise<string | null> = getToken().catch(() => null);
-    // On the web the signed-in code is fetched while the last known state is read.
+    // Home's answers travel while the signed-in code comes in.
     restored.then((token) => {
-      if (!token) return;
-      preloadSignedIn();
-      if (startsAtHome()) requestSignedInStart();
+      if (token && startsAtHome()) requestSignedInStart();
     });
     // The last known state is read before the first signed-in screen draws, so it shows at once; a
-    // slow store does not hold the start for long.
+    // slow store does not hold the start for long. The signed-in code (on the web) is fetched
+    // meanwhile, and the loading view stays until it is in.
     const kept = restored.then((token) =>
-      token ? Promise.race([restoreKeptAnswers(), delay(KEPT_RESTORE_LIMIT_MS)]).then(() => token) : token,
+      token
+        ? Promise.all([
+            Promise.race([restoreKeptAnswers(), delay(KEPT_RESTORE_LIMIT_MS)]),
+            signedInCodeArrival(),
+          ]).then(() => token)
+        : token,
     );
     kept.then((token) => {
       if (!alive) return;
@@ -78,11 +93,19 @@ export function App() {
   const tokenRef = useRef<string | null>(null);
   const readyRef = useRef(false);
 
+  // The first screen is drawn once its navigation is ready: what the start left for later runs now.
+  useEffect(() => {
+    if (navigationReady) afterFirstScreen();
+  }, [navigationReady]);
+
   useEffect(() => {
     // Synced here rather than in the registry listener, so a tap never sees a new session while
     // the previous session's stack is still the one on screen.
     tokenRef.current = sessionToken;
     readyRef.current = navigationReady;
+    // Taps are listened to once a stack can open what they name (the notifications library loads
+    // then, after the first screen); the tap that opened the app is asked for at that point.
+    if (!navigationReady) return;
     return armNotificationRouting({
       getToken: () => tokenRef.current,
       isReady: () => readyRef.current && rootNavigation.isReady(),
@@ -91,7 +114,9 @@ export function App() {
   }, [navigationReady, sessionToken]);
 
   return (
-    <SafeAreaProvider>
+    // The insets the phone knows at start: the first screen draws without waiting for them to be
+    // measured.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppErrorBoundary>
         {/* Android draws edge to edge and the status bar has no colour of its own: the root keeps
             everything below it and paints the strip behind it with bg, as an opaque bar would. The

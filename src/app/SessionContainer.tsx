@@ -13,7 +13,7 @@ import {
 } from '../navigation';
 import { containerMounted, linkingForContainer } from '../navigation/linking';
 import { documentTitleOf } from '../navigation/paths';
-import { SignedInNavigator, SignedOutNavigator } from './routes';
+import { SignedInNavigator } from './routes';
 
 // What the notification routing asks of the navigation on screen.
 export type RootNavigation = {
@@ -32,9 +32,11 @@ export type SessionNavigationProps = {
   onReady: (navigatorKey: string) => void;
 };
 
-export function SessionContainer({ navigatorKey, signedIn, onReady }: SessionNavigationProps) {
+// The signed-in side: the sign-in screens have a small stack of their own (SignedOutStack), so this
+// file, the navigation library and the query library come with the first session.
+export function SessionContainer({ navigatorKey, onReady }: SessionNavigationProps) {
   // Once per container: whether it follows the page's address is decided when it first draws.
-  const [linking] = useState(() => linkingForContainer(navigatorKey, signedIn));
+  const [linking] = useState(() => linkingForContainer(navigatorKey, true));
   useEffect(() => containerMounted(navigatorKey), [navigatorKey]);
   return (
     <NavigationContainer
@@ -46,13 +48,9 @@ export function SessionContainer({ navigatorKey, signedIn, onReady }: SessionNav
     >
       {/* The key is also the test id, so tests (and the browser suite) can tell stacks apart. */}
       <View testID={navigatorKey} style={styles.fill}>
-        {signedIn ? (
-          <SessionQueryProvider>
-            <SignedInNavigator />
-          </SessionQueryProvider>
-        ) : (
-          <SignedOutNavigator />
-        )}
+        <SessionQueryProvider>
+          <SignedInNavigator />
+        </SessionQueryProvider>
       </View>
     </NavigationContainer>
   );

@@ -1,4 +1,4 @@
-import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, render, renderAsync, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -115,4 +115,28 @@ it('keeps the screen it drew, with its state, when its parent draws again after 
 
   expect(screen.getByText('a / b')).toBeOnTheScreen();
   expect(mounts).toBe(1);
+});
+
+it('shows a failure already known at once, with no fallback in between, and says when the code is in', async () => {
+  const load = jest
+    .fn<Promise<typeof Home>, []>()
+    .mockRejectedValueOnce(new Error('Loading module failed'))
+    .mockResolvedValue(Home);
+  const Deferred = deferredComponent(load, <Text>Carregando tela</Text>);
+  await Deferred.preload().catch(() => undefined);
+  expect(Deferred.isLoaded()).toBe(false);
+
+  render(
+    <AppErrorBoundary>
+      <Deferred greeting="Tela inicial" />
+    </AppErrorBoundary>,
+  );
+
+  expect(screen.getByText('Não foi possível abrir esta tela')).toBeOnTheScreen();
+  expect(screen.queryByText('Carregando tela')).not.toBeOnTheScreen();
+
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+
+  expect(await screen.findByText('Tela inicial')).toBeOnTheScreen();
+  expect(Deferred.isLoaded()).toBe(true);
 });

@@ -17,6 +17,8 @@ export class ScreenLoadError extends Error {
 export type DeferredComponent<P extends object> = ((props: P) => ReactNode) & {
   // Starts fetching without drawing, so a stack can ask for its first screens side by side.
   preload: () => Promise<unknown>;
+  // The code is in: a draw now shows the component at once, with no fallback in between.
+  isLoaded: () => boolean;
 };
 
 // A component whose code arrives through `import()` the first time it is drawn (or preloaded).
@@ -27,6 +29,7 @@ export function deferredComponent<P extends object>(
 ): DeferredComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
+  let failure: ScreenLoadError | null = null;
 
   const preload = (): Promise<ComponentType<P>> => {
     pending ??= load().then(
@@ -36,15 +39,20 @@ export function deferredComponent<P extends object>(
       },
       (reason: unknown) => {
         const failed = pending;
-        throw new ScreenLoadError(reason, () => {
-          if (pending === failed) pending = null;
+        failure = new ScreenLoadError(reason, () => {
+          if (pending !== failed) return;
+          pending = null;
+          failure = null;
         });
+        throw failure;
       },
     );
     return pending;
   };
 
   function Loaded(props: P) {
+    // A failure already known is shown at once, not after a round through the fallback.
+    if (failure) throw failure;
     const Component = loaded ?? use(preload());
     return <Component {...props} />;
   }
@@ -59,5 +67,5 @@ export function deferredComponent<P extends object>(
     );
   }
 
-  return Object.assign(Deferred, { preload });
+  return Object.assign(Deferred, { preload, isLoaded: () => loaded !== null });
 }

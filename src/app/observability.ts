@@ -9,9 +9,14 @@ const ORGANIZATION_TAG = 'organization_id';
 // Extra data is for diagnosis; a credential passed by mistake must not leave the phone.
 const SECRET_KEY = /token|password|secret|authorization/i;
 
-// Run once at start (bootstrap). No address configured means no reporting: every later call is
-// then a no-op in the service.
+let started = false;
+
+// Run once, after the first screen is drawn (or at once for a fatal error before that): the SDK and
+// its start cost nothing on the way to the first screen. What was reported meanwhile is sent then.
+// No address configured means no reporting: the service then never loads, and every call is a no-op.
 export function startErrorReporting(): void {
+  if (started) return;
+  started = true;
   errorReporting.init({
     dsn: config.errorDsn,
     enabled: config.errorDsn !== '',
@@ -20,6 +25,11 @@ export function startErrorReporting(): void {
     attachStacktrace: true,
     tracesSampleRate: 0.1,
   });
+}
+
+// From the start of the process, so that an error before reporting is up is not lost.
+export function holdEarlyErrors(): void {
+  errorReporting.holdEarlyErrors(startErrorReporting);
 }
 
 export function identifyObservedSession(token: string | null): void {

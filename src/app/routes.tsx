@@ -7,69 +7,131 @@ import {
 } from '@react-navigation/native-stack';
 import type { ComponentProps, ComponentType } from 'react';
 
-import { LoginScreen } from '../screens/signIn/LoginScreen';
 import type { SignedInParamList, SignedOutParamList } from '../navigation';
-import { AppSettingsScreen } from '../screens/settings/AppSettingsScreen';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { IncidentDetailsScreen } from '../screens/incidents/IncidentDetailsScreen';
-import { IncidentsScreen } from '../screens/incidents/IncidentsScreen';
-import { MaintenanceScreen } from '../screens/maintenance/MaintenanceScreen';
-import { MonitorDetailsScreen } from '../screens/monitors/MonitorDetailsScreen';
-import { MonitorsScreen } from '../screens/monitors/MonitorsScreen';
-import { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
-import { ServersScreen } from '../screens/servers/ServersScreen';
-import { MobileTopBar } from './topBar/MobileTopBar';
+import type * as TopBarModule from './topBar/MobileTopBar';
 
 export type { SignedInParamList, SignedOutParamList } from '../navigation';
-
-// On the web this file is reached only through the signed-in container, fetched through import() as
-// one file with every signed-in screen: the bundle that reaches Login holds none of them, and no module
-// is shared by two lazy files (the web export would load such modules with Login). The web draws the
-// sign-in screens itself, so the second-factor screen stays out of this file there.
-const TwoFactorScreen: ComponentType<NativeStackScreenProps<SignedOutParamList, 'TwoFactor'>> =
-  process.env.EXPO_OS === 'web'
-    ? () => null
-    : // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Android side only
-      (require('../screens/signIn/TwoFactorScreen') as typeof import('../screens/signIn/TwoFactorScreen'))
-        .TwoFactorScreen;
 
 export type RouteEntry<P extends ParamListBase> = {
   [K in keyof P & string]: {
     name: K;
-    component: ComponentType<NativeStackScreenProps<P, K>>;
+    getComponent: () => ComponentType<NativeStackScreenProps<P, K>>;
     title?: string;
   };
 }[keyof P & string];
 
+/* eslint-disable @typescript-eslint/no-require-imports -- each screen's module runs when it is first shown */
+// A screen's module (and the libraries only it uses) runs the first time the stack shows it, not
+// when the app starts. This file comes with the signed-in container; on the web that is one file
+// fetched through import() with every signed-in screen, so the bundle that reaches Login holds none
+// of them and no module is shared by two lazy files (the web export would load such modules with
+// Login). The app draws the sign-in screens in a stack of its own (SignedOutStack): the signed-out
+// table is the one the screen tests drive, and on the web the second-factor screen stays out of this
+// file, written out so that the bundler drops the branch of the other platform and its dependency.
+const twoFactorScreen: () => ComponentType<NativeStackScreenProps<SignedOutParamList, 'TwoFactor'>> =
+  process.env.EXPO_OS === 'web'
+    ? () => () => null
+    : () =>
+        (require('../screens/signIn/TwoFactorScreen') as typeof import('../screens/signIn/TwoFactorScreen'))
+          .TwoFactorScreen;
+
 // In each table the first route is the initial one.
 export const signedOutRoutes: RouteEntry<SignedOutParamList>[] = [
-  { name: 'Login', component: LoginScreen },
-  { name: 'TwoFactor', component: TwoFactorScreen },
+  {
+    name: 'Login',
+    getComponent: () =>
+      (require('../screens/signIn/LoginScreen') as typeof import('../screens/signIn/LoginScreen'))
+        .LoginScreen,
+  },
+  { name: 'TwoFactor', getComponent: twoFactorScreen },
 ];
 
 export const signedInRoutes: RouteEntry<SignedInParamList>[] = [
-  { name: 'Home', component: HomeScreen, title: 'Home' },
-  { name: 'Monitors', component: MonitorsScreen, title: 'Monitores' },
-  { name: 'MonitorDetails', component: MonitorDetailsScreen, title: 'Detalhes do monitor' },
-  { name: 'Incidents', component: IncidentsScreen, title: 'Incidentes' },
-  { name: 'IncidentDetails', component: IncidentDetailsScreen, title: 'Detalhes do incidente' },
-  { name: 'Maintenance', component: MaintenanceScreen, title: 'Manutenções' },
-  { name: 'Notifications', component: NotificationsScreen, title: 'Notificações' },
-  { name: 'Servers', component: ServersScreen, title: 'Servidores' },
-  { name: 'AppSettings', component: AppSettingsScreen, title: 'Configurações do aplicativo' },
+  {
+    name: 'Home',
+    getComponent: () =>
+      (require('../screens/home/HomeScreen') as typeof import('../screens/home/HomeScreen')).HomeScreen,
+    title: 'Home',
+  },
+  {
+    name: 'Monitors',
+    getComponent: () =>
+      (require('../screens/monitors/MonitorsScreen') as typeof import('../screens/monitors/MonitorsScreen'))
+        .MonitorsScreen,
+    title: 'Monitores',
+  },
+  {
+    name: 'MonitorDetails',
+    getComponent: () =>
+      (
+        require('../screens/monitors/MonitorDetailsScreen') as typeof import('../screens/monitors/MonitorDetailsScreen')
+      ).MonitorDetailsScreen,
+    title: 'Detalhes do monitor',
+  },
+  {
+    name: 'Incidents',
+    getComponent: () =>
+      (
+        require('../screens/incidents/IncidentsScreen') as typeof import('../screens/incidents/IncidentsScreen')
+      ).IncidentsScreen,
+    title: 'Incidentes',
+  },
+  {
+    name: 'IncidentDetails',
+    getComponent: () =>
+      (
+        require('../screens/incidents/IncidentDetailsScreen') as typeof import('../screens/incidents/IncidentDetailsScreen')
+      ).IncidentDetailsScreen,
+    title: 'Detalhes do incidente',
+  },
+  {
+    name: 'Maintenance',
+    getComponent: () =>
+      (
+        require('../screens/maintenance/MaintenanceScreen') as typeof import('../screens/maintenance/MaintenanceScreen')
+      ).MaintenanceScreen,
+    title: 'Manutenções',
+  },
+  {
+    name: 'Notifications',
+    getComponent: () =>
+      (
+        require('../screens/notifications/NotificationsScreen') as typeof import('../screens/notifications/NotificationsScreen')
+      ).NotificationsScreen,
+    title: 'Notificações',
+  },
+  {
+    name: 'Servers',
+    getComponent: () =>
+      (require('../screens/servers/ServersScreen') as typeof import('../screens/servers/ServersScreen'))
+        .ServersScreen,
+    title: 'Servidores',
+  },
+  {
+    name: 'AppSettings',
+    getComponent: () =>
+      (
+        require('../screens/settings/AppSettingsScreen') as typeof import('../screens/settings/AppSettingsScreen')
+      ).AppSettingsScreen,
+    title: 'Configurações do aplicativo',
+  },
 ];
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const SignedOutStack = createNativeStackNavigator<SignedOutParamList>();
 const SignedInStack = createNativeStackNavigator<SignedInParamList>();
 
 // Each entry pairs a name with the screen for that name, which TypeScript cannot follow through a
 // map over the union of entries; the tables' own type keeps the pairs honest.
-type SignedOutComponent = NonNullable<ComponentProps<typeof SignedOutStack.Screen>['component']>;
-type SignedInComponent = NonNullable<ComponentProps<typeof SignedInStack.Screen>['component']>;
+type SignedOutComponent = NonNullable<ComponentProps<typeof SignedOutStack.Screen>['getComponent']>;
+type SignedInComponent = NonNullable<ComponentProps<typeof SignedInStack.Screen>['getComponent']>;
 
 const signedOutOptions: NativeStackNavigationOptions = { headerShown: false };
 
+// The top bar (its menu, profile and unread count) runs with the first signed-in screen.
 function renderTopBar({ options }: NativeStackHeaderProps) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded with the first signed-in screen
+  const { MobileTopBar } = require('./topBar/MobileTopBar') as typeof TopBarModule;
   return <MobileTopBar title={options.title ?? ''} />;
 }
 
@@ -83,7 +145,7 @@ export function SignedOutNavigator() {
         <SignedOutStack.Screen
           key={route.name}
           name={route.name}
-          component={route.component as SignedOutComponent}
+          getComponent={route.getComponent as SignedOutComponent}
         />
       ))}
     </SignedOutStack.Navigator>
@@ -97,7 +159,7 @@ export function SignedInNavigator() {
         <SignedInStack.Screen
           key={route.name}
           name={route.name}
-          component={route.component as SignedInComponent}
+          getComponent={route.getComponent as SignedInComponent}
           options={{ title: route.title }}
         />
       ))}

@@ -18,19 +18,26 @@ const TOKEN_KEY = 'tarnlock.session.token';
 const NOTICE = 'Sua sessão expirou. Entre novamente.';
 const makeToken = (secondsLeft = 3600) => usableToken({ exp: secondsFromNow(secondsLeft) });
 
-// The top bar asks for the organization as soon as Home is up; `refuse` makes the server answer 401.
+// The top bar asks for the organization as soon as Home is up; `refuse` makes the server answer 401,
+// `secondFactor` makes it ask a password sign-in for a second factor.
 let refuse = false;
-const fakeFetch = jest.fn(async () => {
+let secondFactor = false;
+const fakeFetch = jest.fn(async (url: string) => {
   const status = refuse ? 401 : 200;
+  const body =
+    secondFactor && new URL(url).pathname === '/api/auth/login'
+      ? JSON.stringify({ twoFactorRequired: true, ticket: 'ticket-1' })
+      : '{}';
   return {
     status,
     statusText: refuse ? 'Unauthorized' : 'OK',
-    text: async () => '{}',
+    text: async () => body,
   } as unknown as Response;
 });
 
 beforeEach(() => {
   refuse = false;
+  secondFactor = false;
   resetNotificationRoutingForTests();
   global.fetch = fakeFetch as unknown as typeof fetch;
 });
@@ -109,10 +116,16 @@ describe('the login card after a session ends', () => {
     await act(() => navigationRef.navigate('Notifications'));
     expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
 
-    // A second card in the same stack, as the way back from the second factor could give.
-    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    // A second card in the same stack: the way back from the second factor draws a fresh Login.
+    refuse = false;
+    secondFactor = true;
+    fireEvent.changeText(screen.getByPlaceholderText('voce@empresa.com.br'), 'camila@empresa.com.br');
+    fireEvent.changeText(screen.getByPlaceholderText('Sua senha'), 'Tarnlock@2025');
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Voltar para login com senha' }));
     await loginShown();
 
+    expect(screen.getByPlaceholderText('voce@empresa.com.br')).toHaveDisplayValue('');
     expect(screen.queryByText(NOTICE)).not.toBeOnTheScreen();
   });
 

@@ -9,4 +9,5 @@ export const errorReporting: ErrorReporter = {
   setTag: () => undefined,
   captureException: () => undefined,
   wrap: (root) => root,
+  holdEarlyErrors: () => undefined,
 };

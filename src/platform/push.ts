@@ -1,14 +1,23 @@
-import * as Notifications from 'expo-notifications';
+import type * as NotificationsModule from 'expo-notifications';
 
 import type { ChannelSettings, PermissionState, PushAdapter, PushTap } from './push.types';
 
 export type { ChannelSettings, PermissionState, PushAdapter, PushTap } from './push.types';
 
+// The notifications library (and its native side) is loaded the first time push is used, not when
+// the app starts: registration, the tap listener and the tray all come after the first screen.
+let loaded: typeof NotificationsModule | null = null;
+function notifications(): typeof NotificationsModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  loaded ??= require('expo-notifications') as typeof NotificationsModule;
+  return loaded;
+}
+
 function readPermission(status: string): PermissionState {
   return status === 'granted' || status === 'denied' ? status : 'undetermined';
 }
 
-function readTap(response: Notifications.NotificationResponse): PushTap {
+function readTap(response: NotificationsModule.NotificationResponse): PushTap {
   const { request } = response.notification;
   const data: unknown = request.content.data;
   const title: unknown = request.content.title;
@@ -22,43 +31,53 @@ function readTap(response: Notifications.NotificationResponse): PushTap {
   };
 }
 
-const IMPORTANCE: Record<ChannelSettings['importance'], Notifications.AndroidImportance> = {
-  max: Notifications.AndroidImportance.MAX,
-  high: Notifications.AndroidImportance.HIGH,
-  default: Notifications.AndroidImportance.DEFAULT,
-  low: Notifications.AndroidImportance.LOW,
-  min: Notifications.AndroidImportance.MIN,
-};
+function importanceOf(importance: ChannelSettings['importance']): NotificationsModule.AndroidImportance {
+  const { AndroidImportance } = notifications();
+  const levels: Record<ChannelSettings['importance'], NotificationsModule.AndroidImportance> = {
+    max: AndroidImportance.MAX,
+    high: AndroidImportance.HIGH,
+    default: AndroidImportance.DEFAULT,
+    low: AndroidImportance.LOW,
+    min: AndroidImportance.MIN,
+  };
+  return levels[importance];
+}
 
-const VISIBILITY: Record<
-  ChannelSettings['lockscreenVisibility'],
-  Notifications.AndroidNotificationVisibility
-> = {
-  public: Notifications.AndroidNotificationVisibility.PUBLIC,
-  private: Notifications.AndroidNotificationVisibility.PRIVATE,
-  secret: Notifications.AndroidNotificationVisibility.SECRET,
-};
+function visibilityOf(
+  visibility: ChannelSettings['lockscreenVisibility'],
+): NotificationsModule.AndroidNotificationVisibility {
+  const { AndroidNotificationVisibility } = notifications();
+  const levels: Record<
+    ChannelSettings['lockscreenVisibility'],
+    NotificationsModule.AndroidNotificationVisibility
+  > = {
+    public: AndroidNotificationVisibility.PUBLIC,
+    private: AndroidNotificationVisibility.PRIVATE,
+    secret: AndroidNotificationVisibility.SECRET,
+  };
+  return levels[visibility];
+}
 
 export const push: PushAdapter = {
-  getPermission: async () => readPermission((await Notifications.getPermissionsAsync()).status),
-  requestPermission: async () => readPermission((await Notifications.requestPermissionsAsync()).status),
-  getDevicePushToken: async (projectId) => (await Notifications.getExpoPushTokenAsync({ projectId })).data,
+  getPermission: async () => readPermission((await notifications().getPermissionsAsync()).status),
+  requestPermission: async () => readPermission((await notifications().requestPermissionsAsync()).status),
+  getDevicePushToken: async (projectId) => (await notifications().getExpoPushTokenAsync({ projectId })).data,
   setChannel: async (id, settings) => {
-    await Notifications.setNotificationChannelAsync(id, {
+    await notifications().setNotificationChannelAsync(id, {
       name: settings.name,
       description: settings.description,
-      importance: IMPORTANCE[settings.importance],
+      importance: importanceOf(settings.importance),
       sound: settings.sound,
       vibrationPattern: settings.vibrationPattern.length > 0 ? settings.vibrationPattern : null,
       enableVibrate: settings.vibrationPattern.length > 0,
       enableLights: settings.lightColor !== null,
       ...(settings.lightColor !== null ? { lightColor: settings.lightColor } : {}),
-      lockscreenVisibility: VISIBILITY[settings.lockscreenVisibility],
+      lockscreenVisibility: visibilityOf(settings.lockscreenVisibility),
       bypassDnd: settings.bypassDnd,
     });
   },
   setForegroundPresentation: () => {
-    Notifications.setNotificationHandler({
+    notifications().setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
         shouldShowList: true,
@@ -68,19 +87,19 @@ export const push: PushAdapter = {
     });
   },
   onTap: (listener) => {
-    const subscription = Notifications.addNotificationResponseReceivedListener((r) => listener(readTap(r)));
+    const subscription = notifications().addNotificationResponseReceivedListener((r) => listener(readTap(r)));
     return () => subscription.remove();
   },
   onReceive: (listener) => {
-    const subscription = Notifications.addNotificationReceivedListener(() => listener());
+    const subscription = notifications().addNotificationReceivedListener(() => listener());
     return () => subscription.remove();
   },
   lastTap: async () => {
-    const response = await Notifications.getLastNotificationResponseAsync();
+    const response = await notifications().getLastNotificationResponseAsync();
     return response ? readTap(response) : null;
   },
-  clearTray: () => Notifications.dismissAllNotificationsAsync(),
+  clearTray: () => notifications().dismissAllNotificationsAsync(),
   setBadge: async (count) => {
-    await Notifications.setBadgeCountAsync(count);
+    await notifications().setBadgeCountAsync(count);
   },
 };

@@ -4,8 +4,11 @@
 // the global error and rejection handlers, and frames named as the uploaded bundle is.
 import { defaultStackParser } from '@sentry/browser';
 import {
+  captureException,
   dedupeIntegration,
   initAndBind,
+  setTag,
+  setUser,
   stackParserFromStackParserOptions,
   type Integration,
 } from '@sentry/core';
@@ -21,7 +24,6 @@ import {
   makeNativeTransportFactory,
 } from '@sentry/react-native/dist/js/transports/native';
 import { NATIVE } from '@sentry/react-native/dist/js/wrapper';
-import type { ComponentType } from 'react';
 
 export type ClientOptions = Pick<
   ReactNativeOptions,
@@ -62,10 +64,8 @@ export function init(options: ClientOptions): void {
   });
 }
 
-// The SDK's wrapper adds touch breadcrumbs and a tracing profiler, neither of which is used.
-export function wrap(root: ComponentType): ComponentType {
-  return root;
-}
+// The calls the adapter makes once the client is up.
+export { captureException, setTag, setUser };
 
 // The native crash reports carry the same user and tag as the JavaScript ones.
 // Before the native side has started (or without it) these throw; the JavaScript scope still holds.

@@ -72,6 +72,11 @@ export const fakeErrorReporting = {
   wrap(root: ComponentType): ComponentType {
     return root;
   },
+  // What a fatal error before the start would call.
+  startNow: null as (() => void) | null,
+  holdEarlyErrors(startNow: () => void): void {
+    fakeErrorReporting.startNow = startNow;
+  },
 };
 
 export function resetSimpleFakes(): void {
@@ -105,6 +110,7 @@ export function resetSimpleFakes(): void {
   fakeErrorReporting.user = null;
   fakeErrorReporting.tags.clear();
   fakeErrorReporting.captured = [];
+  fakeErrorReporting.startNow = null;
   resetAuthBrowser();
 }
 
