@@ -1,8 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig, {
   buildsAndroidRelease,
   buildsForAndroid,
+  easProfileBuildsDebug,
   insecureReleaseSettings,
   missingAndroidSettings,
   NETWORK_SECURITY_CONFIGS,
@@ -15,16 +20,31 @@ const SET = {
   EXPO_PUBLIC_TARNLOCK_SITE_URL: 'https://app.tarnlock.example',
 };
 
+// An eas.json of the usual shape: the profile named development builds a release here, and the
+// development client has another name.
+const EAS = {
+  build: {
+    'debug-client': { developmentClient: true, distribution: 'internal' },
+    development: { distribution: 'internal', android: { buildType: 'apk' } },
+    production: { android: { buildType: 'app-bundle' } },
+  },
+};
+
 const SETTINGS = [
   ...Object.keys(SET),
   'EXPO_PUBLIC_TARNLOCK_API_FALLBACKS',
   'EXPO_PUBLIC_TARNLOCK_SIGNIN_API_URL',
+  'EXPO_PUBLIC_TARNLOCK_ERROR_DSN',
   'EAS_BUILD_PLATFORM',
   'EAS_BUILD_PROFILE',
 ];
 
 // The environment is changed in place: the config reads it through a reference taken at load.
-function evaluate(args: string[], env: Record<string, string | undefined>): ExpoConfig {
+function evaluate(
+  args: string[],
+  env: Record<string, string | undefined>,
+  projectRoot = process.cwd(),
+): ExpoConfig {
   const savedArgv = process.argv;
   const savedEnv = Object.fromEntries(SETTINGS.map((name) => [name, process.env[name]]));
   const apply = (values: Record<string, string | undefined>) => {
@@ -37,7 +57,7 @@ function evaluate(args: string[], env: Record<string, string | undefined>): Expo
   process.argv = [...CLI, ...args];
   apply(env);
   try {
-    return appConfig({ config: {} } as ConfigContext);
+    return appConfig({ config: {}, projectRoot } as ConfigContext);
   } finally {
     process.argv = savedArgv;
     apply(savedEnv);
@@ -118,10 +138,84 @@ describe('an Android release build', () => {
     [['run:android'], {}, false],
     [['run:android', '--variant', 'debug'], {}, false],
     [['config'], { EAS_BUILD_PLATFORM: 'android', EAS_BUILD_PROFILE: 'production' }, true],
-    [['config'], { EAS_BUILD_PLATFORM: 'android', EAS_BUILD_PROFILE: 'development' }, false],
+    [['config'], { EAS_BUILD_PLATFORM: 'android', EAS_BUILD_PROFILE: 'debug-client' }, false],
     [['export', '--platform', 'web'], {}, false],
   ])('expo %j with %j: %p', (args, env, release) => {
-    expect(buildsAndroidRelease([...CLI, ...args], env)).toBe(release);
+    expect(buildsAndroidRelease([...CLI, ...args], env, EAS)).toBe(release);
+  });
+
+  it.each([
+    ['a development client', { developmentClient: true }, true],
+    ['a development client named on android', { android: { developmentClient: true } }, true],
+    ['a debug Gradle command', { android: { gradleCommand: ':app:assembleDebug' } }, true],
+    [
+      'a debug Gradle command of a flavour',
+      { android: { gradleCommand: ':app:assembleStagingDebug' } },
+      true,
+    ],
+    ['a development client that extends one', { extends: 'debug-client' }, true],
+    ['an APK of the release type', { android: { buildType: 'apk' } }, false],
+    [
+      'a development client with a release command',
+      { developmentClient: true, android: { gradleCommand: ':app:assembleRelease' } },
+      false,
+    ],
+    [
+      'debug and release tasks at once',
+      { android: { gradleCommand: ':app:assembleDebug :app:bundleRelease' } },
+      false,
+    ],
+    [
+      'a development client turned off on android',
+      { developmentClient: true, android: { developmentClient: false } },
+      false,
+    ],
+    ['a flag that is text', { developmentClient: 'true' }, false],
+    ['nothing of its own', {}, false],
+  ])('an EAS profile with %s builds the debug type: %p', (_label, profile, debug) => {
+    const eas = { build: { ...EAS.build, probe: profile } };
+    expect(easProfileBuildsDebug(eas, 'probe')).toBe(debug);
+    expect(
+      buildsAndroidRelease(
+        [...CLI, 'config'],
+        { EAS_BUILD_PLATFORM: 'android', EAS_BUILD_PROFILE: 'probe' },
+        eas,
+      ),
+    ).toBe(!debug);
+  });
+
+  it.each([
+    ['a profile named development that builds a release', 'development', EAS],
+    ['a profile that is not in eas.json', 'preview', EAS],
+    ['a profile whose extends go round', 'loop', { build: { loop: { extends: 'loop' } } }],
+    ['an eas.json that could not be read', 'debug-client', null],
+    ['an eas.json without build profiles', 'debug-client', { cli: {} }],
+  ])('counts %s as a release, whatever its name', (_label, profile, eas) => {
+    expect(
+      buildsAndroidRelease(
+        [...CLI, 'config'],
+        { EAS_BUILD_PLATFORM: 'android', EAS_BUILD_PROFILE: profile },
+        eas,
+      ),
+    ).toBe(true);
+  });
+
+  it("reads the EAS profile from the project's eas.json: a development client may use http://, a profile named development may not", () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnlock-eas-'));
+    try {
+      fs.writeFileSync(path.join(root, 'eas.json'), JSON.stringify(EAS));
+      const plain = {
+        ...SET,
+        EXPO_PUBLIC_TARNLOCK_API_URL: 'http://10.0.2.2:8787',
+        EAS_BUILD_PLATFORM: 'android',
+      };
+      expect(() => evaluate(['config'], { ...plain, EAS_BUILD_PROFILE: 'debug-client' }, root)).not.toThrow();
+      expect(() => evaluate(['config'], { ...plain, EAS_BUILD_PROFILE: 'development' }, root)).toThrow(
+        /release build needs https:\/\/ addresses, and EXPO_PUBLIC_TARNLOCK_API_URL/,
+      );
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it.each([
@@ -142,6 +236,16 @@ describe('an Android release build', () => {
       { ...SET, EXPO_PUBLIC_TARNLOCK_SITE_URL: 'http://127.0.0.1:8787/site' },
       ['EXPO_PUBLIC_TARNLOCK_SITE_URL'],
     ],
+    [{ ...SET, EXPO_PUBLIC_TARNLOCK_ERROR_DSN: '' }, []],
+    [{ ...SET, EXPO_PUBLIC_TARNLOCK_ERROR_DSN: 'https://key@o1.ingest.example/42' }, []],
+    [
+      { ...SET, EXPO_PUBLIC_TARNLOCK_ERROR_DSN: 'http://key@o1.ingest.example/42' },
+      ['EXPO_PUBLIC_TARNLOCK_ERROR_DSN'],
+    ],
+    [
+      { ...SET, EXPO_PUBLIC_TARNLOCK_ERROR_DSN: 'key@o1.ingest.example/42' },
+      ['EXPO_PUBLIC_TARNLOCK_ERROR_DSN'],
+    ],
   ])('with %j names %j as not https', (env, insecure) => {
     expect(insecureReleaseSettings(env)).toEqual(insecure);
   });
@@ -152,6 +256,14 @@ describe('an Android release build', () => {
       /release build needs https:\/\/ addresses, and EXPO_PUBLIC_TARNLOCK_API_URL/,
     );
     expect(() => evaluate(['export:embed', '--platform', 'android'], plain)).toThrow(/https/);
+    expect(() => evaluate(['run:android'], plain)).not.toThrow();
+  });
+
+  it('refuses an http:// error-reporting address in a release prebuild; a debug run may use one', () => {
+    const plain = { ...SET, EXPO_PUBLIC_TARNLOCK_ERROR_DSN: 'http://key@errors.tarnlock.example/7' };
+    expect(() => evaluate(['prebuild', '--platform', 'android'], plain)).toThrow(
+      /release build needs https:\/\/ addresses, and EXPO_PUBLIC_TARNLOCK_ERROR_DSN/,
+    );
     expect(() => evaluate(['run:android'], plain)).not.toThrow();
   });
 

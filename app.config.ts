@@ -62,20 +62,85 @@ export function missingAndroidSettings(env: Env): string[] {
   });
 }
 
-// Every setting that names a server the app talks to; the fallbacks are a comma-separated list.
+// Every setting that names a server the app talks to, the error-reporting address included (its
+// reports carry the user's id and the screens' errors); the fallbacks are a comma-separated list.
 export const SERVER_ADDRESS_SETTINGS = [
   'EXPO_PUBLIC_TARNLOCK_API_URL',
   'EXPO_PUBLIC_TARNLOCK_API_FALLBACKS',
   'EXPO_PUBLIC_TARNLOCK_SIGNIN_API_URL',
   'EXPO_PUBLIC_TARNLOCK_SITE_URL',
+  'EXPO_PUBLIC_TARNLOCK_ERROR_DSN',
 ] as const;
 
+type Json = unknown;
+const recordOf = (value: Json): Record<string, Json> | null =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, Json>)
+    : null;
+
+// The Android settings of an EAS build profile that decide what it builds, as EAS resolves them: the
+// profiles it extends merged in (the nearer one wins, field by field), then `android.developmentClient`
+// over the common `developmentClient`, and `android.gradleCommand`.
+function easAndroidBuild(
+  eas: Json,
+  profile: string,
+): { developmentClient?: unknown; gradleCommand?: unknown } {
+  const profiles = recordOf(recordOf(eas)?.build);
+  const chain: Record<string, Json>[] = [];
+  const seen = new Set<string>();
+  let name: string | undefined = profile;
+  while (name !== undefined && profiles && !seen.has(name)) {
+    seen.add(name);
+    const own: Record<string, Json> | null = Object.prototype.hasOwnProperty.call(profiles, name)
+      ? recordOf(profiles[name])
+      : null;
+    if (!own) break;
+    chain.unshift(own);
+    name = typeof own.extends === 'string' ? own.extends : undefined;
+  }
+  const common: Record<string, Json> = {};
+  const android: Record<string, Json> = {};
+  for (const level of chain) {
+    Object.assign(common, level);
+    Object.assign(android, recordOf(level.android) ?? {});
+  }
+  return {
+    developmentClient: 'developmentClient' in android ? android.developmentClient : common.developmentClient,
+    gradleCommand: android.gradleCommand,
+  };
+}
+
+// Whether an EAS build profile builds only the debug build type: its Gradle command, when it names one,
+// runs debug tasks only (":app:assembleDebug"); without one, EAS builds the debug type exactly for a
+// development client. A profile that is missing, unreadable or of any other kind builds a release,
+// whatever its name.
+export function easProfileBuildsDebug(eas: Json, profile: string): boolean {
+  const build = easAndroidBuild(eas, profile);
+  if (typeof build.gradleCommand === 'string') {
+    const tasks = build.gradleCommand.split(/\s+/).filter((word) => word !== '' && !word.startsWith('-'));
+    return tasks.length > 0 && tasks.every((task) => /Debug$/.test(task.split(':').pop() ?? ''));
+  }
+  return build.developmentClient === true;
+}
+
+function readEasJson(projectRoot: string): Json {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(projectRoot, 'eas.json'), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
 // Whether this Android build can make a release: every road but a debug run on a phone and an EAS
-// development profile. A prebuild makes the release build type too, and export:embed is the release's
-// own bundling step.
-export function buildsAndroidRelease(argv: string[], env: Env): boolean {
+// profile that builds the debug type (read from eas.json, never from the profile's name). A prebuild
+// makes the release build type too, and export:embed is the release's own bundling step.
+// `eas` is the parsed eas.json; left out, it is read from the working directory.
+export function buildsAndroidRelease(argv: string[], env: Env, eas?: Json): boolean {
   if (!buildsForAndroid(argv, env)) return false;
-  if (env.EAS_BUILD_PLATFORM) return (env.EAS_BUILD_PROFILE ?? '').toLowerCase() !== 'development';
+  if (env.EAS_BUILD_PLATFORM) {
+    const profiles = eas === undefined ? readEasJson(process.cwd()) : eas;
+    return !easProfileBuildsDebug(profiles, env.EAS_BUILD_PROFILE ?? '');
+  }
   const args = argv.slice(2);
   if (args.find((arg) => !arg.startsWith('-')) !== 'run:android') return true;
   const variants = args.flatMap((arg, i) =>
@@ -101,7 +166,7 @@ export function insecureReleaseSettings(env: Env): string[] {
   );
 }
 
-function requireAndroidSettings(argv: string[], env: Env): void {
+function requireAndroidSettings(argv: string[], env: Env, projectRoot: string): void {
   if (!buildsForAndroid(argv, env)) return;
   const missing = missingAndroidSettings(env);
   if (missing.length > 0) {
@@ -110,12 +175,13 @@ function requireAndroidSettings(argv: string[], env: Env): void {
         '(the demo defaults point at the loopback address). Set them in the environment or the EAS profile.',
     );
   }
-  const insecure = buildsAndroidRelease(argv, env) ? insecureReleaseSettings(env) : [];
+  const release = buildsAndroidRelease(argv, env, env.EAS_BUILD_PLATFORM ? readEasJson(projectRoot) : null);
+  const insecure = release ? insecureReleaseSettings(env) : [];
   if (insecure.length > 0) {
     throw new Error(
       `An Android release build needs https:// addresses, and ${insecure.join(', ')} names another ` +
-        '(sessions and passwords would cross the network in clear). Only a debug run ' +
-        '(expo run:android) may use http://.',
+        '(sessions, passwords and error reports would cross the network in clear). Only a debug build ' +
+        '(expo run:android, or an EAS profile that builds a development client or the debug type) may use http://.',
     );
   }
 }
@@ -211,8 +277,8 @@ const withAndroidRelease: ConfigPlugin = (config) => {
   ]);
 };
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  requireAndroidSettings(process.argv, process.env);
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  requireAndroidSettings(process.argv, process.env, projectRoot || process.cwd());
   const host = siteHost();
   return withAndroidRelease({
     ...config,

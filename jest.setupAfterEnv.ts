@@ -42,4 +42,8 @@ beforeEach(() => {
   fakeKeptStore.reset();
   fakePush.reset();
   resetSimpleFakes();
+  // The session store remembers what this process settled; each test starts as a fresh process over
+  // the storage it sets up. Required here, after the test file's own mocks, so it is the test's module.
+  const session = require('./src/core/session') as { resetSessionStoreForTests?: () => void };
+  session.resetSessionStoreForTests?.();
 });

@@ -1,9 +1,10 @@
+import { request } from 'node:http';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { DEMO_ACCOUNTS } from './accounts';
 import { signJwt } from './jwt';
-import { controlRequestAllowed, DEFAULT_JWT_SECRET } from './server';
+import { controlHostAllowed, controlRequestAllowed, DEFAULT_JWT_SECRET } from './server';
 import { decodePayload, startHarness, type Harness } from './testSupport';
 
 // What the server lets out, and what it keeps: the control endpoints, the signing secret, the tables
@@ -39,6 +40,90 @@ describe('the control endpoints', () => {
     expect((await h.call('/__demo/token', TOKEN_REQUEST)).status).toBe(200);
     const ownPage = { Origin: h.server.url, 'Sec-Fetch-Site': 'same-origin' };
     expect((await h.call('/__demo/records', { headers: ownPage })).status).toBe(200);
+  });
+
+  // A page at http://evil.example:PORT whose name resolves to 127.0.0.1 is same-origin to itself: its
+  // reads send no Origin and "same-origin" fetch metadata, and only the Host header names it.
+  const withHost = (path: string, host: string, method = 'GET', headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const url = new URL(h.server.url);
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path,
+          method,
+          headers: {
+            Host: host,
+            'Sec-Fetch-Site': 'same-origin',
+            'Content-Type': 'application/json',
+            ...headers,
+          },
+        },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (body += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', reject);
+      req.end(method === 'POST' ? JSON.stringify({ email: DEMO_ACCOUNTS.password.email }) : undefined);
+    });
+
+  it.each([
+    ['another name with the server port (DNS rebinding)', (port: number) => `evil.example:${port}`],
+    ['another name without a port', () => 'evil.example'],
+    ['a name that ends in localhost', (port: number) => `evil.localhost.example:${port}`],
+    ['localhost with a trailing dot', (port: number) => `localhost.:${port}`],
+    ['localhost on another port', (port: number) => `localhost:${port + 1}`],
+    ['the loopback address on another port', (port: number) => `127.0.0.1:${port === 1 ? 2 : 1}`],
+    ['the loopback address without a port', () => '127.0.0.1'],
+    ['another address of this machine', (port: number) => `127.0.0.2:${port}`],
+    ['the port written with a leading zero', (port: number) => `localhost:0${port}`],
+  ])('give a request naming %s no /__demo answer', async (_, host) => {
+    const name = host(h.server.port);
+    for (const [path, method] of [
+      ['/__demo/records', 'GET'],
+      ['/__demo/requests', 'GET'],
+      ['/__demo/faults', 'GET'],
+      ['/__demo', 'GET'],
+      ['/__demo/token', 'POST'],
+    ] as const) {
+      const res = await withHost(path, name, method);
+      expect([path, res.status]).toEqual([path, 403]);
+      expect(res.body).not.toContain('token"');
+      expect(res.body).not.toContain('passwordResets');
+      expect(res.body).not.toContain('rules');
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', (port: number) => `127.0.0.1:${port}`],
+    ['localhost', (port: number) => `localhost:${port}`],
+    ['localhost in capitals', (port: number) => `LOCALHOST:${port}`],
+    ['the IPv6 loopback address', (port: number) => `[::1]:${port}`],
+  ])('answer a request naming %s with the server port', async (_, host) => {
+    expect((await withHost('/__demo/records', host(h.server.port))).status).toBe(200);
+    expect((await withHost('/__demo/token', host(h.server.port), 'POST')).status).toBe(200);
+  });
+
+  it('keep answering the API under any host name', async () => {
+    expect((await withHost('/api/products', `evil.example:${h.server.port}`)).status).toBe(401);
+  });
+
+  it.each([
+    [undefined, 8787, false],
+    ['localhost', 80, true],
+    ['localhost', 8787, false],
+    ['localhost:8787', 8787, true],
+    ['localhost:8787:1', 8787, false],
+    ['[::1]:8787', 8787, true],
+    ['[::2]:8787', 8787, false],
+    ['127.0.0.1:+8787', 8787, false],
+    ['user@localhost:8787', 8787, false],
+  ])('Host %p on port %p: allowed %p', (host, port, allowed) => {
+    expect(controlHostAllowed(host, port)).toBe(allowed);
   });
 
   it('grant no other origin a preflight, while the API keeps its CORS', async () => {

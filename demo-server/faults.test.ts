@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 
-import { REDACTED_AUTHORIZATION } from './server';
+import { redactedValue } from './requestLog';
 import { startHarness, type Harness } from './testSupport';
 
 let h: Harness;
@@ -208,7 +208,7 @@ describe('fault rules', () => {
 });
 
 describe('request log', () => {
-  it('records method, path, headers with the token hidden, and body', async () => {
+  it('records method, path, headers and body, every value but the ids and flags replaced by its length', async () => {
     await h.call('/__demo/requests', { method: 'DELETE' });
     await h.call('/api/mobile/push-token', {
       method: 'POST',
@@ -225,14 +225,15 @@ describe('request log', () => {
         path: '/api/mobile/push-token',
         body: {
           deviceId: 'tarn-x',
-          pushToken: expect.stringMatching(/^\[redacted:/),
-          expoPushToken: expect.stringMatching(/^\[redacted:/),
+          pushToken: redactedValue(1),
+          expoPushToken: redactedValue(1),
           platform: 'android',
         },
         status: 204,
       }),
     ]);
-    expect(log[0]!.headers.authorization).toBe(REDACTED_AUTHORIZATION);
+    expect(log[0]!.headers.authorization).toBe(redactedValue(`Bearer ${token}`.length));
+    expect(log[0]!.headers['content-type']).toBe('application/json');
     expect(JSON.stringify(log)).not.toContain(token);
   });
 

@@ -1,5 +1,5 @@
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_TWO_FACTOR_CODE } from './accounts';
-import { MAX_LOGGED_BODY_CHARS } from './requestLog';
+import { MAX_LOGGED_BODY_CHARS, redactedValue } from './requestLog';
 import { startHarness, type Harness } from './testSupport';
 
 type Logged = { method: string; path: string; body: unknown; status: number | null };
@@ -16,8 +16,8 @@ const log = () => h.get<Logged[]>('/__demo/requests');
 const post = (path: string, body: unknown) => h.call(path, { method: 'POST', body });
 const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
 
-describe('the request log keeps no credential', () => {
-  it('marks passwords, wrong ones too, and second-factor codes and tickets', async () => {
+describe('the request log keeps no value but those it needs', () => {
+  it('replaces passwords, wrong ones too, and second-factor codes and tickets by their length', async () => {
     const { email } = DEMO_ACCOUNTS.twoFactor;
     await post('/api/auth/login', { email, password: 'senha-errada-1' });
     const ticket = (
@@ -37,11 +37,10 @@ describe('the request log keeps no credential', () => {
       { ticket: string; code: string },
       { ticket: string; code: string },
     ];
+    // The statuses tell the wrong code from the right one; the log tells only their lengths.
     expect(confirmations.map((e) => e.status)).toEqual([401, 200]);
-    // The same ticket twice, two different codes: a test can still tell, a reader learns nothing.
-    expect(first.ticket).toBe(second.ticket);
-    expect(first.code).not.toBe(second.code);
-    expect(first.code).toMatch(/^\[redacted:[0-9a-f]+\]$/);
+    expect(first).toEqual({ ticket: redactedValue(ticket.length), code: redactedValue(6) });
+    expect(second).toEqual(first);
   });
 
   it.each([
@@ -54,12 +53,24 @@ describe('the request log keeps no credential', () => {
     for (const secret of ['abc-secret', 'p4ss', '123456', 'inner-secret']) expect(text).not.toContain(secret);
   });
 
-  it('marks the token and attempt query parameters and keeps the rest of the address', async () => {
+  it('keeps the path and the names of the query, and the values only of paging and flags', async () => {
     await h.call('/site/auth/login/azure-callback?attempt=a1b2c3&token=eyJ.sessao.secreta&x=1');
-    const entry = (await log())[0]!;
-    expect(entry.path).toMatch(/^\/site\/auth\/login\/azure-callback\?attempt=.+&token=.+&x=1$/);
-    expect(entry.path).not.toContain('sessao.secreta');
-    expect(entry.path).not.toContain('a1b2c3');
+    await h.call('/api/notifications?page=2&pageSize=20&unreadOnly=true&limit=100&q=procura%20secreta&flag');
+    const [callback, inbox] = (await log()).map((e) => new URL(e.path, 'http://x'));
+    expect(callback!.pathname).toBe('/site/auth/login/azure-callback');
+    expect([...callback!.searchParams]).toEqual([
+      ['attempt', redactedValue(6)],
+      ['token', redactedValue(18)],
+      ['x', redactedValue(1)],
+    ]);
+    expect([...inbox!.searchParams]).toEqual([
+      ['page', '2'],
+      ['pageSize', '20'],
+      ['unreadOnly', 'true'],
+      ['limit', '100'],
+      ['q', redactedValue(15)],
+      [redactedValue(4), ''],
+    ]);
   });
 
   it.each([
@@ -79,23 +90,28 @@ describe('the request log keeps no credential', () => {
       expect(text).not.toContain(value);
   });
 
-  it('marks every header that can carry a credential, and the query of an address header', async () => {
+  it('keeps the name of every header and the value only of the content type, length and accept', async () => {
+    const referer = 'http://127.0.0.1/site/auth/login/azure-callback?token=ref-secret&x=1';
     await h.call('/api/org/me', {
       headers: {
-        Referer: 'http://127.0.0.1/site/auth/login/azure-callback?token=ref-secret&x=1',
+        Referer: referer,
         Cookie: 'session=cookie-secret',
         'X-Api-Key': 'key-secret',
         'X-Session-Token': 'header-secret',
         'Proxy-Authorization': 'Basic proxy-secret',
+        Accept: 'application/json',
       },
     });
     const [entry] = (await log()) as unknown as { headers: Record<string, string> }[];
     const text = JSON.stringify(entry);
     for (const secret of ['ref-secret', 'cookie-secret', 'key-secret', 'header-secret', 'proxy-secret'])
       expect(text).not.toContain(secret);
-    expect(entry!.headers.referer).toMatch(
-      /^http:\/\/127\.0\.0\.1\/site\/auth\/login\/azure-callback\?token=.+&x=1$/,
-    );
+    expect(entry!.headers).toMatchObject({
+      referer: redactedValue(referer.length),
+      cookie: redactedValue('session=cookie-secret'.length),
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
   });
 
   it.each([
@@ -114,24 +130,136 @@ describe('the request log keeps no credential', () => {
     expect(text).not.toContain('deep-secret');
   });
 
-  it('keeps fields that are no credential as sent', async () => {
+  it('keeps the values of the listed fields only, and the shape of the body', async () => {
     await post('/api/auth/password/forgot', { email: 'ana@exemplo.com.br' });
-    expect((await log())[0]!.body).toEqual({ email: 'ana@exemplo.com.br' });
+    await post('/api/mobile/push-token', {
+      deviceId: 'tarn-1',
+      platform: 'android',
+      orgSlug: 'aurora',
+      extra: { email: 'b@c.de', note: 'texto livre', list: [1, 'dois', null, true] },
+      email: { nested: 'not a plain value' },
+    });
+    const [forgot, device] = (await log()).map((e) => e.body);
+    expect(forgot).toEqual({ email: 'ana@exemplo.com.br' });
+    expect(device).toEqual({
+      deviceId: 'tarn-1',
+      platform: 'android',
+      orgSlug: 'aurora',
+      extra: {
+        email: 'b@c.de',
+        note: redactedValue(11),
+        list: [redactedValue(1), redactedValue(4), redactedValue(4), redactedValue(4)],
+      },
+      email: { nested: redactedValue(17) },
+    });
+  });
+
+  it('replaces a body that is no record or list by its length', async () => {
+    await post('/api/auth/login', '"Bearer abc-secret-body"');
+    expect((await log())[0]!.body).toBe(redactedValue('Bearer abc-secret-body'.length));
+  });
+});
+
+// Every carrier of a secret found readable in the log by the third review, in one request: body keys,
+// query keys and headers, each with a value of its own.
+describe('the log of a request carrying every known secret carrier', () => {
+  const BODY_KEYS = [
+    'authorization',
+    'jwt',
+    'apiKey',
+    'cookie',
+    'session',
+    'otp',
+    'pin',
+    'privateKey',
+    'credentials',
+    'password',
+    'code',
+    'ticket',
+    'token',
+    'state',
+    'attemptId',
+    'access_token',
+    'refresh_token',
+    'secret',
+    'signature',
+    'sessionId',
+    'bearer',
+    'assertion',
+    'nonce',
+  ];
+  const QUERY_KEYS = ['apiKey', 'sig', 'session', 'auth', 'token', 'code', 'state', 'key', 'jwt', 'otp'];
+  const HEADERS = [
+    'Authorization',
+    'X-JWT-Assertion',
+    'X-Credential',
+    'X-Bearer',
+    'X-Otp',
+    'X-Api-Key',
+    'X-Session-Token',
+    'Cookie',
+    'Proxy-Authorization',
+    'X-Amz-Security-Token',
+    'X-Hub-Signature',
+    'X-Csrf-Token',
+    'Referer',
+    'Origin',
+    'User-Agent',
+  ];
+  const secretOf = (where: string, name: string) => `s3cr3t-${where}-${name.toLowerCase()}-v4lue`;
+
+  it('holds none of their values, as text, number or nested record', async () => {
+    const body: Record<string, unknown> = Object.fromEntries(
+      BODY_KEYS.map((key) => [key, secretOf('body', key)]),
+    );
+    body.email = 'a@b.co';
+    body.authorization = 'Bearer S3CR3T-BEARER';
+    body.pinNumber = 918273645;
+    body.credentials = { user: 'u', secret: secretOf('body', 'nested'), list: [secretOf('body', 'listed')] };
+    const query = QUERY_KEYS.map((key) => `${key}=${encodeURIComponent(secretOf('query', key))}`).join('&');
+    const headers = Object.fromEntries(HEADERS.map((name) => [name, secretOf('header', name)]));
+    headers.Authorization = 'Bearer S3CR3T-HEADER-BEARER';
+
+    await h.call(`/api/auth/login?${query}`, { method: 'POST', body, headers });
+    await h.call(`/site/account-deletion?${query}`, {
+      method: 'POST',
+      body: new URLSearchParams({ email: 'a@b.co', message: secretOf('form', 'message') }).toString(),
+      headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+
+    const entries = await log();
+    expect(entries.map((e) => e.path.split('?')[0])).toEqual(['/api/auth/login', '/site/account-deletion']);
+    const text = JSON.stringify(entries);
+    expect(text).not.toMatch(/s3cr3t/i);
+    expect(text).not.toContain('S3CR3T-BEARER');
+    expect(text).not.toContain('918273645');
+    // What the tests read is still there.
+    expect(entries[0]!.method).toBe('POST');
+    expect(entries[0]!.body).toMatchObject({ email: 'a@b.co', authorization: redactedValue(20) });
+    expect((entries[0] as unknown as { headers: Record<string, string> }).headers.authorization).toBe(
+      redactedValue('Bearer S3CR3T-HEADER-BEARER'.length),
+    );
   });
 });
 
 describe('the request log stays small', () => {
-  it('keeps a few kB of a large body', async () => {
+  it('keeps a long value as its length, and a few kB of a body of many fields', async () => {
     const token = await h.login();
     await h.call('/api/support/tickets', {
       method: 'POST',
       token,
       body: { subject: 'x', message: 'y'.repeat(900_000), priority: 'low' },
     });
-    const entries = await log();
-    const entry = entries.find((e) => e.path === '/api/support/tickets')!;
-    expect(JSON.stringify(entry.body).length).toBeLessThan(2 * MAX_LOGGED_BODY_CHARS);
-    expect(entry.body).toMatchObject({ truncated: true, chars: expect.any(Number) });
+    const many = Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`field${i}`, i]));
+    await h.call('/api/support/tickets', { method: 'POST', token, body: many });
+    const [long, wide] = (await log()).filter((e) => e.path === '/api/support/tickets');
+    expect(long!.body).toEqual({
+      subject: redactedValue(1),
+      message: redactedValue(900_000),
+      priority: redactedValue(3),
+    });
+    expect(JSON.stringify(wide!.body).length).toBeLessThan(2 * MAX_LOGGED_BODY_CHARS);
+    expect(wide!.body).toMatchObject({ truncated: true, chars: expect.any(Number) });
   });
 
   it('still lists requests and fault rules after a body nested 10,000 deep', async () => {

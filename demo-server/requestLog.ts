@@ -1,45 +1,33 @@
-import { createHmac, randomBytes } from 'node:crypto';
+// What the request log keeps of a request. Anyone who can reach /__demo/requests reads it, and a secret
+// can travel under any name (a body's `authorization` or `jwt`, a query's `sig`, a header's `X-Bearer`),
+// so the log keeps the values of a short list of fields the tests read, and replaces every other value
+// with its length. Bodies are kept small and shallow.
 
-// What the request log keeps of a request: anyone who can reach /__demo/requests reads it, so
-// credentials are replaced by a mark, and bodies are kept small and shallow.
-
-// Names that carry a credential as they are: sign-in fields, second factors, the sign-on state and
-// attempt ids. Any name holding "token", "secret", "password" or "passwd" does too (push tokens,
-// access and refresh tokens).
-const SECRET_FIELDS = new Set([
-  'password',
-  'code',
-  'ticket',
-  'token',
-  'pwd',
-  'passwd',
-  'state',
-  'attempt',
-  'attemptid',
-  'attempt_id',
+// Body fields (at any depth) whose values are kept: who signs in and where, and the device's id and
+// platform.
+export const LOGGED_BODY_FIELDS: ReadonlySet<string> = new Set(['email', 'orgSlug', 'deviceId', 'platform']);
+// Query parameters whose values are kept: paging, the unread flag, the history window and the
+// organization of a sign-on start.
+export const LOGGED_QUERY_PARAMETERS: ReadonlySet<string> = new Set([
+  'page',
+  'pageSize',
+  'limit',
+  'unreadOnly',
+  'hours',
+  'orgSlug',
 ]);
-const SECRET_PARTS = ['token', 'secret', 'password', 'passwd'];
-// Headers that carry a credential (or the session it stands for) in any form.
-const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', 'set-cookie']);
-const SECRET_HEADER_PARTS = [...SECRET_PARTS, 'auth', 'key', 'session', 'cookie', 'signature'];
-// Headers whose value is an address: their query is redacted as a request's is.
-const ADDRESS_HEADERS = new Set(['referer', 'origin', 'location', 'content-location']);
+// Headers (compared in lower case) whose values are kept.
+export const LOGGED_HEADERS: ReadonlySet<string> = new Set(['content-type', 'content-length', 'accept']);
+
 export const MAX_LOGGED_DEPTH = 12;
 export const MAX_LOGGED_BODY_CHARS = 4096;
 export const TOO_DEEP = '[…]';
-export const REDACTED_AUTHORIZATION = 'Bearer [redacted]';
+
+// What stands in the log in place of a value: its length, in UTF-16 units of its text (a value that
+// is no text, of its JSON text).
+export const redactedValue = (length: number): string => `[redacted:${length}]`;
 
 export type TruncatedBody = { truncated: true; chars: number; preview: string };
-
-const isSecretName = (name: string) => {
-  const lower = name.toLowerCase();
-  return SECRET_FIELDS.has(lower) || SECRET_PARTS.some((part) => lower.includes(part));
-};
-
-export const isSecretHeader = (name: string) => {
-  const lower = name.toLowerCase();
-  return SECRET_HEADERS.has(lower) || SECRET_HEADER_PARTS.some((part) => lower.includes(part));
-};
 
 // The JSON text of any value, built with an explicit stack so that no nesting depth can overflow it.
 export function flatJson(value: unknown): string {
@@ -72,18 +60,22 @@ export function flatJson(value: unknown): string {
   return out.join('');
 }
 
-// The mark tells equal values apart from different ones (the same ticket sent twice), and nothing more:
-// its key lives only in this process.
-export class Redactor {
-  private readonly key = randomBytes(32);
+const lengthOf = (value: unknown): number => (typeof value === 'string' ? value : flatJson(value)).length;
 
-  mark(value: unknown): string {
-    const text = typeof value === 'string' ? value : flatJson(value);
-    const digest = createHmac('sha256', this.key).update(text).digest('hex').slice(0, 10);
-    return `[redacted:${digest}]`;
+const isKept = (value: unknown): boolean =>
+  value === null || ['string', 'number', 'boolean'].includes(typeof value);
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
   }
+}
 
-  // Query values named like a credential are replaced; the rest of the address is kept as sent.
+export class Redactor {
+  // The address as sent up to its query; in the query, a listed parameter keeps its value, any other
+  // value (and any item without a name and "=") is replaced by its length.
   path(pathWithQuery: string): string {
     const at = pathWithQuery.indexOf('?');
     if (at < 0) return pathWithQuery;
@@ -91,37 +83,33 @@ export class Redactor {
       .slice(at + 1)
       .split('&')
       .map((pair) => {
+        if (pair === '') return pair;
         const eq = pair.indexOf('=');
         const rawName = eq < 0 ? pair : pair.slice(0, eq);
-        let name = rawName;
-        try {
-          name = decodeURIComponent(rawName.replace(/\+/g, ' '));
-        } catch {
-          // An undecodable name is shown as sent.
-        }
-        if (eq < 0 || !isSecretName(name)) return pair;
-        return `${rawName}=${encodeURIComponent(this.mark(safeDecode(pair.slice(eq + 1))))}`;
+        const name = safeDecode(rawName);
+        if (LOGGED_QUERY_PARAMETERS.has(name)) return pair;
+        if (eq < 0) return encodeURIComponent(redactedValue(name.length));
+        return `${rawName}=${encodeURIComponent(redactedValue(safeDecode(pair.slice(eq + 1)).length))}`;
       });
     return `${pathWithQuery.slice(0, at)}?${pairs.join('&')}`;
   }
 
-  // Every header that can carry a credential is marked; an address keeps its path, its query redacted.
+  // Every header keeps its name; only the listed ones keep their value.
   headers(headers: Record<string, string | string[] | undefined>): Record<string, string> {
     const out: Record<string, string> = {};
     for (const [name, raw] of Object.entries(headers)) {
       if (raw === undefined) continue;
       const value = Array.isArray(raw) ? raw.join(', ') : raw;
-      const lower = name.toLowerCase();
-      if (lower === 'authorization') out[name] = REDACTED_AUTHORIZATION;
-      else if (isSecretHeader(lower)) out[name] = this.mark(value);
-      else if (ADDRESS_HEADERS.has(lower)) out[name] = this.path(value);
-      else out[name] = value;
+      out[name] = LOGGED_HEADERS.has(name.toLowerCase()) ? value : redactedValue(value.length);
     }
     return out;
   }
 
+  // The body's shape (records and lists, their names) is kept; a listed field keeps a plain value (text,
+  // number, flag or null), and every other value is replaced by its length.
   body(body: unknown): unknown {
-    const text = JSON.stringify(this.shallow(body, 0)) ?? 'null';
+    if (body === null || body === undefined) return null;
+    const text = JSON.stringify(this.shallow(body, 0, false)) ?? 'null';
     // A fresh copy either way, so nothing of the original request stays reachable from the log.
     if (text.length <= MAX_LOGGED_BODY_CHARS) return JSON.parse(text);
     const truncated: TruncatedBody = {
@@ -132,22 +120,16 @@ export class Redactor {
     return truncated;
   }
 
-  private shallow(value: unknown, depth: number): unknown {
-    if (value === null || typeof value !== 'object') return value;
+  private shallow(value: unknown, depth: number, listed: boolean): unknown {
+    if (value === null || typeof value !== 'object') {
+      return listed && isKept(value) ? value : redactedValue(lengthOf(value));
+    }
     if (depth >= MAX_LOGGED_DEPTH) return TOO_DEEP;
-    if (Array.isArray(value)) return value.map((item) => this.shallow(item, depth + 1));
+    if (Array.isArray(value)) return value.map((item) => this.shallow(item, depth + 1, false));
     const out: Record<string, unknown> = {};
     for (const [name, item] of Object.entries(value)) {
-      out[name] = isSecretName(name) ? this.mark(item) : this.shallow(item, depth + 1);
+      out[name] = this.shallow(item, depth + 1, LOGGED_BODY_FIELDS.has(name));
     }
     return out;
-  }
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return text;
   }
 }

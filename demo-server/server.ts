@@ -65,7 +65,6 @@ export type DemoServer = {
 export const DEFAULT_JWT_SECRET = 'tarnlock-demo-secret-change-me';
 export const DEFAULT_TOKEN_TTL_SECONDS = 4 * 3600;
 export const DEFAULT_DIST_DIR = path.resolve(__dirname, '..', 'dist');
-export { REDACTED_AUTHORIZATION } from './requestLog';
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 const API_ROUTES: AppRoute[] = [...authRoutes, ...operationsRoutes, ...inboxRoutes, ...accountRoutes];
@@ -147,6 +146,21 @@ export function controlRequestAllowed(req: ControlRequest, ownOrigins: readonly 
   if (origin !== undefined && !ownOrigins.includes(origin)) return false;
   const site = req.headers['sec-fetch-site'];
   return site === undefined || site === 'same-origin' || site === 'none';
+}
+
+// The host names a control request may name: a page served under another name that resolves to this
+// machine (DNS rebinding) is same-origin to itself, so its Origin proves nothing; its Host header does.
+const CONTROL_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+// Whether a control request names this server by the loopback address or localhost, with its own port
+// (a Host without a port stands for port 80).
+export function controlHostAllowed(host: string | undefined, port: number): boolean {
+  if (typeof host !== 'string') return false;
+  const match = /^(\[[^\]]*\]|[^:]*)(?::(\d+))?$/.exec(host);
+  if (!match) return false;
+  const name = (match[1] ?? '').toLowerCase();
+  const named = match[2] === undefined ? 80 : /^[1-9]\d{0,4}$/.test(match[2]) ? Number(match[2]) : NaN;
+  return CONTROL_HOSTS.includes(name) && named === port;
 }
 
 // A dropped request gets no HTTP answer at all: the socket is destroyed, so clients see a network error.
@@ -285,6 +299,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
   let ownOrigin = options.publicUrl ? new URL(options.publicUrl).origin : '';
   let loopbackOrigins: string[] = [];
+  let ownPort = 0;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -321,6 +336,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const reply = await (async (): Promise<Reply | typeof DROPPED> => {
       try {
         if (isDemo && !settings.faultsEnabled) throw new HttpError(404, 'Recurso não encontrado.');
+        if (isDemo && !controlHostAllowed(req.headers.host, ownPort)) {
+          throw new HttpError(403, 'Controle de demonstração só responde por 127.0.0.1 ou localhost.');
+        }
         if (isDemo && !controlRequestAllowed(req, [ownOrigin, ...loopbackOrigins])) {
           throw new HttpError(403, 'Controle de demonstração só responde a esta máquina, na mesma origem.');
         }
@@ -428,11 +446,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   });
   const port = (server.address() as AddressInfo).port;
+  ownPort = port;
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
   ownOrigin = options.publicUrl ? new URL(options.publicUrl).origin : url;
-  loopbackOrigins = ['127.0.0.1', 'localhost', '[::1]'].map((name) => `http://${name}:${port}`);
+  loopbackOrigins = CONTROL_HOSTS.map((name) => `http://${name}:${port}`);
 
   return {
     url,

@@ -96,7 +96,7 @@ test('an account in two organizations signs in to the one chosen', async ({ page
   await expectHome(page);
 
   const logins = posts(await demo.requests(), '/api/auth/login');
-  // The server log marks passwords: equal marks mean the same password was sent twice.
+  // The server log keeps only the length of a password; the same one was sent twice.
   const marked = expect.stringMatching(/^\[redacted:/);
   expect(logins.map((r) => r.body)).toEqual([
     { email, password: marked },
@@ -133,8 +133,9 @@ test('a wrong second-factor code can be corrected on the same ticket', async ({ 
     { ticket: string; code: string },
   ];
   expect(second.ticket).toBe(first.ticket);
-  // Codes are marked in the server log: two different codes went out, and neither shows.
-  expect(second.code).not.toBe(first.code);
+  // The server log keeps only the length of a code: the statuses tell the wrong one from the right one,
+  // and neither shows.
+  expect([first.code, second.code]).toEqual(['[redacted:6]', '[redacted:6]']);
   expect(JSON.stringify(confirmations)).not.toMatch(/654321|123456/);
 });
 

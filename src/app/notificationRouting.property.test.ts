@@ -74,4 +74,36 @@ describe('push payloads and links', () => {
       { numRuns: fuzzRuns(1000) },
     );
   });
+
+  it("an alert opens a screen only when its orgId is missing, null or exactly the session's", () => {
+    const session = usableToken({ org_id: 'org-1' });
+    const space = fc.constantFrom(' ', '\t', '\n', '\r', '\u00a0', '\u2003', '\u3000', '\ufeff', '');
+    const orgId = fc.oneof(
+      fc.constant('org-1'),
+      fc.tuple(space, space, fc.constantFrom('org-1', 'ORG-1', 'org-', '')).map(([a, b, id]) => a + id + b),
+      fc.string(),
+      anything,
+    );
+    fc.assert(
+      fc.property(payload, fc.option(orgId, { nil: undefined }), (data, org) => {
+        resetNotificationRoutingForTests();
+        const opened: string[] = [];
+        const disarm = armNotificationRouting({
+          getToken: () => session,
+          isReady: () => true,
+          navigate: (...route) => {
+            opened.push(route[0]);
+          },
+        });
+        const alert = { ...(data as Record<string, unknown>) };
+        if (org === undefined) delete alert.orgId;
+        else alert.orgId = org;
+        openNotification({ id: 'alert', title: null, data: alert });
+        disarm();
+        const sameOrganization = alert.orgId === undefined || alert.orgId === null || alert.orgId === 'org-1';
+        return opened.length === (sameOrganization ? 1 : 0);
+      }),
+      { numRuns: fuzzRuns(2000, 100_000) },
+    );
+  });
 });

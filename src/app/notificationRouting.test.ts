@@ -181,12 +181,38 @@ describe('openNotification', () => {
   it.each([
     ['missing', {}],
     ['null', { orgId: null }],
-    ['blank', { orgId: '  ' }],
     ['the same id as a number', { orgId: 42 }],
   ])('routes an alert whose organization is %s', (_, extra) => {
     const { navigate } = arm('session:42');
     fakePush.tap(alert({ type: 'UPTIME_DOWN', monitorId: 'm-1', ...extra }));
     expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  // A present orgId is compared exactly: blank is no organization, and white space around the
+  // session's id makes another one.
+  it.each([
+    ['empty', ''],
+    ['three spaces', '   '],
+    ['a tab', '\t'],
+    ['a no-break space', '\u00a0'],
+    ['a line break', '\n'],
+    ['the id with spaces around it', ' org-1 '],
+    ['the id with a trailing tab', 'org-1\t'],
+    ['the id with a no-break space before it', '\u00a0org-1'],
+    ['the id in upper case', 'ORG-1'],
+    ['a longer id', 'org-10'],
+  ])('opens nothing for an alert whose orgId is %s, though the session is of org-1', (_, orgId) => {
+    const { navigate } = arm('session:org-1');
+    const tap = alert({ type: 'UPTIME_DOWN', monitorId: 'm1', orgId });
+    fakePush.tap(tap);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(routedNotificationIds.has(tap.id)).toBe(true);
+  });
+
+  it('opens Monitor details for an alert whose orgId is exactly the session organization', () => {
+    const { navigate } = arm('session:org-1');
+    fakePush.tap(alert({ type: 'UPTIME_DOWN', monitorId: 'm1', orgId: 'org-1' }));
+    expect(navigate.mock.calls).toEqual([['MonitorDetails', { monitorId: 'm1', name: 'Monitor' }]]);
   });
 
   it('routes an alert of any organization when the session names none', () => {

@@ -47,12 +47,15 @@ function payloadText(data: Record<string, unknown>, key: string): string | null 
   return asText(data[key]);
 }
 
-// Missing gives empty (any organization); a present value that is no id (a flag, a record, a list,
-// a number past the safe range) gives null, which matches no organization.
+// Missing (or null) gives empty: any organization. A present value is compared as it was sent, never
+// trimmed: a blank one, or one that differs from the session's in any character (white space
+// included), names another organization. A value that is no id (a flag, a record, a list, a number past
+// the safe range) gives null, which matches no organization.
 function organizationOf(data: Record<string, unknown>): string | null {
   const value = data.orgId;
   if (value === undefined || value === null) return '';
-  return asId(value)?.trim() ?? null;
+  const id = asId(value);
+  return id === null || id.trim() === '' ? null : id;
 }
 
 // A display name falls back when it is missing or blank; ids do not (see idFrom).

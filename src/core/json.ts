@@ -47,22 +47,23 @@ export class UnreadableAnswerError extends Error {
   }
 }
 
-// The entries of a list answer: a bare list, or a record holding one under the first of `keys` that is
-// present. `null`, an empty record (204 reads as one) and an empty list are empty; anything else (a text,
-// a number, a record whose list field is missing or is not a list) cannot be read.
+// The entries of a list answer: a bare list, or a record holding one under the first of `keys` that
+// holds a list (a key present with anything else, null included, is passed over for the next one).
+// `null`, an empty list and an empty record (204 reads as one) are empty, and so is a record whose keys
+// among `keys` are present only as null. Anything else (a text, a number, a record with none of `keys`
+// holding a list) cannot be read.
 export function strictListOf(value: Json, keys: readonly string[] = ['items'], what = 'lista'): Json[] {
   if (value === null || value === undefined) return [];
   if (Array.isArray(value)) return value;
   const record = asRecord(value);
   if (record) {
-    for (const key of keys) {
-      if (!(key in record)) continue;
+    const present = keys.filter((key) => Object.prototype.hasOwnProperty.call(record, key));
+    for (const key of present) {
       const field = record[key];
       if (Array.isArray(field)) return field;
-      if (field === null) return [];
-      throw new UnreadableAnswerError(what);
     }
     if (Object.keys(record).length === 0) return [];
+    if (present.length > 0 && present.every((key) => record[key] === null)) return [];
   }
   throw new UnreadableAnswerError(what);
 }

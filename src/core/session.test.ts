@@ -7,6 +7,7 @@ import {
   isActiveSessionToken,
   lastSessionEnd,
   readStoredToken,
+  resetSessionStoreForTests,
   saveStoredToken,
   saveToken,
   setActiveSessionToken,
@@ -33,6 +34,8 @@ let unsubscribe: () => void;
 const consoleSpies: jest.SpyInstance[] = [];
 
 beforeEach(() => {
+  // Each case starts as a fresh process would, over the storage it sets up.
+  resetSessionStoreForTests();
   setActiveSessionToken(null);
   published = [];
   unsubscribe = subscribeToActiveSession((token) => published.push(token));
@@ -87,7 +90,9 @@ describe('saveStoredToken', () => {
     expect(fakeSecureStore.items.get(SECURE_KEY)).toBe(token);
     expect(published).toEqual([token]);
     expect(isActiveSessionToken(token)).toBe(true);
-    expect([...fakeKeyValueStore.entries.keys()]).toEqual([]);
+    // Only the check of the token stays: a fingerprint, not the token.
+    expect([...fakeKeyValueStore.entries.keys()]).toEqual(['@tarnlock_session_check']);
+    expect(JSON.stringify([...fakeKeyValueStore.entries])).not.toContain(token);
     expect(await getToken()).toBe(token);
   });
 
@@ -301,7 +306,8 @@ describe('overlapping operations', () => {
 
   it('a slow read cannot bring back a session cleared meanwhile', async () => {
     const token = makeToken();
-    await saveStoredToken(token);
+    fakeSecureStore.items.set(SECURE_KEY, token);
+    setActiveSessionToken(token);
     published = [];
     const hold = secureStoreControl.holdNext('getItem');
 
@@ -670,10 +676,30 @@ describe('how the session ended', () => {
     ['a clear that names no reason (the recovery screen)', () => clearStoredSession(), 'signedOut'],
     ['a clear for a refused session', () => clearStoredSession('expired'), 'expired'],
     [
-      'a read that finds the stored token run out',
+      'a read once the token has run out',
       async () => {
-        fakeSecureStore.items.set(SECURE_KEY, expired());
-        await readStoredToken();
+        const later = Date.now() + 2 * 3600_000;
+        const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+        try {
+          await readStoredToken();
+        } finally {
+          clock.mockRestore();
+        }
+      },
+      'expired',
+    ],
+    [
+      'a read after a restart that finds the stored token run out',
+      async () => {
+        resetSessionStoreForTests();
+        const later = Date.now() + 2 * 3600_000;
+        const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+        try {
+          await readStoredToken();
+        } finally {
+          clock.mockRestore();
+        }
+        expect(fakeSecureStore.items.has(SECURE_KEY)).toBe(false);
       },
       'expired',
     ],
@@ -749,5 +775,130 @@ describe('a storage call that never returns', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     await expect(reading).resolves.toBeNull();
     expect(isActiveSessionToken(fresh)).toBe(true);
+  });
+});
+
+// Calls slower than the 5 s the store waits for them: the two roads the third review found, and the
+// rules that close them.
+describe('storage slower than the limit', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('a read during a sign-out whose first write takes 6 s gives up at 5 s without bringing the old token back', async () => {
+    jest.useFakeTimers();
+    const token = makeToken({ sub: 'signed-in' });
+    await saveStoredToken(token);
+    published = [];
+    const markerWrite = keyValueControl.holdNext('set');
+    const clearing = clearStoredSession();
+    await markerWrite.reached;
+
+    const reading = readStoredToken();
+    await jest.advanceTimersByTimeAsync(5_000);
+    await expect(reading).resolves.toBeNull();
+    expect(published).toEqual([null]);
+
+    await jest.advanceTimersByTimeAsync(1_000);
+    markerWrite.release();
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(clearing).resolves.toBeUndefined();
+    expect(isActiveSessionToken(null)).toBe(true);
+    expect(published).toEqual([null]);
+    await expect(readStoredToken()).resolves.toBeNull();
+    resetSessionStoreForTests();
+    await expect(readStoredToken()).resolves.toBeNull();
+  });
+
+  async function lateSignInOverNewer() {
+    jest.useFakeTimers();
+    const late = makeToken({ sub: 'late' });
+    const newer = makeToken({ sub: 'newer' });
+    const slowWrite = secureStoreControl.holdNext('setItem');
+    const lateOutcome = saveStoredToken(late).then(
+      () => 'saved',
+      (error: Error) => error.message,
+    );
+    await slowWrite.reached;
+    const savingNewer = saveStoredToken(newer);
+    await jest.advanceTimersByTimeAsync(10_000);
+    await expect(savingNewer).resolves.toBeUndefined();
+    expect(isActiveSessionToken(newer)).toBe(true);
+
+    await jest.advanceTimersByTimeAsync(5_000);
+    slowWrite.land();
+    slowWrite.release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await lateOutcome).toMatch(/abandonada/);
+    // The late write did land over the newer token.
+    expect(fakeSecureStore.items.get(SECURE_KEY)).toBe(late);
+    return { late, newer };
+  }
+
+  it('a sign-in whose write lands at 15 s, after a newer one succeeded at 10 s, is never read: the newer one stands', async () => {
+    const { late, newer } = await lateSignInOverNewer();
+
+    await expect(readStoredToken()).resolves.toBe(newer);
+    expect(published).not.toContain(late);
+    expect(isActiveSessionToken(newer)).toBe(true);
+    // Undone in storage as well, so a restart reads the newer session.
+    expect(fakeSecureStore.items.get(SECURE_KEY)).toBe(newer);
+    resetSessionStoreForTests();
+    await expect(readStoredToken()).resolves.toBe(newer);
+  });
+
+  it('a sign-in whose write landed late is not read after a restart either, and goes', async () => {
+    const { late } = await lateSignInOverNewer();
+
+    resetSessionStoreForTests();
+    setActiveSessionToken(null);
+    published = [];
+    await expect(readStoredToken()).resolves.toBeNull();
+    await expect(readStoredToken()).resolves.toBeNull();
+    expect(published).not.toContain(late);
+    expect(fakeSecureStore.items.has(SECURE_KEY)).toBe(false);
+  });
+
+  it('a read that gives up waiting for a sign-in publishes nothing the sign-in has not confirmed', async () => {
+    jest.useFakeTimers();
+    const token = makeToken({ sub: 'pending' });
+    const wipe = keyValueControl.holdNext('clear');
+    const saving = saveStoredToken(token);
+    await wipe.reached;
+    // The wipe lands (the token now reads as stored) but does not return.
+    wipe.land();
+
+    const reading = readStoredToken();
+    await jest.advanceTimersByTimeAsync(5_000);
+    await expect(reading).resolves.toBeNull();
+    expect(published).toEqual([]);
+
+    wipe.release(new Error('clear failed'));
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(saving).resolves.toBeUndefined();
+    expect(published).toEqual([token]);
+  });
+
+  it('a sign-out marker landing late over a newer sign-in is lifted by the next read', async () => {
+    jest.useFakeTimers();
+    await saveStoredToken(makeToken({ sub: 'old' }));
+    const newer = makeToken({ sub: 'newer' });
+    const markerWrite = keyValueControl.holdNext('set');
+    const clearing = clearStoredSession();
+    await markerWrite.reached;
+    const saving = saveStoredToken(newer);
+    await jest.advanceTimersByTimeAsync(10_000);
+    await expect(saving).resolves.toBeUndefined();
+
+    markerWrite.land();
+    markerWrite.release();
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(clearing).rejects.toThrow(/abandonada/);
+    expect(fakeKeyValueStore.entries.get(MARKER)).toBe('1');
+
+    await expect(readStoredToken()).resolves.toBe(newer);
+    expect(fakeKeyValueStore.entries.has(MARKER)).toBe(false);
+    resetSessionStoreForTests();
+    await expect(readStoredToken()).resolves.toBe(newer);
   });
 });

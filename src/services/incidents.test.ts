@@ -150,10 +150,19 @@ describe('toArray', () => {
     ['an empty record', {}, []],
     ['an empty list', [], []],
     ['a null items', { items: null, total: 0 }, []],
+    ['all three null', { items: null, data: null, results: null }, []],
+    [
+      'results after a null items and a record under data',
+      { items: null, data: { id: 'd' }, results: [{ id: 'r' }] },
+      [{ id: 'r' }],
+    ],
+    ['data after a record under items', { items: { id: 'x' }, data: [{ id: 'd' }] }, [{ id: 'd' }]],
+    ['results after an items that is text', { items: 'x', results: [3] }, [3]],
   ])('reads %s', (_, answer, list) => expect(toArray(answer)).toEqual(list));
 
   it.each([
-    ['items that is not a list', { items: { a: 1 }, results: [3] }],
+    ['items that is a record, and no list after it', { items: { a: 1 } }],
+    ['a null items and a record under data', { items: null, data: { id: 'd' } }],
     ['none of them', { total: 3 }],
     ['a number', 5],
     ['a text', 'texto'],

@@ -95,8 +95,9 @@ export function mapSeverity(value: Json): IncidentSeverity {
   return 'unknown';
 }
 
-// The list of a list answer: a bare list, or one under `items`, `data` or `results`. `null`, `[]` and an
-// empty record are empty; any other shape cannot be read and fails the load.
+// The list of a list answer: a bare list, or the first of `items`, `data` and `results` that holds a
+// list (one that holds anything else is passed over). `null`, `[]` and an empty record are empty, as is
+// a record whose keys are present only as null; any other shape cannot be read and fails the load.
 export function toArray(answer: Json): Json[] {
   return strictListOf(answer, ['items', 'data', 'results'], 'lista de incidentes');
 }
