@@ -148,7 +148,7 @@ describe('the request log keeps no value but those it needs', () => {
       extra: {
         email: 'b@c.de',
         note: redactedValue(11),
-        list: [redactedValue(1), redactedValue(4), redactedValue(4), redactedValue(4)],
+        list: [redactedValue(1), redactedValue(4), redactedValue(4), true],
       },
       email: { nested: redactedValue(17) },
     });

@@ -122,6 +122,8 @@ export class Redactor {
 
   private shallow(value: unknown, depth: number, listed: boolean): unknown {
     if (value === null || typeof value !== 'object') {
+      // A flag carries no secret: the preference switches the tests read are flags.
+      if (typeof value === 'boolean') return value;
       return listed && isKept(value) ? value : redactedValue(lengthOf(value));
     }
     if (depth >= MAX_LOGGED_DEPTH) return TOO_DEEP;
