@@ -195,8 +195,10 @@ export function readKpiSummary(answer: Json): ServerSummary | null {
   };
 }
 
+export const isModuleOffStatus = (status: number): boolean => MODULE_OFF_STATUSES.includes(status);
+
 const isModuleOff = (reason: unknown): boolean =>
-  reason instanceof ApiError && reason.status !== undefined && MODULE_OFF_STATUSES.includes(reason.status);
+  reason instanceof ApiError && reason.status !== undefined && isModuleOffStatus(reason.status);
 
 export type SourceResults = readonly PromiseSettledResult<Json>[];
 
