@@ -230,3 +230,18 @@ export async function processIncomingUrl(
     if (busySetHere) screen.setBusy(false);
   }
 }
+
+// Callback links reach the app while a sign-in screen is shown: the link the app was opened with,
+// then each one that arrives, until the stop it gives is called.
+export function listenForCallbackLinks(screen: SsoScreenState): () => void {
+  let listening = true;
+  const handle = (url: string | null) => {
+    if (listening) void processIncomingUrl(url, screen);
+  };
+  links.getInitialUrl().then(handle, () => undefined);
+  const stopListening = links.onUrl(handle);
+  return () => {
+    listening = false;
+    stopListening();
+  };
+}
