@@ -59,12 +59,6 @@ export function bootstrapSignIn(): void {
   authBrowser.completePending();
 }
 
-// For tests: forget the links and attempts this process has handled.
-export function resetSignInLinks(): void {
-  handledLinks.clear();
-  claimedAttempts.clear();
-}
-
 export function getApiBaseCandidates(): string[] {
   return apiBaseCandidates([config.apiBaseUrl, config.defaultApiBaseUrl]);
 }
