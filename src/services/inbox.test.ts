@@ -6,7 +6,6 @@ import {
   clearReadNotifications,
   fetchNotificationsPage,
   fetchUnreadAnswer,
-  fetchUnreadNotificationCount,
   markNotificationRead,
   nextHeldListPage,
   readNotification,
@@ -339,24 +338,6 @@ describe('markNotificationRead paths', () => {
   });
 });
 
-describe('fetchUnreadNotificationCount', () => {
-  it.each([
-    ['a list', async () => notes(3), 3],
-    ['a record', async () => ({ items: notes(3) }), 0],
-    ['a 204', async () => ({}), 0],
-    ['a failure', async () => Promise.reject(apiError(500, 'Internal Server Error')), 0],
-  ])('counts %s', async (_case, answer, count) => {
-    mockApi.mockImplementation(answer);
-    await expect(fetchUnreadNotificationCount(SESSION)).resolves.toBe(count);
-    expect(mockApi).toHaveBeenCalledWith('/api/notifications?limit=100&unreadOnly=true', { token: SESSION });
-  });
-
-  it.each([null, ''])('gives 0 for the token %p and sends no request', async (token) => {
-    await expect(fetchUnreadNotificationCount(token)).resolves.toBe(0);
-    expect(mockApi).not.toHaveBeenCalled();
-  });
-});
-
 describe('fetchUnreadAnswer', () => {
   const UNREAD = '/api/notifications?limit=100&unreadOnly=true';
   const deferred = () => {
@@ -370,10 +351,10 @@ describe('fetchUnreadAnswer', () => {
     const answer = deferred();
     mockApi.mockReturnValueOnce(answer.promise as never);
     const first = fetchUnreadAnswer(SESSION);
-    const count = fetchUnreadNotificationCount(SESSION);
+    const second = fetchUnreadAnswer(SESSION);
     answer.resolve(notes(2));
     await expect(first).resolves.toHaveLength(2);
-    await expect(count).resolves.toBe(2);
+    await expect(second).resolves.toHaveLength(2);
     expect(mockApi).toHaveBeenCalledTimes(1);
   });
 

@@ -254,11 +254,6 @@ export function subscribeToNotificationChanges(listener: NotificationChangeListe
   };
 }
 
-// The number of entries of an unread-only answer; anything but a list counts as none.
-export function countUnreadAnswer(answer: unknown): number {
-  return Array.isArray(answer) ? answer.length : 0;
-}
-
 // Home and the top bar ask for the unread list at the same moment: while one request for a session
 // is on its way, a second asker shares it. Nothing is kept once it settles (this is no cache).
 const unreadInFlight = new Map<string, Promise<unknown>>();
@@ -288,14 +283,4 @@ export function fetchUnreadAnswer(token: string): Promise<unknown> {
     for (const listener of [...unreadAnswerListeners]) listener(token, answer);
   }, settle);
   return request;
-}
-
-// The top bar's badge: never fails, 0 without a session or on any failure.
-export async function fetchUnreadNotificationCount(token: string | null): Promise<number> {
-  if (!token) return 0;
-  try {
-    return countUnreadAnswer(await fetchUnreadAnswer(token));
-  } catch {
-    return 0;
-  }
 }

@@ -1,4 +1,4 @@
-import { api, ApiError, SESSION_EXPIRED_MESSAGE } from '../core/api';
+import { api, ApiError } from '../core/api';
 import { UnreadableAnswerError } from '../core/json';
 import {
   countLabelPtBr,
@@ -315,7 +315,7 @@ describe('fetchOperationalSnapshot', () => {
   });
 
   it('without a token asks under the active session, and an ended session fails the whole load', async () => {
-    const ended = new ApiError(SESSION_EXPIRED_MESSAGE, undefined, 'session');
+    const ended = new ApiError('Sessão expirada. Faça login novamente.', undefined, 'session');
     serve({ [OVERVIEW]: ended, [LATEST]: ended, [MAINTENANCE]: ended, [UNREAD]: ended, [SERVERS]: ended });
     await expect(fetchOperationalSnapshot('')).rejects.toBe(ended);
     // An empty token is none: every request reads the active session, none goes out anonymous.

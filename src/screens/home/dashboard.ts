@@ -66,15 +66,6 @@ export type HomeFigures = {
 
 export const LOADING: SourceFigures<never> = Object.freeze({ state: 'loading' });
 
-// Before anything is known: every source still loading.
-export const NOTHING_KNOWN: Readonly<HomeFigures> = Object.freeze({
-  monitors: LOADING,
-  incidents: LOADING,
-  maintenance: LOADING,
-  notifications: LOADING,
-  servers: LOADING,
-});
-
 // What a card says about a source that gave no answer: not a zero, not a colour of health.
 export const SOURCE_UNAVAILABLE = 'Indisponível';
 export const SOURCE_UNREADABLE = 'Não foi possível ler esta fonte';
