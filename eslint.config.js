@@ -90,6 +90,15 @@ const layers = [
         message: 'screens sit below app: take navigation helpers from src/navigation.',
       },
     ],
+    // Screens draw: models and the words for a failure come from src/services or src/data. Their tests
+    // may still set up the API client, the session and the device fakes.
+    sourceZones: [
+      {
+        from: ['src/core', 'src/platform'],
+        message:
+          'screens only draw: take models, failure words and device facilities from src/services or src/data.',
+      },
+    ],
   })),
   {
     folder: 'app',
@@ -132,16 +141,17 @@ function layerRules() {
       ignores: ['e2e/**', 'demo-server/**', 'bench/**'],
       rules: restrict([], [demoServer]),
     },
-    ...layers.flatMap(({ folder, paths = [], patterns = [], below, message, zones = [], ignores = [] }) => {
+    ...layers.flatMap(({ folder, paths = [], patterns = [], below, message, ...options }) => {
+      const { zones = [], sourceZones = [], ignores = [] } = options;
       const inFolder = (glob) => glob.replace('src/**/', `src/${folder}/**/`);
       const files = [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`];
-      const zoneRule = [
+      const zoneRule = (extra) => [
         'error',
         {
           basePath: __dirname,
           zones: [
             { target: `src/${folder}`, from: below.map((layer) => `src/${layer}`), message },
-            ...zones.map((zone) => ({ target: `src/${folder}`, ...zone })),
+            ...[...zones, ...extra].map((zone) => ({ target: `src/${folder}`, ...zone })),
           ],
         },
       ];
@@ -156,7 +166,17 @@ function layerRules() {
           files: folder === 'testing' ? ['src/testing/**'] : testFiles.map(inFolder),
           rules: restrict(paths, [...patterns, demoServer]),
         },
-        { files, ignores, rules: { 'import/no-restricted-paths': zoneRule } },
+        { files, ignores, rules: { 'import/no-restricted-paths': zoneRule([]) } },
+        // Zones for the app's own files only: the rule given last for a file wins, so these repeat the above.
+        ...(sourceZones.length > 0
+          ? [
+              {
+                files,
+                ignores: [...testFiles, ...ignores],
+                rules: { 'import/no-restricted-paths': zoneRule(sourceZones) },
+              },
+            ]
+          : []),
       ];
     }),
     {

@@ -55,6 +55,17 @@ describe('layer zones', () => {
       'src/screens/monitors/Probe.tsx',
       "import { App } from '../../app/App';\nexport const probe = App;",
     ],
+    [
+      'a screen → core',
+      'src/screens/settings/Probe.tsx',
+      "import { config } from '../../core/config';\nexport const probe = config;",
+    ],
+    [
+      "a screen family's helper → core, as a type",
+      'src/screens/signIn/probe.ts',
+      "import type { Organization } from '../../core/auth';\nexport type Probe = Organization;",
+    ],
+    ['a screen → platform', 'src/screens/signIn/Probe.tsx', "export { links } from '../../platform/links';"],
   ])('refuses %s', async (_label, file, code) => {
     expect(await restrictedPaths(file, code)).toHaveLength(1);
   });
@@ -70,6 +81,16 @@ describe('layer zones', () => {
       'a screen test → app/testing',
       'src/screens/monitors/Probe.test.tsx',
       "export * from '../../app/testing/renderStacks';",
+    ],
+    [
+      'a screen test → core and the device fakes',
+      'src/screens/settings/Probe.test.tsx',
+      "export { config } from '../../core/config';\nexport { fakeLinks } from '../../platform/testing';",
+    ],
+    [
+      'a screen → the navigation handle and the design primitives',
+      'src/screens/home/Probe.tsx',
+      "export { navigationRef } from '../../navigation';\nexport { theme } from '../../ui/theme';",
     ],
     [
       'routes.tsx → a screen',

@@ -13,7 +13,6 @@ import {
 import { unregisterDevicePushToken } from '../services/push';
 import { secondsFromNow, usableToken } from '../testing/tokens';
 import { App } from './App';
-import { resetNotificationRoutingForTests } from './notificationRouting';
 import { signedInRoutes } from './routes';
 import { navigationRef } from '../navigation';
 
@@ -41,7 +40,6 @@ const fakeFetch = jest.fn(async (url: string) => {
 });
 
 beforeEach(() => {
-  resetNotificationRoutingForTests();
   global.fetch = fakeFetch as unknown as typeof fetch;
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });

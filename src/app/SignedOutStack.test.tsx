@@ -3,7 +3,6 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { clearToken } from '../core/session';
 import { App } from './App';
-import { resetNotificationRoutingForTests } from './notificationRouting';
 
 jest.mock('../services/push', () => ({
   registerDevicePushToken: jest.fn(async () => 'registered'),
@@ -14,7 +13,6 @@ const EMAIL = 'camila@empresa.com.br';
 
 // The server asks every password sign-in for a second factor.
 beforeEach(() => {
-  resetNotificationRoutingForTests();
   global.fetch = jest.fn(async (url: string) => ({
     status: 200,
     statusText: 'OK',

@@ -5,7 +5,6 @@ import { clearToken } from '../core/session';
 import { navigationRef } from '../navigation';
 import { fakeSecureStore } from '../platform/testing';
 import { secondsFromNow, usableToken } from '../testing/tokens';
-import { resetNotificationRoutingForTests } from './notificationRouting';
 
 // Loaded in the test, after the stand-in below is in place, as the app's modules load at start.
 const loadApp = () => (require('./App') as typeof import('./App')).App;
@@ -49,7 +48,6 @@ jest.mock('../screens/servers/ServersScreen', () => ({ ServersScreen: () => null
 const TOKEN_KEY = 'tarnlock.session.token';
 
 beforeEach(() => {
-  resetNotificationRoutingForTests();
   global.fetch = jest.fn(async () => ({
     status: 200,
     statusText: 'OK',

@@ -7,7 +7,6 @@ import {
   openNotification,
   readIncidentId,
   readLinkValue,
-  resetNotificationRoutingForTests,
 } from './notificationRouting';
 
 const anything = fc.anything({ withBigInt: true, withNullPrototype: true, withUnicodeString: true });
@@ -37,8 +36,6 @@ const payload = fc.record(
 const ROUTES = new Set(['MonitorDetails', 'Servers', 'IncidentDetails', 'Notifications']);
 
 describe('push payloads and links', () => {
-  afterEach(() => resetNotificationRoutingForTests());
-
   it('the link readers never throw and give text or none', () => {
     fc.assert(
       fc.property(fc.oneof(link, fc.string()), fc.string(), (text, key) => {
@@ -53,17 +50,18 @@ describe('push payloads and links', () => {
   });
 
   it('any tapped alert opens at most one known route, with text parameters', () => {
+    let runs = 0;
     const session = usableToken({ org_id: 'org-1' });
     fc.assert(
       fc.property(fc.string(), fc.option(fc.string()), payload, (id, title, data) => {
-        resetNotificationRoutingForTests();
         const opened: { route: string; params?: object }[] = [];
         const disarm = armNotificationRouting({
           getToken: () => session,
           isReady: () => true,
           navigate: (...[route, params]) => opened.push({ route, params }),
         });
-        openNotification({ id, title, data: data as Record<string, unknown> });
+        // An alert is opened once per process: each run taps one no earlier run has.
+        openNotification({ id: `${(runs += 1)}:${id}`, title, data: data as Record<string, unknown> });
         disarm();
         if (opened.length > 1) return false;
         const [first] = opened;
@@ -76,6 +74,7 @@ describe('push payloads and links', () => {
   });
 
   it("an alert opens a screen only when its orgId is missing, null or exactly the session's", () => {
+    let orgRuns = 0;
     const session = usableToken({ org_id: 'org-1' });
     const space = fc.constantFrom(' ', '\t', '\n', '\r', '\u00a0', '\u2003', '\u3000', '\ufeff', '');
     const orgId = fc.oneof(
@@ -86,7 +85,6 @@ describe('push payloads and links', () => {
     );
     fc.assert(
       fc.property(payload, fc.option(orgId, { nil: undefined }), (data, org) => {
-        resetNotificationRoutingForTests();
         const opened: string[] = [];
         const disarm = armNotificationRouting({
           getToken: () => session,
@@ -98,7 +96,8 @@ describe('push payloads and links', () => {
         const alert = { ...(data as Record<string, unknown>) };
         if (org === undefined) delete alert.orgId;
         else alert.orgId = org;
-        openNotification({ id: 'alert', title: null, data: alert });
+        // An alert is opened once per process: each run taps one no earlier run has.
+        openNotification({ id: `org-alert-${(orgRuns += 1)}`, title: null, data: alert });
         disarm();
         const sameOrganization = alert.orgId === undefined || alert.orgId === null || alert.orgId === 'org-1';
         return opened.length === (sameOrganization ? 1 : 0);

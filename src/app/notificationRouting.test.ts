@@ -5,7 +5,6 @@ import {
   openNotification,
   readIncidentId,
   readLinkValue,
-  routedNotificationIds,
 } from './notificationRouting';
 
 // A session token here is "session:" and its organization id (none after the colon: unknown).
@@ -154,8 +153,9 @@ describe('openNotification', () => {
     const { navigate } = arm();
     const tap = alert(data, title);
     fakePush.tap(tap);
+    // The same alert tapped again opens nothing more.
+    fakePush.tap(tap);
     expect(navigate.mock.calls).toEqual([expected]);
-    expect(routedNotificationIds.has(tap.id)).toBe(true);
   });
 
   it('reads a tap without any payload as an empty one', () => {
@@ -172,10 +172,8 @@ describe('openNotification', () => {
     ['a fraction', 1.5],
   ])('ignores an alert whose organization is present but unreadable: %s', (_, orgId) => {
     const { navigate } = arm();
-    const tap = alert({ type: 'UPTIME_DOWN', monitorId: 'm-1', orgId });
-    fakePush.tap(tap);
+    fakePush.tap(alert({ type: 'UPTIME_DOWN', monitorId: 'm-1', orgId }));
     expect(navigate).not.toHaveBeenCalled();
-    expect(routedNotificationIds.has(tap.id)).toBe(true);
   });
 
   it.each([
@@ -206,7 +204,6 @@ describe('openNotification', () => {
     const tap = alert({ type: 'UPTIME_DOWN', monitorId: 'm1', orgId });
     fakePush.tap(tap);
     expect(navigate).not.toHaveBeenCalled();
-    expect(routedNotificationIds.has(tap.id)).toBe(true);
   });
 
   it('opens Monitor details for an alert whose orgId is exactly the session organization', () => {
@@ -226,7 +223,6 @@ describe('openNotification', () => {
     const first = arm();
     fakePush.tap(tap);
     expect(first.navigate).not.toHaveBeenCalled();
-    expect(routedNotificationIds.has(tap.id)).toBe(true);
 
     const later = arm('session:org-b');
     await settle();
@@ -257,7 +253,6 @@ describe('openNotification', () => {
       const early = arm(token, ready);
       await settle();
       expect(early.navigate).not.toHaveBeenCalled();
-      expect(routedNotificationIds.has(tap.id)).toBe(false);
 
       const signedIn = arm(SESSION, true);
       await settle();

@@ -13,17 +13,9 @@ export type NotificationRoutingContext = {
 
 // Alerts already dealt with (opened, or ignored for their organization), for the whole process.
 const routed = new Set<string>();
-export const routedNotificationIds: ReadonlySet<string> = routed;
 
 type Arming = { context: NotificationRoutingContext; removeTapListener: () => void };
 let current: Arming | null = null;
-
-// The routed set lives as long as the process; tests start each case as a fresh process would.
-export function resetNotificationRoutingForTests(): void {
-  routed.clear();
-  current?.removeTapListener();
-  current = null;
-}
 
 // A value whose escapes do not decode counts as absent: a half-decoded id would open the wrong thing.
 export function readLinkValue(link: string, key: string): string | null {

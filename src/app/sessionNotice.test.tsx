@@ -6,7 +6,6 @@ import { leaveSessionNotice } from '../navigation/sessionNotice';
 import { fakeSecureStore } from '../platform/testing';
 import { secondsFromNow, usableToken } from '../testing/tokens';
 import { App } from './App';
-import { resetNotificationRoutingForTests } from './notificationRouting';
 
 jest.mock('../services/push', () => ({
   registerDevicePushToken: jest.fn(async () => 'registered'),
@@ -38,7 +37,6 @@ const fakeFetch = jest.fn(async (url: string) => {
 beforeEach(() => {
   refuse = false;
   secondFactor = false;
-  resetNotificationRoutingForTests();
   global.fetch = fakeFetch as unknown as typeof fetch;
 });
 

@@ -4,7 +4,6 @@ import { clearToken, saveToken } from '../core/session';
 import { fakeSecureStore } from '../platform/testing';
 import { secondsFromNow, usableToken } from '../testing/tokens';
 import { App } from './App';
-import { resetNotificationRoutingForTests } from './notificationRouting';
 import { signedInCodeArrival } from './SessionNavigation';
 
 // The web fetches the signed-in code with the session; here its arrival is in the test's hands.
@@ -22,7 +21,6 @@ const TOKEN_KEY = 'tarnlock.session.token';
 
 let arrive: () => void = () => undefined;
 beforeEach(() => {
-  resetNotificationRoutingForTests();
   global.fetch = jest.fn(async () => ({
     status: 200,
     statusText: 'OK',

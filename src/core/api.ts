@@ -16,7 +16,7 @@ const DEFAULT_TIMEOUT_MS = 15000;
 // What went wrong, for callers that decide on it: "network" when no base gave any answer.
 export type ApiErrorKind = 'network' | 'timeout' | 'stale' | 'status' | 'session';
 
-export const SESSION_EXPIRED_MESSAGE = 'Sessão expirada. Faça login novamente.';
+const SESSION_EXPIRED_MESSAGE = 'Sessão expirada. Faça login novamente.';
 
 export class ApiError extends Error {
   readonly status?: number;

@@ -54,7 +54,8 @@ export function usePreferences() {
       client.setQueryData(preferenceKeys.record(), next);
       return before;
     },
-    onError: (_error, _change, before) => {
+    onError: (error, _change, before) => {
+      console.error('Erro ao salvar prefs:', messageOf(error) || String(error));
       if (before) client.setQueryData(preferenceKeys.record(), before);
     },
     // What was saved is what the server holds now: it is not read again.

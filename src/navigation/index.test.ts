@@ -1,6 +1,6 @@
 import type { NavigationAction } from '@react-navigation/native';
 
-import { navigateIfRegistered, resetToLogin, type StackHandle } from '.';
+import { navigateIfRegistered, type StackHandle } from '.';
 
 function stackOf(routeNames: string[] | undefined): StackHandle & { sent: NavigationAction[] } {
   const sent: NavigationAction[] = [];
@@ -25,24 +25,6 @@ describe('navigateIfRegistered', () => {
     const stack = stackOf(routeNames);
 
     navigateIfRegistered(stack, 'Servers');
-
-    expect(stack.sent).toEqual([]);
-  });
-});
-
-describe('resetToLogin', () => {
-  it('resets to "Login" alone where the stack holds it', () => {
-    const stack = stackOf(['Login', 'TwoFactor']);
-
-    resetToLogin(stack);
-
-    expect(stack.sent).toEqual([{ type: 'RESET', payload: { index: 0, routes: [{ name: 'Login' }] } }]);
-  });
-
-  it('leaves the signed-in stack alone', () => {
-    const stack = stackOf(['Home', 'Notifications']);
-
-    resetToLogin(stack);
 
     expect(stack.sent).toEqual([]);
   });

@@ -45,13 +45,13 @@ export const rootStack: StackHandle = {
   dispatch: (action) => navigationRef.dispatch(action),
 };
 
-export function stackHasRoute(navigation: StackHandle, route: string): boolean {
+function stackHasRoute(navigation: StackHandle, route: string): boolean {
   const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
   return routeNames.includes(route);
 }
 
-// A route that is not in the stack on screen (the other stack's, or one not built yet) is ignored
-// quietly instead of reaching the navigator as an unhandled action.
+// A route that is not in the stack on screen (the other stack's) is ignored quietly instead of
+// reaching the navigator as an unhandled action.
 export function navigateIfRegistered(
   navigation: StackHandle,
   ...[route, params]: RouteArgs<AppParamList>
@@ -70,18 +70,9 @@ export type {
   AppParamList,
   AppRoute,
   RouteArgs,
-  RouteOf,
   SignedInParamList,
   SignedInRoute,
   SignedOutNavigation,
   SignedOutParamList,
   SignedOutScreenProps,
 } from './types';
-
-// The signed-in stack has no "Login": there the session gate shows it, since a getToken that
-// found nothing has already ended the session.
-export function resetToLogin(navigation: StackHandle): void {
-  if (stackHasRoute(navigation, 'Login')) {
-    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
-  }
-}

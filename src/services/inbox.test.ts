@@ -6,10 +6,10 @@ import {
   clearReadNotifications,
   fetchNotificationsPage,
   fetchUnreadAnswer,
-  fetchUnreadNotificationCount,
   markNotificationRead,
   nextHeldListPage,
   readNotification,
+  readQueryParam,
   subscribeToNotificationChanges,
   type NotificationItem,
 } from './inbox';
@@ -338,24 +338,6 @@ describe('markNotificationRead paths', () => {
   });
 });
 
-describe('fetchUnreadNotificationCount', () => {
-  it.each([
-    ['a list', async () => notes(3), 3],
-    ['a record', async () => ({ items: notes(3) }), 0],
-    ['a 204', async () => ({}), 0],
-    ['a failure', async () => Promise.reject(apiError(500, 'Internal Server Error')), 0],
-  ])('counts %s', async (_case, answer, count) => {
-    mockApi.mockImplementation(answer);
-    await expect(fetchUnreadNotificationCount(SESSION)).resolves.toBe(count);
-    expect(mockApi).toHaveBeenCalledWith('/api/notifications?limit=100&unreadOnly=true', { token: SESSION });
-  });
-
-  it.each([null, ''])('gives 0 for the token %p and sends no request', async (token) => {
-    await expect(fetchUnreadNotificationCount(token)).resolves.toBe(0);
-    expect(mockApi).not.toHaveBeenCalled();
-  });
-});
-
 describe('fetchUnreadAnswer', () => {
   const UNREAD = '/api/notifications?limit=100&unreadOnly=true';
   const deferred = () => {
@@ -369,10 +351,10 @@ describe('fetchUnreadAnswer', () => {
     const answer = deferred();
     mockApi.mockReturnValueOnce(answer.promise as never);
     const first = fetchUnreadAnswer(SESSION);
-    const count = fetchUnreadNotificationCount(SESSION);
+    const second = fetchUnreadAnswer(SESSION);
     answer.resolve(notes(2));
     await expect(first).resolves.toHaveLength(2);
-    await expect(count).resolves.toBe(2);
+    await expect(second).resolves.toHaveLength(2);
     expect(mockApi).toHaveBeenCalledTimes(1);
   });
 
@@ -411,5 +393,31 @@ describe('fetchUnreadAnswer', () => {
     expect(mockApi).toHaveBeenCalledTimes(3);
     older.resolve(notes(1));
     await older.promise;
+  });
+});
+
+describe('readQueryParam', () => {
+  it.each([
+    ['https://app.tarnlock.com/app/servers?agentId=a1', 'agentId', 'a1'],
+    ['https://h/x?q=dois+termos%20juntos', 'q', 'dois termos juntos'],
+    ['https://h/x?nome=Jo%C3%A3o&id=7', 'nome', 'João'],
+    ['https://h/x?id=7#id=8', 'id', '7'],
+    ['https://h/x?id=1&id=2', 'id', '1'],
+    ['https://h/x?id=&x=1', 'id', ''],
+    ['https://h/x?ID=1', 'id', null],
+    ['https://h/x?other=1', 'id', null],
+    ['https://h/x#?id=1', 'id', null],
+    // A broken escape stays as written instead of throwing.
+    ['https://h/x?id=%E0%A4%A', 'id', '%E0%A4%A'],
+    ['tarnlock://app/incidents?id=9', 'id', '9'],
+    // Relative or unparsable links have no query to read.
+    ['/app/maintenance?id=abc', 'id', null],
+    ['app/maintenance?id=abc', 'id', null],
+    ['https://?id=1', 'id', null],
+    ['', 'id', null],
+    [null, 'id', null],
+    [undefined, 'id', null],
+  ])('%p, %p → %p', (link, name, expected) => {
+    expect(readQueryParam(link, name)).toBe(expected);
   });
 });

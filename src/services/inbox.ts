@@ -1,6 +1,7 @@
 import { api } from '../core/api';
 import { asId, asList, asNumber, asRecord, asText, strictListOf, type Json } from '../core/json';
 import { pathSegment } from '../core/pathSegment';
+import { queryValue } from '../core/urlQuery';
 
 // One notification, read once from the server's record; screens draw it as it is.
 export type NotificationItem = {
@@ -120,6 +121,29 @@ function normalisePaged(answer: unknown, page: number, pageSize: number): Notifi
   return { items, total, unread, page: currentPage, pageSize: size, totalPages, hasMore };
 }
 
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+// Schemes whose URLs cannot do without a host.
+const HOST_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
+
+// Only an absolute URL counts: a relative link has no base on the phone to resolve against.
+function isAbsoluteUrl(link: string): boolean {
+  const scheme = SCHEME.exec(link);
+  if (!scheme) return false;
+  if (!HOST_SCHEMES.has((scheme[1] ?? '').toLowerCase())) return true;
+  const afterScheme = link.slice(scheme[0].length).replace(/^[/\\]*/, '');
+  const host = /^[^/\\?#]*/.exec(afterScheme)?.[0] ?? '';
+  return host !== '' && !/\s/.test(host);
+}
+
+// Escapes that do not form valid UTF-8 stay as written, the way browsers read query values,
+// instead of throwing on a malformed link.
+export function readQueryParam(link: string | null | undefined, name: string): string | null {
+  if (typeof link !== 'string') return null;
+  const trimmed = link.trim();
+  if (!isAbsoluteUrl(trimmed)) return null;
+  return queryValue(trimmed, name, { plusIsSpace: true, malformed: 'asWritten' });
+}
+
 // Older servers answer with the whole inbox as a plain list; newer ones with one page.
 export function normaliseNotificationsAnswer(
   answer: unknown,
@@ -230,11 +254,6 @@ export function subscribeToNotificationChanges(listener: NotificationChangeListe
   };
 }
 
-// The number of entries of an unread-only answer; anything but a list counts as none.
-export function countUnreadAnswer(answer: unknown): number {
-  return Array.isArray(answer) ? answer.length : 0;
-}
-
 // Home and the top bar ask for the unread list at the same moment: while one request for a session
 // is on its way, a second asker shares it. Nothing is kept once it settles (this is no cache).
 const unreadInFlight = new Map<string, Promise<unknown>>();
@@ -264,14 +283,4 @@ export function fetchUnreadAnswer(token: string): Promise<unknown> {
     for (const listener of [...unreadAnswerListeners]) listener(token, answer);
   }, settle);
   return request;
-}
-
-// The top bar's badge: never fails, 0 without a session or on any failure.
-export async function fetchUnreadNotificationCount(token: string | null): Promise<number> {
-  if (!token) return 0;
-  try {
-    return countUnreadAnswer(await fetchUnreadAnswer(token));
-  } catch {
-    return 0;
-  }
 }

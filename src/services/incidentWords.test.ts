@@ -1,13 +1,12 @@
+import { mapSeverity, mapStatus } from './incidents';
 import {
   eventTypeWord,
   incidentSeverityWord,
   incidentStatusWord,
   SEVERITY_WORDS,
   severityWord,
-  severityWordOf,
   STATUS_WORDS,
   statusWord,
-  statusWordOf,
 } from './incidentWords';
 
 describe('incident words', () => {
@@ -28,7 +27,7 @@ describe('incident words', () => {
     [3, 'Baixa'],
     ['P1', 'Não informada'],
     ['urgent', 'Não informada'],
-  ])('the severity %p reads %p', (raw, word) => expect(severityWordOf(raw)).toBe(word));
+  ])('the severity %p reads %p', (raw, word) => expect(severityWord(mapSeverity(raw))).toBe(word));
 
   it.each([
     ['investigating', 'Investigando'],
@@ -41,15 +40,7 @@ describe('incident words', () => {
     ['Resolvido', 'Resolvido'],
     ['closed', 'Resolvido'],
     [2, 'Resolvido'],
-  ])('the status %p reads %p', (raw, word) => expect(statusWordOf(raw)).toBe(word));
-
-  it.each([null, undefined, '', '   ', { level: 1 }])(
-    'says nothing for a field that holds no word (%p)',
-    (raw) => {
-      expect(severityWordOf(raw)).toBeNull();
-      expect(statusWordOf(raw)).toBeNull();
-    },
-  );
+  ])('the status %p reads %p', (raw, word) => expect(statusWord(mapStatus(raw))).toBe(word));
 
   it('has a word of its own for every level and status, none of them the server’s', () => {
     expect(Object.values(SEVERITY_WORDS)).toEqual(['Crítica', 'Alta', 'Baixa', 'Não informada']);

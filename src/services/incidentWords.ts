@@ -1,5 +1,4 @@
-import { asText, type Json } from '../core/json';
-import { mapSeverity, mapStatus, type IncidentSeverity, type IncidentStatus } from './incidents';
+import { mapSeverity, type IncidentSeverity, type IncidentStatus } from './incidents';
 
 // The app's own words for what the server says about an incident: a server word never reaches the
 // screen as it came.
@@ -23,14 +22,6 @@ export const severityWord = (severity: IncidentSeverity): string =>
 
 export const statusWord = (status: IncidentStatus): string =>
   STATUS_WORDS[status] ?? STATUS_WORDS.investigating;
-
-const isBlank = (value: Json): boolean => (asText(value)?.trim() ?? '') === '';
-
-// For a raw record's field ("Major", "SEV1", 2, "investigating"): none when the server said nothing.
-export const severityWordOf = (raw: Json): string | null =>
-  isBlank(raw) ? null : severityWord(mapSeverity(raw));
-
-export const statusWordOf = (raw: Json): string | null => (isBlank(raw) ? null : statusWord(mapStatus(raw)));
 
 // Kinds of timeline event beyond the three read by their parts, each known by a stem of its name.
 const EVENT_WORDS: readonly (readonly [stem: string, word: string])[] = [

@@ -3,7 +3,6 @@ import { fakeKeptStore } from '../platform/testing';
 import { usableToken } from '../testing/tokens';
 import {
   KEPT_ANSWERS_BUDGET,
-  keptAnswerNames,
   keptSlot,
   restoreKeptAnswers,
   utf8Bytes,
@@ -14,6 +13,10 @@ const readTexts = (raw: unknown): string[] | null =>
   Array.isArray(raw) && raw.every((item) => typeof item === 'string') ? (raw as string[]) : null;
 
 const AT = new Date(Date.UTC(2026, 11, 25, 14, 2));
+
+// The names among these that a screen would read back now.
+const keptOf = (...names: string[]): string[] =>
+  names.filter((name) => keptSlot<unknown>(name, (raw) => raw).read() !== null);
 
 let stop = () => {};
 beforeEach(() => {
@@ -61,7 +64,9 @@ describe('kept answers', () => {
     await saveToken(usableToken({ sub: 'u1', org_id: 'o1' }));
     keptSlot('monitors', readTexts).write(['Pix'], AT);
     await clearToken();
-    expect(keptAnswerNames()).toEqual([]);
+    // Signed in again as the same user, nothing from before is there.
+    await saveToken(usableToken({ sub: 'u1', org_id: 'o1' }));
+    expect(keptOf('monitors')).toEqual([]);
     await new Promise((resolve) => setImmediate(resolve));
     expect(fakeKeptStore.entries.size).toBe(0);
   });
@@ -73,7 +78,7 @@ describe('kept answers', () => {
     keptSlot('monitors', readTexts).write(big, new Date(3000));
     keptSlot('incidents', readTexts).write(big, new Date(2000));
     keptSlot('servers', readTexts).write(big, new Date(4000));
-    expect(keptAnswerNames().sort()).toEqual(['monitors', 'servers']);
+    expect(keptOf('home', 'monitors', 'incidents', 'servers')).toEqual(['monitors', 'servers']);
     expect(fakeKeptStore.entries.has('home')).toBe(false);
   });
 });
@@ -107,7 +112,7 @@ describe('the bound in UTF-8 bytes', () => {
     await saveToken(usableToken({ sub: 'u1', org_id: 'o1' }));
     // Under the budget in string length, over it in bytes.
     keptSlot('home', readTexts).write(['監'.repeat(KEPT_ANSWERS_BUDGET / 2)], AT);
-    expect(keptAnswerNames()).toEqual([]);
+    expect(keptOf('home')).toEqual([]);
     expect(fakeKeptStore.entries.size).toBe(0);
   });
 
@@ -146,7 +151,7 @@ describe('the bound in UTF-8 bytes', () => {
     const cyclic: unknown[] = ['segredo'];
     cyclic.push(cyclic);
     expect(() => keptSlot<unknown>('deep', () => null).write(cyclic, AT)).not.toThrow();
-    expect(keptAnswerNames()).not.toContain('deep');
+    expect(keptOf('deep')).toEqual([]);
     expect(warn.mock.calls.flat().join(' ')).not.toContain('segredo');
     warn.mockRestore();
   });

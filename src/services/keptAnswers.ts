@@ -176,6 +176,3 @@ export function keptSlot<T>(name: string, read: (raw: Json) => T | null): KeptSl
     },
   };
 }
-
-// For tests: what the memory holds.
-export const keptAnswerNames = (): string[] => [...memory.keys()];

@@ -45,14 +45,6 @@ export type Product = {
 export const MAINTENANCE_PATH = '/api/maintenance?page=1&pageSize=100';
 export const PRODUCTS_PATH = '/api/products';
 
-export const emptyMaintenanceSummary: Readonly<MaintenanceSummary> = Object.freeze({
-  active: 0,
-  scheduled: 0,
-  ended: 0,
-  cancelled: 0,
-  total: 0,
-});
-
 const idsOf = (value: Json): string[] =>
   asList(value)
     .map(asId)

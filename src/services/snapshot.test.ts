@@ -1,8 +1,7 @@
-import { api, ApiError, SESSION_EXPIRED_MESSAGE } from '../core/api';
+import { api, ApiError } from '../core/api';
 import { UnreadableAnswerError } from '../core/json';
 import {
   countLabelPtBr,
-  defaultOperationalSnapshot,
   fetchActiveMaintenance,
   fetchLatestIncidents,
   fetchOperationalSnapshot,
@@ -10,12 +9,8 @@ import {
   fetchUptimeOverview,
   pluralizePtBr,
   readActiveMaintenance,
-  readKeptSnapshot,
   readKpiSummary,
-  readOperationalSnapshot,
   readUptime,
-  snapshotErrorMessage,
-  unavailableSourcesOf,
 } from './snapshot';
 
 jest.mock('../core/api', () => ({ ...jest.requireActual('../core/api'), api: jest.fn() }));
@@ -52,6 +47,17 @@ const everySource = {
   maintenance: true,
   notifications: true,
   servers: true,
+};
+
+// What a source that fails leaves: every field at its default, none counted.
+const DEFAULTS = {
+  uptime: null,
+  incidents: [],
+  activeMaintenance: null,
+  unreadNotifications: 0,
+  servers: null,
+  availableSections: 0,
+  sources: { monitors: false, incidents: false, maintenance: false, notifications: false, servers: false },
 };
 
 const healthy: Record<string, unknown> = {
@@ -151,10 +157,10 @@ describe('fetchOperationalSnapshot', () => {
       'four failing',
       { [OVERVIEW]: stale, [LATEST]: unauthorized, [MAINTENANCE]: unreachable, [UNREAD]: timeout },
       {
-        ...defaultOperationalSnapshot,
+        ...DEFAULTS,
         servers,
         availableSections: 1,
-        sources: { ...defaultOperationalSnapshot.sources, servers: true },
+        sources: { ...DEFAULTS.sources, servers: true },
       },
     ],
     [
@@ -220,7 +226,6 @@ describe('fetchOperationalSnapshot', () => {
     serve(overrides);
     const snapshot = await fetchOperationalSnapshot(SESSION);
     expect(snapshot).toMatchObject(expected);
-    expect(snapshotErrorMessage(snapshot)).toBeNull();
   });
 
   // Empty answers are read as empty; answers of any other unexpected shape are a failure of their
@@ -267,19 +272,17 @@ describe('fetchOperationalSnapshot', () => {
     const snapshot = await fetchOperationalSnapshot(SESSION);
     expect(snapshot.sources[source]).toBe(false);
     expect(snapshot.availableSections).toBe(4);
-    expect(unavailableSourcesOf(snapshot)).toEqual([source]);
+    expect(snapshot.sources).toEqual({ ...everySource, [source]: false });
     expect(snapshot).toMatchObject({ uptime: path === OVERVIEW ? null : uptimeModel });
     expect(snapshot).toMatchObject({ servers: path === SERVERS ? null : servers });
   });
 
-  it('with every answer unreadable says none could be read', async () => {
+  it('with every answer unreadable gives the defaults, no source counted', async () => {
     serve({ [OVERVIEW]: 'x', [LATEST]: 'x', [MAINTENANCE]: 'x', [UNREAD]: 'x', [SERVERS]: 'x' });
-    const snapshot = await fetchOperationalSnapshot(SESSION);
-    expect(snapshot).toEqual(defaultOperationalSnapshot);
-    expect(snapshotErrorMessage(snapshot)).toBe('Não foi possível consultar a operação agora.');
+    expect(await fetchOperationalSnapshot(SESSION)).toEqual(DEFAULTS);
   });
 
-  it('with all five failing gives the defaults and the dashboard message', async () => {
+  it('with all five failing gives the defaults, no source counted', async () => {
     serve({
       [OVERVIEW]: unauthorized,
       [LATEST]: stale,
@@ -287,45 +290,15 @@ describe('fetchOperationalSnapshot', () => {
       [UNREAD]: timeout,
       [SERVERS]: stale,
     });
-    const snapshot = await fetchOperationalSnapshot(SESSION);
-    expect(snapshot).toEqual({
-      uptime: null,
-      incidents: [],
-      activeMaintenance: null,
-      unreadNotifications: 0,
-      servers: null,
-      availableSections: 0,
-      sources: {
-        monitors: false,
-        incidents: false,
-        maintenance: false,
-        notifications: false,
-        servers: false,
-      },
-    });
-    expect(snapshot).toEqual(defaultOperationalSnapshot);
-    expect(unavailableSourcesOf(snapshot)).toEqual([
-      'monitors',
-      'incidents',
-      'maintenance',
-      'notifications',
-      'servers',
-    ]);
-    expect(snapshotErrorMessage(snapshot)).toBe('Não foi possível consultar a operação agora.');
+    expect(await fetchOperationalSnapshot(SESSION)).toEqual(DEFAULTS);
   });
 
   it('without a token asks under the active session, and an ended session fails the whole load', async () => {
-    const ended = new ApiError(SESSION_EXPIRED_MESSAGE, undefined, 'session');
+    const ended = new ApiError('Sessão expirada. Faça login novamente.', undefined, 'session');
     serve({ [OVERVIEW]: ended, [LATEST]: ended, [MAINTENANCE]: ended, [UNREAD]: ended, [SERVERS]: ended });
     await expect(fetchOperationalSnapshot('')).rejects.toBe(ended);
     // An empty token is none: every request reads the active session, none goes out anonymous.
     expect(mockApi.mock.calls.map(([, options]) => options)).toEqual(Array(5).fill({ auth: true }));
-  });
-
-  it('keeps the default snapshot frozen', () => {
-    expect(Object.isFrozen(defaultOperationalSnapshot)).toBe(true);
-    expect(Object.isFrozen(defaultOperationalSnapshot.incidents)).toBe(true);
-    expect(Object.isFrozen(defaultOperationalSnapshot.sources)).toBe(true);
   });
 });
 
@@ -426,33 +399,6 @@ describe('the sources one by one', () => {
   ])('fails alone on %s (%s)', async (_case, name, path, answer, kind) => {
     serve({ [path]: answer });
     await expect(fetchSource(name)).rejects.toBeInstanceOf(kind);
-  });
-});
-
-describe('readKeptSnapshot', () => {
-  const live = readOperationalSnapshot([
-    { status: 'fulfilled', value: { counts: { down: 2, up: 30, total: 32 } } },
-    { status: 'fulfilled', value: [{ id: 7, title: 'Pix fora', severity: 'critical', status: 'open' }] },
-    { status: 'fulfilled', value: { id: 'w1', title: 'Migração', endsAtUtc: '2026-12-25T18:00:00Z' } },
-    { status: 'fulfilled', value: [{ id: 'n1' }, { id: 'n2' }] },
-    { status: 'rejected', reason: new ApiError('API error 503', 503) },
-  ]);
-
-  it('reads back what a live load gave, after a trip through storage', () => {
-    expect(readKeptSnapshot(JSON.parse(JSON.stringify(live)))).toEqual(live);
-  });
-
-  it.each([
-    ['not a record', 'x'],
-    ['no sources', { ...live, sources: undefined }],
-    ['a source flag that is no flag', { ...live, sources: { ...live.sources, servers: 'yes' } }],
-    ['incidents that are no list', { ...live, incidents: {} }],
-    ['an incident that is no record', { ...live, incidents: [3] }],
-    ['an overview without counts', { ...live, uptime: { generatedAtUtc: 'x' } }],
-    ['a maintenance that is a text', { ...live, activeMaintenance: 'w1' }],
-    ['no unread figure', { ...live, unreadNotifications: null }],
-  ])('drops a kept snapshot with %s', (_case, raw) => {
-    expect(readKeptSnapshot(JSON.parse(JSON.stringify(raw)) as unknown)).toBeNull();
   });
 });
 

@@ -57,22 +57,6 @@ export const SOURCE_NAMES = ['monitors', 'incidents', 'maintenance', 'notificati
 
 export type SourceName = (typeof SOURCE_NAMES)[number];
 
-export const defaultOperationalSnapshot: Readonly<OperationalSnapshot> = Object.freeze({
-  uptime: null,
-  incidents: Object.freeze([]),
-  activeMaintenance: null,
-  unreadNotifications: 0,
-  servers: null,
-  availableSections: 0,
-  sources: Object.freeze({
-    monitors: false,
-    incidents: false,
-    maintenance: false,
-    notifications: false,
-    servers: false,
-  }),
-});
-
 export const SNAPSHOT_UNAVAILABLE_MESSAGE = 'Não foi possível consultar a operação agora.';
 
 export const UPTIME_OVERVIEW_PATH = '/api/uptime/monitors/overview';
@@ -195,8 +179,10 @@ export function readKpiSummary(answer: Json): ServerSummary | null {
   };
 }
 
+export const isModuleOffStatus = (status: number): boolean => MODULE_OFF_STATUSES.includes(status);
+
 const isModuleOff = (reason: unknown): boolean =>
-  reason instanceof ApiError && reason.status !== undefined && MODULE_OFF_STATUSES.includes(reason.status);
+  reason instanceof ApiError && reason.status !== undefined && isModuleOffStatus(reason.status);
 
 export type SourceResults = readonly PromiseSettledResult<Json>[];
 
@@ -239,35 +225,6 @@ export function readOperationalSnapshot(results: SourceResults): OperationalSnap
       servers: servers.ok || serversOff,
     },
   };
-}
-
-// A snapshot kept from an earlier load, read back through the same readers as the live answers (the
-// model keeps their field names); anything damaged or of another format gives none.
-export function readKeptSnapshot(raw: Json): OperationalSnapshot | null {
-  const record = asRecord(raw);
-  const flags = asRecord(record?.sources);
-  const unread = asNumber(record?.unreadNotifications);
-  if (!record || !flags || unread === null || !Array.isArray(record.incidents)) return null;
-  if (!SOURCE_NAMES.every((name) => typeof flags[name] === 'boolean')) return null;
-  const sources = Object.fromEntries(SOURCE_NAMES.map((name) => [name, flags[name] === true])) as Record<
-    SourceName,
-    boolean
-  >;
-  try {
-    const incidents = record.incidents.map(readIncident);
-    if (incidents.some((incident) => incident === null)) return null;
-    return {
-      uptime: record.uptime === null ? null : readUptime(record.uptime),
-      incidents: incidents as SnapshotIncident[],
-      activeMaintenance: readActiveMaintenance(record.activeMaintenance),
-      unreadNotifications: unread,
-      servers: readKpiSummary(record.servers),
-      availableSections: SOURCE_NAMES.filter((name) => sources[name]).length,
-      sources,
-    };
-  } catch {
-    return null;
-  }
 }
 
 // Each of Home's sources on its own, under the active session: one that fails or cannot be read
@@ -317,16 +274,6 @@ export async function fetchOperationalSnapshot(token?: string): Promise<Operatio
   );
   if (ended) throw ended.reason;
   return readOperationalSnapshot(results);
-}
-
-// The sources that gave no answer, in a fixed order.
-export function unavailableSourcesOf(snapshot: OperationalSnapshot): SourceName[] {
-  return SOURCE_NAMES.filter((name) => !snapshot.sources[name]);
-}
-
-// The Home screen's message when not one source answered; the defaults are shown all the same.
-export function snapshotErrorMessage(snapshot: OperationalSnapshot): string | null {
-  return snapshot.availableSections === 0 ? SNAPSHOT_UNAVAILABLE_MESSAGE : null;
 }
 
 // Only exactly 1 takes the singular: 0, fractions and negatives are plural.

@@ -4,12 +4,7 @@ import { beginAzureAuthAttempt } from '../core/auth';
 import { fakeSecureStore } from '../platform/testing';
 import { fuzzRuns } from '../testing/fuzz';
 
-import {
-  getAzureCallbackErrorMessage,
-  processIncomingUrl,
-  resetSignInLinks,
-  type SsoScreenState,
-} from './sso';
+import { getAzureCallbackErrorMessage, processIncomingUrl, type SsoScreenState } from './sso';
 
 // The full count under `npm run fuzz` takes seconds per property.
 const FUZZ_TIMEOUT_MS = 300_000;
@@ -58,8 +53,6 @@ function quietScreen(): SsoScreenState & { messages: unknown[] } {
 }
 
 describe('processIncomingUrl on any link', () => {
-  beforeEach(() => resetSignInLinks());
-
   it(
     'never throws, answers a boolean, and stores nothing without a pending attempt of that id',
     async () => {

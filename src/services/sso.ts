@@ -59,12 +59,6 @@ export function bootstrapSignIn(): void {
   authBrowser.completePending();
 }
 
-// For tests: forget the links and attempts this process has handled.
-export function resetSignInLinks(): void {
-  handledLinks.clear();
-  claimedAttempts.clear();
-}
-
 export function getApiBaseCandidates(): string[] {
   return apiBaseCandidates([config.apiBaseUrl, config.defaultApiBaseUrl]);
 }
@@ -229,4 +223,19 @@ export async function processIncomingUrl(
     // Only what this handling set: a link arriving during another sign-in step leaves its busy alone.
     if (busySetHere) screen.setBusy(false);
   }
+}
+
+// Callback links reach the app while a sign-in screen is shown: the link the app was opened with,
+// then each one that arrives, until the stop it gives is called.
+export function listenForCallbackLinks(screen: SsoScreenState): () => void {
+  let listening = true;
+  const handle = (url: string | null) => {
+    if (listening) void processIncomingUrl(url, screen);
+  };
+  links.getInitialUrl().then(handle, () => undefined);
+  const stopListening = links.onUrl(handle);
+  return () => {
+    listening = false;
+    stopListening();
+  };
 }

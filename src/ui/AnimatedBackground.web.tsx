@@ -35,7 +35,7 @@ export function pulseKeyframes(name: string, delay: number, duration: number): s
   return `@keyframes ${name} { ${frames} }`;
 }
 
-export const pulseName = (index: number) => `tarnlock-backdrop-pulse-${index}`;
+const pulseName = (index: number) => `tarnlock-backdrop-pulse-${index}`;
 
 // Dots on every row i/(rows-1) and column j/(cols-1) of the area, outer ones on the edges: one
 // tile per gap, with the dot in its top-left corner.

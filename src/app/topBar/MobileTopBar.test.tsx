@@ -370,7 +370,7 @@ describe('navigation', () => {
     expect(screen.queryByText('Configurações do aplicativo')).not.toBeOnTheScreen();
   });
 
-  it('does nothing for routes that are not registered yet', async () => {
+  it('stays where it is when its stack lacks the settings screen', async () => {
     const { navigationRef } = renderBar();
     await barShown();
 

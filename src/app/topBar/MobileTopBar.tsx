@@ -68,7 +68,7 @@ export function MobileTopBar({ title }: MobileTopBarProps) {
 
   const handleSettings = () => {
     setMenuOpen(false);
-    // Asked for by name: until the settings screen is in the table nothing happens.
+    // Through the route check: a stack without the settings screen stays where it is.
     navigateIfRegistered(navigation, 'AppSettings');
   };
 

@@ -7,7 +7,6 @@ import {
   dashboardCardsOf,
   figuresAsOf,
   homeLines,
-  NOTHING_KNOWN,
   openIncidentsOf,
   signalsAsOf,
   sourceLineText,
@@ -15,7 +14,7 @@ import {
   unavailableSourcesLabel,
   type HomeFigures,
 } from './dashboard';
-import { allFailed, failed, figuresFrom, type SourceAnswers } from './snapshots.fixture';
+import { allFailed, failed, figuresFrom, NOTHING_KNOWN, type SourceAnswers } from './snapshots.fixture';
 
 const summary = (figures: HomeFigures) =>
   buildAttentionSignals(figures).map(({ key, title, detail, count, route }) => ({

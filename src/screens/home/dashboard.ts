@@ -1,5 +1,4 @@
-import { ApiError } from '../../core/api';
-import { failureKindOf } from '../../data/failure';
+import { failureWords } from '../../data/failure';
 import { incidentSeverityWord, incidentStatusWord } from '../../services/incidentWords';
 import {
   countLabelPtBr,
@@ -66,15 +65,6 @@ export type HomeFigures = {
 };
 
 export const LOADING: SourceFigures<never> = Object.freeze({ state: 'loading' });
-
-// Before anything is known: every source still loading.
-export const NOTHING_KNOWN: Readonly<HomeFigures> = Object.freeze({
-  monitors: LOADING,
-  incidents: LOADING,
-  maintenance: LOADING,
-  notifications: LOADING,
-  servers: LOADING,
-});
 
 // What a card says about a source that gave no answer: not a zero, not a colour of health.
 export const SOURCE_UNAVAILABLE = 'Indisponível';
@@ -320,16 +310,7 @@ function sourceLineWords({ busy, offline, error }: SourceLoad): string {
   // Kept figures with no failure yet: their live load is due.
   if (busy || (error === null && !offline)) return 'atualizando…';
   if (offline) return 'sem internet';
-  switch (failureKindOf(error, true)) {
-    case 'unreadable':
-      return 'resposta inesperada';
-    case 'status':
-      return error instanceof ApiError && error.status !== undefined
-        ? `erro ${error.status}`
-        : 'sem resposta agora';
-    default:
-      return 'sem resposta agora';
-  }
+  return failureWords('homeSource', error, true);
 }
 
 // "Dados de 14:02 · sem resposta agora" under the figures of a source kept from before.

@@ -5,12 +5,21 @@ import {
   type OperationalSnapshot,
   type SourceName,
 } from '../../services/snapshot';
-import type { HomeFigures, SourceFigures } from './dashboard';
+import { LOADING, type HomeFigures, type SourceFigures } from './dashboard';
 
 // A source's raw answer; an Error stands for a request that failed with it.
 export type SourceAnswers = Partial<Record<SourceName, unknown>>;
 
 export const failed = new ApiError('API error 500 Internal Server Error', 500);
+
+// Before anything is known: every source still loading.
+export const NOTHING_KNOWN: Readonly<HomeFigures> = Object.freeze({
+  monitors: LOADING,
+  incidents: LOADING,
+  maintenance: LOADING,
+  notifications: LOADING,
+  servers: LOADING,
+});
 
 // What Home knows from these answers, read by the service's own readers: a source that failed or
 // could not be read is unavailable; one not named answered null. `asOf` dates every known source as

@@ -2,9 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SESSION_EXPIRED_MESSAGE } from '../../core/api';
-import { isSessionEnded } from '../../core/errors';
-import { failureKindOf } from '../../data/failure';
+import { failureWords } from '../../data/failure';
 import { useIncidentQuery, useIncidentTimelineQuery, useListedIncident } from '../../data/incidents';
 import type { ReloadTrigger, ServerQuery } from '../../data/useServerQuery';
 import type { SignedInParamList } from '../../navigation';
@@ -31,16 +29,10 @@ import {
 type Props = NativeStackScreenProps<SignedInParamList, 'IncidentDetails'>;
 
 const NOT_FOUND = 'Incidente não encontrado.';
-const LOAD_ERROR = 'Não foi possível carregar o incidente.';
-const UNREADABLE = 'Não foi possível ler a resposta do servidor para este incidente.';
 const TIMELINE_ERROR = 'Não foi possível carregar a linha do tempo.';
 const TIMELINE_DOT = '#60a5fa';
 
-function messageFor(error: unknown): string {
-  if (isSessionEnded(error)) return SESSION_EXPIRED_MESSAGE;
-  if (failureKindOf(error) === 'unreadable') return UNREADABLE;
-  return LOAD_ERROR;
-}
+const messageFor = (error: unknown): string => failureWords('incidentDetails', error);
 
 function Card({ title, children }: { title: string; children: ReactNode }) {
   return (

@@ -2,9 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SESSION_EXPIRED_MESSAGE } from '../../core/api';
-import { isSessionEnded } from '../../core/errors';
-import { UnreadableAnswerError } from '../../core/json';
+import { failureWords, OfflineError } from '../../data/failure';
 import { useMonitorsQuery } from '../../data/monitors';
 import type { ServerQuery } from '../../data/useServerQuery';
 import type { SignedInParamList } from '../../navigation';
@@ -24,15 +22,10 @@ import { getMonitorStatus, monitorStatusTone } from './monitorStatusStyle';
 type Props = NativeStackScreenProps<SignedInParamList, 'MonitorDetails'>;
 
 const NOT_FOUND = 'Monitor não encontrado.';
-const LOAD_FAILED = 'Não foi possível carregar os detalhes do monitor.';
-// The answer came but made no sense: that says nothing about whether the monitor exists.
-const UNREADABLE = 'Não foi possível ler a resposta do servidor.';
 
-const failureText = (failure: unknown): string => {
-  if (isSessionEnded(failure)) return SESSION_EXPIRED_MESSAGE;
-  if (failure instanceof UnreadableAnswerError) return UNREADABLE;
-  return LOAD_FAILED;
-};
+const failureText = (failure: unknown): string => failureWords('monitorDetails', failure);
+// Offline over a kept list that lacks the monitor: only a live answer could say it is not there.
+const LOAD_FAILED = failureText(new OfflineError());
 
 // This screen's placeholder is a hyphen, not the card's dash.
 const MISSING = '-';

@@ -75,7 +75,7 @@ function InboxWithCount(props: ComponentProps<typeof NotificationsScreen>) {
 
 let navigationRef: ReturnType<typeof renderScreen>['navigationRef'];
 
-// "Servers" is left out on purpose: a screen that is not in the stack yet.
+// "Servers" is left out on purpose: a link to a screen the stack lacks opens nothing.
 async function renderInbox({
   withCount = false,
   client,
@@ -334,7 +334,7 @@ describe('NotificationsScreen opening a notification', () => {
 
   it.each([
     ['a relative maintenance link, which does not parse', '/app/maintenance?id=m1', 'Maintenance'],
-    ['a screen not in the stack yet', 'https://h/app/servers?agentId=ag-1', 'Notifications'],
+    ['a screen the stack lacks', 'https://h/app/servers?agentId=ag-1', 'Notifications'],
     ['a link to nothing the app shows', 'https://h/app/billing', 'Notifications'],
     ['no link', null, 'Notifications'],
   ])('with %s opens %p and nothing else', async (_, linkUrl, route) => {

@@ -34,7 +34,7 @@ type Props = NativeStackScreenProps<SignedInParamList, 'Notifications'>;
 const keyOf = (item: NotificationItem) => item.id;
 
 export function NotificationsScreen({ navigation }: Props) {
-  // Screens that are not in the stack yet are skipped quietly.
+  // A screen the stack lacks is skipped quietly.
   const onOpen = useCallback(
     (target: NotificationTarget) => navigateToRoute(navigation, target),
     [navigation],

@@ -1,31 +1,5 @@
 import { readNotification, type NotificationItem } from '../../services/inbox';
-import { notificationTarget, readQueryParam } from './notificationLinks';
-
-describe('readQueryParam', () => {
-  it.each([
-    ['https://app.tarnlock.com/app/servers?agentId=a1', 'agentId', 'a1'],
-    ['https://h/x?q=dois+termos%20juntos', 'q', 'dois termos juntos'],
-    ['https://h/x?nome=Jo%C3%A3o&id=7', 'nome', 'João'],
-    ['https://h/x?id=7#id=8', 'id', '7'],
-    ['https://h/x?id=1&id=2', 'id', '1'],
-    ['https://h/x?id=&x=1', 'id', ''],
-    ['https://h/x?ID=1', 'id', null],
-    ['https://h/x?other=1', 'id', null],
-    ['https://h/x#?id=1', 'id', null],
-    // A broken escape stays as written instead of throwing.
-    ['https://h/x?id=%E0%A4%A', 'id', '%E0%A4%A'],
-    ['tarnlock://app/incidents?id=9', 'id', '9'],
-    // Relative or unparsable links have no query to read.
-    ['/app/maintenance?id=abc', 'id', null],
-    ['app/maintenance?id=abc', 'id', null],
-    ['https://?id=1', 'id', null],
-    ['', 'id', null],
-    [null, 'id', null],
-    [undefined, 'id', null],
-  ])('%p, %p → %p', (link, name, expected) => {
-    expect(readQueryParam(link, name)).toBe(expected);
-  });
-});
+import { notificationTarget } from './notificationLinks';
 
 // Read from a server record, the way the screen receives it.
 function notification(linkUrl: unknown, title: unknown = 'API fora do ar'): NotificationItem {

@@ -1,35 +1,11 @@
-import { queryValue } from '../../core/urlQuery';
 import type { SignedInRoute } from '../../navigation';
-import type { NotificationItem } from '../../services/inbox';
+import { readQueryParam, type NotificationItem } from '../../services/inbox';
 
 // The screens an inbox link can open, each with the parameters its route takes.
 export type NotificationTarget = Extract<
   SignedInRoute,
   { name: 'Maintenance' | 'Servers' | 'MonitorDetails' | 'Monitors' | 'IncidentDetails' | 'Incidents' }
 >;
-
-const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
-// Schemes whose URLs cannot do without a host.
-const HOST_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
-
-// Only an absolute URL counts: a relative link has no base on the phone to resolve against.
-function isAbsoluteUrl(link: string): boolean {
-  const scheme = SCHEME.exec(link);
-  if (!scheme) return false;
-  if (!HOST_SCHEMES.has((scheme[1] ?? '').toLowerCase())) return true;
-  const afterScheme = link.slice(scheme[0].length).replace(/^[/\\]*/, '');
-  const host = /^[^/\\?#]*/.exec(afterScheme)?.[0] ?? '';
-  return host !== '' && !/\s/.test(host);
-}
-
-// Escapes that do not form valid UTF-8 stay as written, the way browsers read query values,
-// instead of throwing on a malformed link.
-export function readQueryParam(link: string | null | undefined, name: string): string | null {
-  if (typeof link !== 'string') return null;
-  const trimmed = link.trim();
-  if (!isAbsoluteUrl(trimmed)) return null;
-  return queryValue(trimmed, name, { plusIsSpace: true, malformed: 'asWritten' });
-}
 
 const INCIDENTS_SEGMENT = '/incidents/';
 

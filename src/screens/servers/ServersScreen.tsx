@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { ApiError } from '../../core/api';
+import { failureWords } from '../../data/failure';
 import { useServerHealthQuery } from '../../data/servers';
 import type { SignedInParamList } from '../../navigation';
 import { useSearchText } from '../../navigation/useSearchText';
@@ -41,13 +41,6 @@ const ALERT_COLOUR = '#fde68a';
 const QUIET_COLOUR = '#cbd5e1';
 const CPU_COLOUR = '#93c5fd';
 const MEMORY_COLOUR = '#c4b5fd';
-
-const MODULE_OFF = 'O módulo de servidores não está disponível para esta organização.';
-const LOAD_FAILED = 'Não foi possível carregar a saúde dos servidores.';
-const MODULE_OFF_STATUSES = [402, 403, 423];
-
-const isModuleOff = (error: unknown) =>
-  error instanceof ApiError && error.status !== undefined && MODULE_OFF_STATUSES.includes(error.status);
 
 type MetricProps = { label: string; value: number | string | null; color: string };
 
@@ -198,10 +191,7 @@ export function ServersScreen({ navigation, route }: Props) {
       </View>
       <SearchField label="Buscar servidor" onChange={setSearch} value={search} />
       {showError ? (
-        <ErrorBox
-          message={isModuleOff(error) ? MODULE_OFF : LOAD_FAILED}
-          onRetry={() => void load.ask('retry')}
-        />
+        <ErrorBox message={failureWords('servers', error)} onRetry={() => void load.ask('retry')} />
       ) : null}
       {load.loading ? <LoadingView text="Carregando frota..." /> : null}
     </ScreenHeader>

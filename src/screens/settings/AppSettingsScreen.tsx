@@ -1,11 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { config } from '../../core/config';
-import { messageOf } from '../../core/errors';
 import { usePreferences } from '../../data/preferences';
-import { links } from '../../platform/links';
 import type { NotificationPreferences, PushRegistrationResult } from '../../services/push';
+import { openSitePage, siteHostName } from '../../services/site';
 import { sendAccountDeletionTicket } from '../../services/support';
 import { showAlertDialog } from '../../ui/alertDialog';
 import { Card } from '../../ui/Card';
@@ -108,14 +106,6 @@ function registrationMessage(outcome: PushRegistrationResult | null): string | n
   return null;
 }
 
-function siteHostName(): string {
-  try {
-    return new URL(config.siteUrl).hostname;
-  } catch {
-    return config.siteUrl;
-  }
-}
-
 type SettingRowProps = {
   label: string;
   description: string;
@@ -188,8 +178,7 @@ export function AppSettingsScreen() {
         {
           onSuccess: (outcome) => setMessage(registrationMessage(outcome)),
           // The switch is already back where the server holds it.
-          onError: (error) => {
-            console.error('Erro ao salvar prefs:', messageOf(error) || String(error));
+          onError: () => {
             setMessage(SAVE_FAILED);
             showAlertDialog(
               'Erro',
@@ -203,8 +192,8 @@ export function AppSettingsScreen() {
     [preferences, locked, mutate],
   );
 
-  const openUrl = useCallback((url: string) => {
-    links.open(url).catch(() => {
+  const openPage = useCallback((path: string) => {
+    openSitePage(path).catch(() => {
       showAlertDialog('Não foi possível abrir o link', `Tente novamente ou acesse ${siteHostName()}.`, [
         { text: 'OK' },
       ]);
@@ -295,18 +284,9 @@ export function AppSettingsScreen() {
         <Text style={styles.cardLine}>
           Consulte como seus dados são tratados ou fale com a equipe do Tarnlock.
         </Text>
-        <LinkRow
-          label="Política de privacidade"
-          onPress={() => openUrl(`${config.siteUrl}${PAGES.privacy}`)}
-        />
-        <LinkRow
-          label="Central de contato e suporte"
-          onPress={() => openUrl(`${config.siteUrl}${PAGES.contact}`)}
-        />
-        <LinkRow
-          label="Formulário público de exclusão"
-          onPress={() => openUrl(`${config.siteUrl}${PAGES.accountDeletion}`)}
-        />
+        <LinkRow label="Política de privacidade" onPress={() => openPage(PAGES.privacy)} />
+        <LinkRow label="Central de contato e suporte" onPress={() => openPage(PAGES.contact)} />
+        <LinkRow label="Formulário público de exclusão" onPress={() => openPage(PAGES.accountDeletion)} />
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ disabled: deleting }}

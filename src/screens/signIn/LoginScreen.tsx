@@ -4,11 +4,20 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { Icon } from '../../ui/Icon';
 import type { SignedOutScreenProps } from '../../navigation';
 import { useSessionNotice } from '../../navigation/sessionNotice';
-import { getLoginFailureMessage, login, readLoginAnswer, type Organization } from '../../core/auth';
-import { config } from '../../core/config';
-import { links } from '../../platform/links';
-import { completeSignIn } from '../../services/signIn';
-import { openAzureStart, OPENED_EXTERNAL, processIncomingUrl, type SsoScreenState } from '../../services/sso';
+import {
+  completeSignIn,
+  getLoginFailureMessage,
+  signInWithPassword,
+  type Organization,
+} from '../../services/signIn';
+import { openSitePage } from '../../services/site';
+import {
+  listenForCallbackLinks,
+  openAzureStart,
+  OPENED_EXTERNAL,
+  processIncomingUrl,
+  type SsoScreenState,
+} from '../../services/sso';
 import { DotBadge } from '../../ui/DotBadge';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { KeyboardCard } from '../../ui/KeyboardCard';
@@ -75,18 +84,7 @@ export function LoginScreen({ navigation }: Props) {
   );
 
   // Callback links reach the app while this screen (or the two-factor screen above it) is shown.
-  useEffect(() => {
-    let shown = true;
-    const handle = (url: string | null) => {
-      if (shown) void processIncomingUrl(url, ssoScreen);
-    };
-    links.getInitialUrl().then(handle, () => undefined);
-    const stopListening = links.onUrl(handle);
-    return () => {
-      shown = false;
-      stopListening();
-    };
-  }, [ssoScreen]);
+  useEffect(() => listenForCallbackLinks(ssoScreen), [ssoScreen]);
 
   const canSubmit = !busy && email.trim() !== '' && (ssoMode || password !== '');
   const ssoChoicePending = choiceMode === 'sso' && organizations.length > 1;
@@ -149,7 +147,7 @@ export function LoginScreen({ navigation }: Props) {
         setErrorMessage('Informe sua senha para continuar.');
         return;
       }
-      const answer = readLoginAnswer(await login(typedEmail, password, orgSlug));
+      const answer = await signInWithPassword(typedEmail, password, orgSlug);
       switch (answer.kind) {
         case 'organizationChoice':
           if (!mounted.current) return;
@@ -202,7 +200,7 @@ export function LoginScreen({ navigation }: Props) {
   const closeResetPanel = () => setResetOpen(false);
 
   const openSignUp = () => {
-    links.open(`${config.siteUrl}/`).catch((error: unknown) => {
+    openSitePage('/').catch((error: unknown) => {
       console.error('Erro ao abrir URL de cadastro:', error);
     });
   };

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
-import type { Organization } from '../../core/auth';
+import type { Organization } from '../../services/signIn';
 import { theme } from '../../ui/theme';
 
 type Props = {

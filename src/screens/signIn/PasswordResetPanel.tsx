@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { requestPasswordReset } from '../../core/auth';
+import { requestPasswordReset } from '../../services/signIn';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { signInTheme, theme } from '../../ui/theme';

@@ -2,8 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SignedOutScreenProps } from '../../navigation';
-import { confirmTwoFactor, getUserFriendlyAuthError } from '../../core/auth';
-import { completeSignIn } from '../../services/signIn';
+import { secondFactorFailureWords, signInWithSecondFactor } from '../../services/signIn';
 import { DotBadge } from '../../ui/DotBadge';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { KeyboardCard } from '../../ui/KeyboardCard';
@@ -13,7 +12,6 @@ import { useMountedRef } from '../../ui/useMountedRef';
 
 type Props = SignedOutScreenProps<'TwoFactor'>;
 
-const CONFIRM_FALLBACK = 'Não foi possível validar o código no momento. Tente novamente.';
 const CODE_LENGTH = 6;
 const CONFIRM_COLORS = { bg: signInTheme.confirmBg, text: signInTheme.confirmText };
 
@@ -41,12 +39,11 @@ export function TwoFactorScreen({ navigation, route }: Props) {
     setBusy(true);
     setErrorMessage(null);
     try {
-      const { token } = await confirmTwoFactor(ticket, trimmedCode);
       // Saving switches the root to the signed-in stack, which discards this screen.
-      await completeSignIn(token);
+      await signInWithSecondFactor(ticket, trimmedCode);
     } catch (error) {
       console.error('Erro ao validar código 2FA:', error);
-      if (mounted.current) setErrorMessage(getUserFriendlyAuthError(error, CONFIRM_FALLBACK));
+      if (mounted.current) setErrorMessage(secondFactorFailureWords(error));
     } finally {
       inFlight.current = false;
       if (mounted.current) setBusy(false);

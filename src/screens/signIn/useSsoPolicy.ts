@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Organization } from '../../core/auth';
+import type { Organization } from '../../services/signIn';
 import { resolveSsoForEmail } from '../../services/sso';
 
 export type SsoPolicy = {
