@@ -76,7 +76,7 @@ const layers = [
   {
     folder: 'navigation',
     below: ['ui', 'screens', 'app'],
-    message: 'navigation imports no screen: routes.tsx alone pairs names with screens.',
+    message: 'navigation imports no screen: src/app/screens.ts alone names the screens.',
   },
   ...families.map((family) => ({
     folder: `screens/${family}`,
@@ -104,13 +104,13 @@ const layers = [
     folder: 'app',
     // The sign-in screens are drawn in a small stack of their own, without the navigation library.
     ignores: [
-      'src/app/routes.tsx',
+      'src/app/screens.ts',
       'src/app/SignedOutStack.tsx',
       'src/app/SessionNavigation.tsx',
       'src/app/SessionNavigation.web.tsx',
     ],
     below: ['screens'],
-    message: 'routes.tsx (and the sign-in stack) are the only files that import screens.',
+    message: 'screens.ts (and the sign-in stack) are the only files that import screens.',
   },
   {
     folder: 'testing',
@@ -180,8 +180,8 @@ function layerRules() {
       ];
     }),
     {
-      // The route table may import screens, and still no test helper.
-      files: ['src/app/routes.tsx'],
+      // The screen table may import screens, and still no test helper.
+      files: ['src/app/screens.ts'],
       rules: restrict([], [testHelpers, demoServer]),
     },
     {

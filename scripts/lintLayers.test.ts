@@ -93,8 +93,8 @@ describe('layer zones', () => {
       "export { navigationRef } from '../../navigation';\nexport { theme } from '../../ui/theme';",
     ],
     [
-      'routes.tsx → a screen',
-      'src/app/routes.tsx',
+      'screens.ts → a screen',
+      'src/app/screens.ts',
       "export { HomeScreen } from '../screens/home/HomeScreen';",
     ],
   ])('lets %s through', async (_label, file, code) => {

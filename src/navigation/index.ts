@@ -6,20 +6,11 @@ import {
   type Theme,
 } from '@react-navigation/native';
 
+import { SIGNED_IN_ROUTE_TABLE, type SignedInRouteName } from './routeTable';
 import type { AppParamList, AppRoute, RouteArgs } from './types';
 
 // Route names, for code that names a route outside the typed helpers.
-export const SIGNED_IN_ROUTES = [
-  'Home',
-  'Monitors',
-  'MonitorDetails',
-  'Incidents',
-  'IncidentDetails',
-  'Maintenance',
-  'Servers',
-  'Notifications',
-  'AppSettings',
-] as const;
+export const SIGNED_IN_ROUTES = Object.keys(SIGNED_IN_ROUTE_TABLE) as SignedInRouteName[];
 
 // The root navigation handle, usable outside screens (the notification-tap routing asks it
 // whether navigation is ready and navigates through it).
