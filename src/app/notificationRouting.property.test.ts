@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { fuzzRuns } from '../testing/fuzz';
+import { anyValue, fuzzRuns } from '../testing/fuzz';
 import { usableToken } from '../testing/tokens';
 import {
   armNotificationRouting,
@@ -10,7 +10,6 @@ import {
   resetNotificationRoutingForTests,
 } from './notificationRouting';
 
-const anything = fc.anything({ withBigInt: true, withNullPrototype: true, withUnicodeString: true });
 const KEYS = ['type', 'linkUrl', 'orgId', 'monitorId', 'monitorName', 'agentId', 'incidentId'] as const;
 const typeWord = fc.oneof(
   fc.constantFrom('UPTIME_DOWN', 'uptime_down', 'SERVER_OFFLINE', 'INCIDENT_OPENED', 'OTHER'),
@@ -29,7 +28,7 @@ const payload = fc.record(
   Object.fromEntries(
     KEYS.map((key) => [
       key,
-      fc.oneof(key === 'type' ? typeWord : key === 'linkUrl' ? link : fc.string(), anything),
+      fc.oneof(key === 'type' ? typeWord : key === 'linkUrl' ? link : fc.string(), anyValue),
     ]),
   ) as Record<(typeof KEYS)[number], fc.Arbitrary<unknown>>,
   { requiredKeys: [] },

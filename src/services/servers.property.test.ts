@@ -1,11 +1,10 @@
 import * as fc from 'fast-check';
 
 import { UnreadableAnswerError } from '../core/json';
-import { fuzzRuns } from '../testing/fuzz';
+import { anyValue, fuzzRuns } from '../testing/fuzz';
 import { readServerAgents, readServerSummary } from './servers';
 
-const anything = fc.anything({ withBigInt: true, withNullPrototype: true, withUnicodeString: true });
-const field = fc.oneof(anything, fc.string(), fc.double(), fc.integer(), fc.constant({ toString: 'x' }));
+const field = fc.oneof(anyValue, fc.string(), fc.double(), fc.integer(), fc.constant({ toString: 'x' }));
 const agentLike = fc.record(
   {
     id: field,
@@ -25,7 +24,7 @@ const agentLike = fc.record(
 const isNumberOrNull = (v: unknown) => v === null || (typeof v === 'number' && Number.isFinite(v));
 const isTextOrMissing = (v: unknown) => v === undefined || typeof v === 'string';
 
-// A reader either reads an answer or refuses it as unreadable; it never throws anything else.
+// A reader either reads an answer or refuses it as unreadable; it never throws anyValue else.
 function readOrRefuse<T>(read: () => T): T | null {
   try {
     return read();
@@ -38,7 +37,7 @@ function readOrRefuse<T>(read: () => T): T | null {
 describe('server health readers', () => {
   it('read any answer into agents of the declared types, or refuse it as unreadable', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.array(fc.oneof(agentLike, anything)), anything), (answer) => {
+      fc.property(fc.oneof(fc.array(fc.oneof(agentLike, anyValue)), anyValue), (answer) => {
         const agents = readOrRefuse(() => readServerAgents(answer)) ?? [];
         return agents.every(
           (a) =>
@@ -56,7 +55,7 @@ describe('server health readers', () => {
 
   it('read any summary into finite figures or null, or refuse it as unreadable', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.dictionary(fc.string(), field), anything), (answer) =>
+      fc.property(fc.oneof(fc.dictionary(fc.string(), field), anyValue), (answer) =>
         Object.values(readOrRefuse(() => readServerSummary(answer)) ?? {}).every(isNumberOrNull),
       ),
       { numRuns: fuzzRuns(1000) },
