@@ -12,7 +12,7 @@ import {
 
 jest.mock('../core/api', () => ({ api: jest.fn() }));
 
-// Ids that have broken readers before, beside anyOddValue at all.
+// Ids that have broken readers before, beside anything at all.
 const hostileId = fc.oneof(
   fc.constantFrom('-1', 'x', 'x-2', '', '.', '..', 'n-1', 5e-324, 1e308, -0, 2 ** 53, Number.NaN),
   fc.constant({ toString: 'x' }),

@@ -24,7 +24,7 @@ const agentLike = fc.record(
 const isNumberOrNull = (v: unknown) => v === null || (typeof v === 'number' && Number.isFinite(v));
 const isTextOrMissing = (v: unknown) => v === undefined || typeof v === 'string';
 
-// A reader either reads an answer or refuses it as unreadable; it never throws anyValue else.
+// A reader either reads an answer or refuses it as unreadable; it never throws anything else.
 function readOrRefuse<T>(read: () => T): T | null {
   try {
     return read();
