@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
-import { UnreadableAnswerError } from '../core/json';
-import { anyOddValue, fuzzRuns } from '../testing/fuzz';
+import { anyOddValue, fuzzRuns, readOrRefuse } from '../testing/fuzz';
 import {
   appendNewNotifications,
   nextHeldListPage,
@@ -106,13 +105,10 @@ describe('inbox readers under generated answers', () => {
   it('normalise any answer into a page of typed, uniquely keyed notifications with finite figures', () => {
     fc.assert(
       fc.property(answer, pageNumber, pageNumber, (raw, page, pageSize) => {
-        let result: ReturnType<typeof normaliseNotificationsAnswer>;
-        try {
-          result = normaliseNotificationsAnswer(raw, page, pageSize);
-        } catch (error) {
+        const result = readOrRefuse(() => normaliseNotificationsAnswer(raw, page, pageSize));
+        if (!result) {
           // A list always reads; another shape may only be refused as unreadable.
           expect(Array.isArray(raw)).toBe(false);
-          expect(error).toBeInstanceOf(UnreadableAnswerError);
           return;
         }
         result.items.forEach(expectItem);

@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
-import { UnreadableAnswerError } from '../core/json';
-import { anyValue, fuzzRuns } from '../testing/fuzz';
+import { anyValue, fuzzRuns, readOrRefuse } from '../testing/fuzz';
 import { readServerAgents, readServerSummary } from './servers';
 
 const field = fc.oneof(anyValue, fc.string(), fc.double(), fc.integer(), fc.constant({ toString: 'x' }));
@@ -23,16 +22,6 @@ const agentLike = fc.record(
 
 const isNumberOrNull = (v: unknown) => v === null || (typeof v === 'number' && Number.isFinite(v));
 const isTextOrMissing = (v: unknown) => v === undefined || typeof v === 'string';
-
-// A reader either reads an answer or refuses it as unreadable; it never throws anything else.
-function readOrRefuse<T>(read: () => T): T | null {
-  try {
-    return read();
-  } catch (error) {
-    if (!(error instanceof UnreadableAnswerError)) throw error;
-    return null;
-  }
-}
 
 describe('server health readers', () => {
   it('read any answer into agents of the declared types, or refuse it as unreadable', () => {

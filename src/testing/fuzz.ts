@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { UnreadableAnswerError } from '../core/json';
+
 // Property-test run counts: a small count in `npm test`, the full count under `npm run fuzz`.
 export function fuzzRuns(inTests: number, inFuzz = 100_000): number {
   return process.env.TARNLOCK_FUZZ === '1' ? inFuzz : inTests;
@@ -22,3 +24,13 @@ export const anyOddValue = fc.anything({
   withSparseArray: true,
   withUnicodeString: true,
 });
+
+// A reader either reads an answer or refuses it as unreadable (none); it never throws anything else.
+export function readOrRefuse<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch (error) {
+    expect(error).toBeInstanceOf(UnreadableAnswerError);
+    return null;
+  }
+}
