@@ -172,6 +172,9 @@ export async function timesAsked(demo: Demo, path: string): Promise<number> {
 // Screens under the top one stay in the page: only what is visible counts.
 export const visible = (locator: Locator) => locator.filter({ visible: true });
 
+// Every screen of the stack has its own bar; only the top one is visible.
+export const bell = (page: Page) =>
+  visible(page.getByRole('button', { name: /^\d+ notificaç(ão|ões) não lidas?$/ }));
 export const backButton = (page: Page) => visible(page.getByRole('button', { name: 'Voltar' }));
 export const closeButton = (page: Page) => page.getByRole('button', { name: 'Fechar detalhes' });
 export const refreshButton = (page: Page) =>

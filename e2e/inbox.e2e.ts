@@ -1,7 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import {
+  bell,
   backButton,
   expect,
   leaveAndComeBack,
@@ -21,10 +22,6 @@ type WireNotification = { id: string; isRead: boolean; linkUrl: string | null };
 // The whole inbox as the demo holds it for the user (at most 100 entries, newest first).
 const demoInbox = (demo: Demo, session: string) =>
   demo.read<WireNotification[]>(session, '/api/notifications?limit=100');
-
-// Every screen of the stack has its own bar; only the top one is visible.
-const bell = (page: Page): Locator =>
-  visible(page.getByRole('button', { name: /^\d+ notificaç(ão|ões) não lidas?$/ }));
 
 async function expectBellBadge(page: Page, unread: number): Promise<void> {
   const label = unread === 1 ? '1 notificação não lida' : `${unread} notificações não lidas`;

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible, expectScalableText } from './axe';
 import {
   backButton,
+  bell,
   escapeRegExp,
   expect,
   filterChip,
@@ -40,14 +41,14 @@ async function demoIncidents(demo: Demo, session: string): Promise<WireIncident[
 
 const text = (page: Page, value: string | RegExp) =>
   visible(page.getByText(value, typeof value === 'string' ? { exact: true } : {}));
-const card = (page: Page, title: string) =>
+const incidentCard = (page: Page, title: string) =>
   visible(page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}`) }));
 const summaryChip = (page: Page, caption: string, count: string) =>
   visible(page.getByLabel(`${caption}: ${count}`, { exact: true }));
 const LIST_ERROR = 'Não foi possível carregar os incidentes.';
 const EMPTY_LIST = 'Nenhum incidente encontrado para esse filtro.';
 
-const listRequests = (demo: Demo) => timesAsked(demo, '/api/incidents');
+const incidentListLoads = (demo: Demo) => timesAsked(demo, '/api/incidents');
 
 // The details of the demo's first incident, opened from its card with `rules` set on the way.
 async function openFirstIncidentDetails(
@@ -59,7 +60,7 @@ async function openFirstIncidentDetails(
   const [first] = await demoIncidents(demo, session);
   if (rules.length > 0) await demo.faults(rules);
   await openIncidentsFromHome(page);
-  await card(page, first!.title).click();
+  await incidentCard(page, first!.title).click();
   return first!;
 }
 
@@ -99,21 +100,21 @@ test('Home’s card opens the list with its counts and filters, and a card opens
     await expect(summaryChip(page, caption, String(n))).toBeVisible();
   }
   const first = incidents[0]!;
-  await expect(card(page, first.title)).toBeVisible();
+  await expect(incidentCard(page, first.title)).toBeVisible();
   await expectAccessible(page, 'Incidents');
   await screenshotForReadme(page, 'incidents');
 
   await filterChip(page, 'Críticos').click();
-  for (const incident of critical) await expect(card(page, incident.title)).toHaveCount(1);
+  for (const incident of critical) await expect(incidentCard(page, incident.title)).toHaveCount(1);
   await expectAccessible(page, 'Incidents filtered by a chip');
   const notCritical = incidents.find((i) => i.severity !== 'critical')!;
-  await expect(card(page, notCritical.title)).toHaveCount(0);
+  await expect(incidentCard(page, notCritical.title)).toHaveCount(0);
   await filterChip(page, 'Resolvidos').click();
-  await expect(card(page, incidents.find((i) => i.status === 'resolved')!.title)).toBeVisible();
-  await expect(card(page, first.title)).toHaveCount(first.status === 'resolved' ? 1 : 0);
+  await expect(incidentCard(page, incidents.find((i) => i.status === 'resolved')!.title)).toBeVisible();
+  await expect(incidentCard(page, first.title)).toHaveCount(first.status === 'resolved' ? 1 : 0);
   await filterChip(page, 'Todos').click();
 
-  await card(page, first.title).click();
+  await incidentCard(page, first.title).click();
   await expect(text(page, 'Detalhes do incidente')).toBeVisible();
   await expect(text(page, `Código: ${first.code}`)).toBeVisible();
   await expect(text(page, 'Contexto operacional')).toBeVisible();
@@ -133,7 +134,7 @@ test('Home’s card opens the list with its counts and filters, and a card opens
     (await demo.requests()).filter((r) => r.path === '/api/incidents' && r.headers.referer).length;
   expect(await listLoads()).toBe(1);
   await backButton(page).click();
-  await expect(card(page, first.title)).toBeVisible();
+  await expect(incidentCard(page, first.title)).toBeVisible();
   expect(await listLoads()).toBe(1);
 });
 
@@ -146,7 +147,7 @@ test('with the first two families missing, the list and the details come from th
   await demo.faults([], { incidentFamily: 'ops' });
 
   await openIncidentsFromHome(page);
-  await card(page, first!.title).click();
+  await incidentCard(page, first!.title).click();
   await expect(text(page, `Código: ${first!.code}`)).toBeVisible();
 
   const log = (await demo.requests()).map((r) => `${r.status} ${r.path}`);
@@ -244,12 +245,12 @@ test('records of an older server are read field by field; those without an id ar
 
   await openIncidentsFromHome(page);
   await filterChip(page, 'Investigando').click();
-  await scrollListUntil(page, card(page, 'Alerta P1 vindo do plantão externo'));
+  await scrollListUntil(page, incidentCard(page, 'Alerta P1 vindo do plantão externo'));
   await expect(text(page, 'Registro importado sem identificador')).toHaveCount(0);
   await expect(text(page, 'Registro com identificador vazio')).toHaveCount(0);
   await expect(text(page, 'Incidente sem titulo')).toHaveCount(0);
 
-  await card(page, 'Alerta P1 vindo do plantão externo').click();
+  await incidentCard(page, 'Alerta P1 vindo do plantão externo').click();
   await expect(text(page, 'Não informada')).toBeVisible();
   await expect(text(page, 'Investigando')).toBeVisible();
   // No product names: an empty product line, not "Não informado".
@@ -265,7 +266,7 @@ test('an incident notification in the inbox opens its details', async ({ page, d
   const session = await openSignedIn(page, demo);
   const incidents = await demoIncidents(demo, session);
 
-  await visible(page.getByRole('button', { name: /^\d+ notificaç(ão|ões) não lidas?$/ })).click();
+  await bell(page).click();
   await expect(text(page, 'Central da organização')).toBeVisible();
   const notification = visible(page.getByRole('button', { name: /^(Não lida: )?SEV\d · / })).first();
   const name = (await notification.getAttribute('aria-label')) ?? (await notification.innerText());
@@ -337,7 +338,7 @@ test('the counts read "—" while the list loads, and the numbers once it has co
 test('"Atualizar" asks for the list again and shows what the server says now', async ({ page, demo }) => {
   await openSignedIn(page, demo);
   await openIncidentsFromHome(page);
-  const before = await listRequests(demo);
+  const before = await incidentListLoads(demo);
   await demo.faults([
     {
       pathRegex: '^/api/incidents$',
@@ -349,9 +350,9 @@ test('"Atualizar" asks for the list again and shows what the server says now', a
 
   await refreshButton(page).click();
 
-  await expect(card(page, 'Fila de boletos parada')).toBeVisible();
+  await expect(incidentCard(page, 'Fila de boletos parada')).toBeVisible();
   await expect(summaryChip(page, 'Total', '1')).toBeVisible();
-  expect(await listRequests(demo)).toBe(before + 1);
+  expect(await incidentListLoads(demo)).toBe(before + 1);
 });
 
 test('coming back to the tab after more than 10 s reloads the list; a quick return does not', async ({
@@ -360,19 +361,19 @@ test('coming back to the tab after more than 10 s reloads the list; a quick retu
 }) => {
   await openSignedIn(page, demo);
   await openIncidentsFromHome(page);
-  const before = await listRequests(demo);
+  const before = await incidentListLoads(demo);
 
   await leaveAndComeBack(page, 2_000);
   await expect(text(page, 'Gestão de incidentes')).toBeVisible();
-  expect(await listRequests(demo)).toBe(before);
+  expect(await incidentListLoads(demo)).toBe(before);
 
   await demo.faults([
     { pathRegex: '^/api/incidents$', body: [{ id: 'inc-novo', title: 'Fila de boletos parada' }] },
   ]);
   await leaveAndComeBack(page, 11_000);
 
-  await expect(card(page, 'Fila de boletos parada')).toBeVisible();
-  expect(await listRequests(demo)).toBe(before + 1);
+  await expect(incidentCard(page, 'Fila de boletos parada')).toBeVisible();
+  expect(await incidentListLoads(demo)).toBe(before + 1);
   // Silently: the list never gave way to the loading text.
   await expect(text(page, 'Carregando incidentes...')).toHaveCount(0);
 });
@@ -488,17 +489,17 @@ test('severities and timeline events read in Portuguese, never in the server’s
     [minor, 'Baixa'],
     [critical, 'Crítica'],
   ] as const) {
-    const row = card(page, incident.title);
+    const row = incidentCard(page, incident.title);
     await row.scrollIntoViewIfNeeded();
     await expect(row).toContainText(`Severidade: ${word} •`);
   }
   await expect(visible(page.getByText(/\b(Major|Minor)\b/))).toHaveCount(0);
 
-  await card(page, major.title).click();
+  await incidentCard(page, major.title).click();
   await expect(text(page, 'SEV2 Alta')).toBeVisible();
   await backButton(page).click();
 
-  await card(page, critical.title).click();
+  await incidentCard(page, critical.title).click();
   await expect(text(page, 'SEV1 Crítica')).toBeVisible();
   await expect(text(page, 'Incidente escalonado')).toBeVisible();
   await expect(text(page, 'escalated')).toHaveCount(0);
@@ -514,7 +515,7 @@ test('an older server’s severity words ("Major", "Minor", "SEV2") read as the 
 
   await openIncidentsFromHome(page);
   // Down to the last rows, so every row has been drawn.
-  await scrollListUntil(page, card(page, 'Pendência herdada do sistema anterior nº 9'));
+  await scrollListUntil(page, incidentCard(page, 'Pendência herdada do sistema anterior nº 9'));
   for (const word of ['Crítica', 'Alta', 'Baixa']) {
     await expect(visible(page.getByText(`Severidade: ${word} • `, { exact: false })).first()).toBeVisible();
   }

@@ -22,12 +22,12 @@ const ACTIVE = 'Migração do cluster PostgreSQL principal';
 const LIST_PATH = '/api/maintenance?page=1&pageSize=100';
 
 const sheet = (page: Page) => page.getByRole('dialog');
-const card = (page: Page, title: string) =>
+const maintenanceCard = (page: Page, title: string) =>
   visible(page.getByRole('button', { name: `Ver detalhes da manutenção ${title}`, exact: true }));
 const LOAD_FAILED = 'Não foi possível carregar as manutenções.';
 const CHIPS = ['Todas', 'Ativas', 'Agendadas', 'Encerradas', 'Canceladas'];
 const cards = (page: Page) => visible(page.getByRole('button', { name: /^Ver detalhes da manutenção / }));
-const listRequests = (demo: Demo) => timesAsked(demo, LIST_PATH);
+const maintenanceListLoads = (demo: Demo) => timesAsked(demo, LIST_PATH);
 
 // The seeded windows under each chip.
 async function expectDemoChipCounts(page: Page): Promise<void> {
@@ -45,7 +45,7 @@ async function expectDemoChipCounts(page: Page): Promise<void> {
 async function openMaintenanceFromHome(page: Page): Promise<void> {
   await visible(page.getByText('Janelas de manutenção', { exact: true })).click();
   await expect(visible(page.getByText('Operação planejada'))).toBeVisible();
-  await expect(card(page, ACTIVE)).toBeVisible();
+  await expect(maintenanceCard(page, ACTIVE)).toBeVisible();
 }
 
 test('Home’s active-maintenance card opens the sheet of that window', async ({ page, demo }) => {
@@ -96,18 +96,18 @@ test('the chips count from the summary and filter by status', async ({ page, dem
 
   await filterChip(page, 'Canceladas').click();
   await expect(cards(page)).toHaveCount(2);
-  await expect(card(page, 'Troca do provedor de e-mail transacional')).toBeVisible();
-  await expect(card(page, 'Revisão do balanceador de carga')).toHaveCount(0);
+  await expect(maintenanceCard(page, 'Troca do provedor de e-mail transacional')).toBeVisible();
+  await expect(maintenanceCard(page, 'Revisão do balanceador de carga')).toHaveCount(0);
   await expectAccessible(page, 'Maintenance filtered by a chip');
 
   await filterChip(page, 'Ativas').click();
   await expect(cards(page)).toHaveCount(1);
-  await expect(card(page, ACTIVE).getByText('Ativa', { exact: true })).toBeVisible();
+  await expect(maintenanceCard(page, ACTIVE).getByText('Ativa', { exact: true })).toBeVisible();
 
   await filterChip(page, 'Todas').click();
   await expect(cards(page)).toHaveCount(12);
   // Filters do not reload.
-  expect(await listRequests(demo)).toBe(1);
+  expect(await maintenanceListLoads(demo)).toBe(1);
 });
 
 test('a postponed window reads "Adiada", not "Cancelada", since the "Canceladas" chip does not hold it', async ({
@@ -118,16 +118,16 @@ test('a postponed window reads "Adiada", not "Cancelada", since the "Canceladas"
   await openMaintenanceFromHome(page);
   const postponed = 'Revisão do balanceador de carga';
 
-  await expect(card(page, postponed).getByText('Adiada', { exact: true })).toBeVisible();
+  await expect(maintenanceCard(page, postponed).getByText('Adiada', { exact: true })).toBeVisible();
   // Every card that says "Cancelada" is one the chip shows, and the other way round.
   await expect(visible(page.getByText('Cancelada', { exact: true }))).toHaveCount(2);
   await filterChip(page, 'Canceladas').click();
   await expect(cards(page)).toHaveCount(2);
   await expect(visible(page.getByText('Cancelada', { exact: true }))).toHaveCount(2);
-  await expect(card(page, postponed)).toHaveCount(0);
+  await expect(maintenanceCard(page, postponed)).toHaveCount(0);
 
   await filterChip(page, 'Todas').click();
-  await card(page, postponed).click();
+  await maintenanceCard(page, postponed).click();
   await expect(sheet(page).getByText('Adiada', { exact: true })).toBeVisible();
   await expect(sheet(page).getByText('Cancelada', { exact: true })).toHaveCount(0);
 });
@@ -140,13 +140,15 @@ test('a window that ends before it starts says "Datas inconsistentes" on its car
   await openMaintenanceFromHome(page);
   const backwards = 'Ajuste do horário do backup noturno';
 
-  await expect(card(page, backwards).getByText('Datas inconsistentes', { exact: true })).toBeVisible();
+  await expect(
+    maintenanceCard(page, backwards).getByText('Datas inconsistentes', { exact: true }),
+  ).toBeVisible();
   await expect(visible(page.getByText('Datas inconsistentes', { exact: true }))).toHaveCount(1);
-  await card(page, backwards).click();
+  await maintenanceCard(page, backwards).click();
   await expect(sheet(page).getByText('Datas inconsistentes', { exact: true })).toBeVisible();
 
   await closeButton(page).click();
-  await card(page, ACTIVE).click();
+  await maintenanceCard(page, ACTIVE).click();
   await expect(sheet(page).getByText('3 h', { exact: true })).toBeVisible();
   await expect(sheet(page).getByText('Datas inconsistentes', { exact: true })).toHaveCount(0);
 });
@@ -161,7 +163,7 @@ test('a duration with a fraction of a minute is written with a comma', async ({ 
   await openSignedIn(page, demo);
   await openMaintenanceFromHome(page);
 
-  await card(page, ACTIVE).click();
+  await maintenanceCard(page, ACTIVE).click();
   await expect(sheet(page).getByText('1 h 30,5 min', { exact: true })).toBeVisible();
 });
 
@@ -170,31 +172,31 @@ test('the sheet closes by its button, the backdrop and the back action', async (
   await openMaintenanceFromHome(page);
   const odd = 'Revisão do balanceador de carga';
 
-  await card(page, odd).click();
+  await maintenanceCard(page, odd).click();
   await expect(sheet(page).getByText('1 h 30 min', { exact: true })).toBeVisible();
   await expect(sheet(page).getByText('Não identificado', { exact: true })).toBeVisible();
   await closeButton(page).click();
   await expect(closeButton(page)).toHaveCount(0);
 
-  await card(page, odd).click();
+  await maintenanceCard(page, odd).click();
   await expect(closeButton(page)).toBeVisible();
   // The backdrop is what lies above the sheet.
   await page.mouse.click(200, 40);
   await expect(closeButton(page)).toHaveCount(0);
 
-  await card(page, odd).click();
+  await maintenanceCard(page, odd).click();
   // The web modal listens for Escape once it has finished appearing (it then takes the dialog role).
   await expect(sheet(page)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(closeButton(page)).toHaveCount(0);
-  await expect(card(page, odd)).toBeVisible();
+  await expect(maintenanceCard(page, odd)).toBeVisible();
 });
 
 test('edge windows read soundly in their sheets', async ({ page, demo }) => {
   await openSignedIn(page, demo);
   await openMaintenanceFromHome(page);
 
-  await card(page, 'Expansão do cluster de filas').click();
+  await maintenanceCard(page, 'Expansão do cluster de filas').click();
   const details = sheet(page);
   await expect(details.getByText('2 h', { exact: true })).toBeVisible();
   await expect(details.getByText('camila.ribeiro@aurora.com.br', { exact: true })).toBeVisible();
@@ -206,7 +208,7 @@ test('edge windows read soundly in their sheets', async ({ page, demo }) => {
   await expect(details.getByText('Produtos', { exact: true })).toHaveCount(0);
   await closeButton(page).click();
 
-  await card(page, 'Ajuste do horário do backup noturno').click();
+  await maintenanceCard(page, 'Ajuste do horário do backup noturno').click();
   await expect(details.getByText('Duração não informada', { exact: true })).toBeVisible();
   await expect(details.getByText('Nenhuma descrição informada para esta manutenção.')).toBeVisible();
   await expect(details.getByText('Toda a organização, seus produtos e módulos.')).toBeVisible();
@@ -226,11 +228,11 @@ test('a bare-list answer counts its windows by status, and failing products stil
   await expect(cards(page)).toHaveCount(12);
   await filterChip(page, 'Ativas').click();
   await expect(cards(page)).toHaveCount(1);
-  await expect(card(page, ACTIVE).getByText('Ativa', { exact: true })).toBeVisible();
+  await expect(maintenanceCard(page, ACTIVE).getByText('Ativa', { exact: true })).toBeVisible();
   await filterChip(page, 'Todas').click();
   await expect(visible(page.getByText(/Não foi possível/))).toHaveCount(0);
 
-  await card(page, ACTIVE).click();
+  await maintenanceCard(page, ACTIVE).click();
   await expect(sheet(page).getByText('1 produto e 1 módulo selecionados.')).toBeVisible();
 });
 
@@ -250,7 +252,7 @@ test('a failing list shows the error box and a tap retries', async ({ page, demo
 
   await demo.clearFaults();
   await box.click();
-  await expect(card(page, ACTIVE)).toBeVisible();
+  await expect(maintenanceCard(page, ACTIVE)).toBeVisible();
   await expect(box).toHaveCount(0);
 });
 
@@ -289,11 +291,11 @@ test('a list already shown stays under the error box when a later load fails', a
 test('on the web "Atualizar" reloads the list in place', async ({ page, demo }) => {
   await openSignedIn(page, demo);
   await openMaintenanceFromHome(page);
-  const before = await listRequests(demo);
+  const before = await maintenanceListLoads(demo);
 
   await refreshButton(page).click();
 
-  await expect.poll(() => listRequests(demo)).toBe(before + 1);
+  await expect.poll(() => maintenanceListLoads(demo)).toBe(before + 1);
   await expect(cards(page)).toHaveCount(12);
 });
 
@@ -313,7 +315,7 @@ test.describe('the sheet and the address', () => {
 
     await page.goBack();
     await expect(closeButton(page)).toHaveCount(0);
-    await expect(card(page, ACTIVE)).toBeVisible();
+    await expect(maintenanceCard(page, ACTIVE)).toBeVisible();
     await expect(page).toHaveURL(/\/maintenance$/);
   });
 
@@ -324,20 +326,20 @@ test.describe('the sheet and the address', () => {
     await openSignedIn(page, demo);
     await openMaintenanceFromHome(page);
 
-    await card(page, odd).click();
+    await maintenanceCard(page, odd).click();
     await expect(sheet(page).getByText(odd, { exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/maintenance\?maintenanceId=[^&]+$/);
 
-    const asked = await listRequests(demo);
+    const asked = await maintenanceListLoads(demo);
     await page.reload();
     await expect(sheet(page).getByText(odd, { exact: true })).toBeVisible();
     // Drawn first from the kept answer, however recent, then asked again.
-    await expect.poll(async () => await listRequests(demo)).toBe(asked + 1);
+    await expect.poll(async () => await maintenanceListLoads(demo)).toBe(asked + 1);
     await expect(visible(page.getByText(/^Dados de \d{2}:\d{2} · /))).toHaveCount(0);
 
     await page.goBack();
     await expect(closeButton(page)).toHaveCount(0);
-    await expect(card(page, odd)).toBeVisible();
+    await expect(maintenanceCard(page, odd)).toBeVisible();
     await expect(page).toHaveURL(/\/maintenance$/);
   });
 
@@ -350,20 +352,20 @@ test.describe('the sheet and the address', () => {
 
     const cancelled = 'Troca do provedor de e-mail transacional';
     await filterChip(page, 'Canceladas').click();
-    await card(page, cancelled).click();
+    await maintenanceCard(page, cancelled).click();
     await expect(closeButton(page)).toBeVisible();
     // The modal takes the dialog role once it has finished appearing.
     await expect(sheet(page)).toBeVisible();
     await page.goBack();
     await expect(closeButton(page)).toHaveCount(0);
-    await expect(card(page, cancelled)).toBeVisible();
+    await expect(maintenanceCard(page, cancelled)).toBeVisible();
     await expect(page).toHaveURL(/\/maintenance$/);
     // The same screen, not a new one: the filter stays and the list was not asked again.
     await expect(cards(page)).toHaveCount(2);
-    await expect(card(page, odd)).toHaveCount(0);
-    expect(await listRequests(demo)).toBe(1);
+    await expect(maintenanceCard(page, odd)).toHaveCount(0);
+    expect(await maintenanceListLoads(demo)).toBe(1);
 
-    await card(page, cancelled).click();
+    await maintenanceCard(page, cancelled).click();
     await expect(closeButton(page)).toBeVisible();
     await closeButton(page).click();
     await expect(closeButton(page)).toHaveCount(0);
@@ -387,9 +389,9 @@ test.describe('the sheet and the address', () => {
     await expect(sheet(page)).toBeVisible();
     await page.goBack();
     await expect(closeButton(page)).toHaveCount(0);
-    await expect(card(page, ACTIVE)).toBeVisible();
+    await expect(maintenanceCard(page, ACTIVE)).toBeVisible();
     // Closed over the same screen, which was not rebuilt and asked again.
-    expect(await listRequests(demo)).toBe(1);
+    expect(await maintenanceListLoads(demo)).toBe(1);
 
     await page.goBack();
     await expect(visible(page.getByText('Operação planejada'))).toHaveCount(0);
@@ -405,10 +407,10 @@ test.describe('coming back to the list', () => {
     await page.clock.install();
     await openSignedIn(page, demo);
     await openMaintenanceFromHome(page);
-    expect(await listRequests(demo)).toBe(1);
+    expect(await maintenanceListLoads(demo)).toBe(1);
 
     // The sheet opens and closes over the same screen: nothing is asked again.
-    await card(page, ACTIVE).click();
+    await maintenanceCard(page, ACTIVE).click();
     await expect(sheet(page)).toBeVisible();
     await closeButton(page).click();
     await expect(closeButton(page)).toHaveCount(0);
@@ -416,13 +418,13 @@ test.describe('coming back to the list', () => {
     await backButton(page).click();
     await expectHome(page);
     await openMaintenanceFromHome(page);
-    expect(await listRequests(demo)).toBe(1);
+    expect(await maintenanceListLoads(demo)).toBe(1);
 
     await backButton(page).click();
     await expectHome(page);
     await page.clock.fastForward('00:11');
     await openMaintenanceFromHome(page);
-    await expect.poll(() => listRequests(demo)).toBe(2);
+    await expect.poll(() => maintenanceListLoads(demo)).toBe(2);
     await expect(cards(page)).toHaveCount(12);
   });
 
@@ -433,10 +435,10 @@ test.describe('coming back to the list', () => {
 
     await setTabHidden(page, true);
     await page.waitForTimeout(11_000);
-    expect(await listRequests(demo)).toBe(1);
+    expect(await maintenanceListLoads(demo)).toBe(1);
 
     await setTabHidden(page, false);
-    await expect.poll(() => listRequests(demo)).toBe(2);
+    await expect.poll(() => maintenanceListLoads(demo)).toBe(2);
     await expect(cards(page)).toHaveCount(12);
   });
 });

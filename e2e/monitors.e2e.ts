@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import {
+  bell,
   backButton,
   expect,
   filterChip,
@@ -64,9 +65,7 @@ async function expectNoCounts(page: Page): Promise<void> {
 const panels = (page: Page): Locator => page.getByText('Histórico de 24 h', { exact: true });
 const sparkCounts = (page: Page): Locator => page.getByText(/^UP \d+ \| DOWN \d+$/);
 
-const bell = (page: Page) =>
-  visible(page.getByRole('button', { name: /^\d+ notificaç(ão|ões) não lidas?$/ }));
-const listRequests = (demo: Demo) => timesAsked(demo, LIST_PATH);
+const monitorListLoads = (demo: Demo) => timesAsked(demo, LIST_PATH);
 
 const historyRequests = async (demo: Demo) =>
   (await demo.requests()).filter((r) => r.method === 'GET' && /\/checks\?hours=24$/.test(r.path));
@@ -80,7 +79,7 @@ test('Home’s Uptime card opens the list with the demo counts, and a panel asks
   await expectCounts(page, DEMO_COUNTS);
   await expect(page.getByText('Saúde da operação')).toBeVisible();
   await expect(page.getByText('API de Pagamentos · /health')).toBeVisible();
-  expect(await listRequests(demo)).toBe(1);
+  expect(await monitorListLoads(demo)).toBe(1);
   await expectAccessible(page, 'Monitors');
 
   await page.getByText('Expandir').first().click();
@@ -133,7 +132,7 @@ test('each filter lists the monitors of its state while the counts stay those of
   await filterChip(page, 'Todos').click();
   await expect(page.getByText('Captura de pagamentos', { exact: true })).toBeVisible();
   await expectCounts(page, DEMO_COUNTS);
-  expect(await listRequests(demo)).toBe(1);
+  expect(await monitorListLoads(demo)).toBe(1);
 });
 
 test('monitor details opened from the list sends no second list request; going back shows the same list', async ({
@@ -165,14 +164,14 @@ test('monitor details opened from the list sends no second list request; going b
   await expect(visible(page.getByText(/^Timeout: [\d.]+ ms$/))).toBeVisible();
   await expect(visible(page.getByText(LOADED_AT))).toBeVisible();
   await expectAccessible(page, 'Monitor details');
-  expect(await listRequests(demo)).toBe(1);
+  expect(await monitorListLoads(demo)).toBe(1);
 
   await screenshotForReadme(page, 'monitor-details');
 
   await backButton(page).click();
   await expect(page.getByText('Monitores de uptime')).toBeVisible();
   await expect(page.getByText('Minimizar')).toBeVisible();
-  expect(await listRequests(demo)).toBe(1);
+  expect(await monitorListLoads(demo)).toBe(1);
 });
 
 test('on the web, the details’ "Atualizar" loads the monitor again and dates what it shows', async ({
@@ -193,12 +192,12 @@ test('on the web, the details’ "Atualizar" loads the monitor again and dates w
   ).toBeVisible();
   await expect(uptime).toBeVisible();
   await expect(visible(page.getByText(DETAILS_FAILED))).toBeVisible();
-  expect(await listRequests(demo)).toBe(2);
+  expect(await monitorListLoads(demo)).toBe(2);
 
   await refreshButton(page).click();
   await expect(page.getByText(DETAILS_FAILED)).toHaveCount(0);
   await expect(visible(page.getByText(LOADED_AT))).toBeVisible();
-  expect(await listRequests(demo)).toBe(3);
+  expect(await monitorListLoads(demo)).toBe(3);
 });
 
 test('the attention sheet’s DOWN signal opens the list', async ({ page, demo }) => {
@@ -328,7 +327,7 @@ test('the details of a monitor answered in a shape it cannot read say so, not "n
   await visible(page.getByText(RETRY)).click();
   await expect(visible(page.getByText('Falhas seguidas', { exact: true }))).toBeVisible();
   await expect(unreadable).toHaveCount(0);
-  expect(await listRequests(demo)).toBe(2);
+  expect(await monitorListLoads(demo)).toBe(2);
 });
 
 test('the chips read "—" and nothing says "no monitor" while the first load is on its way', async ({
@@ -397,7 +396,7 @@ test('on the web, "Atualizar" loads the list again and shows what the server say
 
   await expect(page.getByText('Nenhum monitor encontrado para esse filtro.')).toBeVisible();
   await expectCounts(page, { Total: 0, UP: 0, DOWN: 0, Pausados: 0, Inativos: 0 });
-  expect(await listRequests(demo)).toBe(2);
+  expect(await monitorListLoads(demo)).toBe(2);
 });
 
 test('offline in the browser, the list says "sem internet" over what it last loaded and reloads by itself when the connection returns', async ({
@@ -420,14 +419,14 @@ test('offline in the browser, the list says "sem internet" over what it last loa
   await expect(page.getByText('API de Pagamentos · /health')).toBeVisible();
   await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
   await expect(offline).toBeVisible();
-  expect(await listRequests(demo)).toBe(1);
+  expect(await monitorListLoads(demo)).toBe(1);
 
   await page.context().setOffline(false);
 
   await expect(page.getByText('Nenhum monitor encontrado para esse filtro.')).toBeVisible();
   await expect(offline).toHaveCount(0);
   await expect(list.getByText(/^Dados de /)).toHaveCount(0);
-  expect(await listRequests(demo)).toBe(2);
+  expect(await monitorListLoads(demo)).toBe(2);
 });
 
 test('coming back to the tab after more than 10 s reloads the list without the loading view', async ({
@@ -439,7 +438,7 @@ test('coming back to the tab after more than 10 s reloads the list without the l
 
   // Back within 10 s: the list on screen is fresh enough.
   await leaveAndComeBack(page);
-  expect(await listRequests(demo)).toBe(1);
+  expect(await monitorListLoads(demo)).toBe(1);
 
   await demo.faults([{ pathRegex: LIST_RULE, latencyMs: 1500, body: { items: [] }, times: 1 }]);
   await setTabHidden(page, true);
@@ -447,7 +446,7 @@ test('coming back to the tab after more than 10 s reloads the list without the l
   await setTabHidden(page, false);
 
   // The list stays on screen while the reload is on its way, then shows its answer.
-  await expect.poll(() => listRequests(demo)).toBe(2);
+  await expect.poll(() => monitorListLoads(demo)).toBe(2);
   await expect(page.getByText('Carregando monitores...')).toHaveCount(0);
   await expect(page.getByText('API de Pagamentos · /health')).toBeVisible();
   await expect(page.getByText('Nenhum monitor encontrado para esse filtro.')).toBeVisible();

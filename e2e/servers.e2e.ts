@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import {
+  bell,
   closeButton,
   DEMO_EMAIL,
   expect,
@@ -113,7 +114,7 @@ test('a server notification with an agent id opens that agent sheet at once', as
   const critical = agents.find((a) => a.status === 'critical');
   if (!critical) throw new Error('no critical agent');
 
-  await page.getByRole('button', { name: /notificaç(ão|ões) não lidas?$/ }).click();
+  await bell(page).click();
   const notification = page.getByText(`${critical.name} em estado crítico`).first();
   await wheelUntilVisible(page, notification);
   await notification.click();
@@ -478,7 +479,7 @@ test.describe('the sheet and the address', () => {
     const critical = (await fleet(demo, session)).find((a) => a.status === 'critical');
     if (!critical) throw new Error('no critical agent');
 
-    await page.getByRole('button', { name: /notificaç(ão|ões) não lidas?$/ }).click();
+    await bell(page).click();
     const notification = page.getByText(`${critical.name} em estado crítico`).first();
     await wheelUntilVisible(page, notification);
     await notification.click();
