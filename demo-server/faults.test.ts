@@ -1,27 +1,23 @@
 import { connect } from 'node:net';
 
 import { redactedValue } from './requestLog';
-import { startHarness, type Harness } from './testSupport';
+import { setFaults, signedInPerTest, startHarness, type Harness } from './testSupport';
 
 let h: Harness;
 let token: string;
+signedInPerTest(
+  (harness, session) => {
+    h = harness;
+    token = session;
+  },
+  () => {
+    // The seed is laid out around the clock: a run crossing a minute would see a reset move its times.
+    const startedAt = Date.now();
+    return { now: () => startedAt };
+  },
+);
 
-beforeAll(async () => {
-  // The seed is laid out around the clock: a run crossing a minute would see a reset move its times.
-  const startedAt = Date.now();
-  h = await startHarness({ now: () => startedAt });
-});
-afterAll(() => h.server.close());
-beforeEach(async () => {
-  h.server.reset();
-  token = await h.login();
-});
-
-const faults = async (body: unknown) => {
-  const res = await h.call('/__demo/faults', { method: 'POST', body });
-  expect(res.status).toBe(200);
-  return res.json();
-};
+const faults = (body: unknown) => setFaults(h, body);
 
 describe('fault rules', () => {
   it.each([

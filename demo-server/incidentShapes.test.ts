@@ -1,23 +1,14 @@
 import { wireIdOf } from './incidentShapes';
-import { startHarness, type Harness } from './testSupport';
+import { setFaults, signedInPerTest, type Harness } from './testSupport';
 
 let h: Harness;
 let token: string;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.server.close());
-beforeEach(async () => {
-  h.server.reset();
-  token = await h.login();
+signedInPerTest((harness, session) => {
+  h = harness;
+  token = session;
 });
 
-const faults = async (body: unknown) => {
-  const res = await h.call('/__demo/faults', { method: 'POST', body });
-  expect(res.status).toBe(200);
-  return res.json();
-};
+const faults = (body: unknown) => setFaults(h, body);
 
 type Wire = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { MAIN_ORGANIZATION_SLUG, findOrganizationBySlug } from './accounts';
 import type { MaintenanceWindow, Product } from './model';
 import { buildWorld } from './seed';
-import { startHarness, type Harness } from './testSupport';
+import { signedInPerTest, type Harness } from './testSupport';
 
 const ANCHOR = Date.UTC(2025, 5, 10, 14, 30, 0);
 const MINUTE = 60_000;
@@ -48,14 +48,9 @@ describe('maintenance seed', () => {
 describe('maintenance endpoints', () => {
   let h: Harness;
   let token: string;
-
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.server.close());
-  beforeEach(async () => {
-    h.server.reset();
-    token = await h.login();
+  signedInPerTest((harness, session) => {
+    h = harness;
+    token = session;
   });
 
   it('answers the page with counts that leave out the unknown word', async () => {

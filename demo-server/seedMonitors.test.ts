@@ -3,7 +3,7 @@ import type { Monitor, MonitorCheck } from './model';
 import { monitorState } from './routes/operations';
 import { buildWorld } from './seed';
 import { BULK_CHECK_COUNT, BULK_MONITOR_COUNT, ODD_MONITOR_ID } from './seedMonitors';
-import { startHarness, type Harness } from './testSupport';
+import { signedInPerTest, type Harness } from './testSupport';
 
 type WireMonitor = Monitor & { state: string; productName: string | null };
 const LIST = '/api/uptime/monitors?page=1&pageSize=200';
@@ -51,14 +51,9 @@ describe('the seeded monitors', () => {
 describe('the monitor set switch', () => {
   let h: Harness;
   let token: string;
-
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.server.close());
-  beforeEach(async () => {
-    h.server.reset();
-    token = await h.login();
+  signedInPerTest((harness, session) => {
+    h = harness;
+    token = session;
   });
 
   const switchTo = (monitorSet: unknown) =>

@@ -59,6 +59,30 @@ export async function startHarness(options: DemoServerOptions = {}): Promise<Har
   return { server, call, get, login };
 }
 
+// One server for the tests that follow (a file, or the describe it is called in), reset before each of
+// them and signed in again as the password account; `use` hands each test the harness and its session.
+export function signedInPerTest(
+  use: (h: Harness, token: string) => void,
+  options: () => DemoServerOptions = () => ({}),
+): void {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness(options());
+  });
+  afterAll(() => h.server.close());
+  beforeEach(async () => {
+    h.server.reset();
+    use(h, await h.login());
+  });
+}
+
+// Sets the faults and switches of the server; a request it refuses fails the test.
+export async function setFaults(h: Harness, body: unknown): Promise<unknown> {
+  const res = await h.call('/__demo/faults', { method: 'POST', body });
+  expect(res.status).toBe(200);
+  return res.json();
+}
+
 export function decodePayload(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'));
 }

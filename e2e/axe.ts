@@ -81,7 +81,7 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const settle = () => {
+        const waitForRest = () => {
           const moving = document
             .getAnimations()
             .some(
@@ -90,9 +90,9 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
                 animation.effect?.getComputedTiming().iterations !== Infinity,
             );
           if (!moving) resolve();
-          else requestAnimationFrame(settle);
+          else requestAnimationFrame(waitForRest);
         };
-        requestAnimationFrame(settle);
+        requestAnimationFrame(waitForRest);
       }),
   );
   const findings = [...(await axeFindings(page)), ...(await smallTargets(page))];

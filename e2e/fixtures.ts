@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import path from 'node:path';
 
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { BUILD_ORIGIN } from './buildOrigin';
@@ -10,6 +11,8 @@ export type FaultSettings = {
   inboxShape?: 'legacy' | 'paged';
   incidentFamily?: 'incidents' | 'incident-management' | 'ops' | 'status' | 'none';
   incidentShape?: 'uniform' | 'mixed';
+  maintenanceShape?: 'paged' | 'list';
+  monitorSet?: 'seeded' | 'bulk' | 'oddIds';
   sessions?: 'revoke' | 'expire';
   tokenTtlSeconds?: number | null;
   fleet?: 'seeded' | 'edges';
@@ -27,9 +30,13 @@ export type DemoRequest = {
 export type Demo = {
   url: string;
   faults(rules: FaultRule[], settings?: FaultSettings): Promise<void>;
+  // Every rule and switch back as seeded, sessions included.
+  clearFaults(): Promise<void>;
   requests(): Promise<DemoRequest[]>;
   // A session for `email` without the sign-in screens.
   token(email: string, orgSlug?: string): Promise<string>;
+  // What the demo holds, read as the user of `session` would: the JSON answer of a GET on `path`.
+  read<T>(session: string, path: string): Promise<T>;
 };
 
 export const DEMO_EMAIL = 'ana.souza@aurora.com.br';
@@ -79,6 +86,9 @@ export const test = base.extend<{ demo: Demo; signedIn: SignedIn }, { demoServer
       faults: async (rules, settings = {}) => {
         await postJson(url, '/__demo/faults', { ...settings, rules });
       },
+      clearFaults: async () => {
+        await call(url, '/__demo/faults', { method: 'DELETE' });
+      },
       requests: async () => {
         const json: unknown = await (await call(url, '/__demo/requests')).json();
         return Array.isArray(json) ? json : ((json as { requests?: [] }).requests ?? []);
@@ -88,6 +98,10 @@ export const test = base.extend<{ demo: Demo; signedIn: SignedIn }, { demoServer
           token: string;
         };
         return json.token;
+      },
+      read: async <T>(session: string, path: string) => {
+        const answer = await call(url, path, { headers: { Authorization: `Bearer ${session}` } });
+        return (await answer.json()) as T;
       },
     });
   },
@@ -139,4 +153,130 @@ export async function openSignedIn(page: Page, demo: Demo, email: string = DEMO_
   await openApp(page, demo);
   await expectHome(page);
   return session;
+}
+
+export const addressOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+// The claims of a session token.
+export function sessionPayload(token: string | null): Record<string, unknown> {
+  const part = token?.split('.')[1];
+  if (!part) throw new Error('no session token');
+  return JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
+}
+
+// How many times the page has asked for `path` (query included).
+export async function timesAsked(demo: Demo, path: string): Promise<number> {
+  return (await demo.requests()).filter((r) => r.method === 'GET' && r.path === path).length;
+}
+
+// Screens under the top one stay in the page: only what is visible counts.
+export const visible = (locator: Locator) => locator.filter({ visible: true });
+
+// Every screen of the stack has its own bar; only the top one is visible.
+export const bell = (page: Page) =>
+  visible(page.getByRole('button', { name: /^\d+ notificaç(ão|ões) não lidas?$/ }));
+export const backButton = (page: Page) => visible(page.getByRole('button', { name: 'Voltar' }));
+export const closeButton = (page: Page) => page.getByRole('button', { name: 'Fechar detalhes' });
+export const refreshButton = (page: Page) =>
+  visible(page.getByRole('button', { name: 'Atualizar', exact: true }));
+
+export const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+// A filter chip by its label, with or without the count it draws.
+export const filterChip = (page: Page, label: string) =>
+  visible(page.getByRole('button', { name: new RegExp(`^Filtrar: ${escapeRegExp(label)}( \\(|$)`) }));
+
+// Through the account menu, as a user opens the app's settings.
+export async function openSettingsFromMenu(page: Page): Promise<void> {
+  await visible(page.getByRole('button', { name: 'Menu da conta' })).click();
+  await page.getByText('Configurações do aplicativo', { exact: true }).click();
+}
+
+export async function openMonitorsFromHome(page: Page): Promise<void> {
+  await page.getByText('Uptime', { exact: true }).click();
+  await expect(page.getByText('Monitores de uptime')).toBeVisible();
+  await expect(page.getByText('Carregando monitores...')).toBeHidden();
+}
+
+// Long lists draw their rows as they come near: keep going down `list` until `target` shows.
+export async function scrollUntilInView(list: Locator, target: Locator): Promise<void> {
+  await expect(async () => {
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await expect(target).toBeInViewport({ timeout: 100 });
+  }).toPass({ intervals: [50], timeout: 20_000 });
+}
+
+// The tab hidden or shown, as the browser reports it to the page (the app's foreground state follows).
+export async function setTabHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+// The tab hidden and shown again; the page's own clock reads `awayMs` later on the return.
+export async function leaveAndComeBack(page: Page, awayMs = 0): Promise<void> {
+  await setTabHidden(page, true);
+  if (awayMs > 0) {
+    await page.evaluate((away) => {
+      const now = Date.now.bind(Date);
+      Date.now = () => now() + away;
+    }, awayMs);
+  }
+  await setTabHidden(page, false);
+}
+
+// Icons come from a web font: wait for it, so a picture does not catch empty boxes.
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+// A sheet fades in and slides up: it has settled once the fade has ended and it has stopped moving.
+// The backdrop's pulses loop for ever and are not waited for.
+async function settleSheet(page: Page): Promise<void> {
+  const close = closeButton(page);
+  await expect(close).toBeVisible();
+  await settle(page);
+  await page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => null)));
+  });
+  await expect
+    .poll(() =>
+      close.evaluate(async (button) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        const top = button.getBoundingClientRect().top;
+        await frame();
+        await frame();
+        let faded = false;
+        for (let node: Element | null = button; node; node = node.parentElement) {
+          if (Number(getComputedStyle(node).opacity) < 1) faded = true;
+        }
+        return !faded && button.getBoundingClientRect().top === top;
+      }),
+    )
+    .toBe(true);
+}
+
+// The README's pictures are only rewritten on request (SCREENSHOTS=1), never by an ordinary run.
+// `sheet` waits for an open sheet to come to rest; `idle`, for the network to go quiet first.
+export async function screenshotForReadme(
+  page: Page,
+  name: string,
+  { sheet = false, idle = false }: { sheet?: boolean; idle?: boolean } = {},
+): Promise<void> {
+  if (process.env.SCREENSHOTS !== '1') return;
+  await test.step(`screenshot ${name}`, async () => {
+    if (idle) await page.waitForLoadState('networkidle');
+    await (sheet ? settleSheet(page) : settle(page));
+    await page.screenshot({ path: path.resolve(__dirname, '..', 'docs', 'screenshots', `${name}.png`) });
+  });
 }

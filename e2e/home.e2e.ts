@@ -1,11 +1,19 @@
 import type { Page, Response } from '@playwright/test';
-import path from 'node:path';
 
-import { expect, openApp, openSignedIn, signIn, test, type Demo } from './fixtures';
+import {
+  closeButton,
+  expect,
+  leaveAndComeBack,
+  openApp,
+  openSignedIn,
+  refreshButton,
+  screenshotForReadme,
+  signIn,
+  test,
+  timesAsked,
+  type Demo,
+} from './fixtures';
 import { expectAccessible } from './axe';
-
-const SHOTS = process.env.SCREENSHOTS === '1';
-const shotPath = (name: string) => path.resolve(__dirname, '..', 'docs', 'screenshots', name);
 
 // Where the demo organization stands right after a reset.
 const DEMO_CARDS = [
@@ -24,13 +32,7 @@ const DEMO_SIGNALS: [string, string][] = [
   ['1 servidor offline', '9 online de 12 servidores cadastrados.'],
 ];
 
-// Icons come from a web font: wait for it so screenshots do not catch empty boxes.
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
-
 const healthRow = (page: Page) => page.getByRole('button', { name: /12 sinais de atenção/ });
-const closeButton = (page: Page) => page.getByRole('button', { name: 'Fechar detalhes' });
 
 test('after sign-in Home shows the demo organization’s signals and cards', async ({ page, demo }) => {
   await openApp(page, demo);
@@ -57,10 +59,7 @@ test('after sign-in Home shows the demo organization’s signals and cards', asy
     expect(paths).toContain(source);
   }
 
-  if (SHOTS) {
-    await settle(page);
-    await page.screenshot({ path: shotPath('home.png') });
-  }
+  await screenshotForReadme(page, 'home');
 });
 
 test('the attention sheet lists the signals, closes three ways and a signal leads on', async ({
@@ -83,10 +82,7 @@ test('the attention sheet lists the signals, closes three ways and a signal lead
   await expect(sheet.getByText(/critical|major|minor|investigating|monitoring|mitigated/i)).toHaveCount(0);
   await expectAccessible(page, 'Home attention sheet');
 
-  if (SHOTS) {
-    await settle(page);
-    await page.screenshot({ path: shotPath('attention.png') });
-  }
+  await screenshotForReadme(page, 'attention');
 
   await closeButton(page).click();
   await expect(closeButton(page)).toHaveCount(0);
@@ -120,10 +116,6 @@ const SOURCES = {
   servers: { path: '/api/server-monitoring/kpi-summary' },
 };
 const UNREADABLE = 'Não foi possível ler esta fonte';
-
-async function clearFaults(demo: Demo): Promise<void> {
-  await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
-}
 
 test('with every source failing Home says none could be read, never that all is calm', async ({
   page,
@@ -159,7 +151,7 @@ test('with every source failing Home says none could be read, never that all is 
   await expectAccessible(page, 'Home with every source failing');
 
   // Once the sources answer again, a tap on the summary brings the dashboard back.
-  await clearFaults(demo);
+  await demo.clearFaults();
   await summary.click();
   await expect(page.getByText('4 DOWN', { exact: true })).toBeVisible();
   await expect(healthRow(page)).toBeVisible();
@@ -189,12 +181,9 @@ test('with only the incidents source failing Home keeps the other signals and sa
   await expect(page.getByText('Toque para tentar novamente', { exact: true })).toHaveCount(0);
   await expectAccessible(page, 'Home with one source failing');
 
-  if (SHOTS) {
-    await settle(page);
-    await page.screenshot({ path: shotPath('home-unavailable.png') });
-  }
+  await screenshotForReadme(page, 'home-unavailable');
 
-  await clearFaults(demo);
+  await demo.clearFaults();
   await retry.click();
   await expect(healthRow(page)).toBeVisible();
   await expect(page.getByText('5 incidentes abertos', { exact: true })).toBeVisible();
@@ -308,8 +297,7 @@ const OVERVIEW_WITH_SEVEN_DOWN = {
   body: { counts: { total: 40, up: 33, down: 7 } },
 };
 
-const overviewRequests = async (demo: Demo) =>
-  (await demo.requests()).filter((request) => request.path === SOURCES.monitors.path).length;
+const overviewRequests = (demo: Demo) => timesAsked(demo, SOURCES.monitors.path);
 
 test('on the web "Atualizar" reloads the dashboard, and the footer says so', async ({ page, demo }) => {
   await openSignedIn(page, demo);
@@ -319,7 +307,7 @@ test('on the web "Atualizar" reloads the dashboard, and the footer says so', asy
   const before = await overviewRequests(demo);
 
   await demo.faults([OVERVIEW_WITH_SEVEN_DOWN]);
-  await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
+  await refreshButton(page).click();
 
   await expect(page.getByText('7 DOWN', { exact: true })).toBeVisible();
   expect(await overviewRequests(demo)).toBe(before + 1);
@@ -339,17 +327,6 @@ test('Home asks again each time it comes back into view', async ({ page, demo })
   await expect(page.getByText('7 DOWN', { exact: true })).toBeVisible();
 });
 
-// The web's counterpart of the app coming back to the foreground.
-async function hideAndShowTab(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((visibility) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
-
 test('a tab shown again after a while brings fresh figures without a loading look', async ({
   page,
   demo,
@@ -360,7 +337,7 @@ test('a tab shown again after a while brings fresh figures without a loading loo
   await demo.faults([OVERVIEW_WITH_SEVEN_DOWN]);
 
   await page.clock.fastForward('00:11');
-  await hideAndShowTab(page);
+  await leaveAndComeBack(page);
 
   await expect(page.getByText('7 DOWN', { exact: true })).toBeVisible();
   await expect(page.getByTestId('dashboard-card-placeholder')).toHaveCount(0);
@@ -425,7 +402,7 @@ test('when four sources stop answering, Home keeps their figures and signals und
   await expectOutagePicture(page);
 
   await demo.faults(OUTAGE_SOURCES.map((source) => ({ ...source, drop: true })));
-  await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
+  await refreshButton(page).click();
 
   // Three cards and the banner, each with its own line; the unread card is live.
   await expect(page.getByText(NO_ANSWER_LINE)).toHaveCount(4);
@@ -469,7 +446,7 @@ test('a reload during a slow refresh shows the sources updating, never that they
   await expectOutagePicture(page);
   await demo.faults(OUTAGE_SOURCES.map((source) => ({ ...source, latencyMs: 5000 })));
   const asked = unreadAsked(page);
-  await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
+  await refreshButton(page).click();
   await unreadAnswered(page, asked);
 
   await reloadWhileSlow(page);

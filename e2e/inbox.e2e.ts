@@ -1,34 +1,27 @@
-import type { Locator, Page } from '@playwright/test';
-import path from 'node:path';
+import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { expect, openSignedIn, test, type Demo } from './fixtures';
+import {
+  bell,
+  backButton,
+  expect,
+  leaveAndComeBack,
+  openSignedIn,
+  refreshButton,
+  screenshotForReadme,
+  scrollUntilInView,
+  test,
+  visible,
+  type Demo,
+} from './fixtures';
 
-const SHOTS = process.env.SCREENSHOTS === '1';
 const INBOX_PAGE = '/api/notifications?page=';
 
 type WireNotification = { id: string; isRead: boolean; linkUrl: string | null };
 
 // The whole inbox as the demo holds it for the user (at most 100 entries, newest first).
-async function demoInbox(demo: Demo, session: string): Promise<WireNotification[]> {
-  const answer = await fetch(`${demo.url}/api/notifications?limit=100`, {
-    headers: { Authorization: `Bearer ${session}` },
-  });
-  return (await answer.json()) as WireNotification[];
-}
-
-async function setInboxShape(demo: Demo, inboxShape: 'legacy' | 'paged'): Promise<void> {
-  const answer = await fetch(`${demo.url}/__demo/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ inboxShape }),
-  });
-  expect(answer.ok).toBe(true);
-}
-
-// Every screen of the stack has its own bar; only the top one is visible.
-const bell = (page: Page): Locator =>
-  page.getByRole('button', { name: /^\d+ notificaç(ão|ões) não lidas?$/ }).filter({ visible: true });
+const demoInbox = (demo: Demo, session: string) =>
+  demo.read<WireNotification[]>(session, '/api/notifications?limit=100');
 
 async function expectBellBadge(page: Page, unread: number): Promise<void> {
   const label = unread === 1 ? '1 notificação não lida' : `${unread} notificações não lidas`;
@@ -46,21 +39,9 @@ async function openInbox(page: Page): Promise<void> {
 
 const summary = (page: Page, loaded: string) => page.getByText(new RegExp(`· ${loaded} carregadas?$`));
 
-// The list adds a page as its end comes near: keep going down until the end of the inbox shows.
-async function scrollToEnd(page: Page): Promise<void> {
-  const list = page.getByTestId('notifications-list');
-  const end = page.getByText('Fim das notificações');
-  await expect(async () => {
-    await list.evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-    });
-    await expect(end).toBeInViewport({ timeout: 100 });
-  }).toPass({ intervals: [50], timeout: 20_000 });
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
+// The list adds a page as its end comes near.
+const scrollToEnd = (page: Page) =>
+  scrollUntilInView(page.getByTestId('notifications-list'), page.getByText('Fim das notificações'));
 
 test('opening an unread notification marks it read and the bell badge falls', async ({ page, demo }) => {
   const session = await openSignedIn(page, demo);
@@ -74,10 +55,7 @@ test('opening an unread notification marks it read and the bell badge falls', as
     page.getByText(`${unread} notificações não lidas · 20 de ${inbox.length} carregadas`),
   ).toBeVisible();
   await expectAccessible(page, 'Notifications');
-  if (SHOTS) {
-    await settle(page);
-    await page.screenshot({ path: path.resolve(__dirname, '..', 'docs', 'screenshots', 'inbox.png') });
-  }
+  await screenshotForReadme(page, 'inbox');
 
   // The newest notification is always unread in the demo.
   await page
@@ -167,7 +145,7 @@ test('an older server answering the whole inbox as a plain list is paged on the 
   page,
   demo,
 }) => {
-  await setInboxShape(demo, 'legacy');
+  await demo.faults([], { inboxShape: 'legacy' });
   const session = await openSignedIn(page, demo);
   const total = (await demoInbox(demo, session)).length;
   await openInbox(page);
@@ -186,20 +164,6 @@ const firstPageRule = '^/api/notifications\\?page=1&';
 
 const firstPageRequests = async (demo: Demo) =>
   (await demo.requests()).filter((r) => r.method === 'GET' && r.path.startsWith(`${INBOX_PAGE}1&`)).length;
-
-// The tab is hidden and shown again; the app's clock reads `awayMs` later on its return.
-async function leaveAndComeBack(page: Page, awayMs: number): Promise<void> {
-  await page.evaluate((away) => {
-    const show = (state: string) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show('hidden');
-    const now = Date.now.bind(Date);
-    Date.now = () => now() + away;
-    show('visible');
-  }, awayMs);
-}
 
 for (const [what, rule] of [
   ['fails with 503', { status: 503 }],
@@ -225,7 +189,7 @@ for (const [what, rule] of [
     await expect(page.getByText('Tudo tranquilo por aqui')).toHaveCount(0);
     await expect(page.getByText(/0 de 0 carregadas/)).toHaveCount(0);
 
-    await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
+    await demo.clearFaults();
     await page.getByText(LOAD_ERROR).click();
     await expect(page.getByText(LOAD_ERROR)).toHaveCount(0);
     await expect(summary(page, '20 de \\d+')).toBeVisible();
@@ -252,7 +216,7 @@ test('"Atualizar" asks for the first page again and shows what the server says n
   const before = await firstPageRequests(demo);
   await demo.faults([{ pathRegex: firstPageRule, body: { items: [], total: 0, unread: 0 } }]);
 
-  await page.getByRole('button', { name: 'Atualizar', exact: true }).filter({ visible: true }).click();
+  await refreshButton(page).click();
 
   await expect(page.getByText('Tudo tranquilo por aqui')).toBeVisible();
   await expect(page.getByText('0 notificações não lidas · 0 de 0 carregadas')).toBeVisible();
@@ -282,7 +246,6 @@ const unreadCard = (page: Page, unread: number) =>
   page.getByText(unread === 1 ? '1 notificação não lida' : `${unread} notificações não lidas`, {
     exact: true,
   });
-const back = (page: Page) => page.getByRole('button', { name: 'Voltar' }).filter({ visible: true });
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 type Marked = { sameDocument?: boolean };
@@ -306,9 +269,9 @@ test('a mark-read in the inbox changes Home’s unread card without a reload', a
   // The newest notification is unread and points somewhere: its screen opens once it is marked.
   expect(inbox[0]?.linkUrl).toBeTruthy();
   await expect.poll(() => pathOf(page)).not.toBe('/notifications');
-  await back(page).click();
+  await backButton(page).click();
   await expect.poll(() => pathOf(page)).toBe('/notifications');
-  await back(page).click();
+  await backButton(page).click();
 
   await expect(unreadCard(page, unread - 1)).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as Marked).sameDocument)).toBe(true);
@@ -336,11 +299,11 @@ test('over the inbox kept from before, "Limpar lidas" and "Limpar todas" wait fo
   await expect(clearAll).toBeDisabled();
   await expectAccessible(page, 'Notifications over the kept first page');
 
-  await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
-  await page.getByRole('button', { name: 'Atualizar', exact: true }).filter({ visible: true }).click();
+  await demo.clearFaults();
+  await refreshButton(page).click();
 
   // Home, drawn under the inbox after the reload, may keep its own dated line.
-  await expect(page.getByText(/^Dados de/).filter({ visible: true })).toHaveCount(0);
+  await expect(visible(page.getByText(/^Dados de/))).toHaveCount(0);
   await expect(clearRead).toBeEnabled();
   await expect(clearAll).toBeEnabled();
   expect((await demo.requests()).filter((r) => r.method === 'DELETE')).toEqual([]);

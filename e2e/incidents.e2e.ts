@@ -1,21 +1,29 @@
 import type { Locator, Page } from '@playwright/test';
-import path from 'node:path';
 
 import { expectAccessible, expectScalableText } from './axe';
-import { expect, openSignedIn, test, type Demo } from './fixtures';
-
-const SHOTS = process.env.SCREENSHOTS === '1';
-const shotPath = (name: string) => path.resolve(__dirname, '..', 'docs', 'screenshots', name);
+import {
+  backButton,
+  bell,
+  escapeRegExp,
+  expect,
+  filterChip,
+  leaveAndComeBack,
+  openSignedIn,
+  refreshButton,
+  screenshotForReadme,
+  scrollUntilInView,
+  test,
+  timesAsked,
+  visible,
+  type Demo,
+  type FaultRule,
+} from './fixtures';
 
 type WireIncident = { id: string; code: string; title: string; status: string; severity: string };
 type WireEntry = { id: string; type: string; at: string; message: string };
 
-async function demoTimeline(demo: Demo, session: string, id: string): Promise<WireEntry[]> {
-  const answer = await fetch(`${demo.url}/api/incidents/${id}/timeline`, {
-    headers: { Authorization: `Bearer ${session}` },
-  });
-  return (await answer.json()) as WireEntry[];
-}
+const demoTimeline = (demo: Demo, session: string, id: string) =>
+  demo.read<WireEntry[]>(session, `/api/incidents/${id}/timeline`);
 
 // The hour and minute as the app writes them, in the browser's time zone.
 const HOUR_MINUTE = new Intl.DateTimeFormat('pt-BR', {
@@ -28,68 +36,42 @@ const halfPastMinute = (offsetMinutes = 0) =>
   Math.floor(Date.now() / 60_000) * 60_000 + 30_000 + offsetMinutes * 60_000;
 
 async function demoIncidents(demo: Demo, session: string): Promise<WireIncident[]> {
-  const answer = await fetch(`${demo.url}/api/incidents`, {
-    headers: { Authorization: `Bearer ${session}` },
-  });
-  return ((await answer.json()) as { items: WireIncident[] }).items;
+  return (await demo.read<{ items: WireIncident[] }>(session, '/api/incidents')).items;
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
-
-// Screens under the top one stay in the page: only what is visible counts.
-const visible = (locator: Locator) => locator.filter({ visible: true });
 const text = (page: Page, value: string | RegExp) =>
   visible(page.getByText(value, typeof value === 'string' ? { exact: true } : {}));
-const card = (page: Page, title: string) =>
-  visible(page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }));
-const chip = (page: Page, label: string) =>
-  visible(page.getByRole('button', { name: `Filtrar: ${label}`, exact: true }));
+const incidentCard = (page: Page, title: string) =>
+  visible(page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}`) }));
 const summaryChip = (page: Page, caption: string, count: string) =>
   visible(page.getByLabel(`${caption}: ${count}`, { exact: true }));
 const LIST_ERROR = 'Não foi possível carregar os incidentes.';
 const EMPTY_LIST = 'Nenhum incidente encontrado para esse filtro.';
 
-const listRequests = async (demo: Demo) =>
-  (await demo.requests()).filter((r) => r.method === 'GET' && r.path === '/api/incidents').length;
+const incidentListLoads = (demo: Demo) => timesAsked(demo, '/api/incidents');
 
-// The tab is hidden and shown again; the app's clock reads `awayMs` later on its return.
-async function leaveAndComeBack(page: Page, awayMs: number): Promise<void> {
-  await page.evaluate((away) => {
-    const show = (state: string) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show('hidden');
-    const now = Date.now.bind(Date);
-    Date.now = () => now() + away;
-    show('visible');
-  }, awayMs);
-}
-
-async function openFirstIncident(page: Page, demo: Demo): Promise<WireIncident> {
+// The details of the demo's first incident, opened from its card with `rules` set on the way.
+async function openFirstIncidentDetails(
+  page: Page,
+  demo: Demo,
+  rules: FaultRule[] = [],
+): Promise<WireIncident> {
   const session = await openSignedIn(page, demo);
   const [first] = await demoIncidents(demo, session);
+  if (rules.length > 0) await demo.faults(rules);
+  await openIncidentsFromHome(page);
+  await incidentCard(page, first!.title).click();
   return first!;
 }
 
-async function openListFromHome(page: Page): Promise<void> {
+async function openIncidentsFromHome(page: Page): Promise<void> {
   await visible(page.getByRole('button', { name: /Incidentes \d+ incidentes? abertos?/ })).click();
   await expect(text(page, 'Gestão de incidentes')).toBeVisible();
   await expect(text(page, 'Carregando incidentes...')).toHaveCount(0);
 }
 
-// The list draws its rows as they come near: keep going down until the row shows.
-async function scrollUntilVisible(page: Page, target: Locator): Promise<void> {
-  const list = visible(page.getByTestId('incidents-list'));
-  await expect(async () => {
-    await list.evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-    });
-    await expect(target).toBeInViewport({ timeout: 100 });
-  }).toPass({ intervals: [50], timeout: 15_000 });
-}
+const scrollListUntil = (page: Page, target: Locator) =>
+  scrollUntilInView(visible(page.getByTestId('incidents-list')), target);
 
 const STATUS_OF: Record<string, string> = {
   investigating: 'investigating',
@@ -107,7 +89,7 @@ test('Home’s card opens the list with its counts and filters, and a card opens
   const count = (status: string) => incidents.filter((i) => STATUS_OF[i.status] === status).length;
   const critical = incidents.filter((i) => i.severity === 'critical');
 
-  await openListFromHome(page);
+  await openIncidentsFromHome(page);
   for (const [caption, n] of [
     ['Total', incidents.length],
     ['Investigando', count('investigating')],
@@ -115,27 +97,24 @@ test('Home’s card opens the list with its counts and filters, and a card opens
     ['Resolvidos', count('resolved')],
     ['Críticos', critical.length],
   ] as const) {
-    await expect(visible(page.getByLabel(`${caption}: ${n}`, { exact: true }))).toBeVisible();
+    await expect(summaryChip(page, caption, String(n))).toBeVisible();
   }
   const first = incidents[0]!;
-  await expect(card(page, first.title)).toBeVisible();
+  await expect(incidentCard(page, first.title)).toBeVisible();
   await expectAccessible(page, 'Incidents');
-  if (SHOTS) {
-    await settle(page);
-    await page.screenshot({ path: shotPath('incidents.png') });
-  }
+  await screenshotForReadme(page, 'incidents');
 
-  await chip(page, 'Críticos').click();
-  for (const incident of critical) await expect(card(page, incident.title)).toHaveCount(1);
+  await filterChip(page, 'Críticos').click();
+  for (const incident of critical) await expect(incidentCard(page, incident.title)).toHaveCount(1);
   await expectAccessible(page, 'Incidents filtered by a chip');
   const notCritical = incidents.find((i) => i.severity !== 'critical')!;
-  await expect(card(page, notCritical.title)).toHaveCount(0);
-  await chip(page, 'Resolvidos').click();
-  await expect(card(page, incidents.find((i) => i.status === 'resolved')!.title)).toBeVisible();
-  await expect(card(page, first.title)).toHaveCount(first.status === 'resolved' ? 1 : 0);
-  await chip(page, 'Todos').click();
+  await expect(incidentCard(page, notCritical.title)).toHaveCount(0);
+  await filterChip(page, 'Resolvidos').click();
+  await expect(incidentCard(page, incidents.find((i) => i.status === 'resolved')!.title)).toBeVisible();
+  await expect(incidentCard(page, first.title)).toHaveCount(first.status === 'resolved' ? 1 : 0);
+  await filterChip(page, 'Todos').click();
 
-  await card(page, first.title).click();
+  await incidentCard(page, first.title).click();
   await expect(text(page, 'Detalhes do incidente')).toBeVisible();
   await expect(text(page, `Código: ${first.code}`)).toBeVisible();
   await expect(text(page, 'Contexto operacional')).toBeVisible();
@@ -148,17 +127,14 @@ test('Home’s card opens the list with its counts and filters, and a card opens
   const paths = (await demo.requests()).map((r) => r.path);
   expect(paths).toContain(`/api/incidents/${first.id}`);
   expect(paths).toContain(`/api/incidents/${first.id}/timeline`);
-  if (SHOTS) {
-    await settle(page);
-    await page.screenshot({ path: shotPath('incident.png') });
-  }
+  await screenshotForReadme(page, 'incident');
 
   // Back on the list, the same list shows without a new load.
   const listLoads = async () =>
     (await demo.requests()).filter((r) => r.path === '/api/incidents' && r.headers.referer).length;
   expect(await listLoads()).toBe(1);
-  await visible(page.getByRole('button', { name: 'Voltar' })).click();
-  await expect(card(page, first.title)).toBeVisible();
+  await backButton(page).click();
+  await expect(incidentCard(page, first.title)).toBeVisible();
   expect(await listLoads()).toBe(1);
 });
 
@@ -170,8 +146,8 @@ test('with the first two families missing, the list and the details come from th
   const [first] = await demoIncidents(demo, session);
   await demo.faults([], { incidentFamily: 'ops' });
 
-  await openListFromHome(page);
-  await card(page, first!.title).click();
+  await openIncidentsFromHome(page);
+  await incidentCard(page, first!.title).click();
   await expect(text(page, `Código: ${first!.code}`)).toBeVisible();
 
   const log = (await demo.requests()).map((r) => `${r.status} ${r.path}`);
@@ -193,11 +169,9 @@ test('a failing timeline says it could not load, not that there are no updates, 
   page,
   demo,
 }) => {
-  const first = await openFirstIncident(page, demo);
-  await demo.faults([{ pathRegex: '^/api/incidents/[^/?]+/timeline', status: 500, times: 1 }]);
-
-  await openListFromHome(page);
-  await card(page, first.title).click();
+  const first = await openFirstIncidentDetails(page, demo, [
+    { pathRegex: '^/api/incidents/[^/?]+/timeline', status: 500, times: 1 },
+  ]);
 
   await expect(text(page, 'Não foi possível carregar a linha do tempo.')).toBeVisible();
   await expect(text(page, 'Nenhuma atualização registrada.')).toHaveCount(0);
@@ -214,11 +188,7 @@ test('the timeline says "Nenhuma atualização registrada." only for an empty an
   page,
   demo,
 }) => {
-  const first = await openFirstIncident(page, demo);
-  await demo.faults([{ pathRegex: '^/api/incidents/[^/?]+/timeline', body: [] }]);
-
-  await openListFromHome(page);
-  await card(page, first.title).click();
+  await openFirstIncidentDetails(page, demo, [{ pathRegex: '^/api/incidents/[^/?]+/timeline', body: [] }]);
 
   await expect(text(page, 'Nenhuma atualização registrada.')).toBeVisible();
   await expect(text(page, 'Não foi possível carregar a linha do tempo.')).toHaveCount(0);
@@ -231,7 +201,7 @@ test('with no family answering, the list offers a retry and the details say they
   await openSignedIn(page, demo);
   await demo.faults([], { incidentFamily: 'none' });
 
-  await openListFromHome(page);
+  await openIncidentsFromHome(page);
   await expect(text(page, LIST_ERROR)).toBeVisible();
   // A failure is no empty list: no "nothing here", no zero counts.
   await expect(text(page, EMPTY_LIST)).toHaveCount(0);
@@ -239,7 +209,7 @@ test('with no family answering, the list offers a retry and the details say they
   await expectAccessible(page, 'Incidents failing to load');
 
   // Home's signals come from the dashboard source, which stays: one opens an incident that cannot load.
-  await visible(page.getByRole('button', { name: 'Voltar' })).click();
+  await backButton(page).click();
   await visible(page.getByRole('button', { name: /sinais de atenção/ })).click();
   await visible(page.getByText('Captura de pagamentos fora do ar', { exact: true })).click();
   await expect(text(page, 'Não foi possível carregar o incidente.')).toBeVisible();
@@ -247,9 +217,9 @@ test('with no family answering, the list offers a retry and the details say they
   await expect(text(page, /^ID: [0-9a-f-]{36}$/)).toBeVisible();
   await expectAccessible(page, 'Incident details failing to load');
 
-  await visible(page.getByRole('button', { name: 'Voltar' })).click();
-  await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
-  await openListFromHome(page);
+  await backButton(page).click();
+  await demo.clearFaults();
+  await openIncidentsFromHome(page);
   await expect(text(page, 'Não foi possível carregar os incidentes.')).toHaveCount(0);
   await expect(text(page, 'Toque para tentar novamente')).toHaveCount(0);
 });
@@ -258,7 +228,7 @@ test('the list retries from its error box once the server answers again', async 
   await openSignedIn(page, demo);
   await demo.faults([{ pathRegex: '^/api/incidents$', status: 500, times: 1 }]);
 
-  await openListFromHome(page);
+  await openIncidentsFromHome(page);
   await expect(text(page, 'Não foi possível carregar os incidentes.')).toBeVisible();
   await text(page, 'Toque para tentar novamente').click();
 
@@ -273,14 +243,14 @@ test('records of an older server are read field by field; those without an id ar
   await openSignedIn(page, demo);
   await demo.faults([], { incidentShape: 'mixed' });
 
-  await openListFromHome(page);
-  await chip(page, 'Investigando').click();
-  await scrollUntilVisible(page, card(page, 'Alerta P1 vindo do plantão externo'));
+  await openIncidentsFromHome(page);
+  await filterChip(page, 'Investigando').click();
+  await scrollListUntil(page, incidentCard(page, 'Alerta P1 vindo do plantão externo'));
   await expect(text(page, 'Registro importado sem identificador')).toHaveCount(0);
   await expect(text(page, 'Registro com identificador vazio')).toHaveCount(0);
   await expect(text(page, 'Incidente sem titulo')).toHaveCount(0);
 
-  await card(page, 'Alerta P1 vindo do plantão externo').click();
+  await incidentCard(page, 'Alerta P1 vindo do plantão externo').click();
   await expect(text(page, 'Não informada')).toBeVisible();
   await expect(text(page, 'Investigando')).toBeVisible();
   // No product names: an empty product line, not "Não informado".
@@ -296,7 +266,7 @@ test('an incident notification in the inbox opens its details', async ({ page, d
   const session = await openSignedIn(page, demo);
   const incidents = await demoIncidents(demo, session);
 
-  await visible(page.getByRole('button', { name: /^\d+ notificaç(ão|ões) não lidas?$/ })).click();
+  await bell(page).click();
   await expect(text(page, 'Central da organização')).toBeVisible();
   const notification = visible(page.getByRole('button', { name: /^(Não lida: )?SEV\d · / })).first();
   const name = (await notification.getAttribute('aria-label')) ?? (await notification.innerText());
@@ -322,7 +292,7 @@ for (const [shape, body] of [
     await openSignedIn(page, demo);
     await demo.faults([{ pathRegex: '^/api/incidents$', body, times: 1 }]);
 
-    await openListFromHome(page);
+    await openIncidentsFromHome(page);
     await expect(text(page, LIST_ERROR)).toBeVisible();
     await expect(text(page, EMPTY_LIST)).toHaveCount(0);
     await expect(summaryChip(page, 'Críticos', '—')).toHaveCount(1);
@@ -340,12 +310,10 @@ test('details whose answer cannot be read say so, not that the incident does not
   page,
   demo,
 }) => {
-  const first = await openFirstIncident(page, demo);
   // By id only: Home's own "latest" source, which may still be loading, keeps answering.
-  await demo.faults([{ pathRegex: '^/api/incidents/(?!latest$)[^/?]+$', body: { unexpected: true } }]);
-
-  await openListFromHome(page);
-  await card(page, first.title).click();
+  const first = await openFirstIncidentDetails(page, demo, [
+    { pathRegex: '^/api/incidents/(?!latest$)[^/?]+$', body: { unexpected: true } },
+  ]);
 
   await expect(text(page, 'Não foi possível ler a resposta do servidor para este incidente.')).toBeVisible();
   await expect(text(page, 'Incidente não encontrado.')).toHaveCount(0);
@@ -369,8 +337,8 @@ test('the counts read "—" while the list loads, and the numbers once it has co
 
 test('"Atualizar" asks for the list again and shows what the server says now', async ({ page, demo }) => {
   await openSignedIn(page, demo);
-  await openListFromHome(page);
-  const before = await listRequests(demo);
+  await openIncidentsFromHome(page);
+  const before = await incidentListLoads(demo);
   await demo.faults([
     {
       pathRegex: '^/api/incidents$',
@@ -380,11 +348,11 @@ test('"Atualizar" asks for the list again and shows what the server says now', a
     },
   ]);
 
-  await visible(page.getByRole('button', { name: 'Atualizar', exact: true })).click();
+  await refreshButton(page).click();
 
-  await expect(card(page, 'Fila de boletos parada')).toBeVisible();
+  await expect(incidentCard(page, 'Fila de boletos parada')).toBeVisible();
   await expect(summaryChip(page, 'Total', '1')).toBeVisible();
-  expect(await listRequests(demo)).toBe(before + 1);
+  expect(await incidentListLoads(demo)).toBe(before + 1);
 });
 
 test('coming back to the tab after more than 10 s reloads the list; a quick return does not', async ({
@@ -392,20 +360,20 @@ test('coming back to the tab after more than 10 s reloads the list; a quick retu
   demo,
 }) => {
   await openSignedIn(page, demo);
-  await openListFromHome(page);
-  const before = await listRequests(demo);
+  await openIncidentsFromHome(page);
+  const before = await incidentListLoads(demo);
 
   await leaveAndComeBack(page, 2_000);
   await expect(text(page, 'Gestão de incidentes')).toBeVisible();
-  expect(await listRequests(demo)).toBe(before);
+  expect(await incidentListLoads(demo)).toBe(before);
 
   await demo.faults([
     { pathRegex: '^/api/incidents$', body: [{ id: 'inc-novo', title: 'Fila de boletos parada' }] },
   ]);
   await leaveAndComeBack(page, 11_000);
 
-  await expect(card(page, 'Fila de boletos parada')).toBeVisible();
-  expect(await listRequests(demo)).toBe(before + 1);
+  await expect(incidentCard(page, 'Fila de boletos parada')).toBeVisible();
+  expect(await incidentListLoads(demo)).toBe(before + 1);
   // Silently: the list never gave way to the loading text.
   await expect(text(page, 'Carregando incidentes...')).toHaveCount(0);
 });
@@ -415,7 +383,7 @@ test('the summary row shows an arrow while chips lie past its edge, also at 200 
   demo,
 }) => {
   await openSignedIn(page, demo);
-  await openListFromHome(page);
+  await openIncidentsFromHome(page);
   // Android's largest font scale, as the text-size checks apply it (nothing cut, every control reachable).
   await expectScalableText(page, 'Incidents');
 
@@ -440,17 +408,13 @@ const detailsRequests = async (demo: Demo, id: string) => {
   };
 };
 
-const refreshButton = (page: Page) => visible(page.getByRole('button', { name: 'Atualizar', exact: true }));
-
 test('the details show "Atualizar" and the time of the last load; a tap shows what the server says now', async ({
   page,
   demo,
 }) => {
   const loadedAt = halfPastMinute();
   await page.clock.setFixedTime(loadedAt);
-  const first = await openFirstIncident(page, demo);
-  await openListFromHome(page);
-  await card(page, first.title).click();
+  const first = await openFirstIncidentDetails(page, demo);
 
   await expect(text(page, `Código: ${first.code}`)).toBeVisible();
   await expect(text(page, `Dados de ${HOUR_MINUTE.format(loadedAt)}`)).toBeVisible();
@@ -485,9 +449,7 @@ test('a failed "Atualizar" keeps the incident and its timeline under an error bo
 }) => {
   const loadedAt = halfPastMinute();
   await page.clock.setFixedTime(loadedAt);
-  const first = await openFirstIncident(page, demo);
-  await openListFromHome(page);
-  await card(page, first.title).click();
+  const first = await openFirstIncidentDetails(page, demo);
   await expect(text(page, 'Incidente criado')).toBeVisible();
 
   await demo.faults([{ pathRegex: `^/api/incidents/${first.id}(/timeline)?$`, status: 503 }]);
@@ -503,7 +465,7 @@ test('a failed "Atualizar" keeps the incident and its timeline under an error bo
   await expect(text(page, 'Erro ao carregar')).toHaveCount(0);
   await expectAccessible(page, 'Incident details kept under a failed reload');
 
-  await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
+  await demo.clearFaults();
   await visible(page.getByRole('button', { name: /^Não foi possível carregar o incidente\./ })).click();
   await expect(text(page, 'Não foi possível carregar o incidente.')).toHaveCount(0);
   await expect(text(page, `Dados de ${HOUR_MINUTE.format(loadedAt)}`)).toBeVisible();
@@ -521,23 +483,23 @@ test('severities and timeline events read in Portuguese, never in the server’s
   const kinds = (await demoTimeline(demo, session, critical.id)).map((entry) => entry.type);
   expect(kinds).toContain('escalated');
 
-  await openListFromHome(page);
+  await openIncidentsFromHome(page);
   for (const [incident, word] of [
     [major, 'Alta'],
     [minor, 'Baixa'],
     [critical, 'Crítica'],
   ] as const) {
-    const row = card(page, incident.title);
+    const row = incidentCard(page, incident.title);
     await row.scrollIntoViewIfNeeded();
     await expect(row).toContainText(`Severidade: ${word} •`);
   }
   await expect(visible(page.getByText(/\b(Major|Minor)\b/))).toHaveCount(0);
 
-  await card(page, major.title).click();
+  await incidentCard(page, major.title).click();
   await expect(text(page, 'SEV2 Alta')).toBeVisible();
-  await visible(page.getByRole('button', { name: 'Voltar' })).click();
+  await backButton(page).click();
 
-  await card(page, critical.title).click();
+  await incidentCard(page, critical.title).click();
   await expect(text(page, 'SEV1 Crítica')).toBeVisible();
   await expect(text(page, 'Incidente escalonado')).toBeVisible();
   await expect(text(page, 'escalated')).toHaveCount(0);
@@ -551,9 +513,9 @@ test('an older server’s severity words ("Major", "Minor", "SEV2") read as the 
   await openSignedIn(page, demo);
   await demo.faults([], { incidentShape: 'mixed' });
 
-  await openListFromHome(page);
+  await openIncidentsFromHome(page);
   // Down to the last rows, so every row has been drawn.
-  await scrollUntilVisible(page, card(page, 'Pendência herdada do sistema anterior nº 9'));
+  await scrollListUntil(page, incidentCard(page, 'Pendência herdada do sistema anterior nº 9'));
   for (const word of ['Crítica', 'Alta', 'Baixa']) {
     await expect(visible(page.getByText(`Severidade: ${word} • `, { exact: false })).first()).toBeVisible();
   }

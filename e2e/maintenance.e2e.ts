@@ -1,84 +1,55 @@
-import type { Locator, Page } from '@playwright/test';
-import path from 'node:path';
+import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { expect, expectHome, openApp, test, type Demo } from './fixtures';
-
-const EMAIL = 'ana.souza@aurora.com.br';
-const SHOTS = process.env.SCREENSHOTS === '1';
-const shotPath = (name: string) => path.resolve(__dirname, '..', 'docs', 'screenshots', name);
+import {
+  backButton,
+  closeButton,
+  DEMO_EMAIL,
+  expect,
+  expectHome,
+  filterChip,
+  openSignedIn,
+  refreshButton,
+  screenshotForReadme,
+  setTabHidden,
+  test,
+  timesAsked,
+  visible,
+  type Demo,
+} from './fixtures';
 
 const ACTIVE = 'Migração do cluster PostgreSQL principal';
 const LIST_PATH = '/api/maintenance?page=1&pageSize=100';
 
-async function signIn(page: Page, demo: Demo): Promise<void> {
-  const token = await demo.token(EMAIL);
-  await page.addInitScript((session) => {
-    sessionStorage.setItem('tarnlock.session.token', session);
-  }, token);
-  await openApp(page, demo);
-}
-
-async function setFaults(demo: Demo, body: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`${demo.url}/__demo/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rules: [], ...body }),
-  });
-  expect(answer.ok).toBe(true);
-}
-
-// A picture waits for the icon font (no empty boxes) and for the sheet to finish fading in and
-// sliding up; the backdrop's pulses loop for ever and are not waited for.
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const ending = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.all(ending.map((animation) => animation.finished.catch(() => null)));
-  });
-  await expect
-    .poll(() =>
-      closeButton(page).evaluate(async (button) => {
-        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-        const top = button.getBoundingClientRect().top;
-        await frame();
-        await frame();
-        let faded = false;
-        for (let node: Element | null = button; node; node = node.parentElement) {
-          if (Number(getComputedStyle(node).opacity) < 1) faded = true;
-        }
-        return !faded && button.getBoundingClientRect().top === top;
-      }),
-    )
-    .toBe(true);
-}
-
-// Screens under the top one stay in the page; only what is visible counts.
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const closeButton = (page: Page) => page.getByRole('button', { name: 'Fechar detalhes' });
 const sheet = (page: Page) => page.getByRole('dialog');
-const card = (page: Page, title: string) =>
+const maintenanceCard = (page: Page, title: string) =>
   visible(page.getByRole('button', { name: `Ver detalhes da manutenção ${title}`, exact: true }));
-const chip = (page: Page, label: string) =>
-  visible(page.getByRole('button', { name: new RegExp(`^Filtrar: ${label} `) }));
 const LOAD_FAILED = 'Não foi possível carregar as manutenções.';
 const CHIPS = ['Todas', 'Ativas', 'Agendadas', 'Encerradas', 'Canceladas'];
-const clearFaults = async (demo: Demo) => {
-  const answer = await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
-  expect(answer.ok).toBe(true);
-};
 const cards = (page: Page) => visible(page.getByRole('button', { name: /^Ver detalhes da manutenção / }));
+const maintenanceListLoads = (demo: Demo) => timesAsked(demo, LIST_PATH);
 
-async function openListFromHome(page: Page): Promise<void> {
+// The seeded windows under each chip.
+async function expectDemoChipCounts(page: Page): Promise<void> {
+  for (const [label, count] of [
+    ['Todas', '12'],
+    ['Ativas', '1'],
+    ['Agendadas', '4'],
+    ['Encerradas', '4'],
+    ['Canceladas', '2'],
+  ] as const) {
+    await expect(filterChip(page, label).getByText(count, { exact: true })).toBeVisible();
+  }
+}
+
+async function openMaintenanceFromHome(page: Page): Promise<void> {
   await visible(page.getByText('Janelas de manutenção', { exact: true })).click();
   await expect(visible(page.getByText('Operação planejada'))).toBeVisible();
-  await expect(card(page, ACTIVE)).toBeVisible();
+  await expect(maintenanceCard(page, ACTIVE)).toBeVisible();
 }
 
 test('Home’s active-maintenance card opens the sheet of that window', async ({ page, demo }) => {
-  await signIn(page, demo);
+  await openSignedIn(page, demo);
   await visible(page.getByText(ACTIVE)).click();
 
   await expect(closeButton(page)).toBeVisible();
@@ -104,70 +75,59 @@ test('Home’s active-maintenance card opens the sheet of that window', async ({
   expect(paths).toContain(LIST_PATH);
   expect(paths).toContain('/api/products');
 
-  if (SHOTS) {
-    await settle(page);
-    await page.screenshot({ path: shotPath('maintenance.png') });
-  }
+  await screenshotForReadme(page, 'maintenance', { sheet: true });
 
   // Closed once, the window does not open again on the next visit.
   await closeButton(page).click();
   await expect(closeButton(page)).toHaveCount(0);
-  await visible(page.getByRole('button', { name: 'Voltar' })).click();
-  await openListFromHome(page);
+  await backButton(page).click();
+  await openMaintenanceFromHome(page);
   await expect(closeButton(page)).toHaveCount(0);
 });
 
 test('the chips count from the summary and filter by status', async ({ page, demo }) => {
-  await signIn(page, demo);
-  await openListFromHome(page);
+  await openSignedIn(page, demo);
+  await openMaintenanceFromHome(page);
 
   // "postponed" counts only in the total.
-  for (const [label, count] of [
-    ['Todas', '12'],
-    ['Ativas', '1'],
-    ['Agendadas', '4'],
-    ['Encerradas', '4'],
-    ['Canceladas', '2'],
-  ] as const) {
-    await expect(chip(page, label).getByText(count, { exact: true })).toBeVisible();
-  }
+  await expectDemoChipCounts(page);
   await expect(cards(page)).toHaveCount(12);
   await expectAccessible(page, 'Maintenance');
 
-  await chip(page, 'Canceladas').click();
+  await filterChip(page, 'Canceladas').click();
   await expect(cards(page)).toHaveCount(2);
-  await expect(card(page, 'Troca do provedor de e-mail transacional')).toBeVisible();
-  await expect(card(page, 'Revisão do balanceador de carga')).toHaveCount(0);
+  await expect(maintenanceCard(page, 'Troca do provedor de e-mail transacional')).toBeVisible();
+  await expect(maintenanceCard(page, 'Revisão do balanceador de carga')).toHaveCount(0);
   await expectAccessible(page, 'Maintenance filtered by a chip');
 
-  await chip(page, 'Ativas').click();
+  await filterChip(page, 'Ativas').click();
   await expect(cards(page)).toHaveCount(1);
-  await expect(card(page, ACTIVE).getByText('Ativa', { exact: true })).toBeVisible();
+  await expect(maintenanceCard(page, ACTIVE).getByText('Ativa', { exact: true })).toBeVisible();
 
-  await chip(page, 'Todas').click();
+  await filterChip(page, 'Todas').click();
   await expect(cards(page)).toHaveCount(12);
   // Filters do not reload.
-  expect((await demo.requests()).filter((request) => request.path === LIST_PATH)).toHaveLength(1);
+  expect(await maintenanceListLoads(demo)).toBe(1);
 });
 
 test('a postponed window reads "Adiada", not "Cancelada", since the "Canceladas" chip does not hold it', async ({
   page,
   demo,
 }) => {
-  await signIn(page, demo);
-  await openListFromHome(page);
+  await openSignedIn(page, demo);
+  await openMaintenanceFromHome(page);
   const postponed = 'Revisão do balanceador de carga';
 
-  await expect(card(page, postponed).getByText('Adiada', { exact: true })).toBeVisible();
+  await expect(maintenanceCard(page, postponed).getByText('Adiada', { exact: true })).toBeVisible();
   // Every card that says "Cancelada" is one the chip shows, and the other way round.
   await expect(visible(page.getByText('Cancelada', { exact: true }))).toHaveCount(2);
-  await chip(page, 'Canceladas').click();
+  await filterChip(page, 'Canceladas').click();
   await expect(cards(page)).toHaveCount(2);
   await expect(visible(page.getByText('Cancelada', { exact: true }))).toHaveCount(2);
-  await expect(card(page, postponed)).toHaveCount(0);
+  await expect(maintenanceCard(page, postponed)).toHaveCount(0);
 
-  await chip(page, 'Todas').click();
-  await card(page, postponed).click();
+  await filterChip(page, 'Todas').click();
+  await maintenanceCard(page, postponed).click();
   await expect(sheet(page).getByText('Adiada', { exact: true })).toBeVisible();
   await expect(sheet(page).getByText('Cancelada', { exact: true })).toHaveCount(0);
 });
@@ -176,67 +136,67 @@ test('a window that ends before it starts says "Datas inconsistentes" on its car
   page,
   demo,
 }) => {
-  await signIn(page, demo);
-  await openListFromHome(page);
+  await openSignedIn(page, demo);
+  await openMaintenanceFromHome(page);
   const backwards = 'Ajuste do horário do backup noturno';
 
-  await expect(card(page, backwards).getByText('Datas inconsistentes', { exact: true })).toBeVisible();
+  await expect(
+    maintenanceCard(page, backwards).getByText('Datas inconsistentes', { exact: true }),
+  ).toBeVisible();
   await expect(visible(page.getByText('Datas inconsistentes', { exact: true }))).toHaveCount(1);
-  await card(page, backwards).click();
+  await maintenanceCard(page, backwards).click();
   await expect(sheet(page).getByText('Datas inconsistentes', { exact: true })).toBeVisible();
 
   await closeButton(page).click();
-  await card(page, ACTIVE).click();
+  await maintenanceCard(page, ACTIVE).click();
   await expect(sheet(page).getByText('3 h', { exact: true })).toBeVisible();
   await expect(sheet(page).getByText('Datas inconsistentes', { exact: true })).toHaveCount(0);
 });
 
 test('a duration with a fraction of a minute is written with a comma', async ({ page, demo }) => {
-  const token = await demo.token(EMAIL);
-  const answer = (await (
-    await fetch(`${demo.url}${LIST_PATH}`, { headers: { Authorization: `Bearer ${token}` } })
-  ).json()) as { items: Record<string, unknown>[] };
+  const token = await demo.token(DEMO_EMAIL);
+  const answer = await demo.read<{ items: Record<string, unknown>[] }>(token, LIST_PATH);
   const items = answer.items.map((item) =>
     item.title === ACTIVE ? { ...item, durationMinutes: 90.5 } : item,
   );
   await demo.faults([{ path: '/api/maintenance', pathRegex: 'pageSize=100', body: { ...answer, items } }]);
-  await signIn(page, demo);
-  await openListFromHome(page);
+  await openSignedIn(page, demo);
+  await openMaintenanceFromHome(page);
 
-  await card(page, ACTIVE).click();
+  await maintenanceCard(page, ACTIVE).click();
   await expect(sheet(page).getByText('1 h 30,5 min', { exact: true })).toBeVisible();
 });
 
 test('the sheet closes by its button, the backdrop and the back action', async ({ page, demo }) => {
-  await signIn(page, demo);
-  await openListFromHome(page);
+  await openSignedIn(page, demo);
+  await openMaintenanceFromHome(page);
   const odd = 'Revisão do balanceador de carga';
 
-  await card(page, odd).click();
+  await maintenanceCard(page, odd).click();
   await expect(sheet(page).getByText('1 h 30 min', { exact: true })).toBeVisible();
   await expect(sheet(page).getByText('Não identificado', { exact: true })).toBeVisible();
   await closeButton(page).click();
   await expect(closeButton(page)).toHaveCount(0);
 
-  await card(page, odd).click();
+  await maintenanceCard(page, odd).click();
   await expect(closeButton(page)).toBeVisible();
   // The backdrop is what lies above the sheet.
   await page.mouse.click(200, 40);
   await expect(closeButton(page)).toHaveCount(0);
 
-  await card(page, odd).click();
+  await maintenanceCard(page, odd).click();
   // The web modal listens for Escape once it has finished appearing (it then takes the dialog role).
   await expect(sheet(page)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(closeButton(page)).toHaveCount(0);
-  await expect(card(page, odd)).toBeVisible();
+  await expect(maintenanceCard(page, odd)).toBeVisible();
 });
 
 test('edge windows read soundly in their sheets', async ({ page, demo }) => {
-  await signIn(page, demo);
-  await openListFromHome(page);
+  await openSignedIn(page, demo);
+  await openMaintenanceFromHome(page);
 
-  await card(page, 'Expansão do cluster de filas').click();
+  await maintenanceCard(page, 'Expansão do cluster de filas').click();
   const details = sheet(page);
   await expect(details.getByText('2 h', { exact: true })).toBeVisible();
   await expect(details.getByText('camila.ribeiro@aurora.com.br', { exact: true })).toBeVisible();
@@ -248,7 +208,7 @@ test('edge windows read soundly in their sheets', async ({ page, demo }) => {
   await expect(details.getByText('Produtos', { exact: true })).toHaveCount(0);
   await closeButton(page).click();
 
-  await card(page, 'Ajuste do horário do backup noturno').click();
+  await maintenanceCard(page, 'Ajuste do horário do backup noturno').click();
   await expect(details.getByText('Duração não informada', { exact: true })).toBeVisible();
   await expect(details.getByText('Nenhuma descrição informada para esta manutenção.')).toBeVisible();
   await expect(details.getByText('Toda a organização, seus produtos e módulos.')).toBeVisible();
@@ -259,34 +219,26 @@ test('a bare-list answer counts its windows by status, and failing products stil
   page,
   demo,
 }) => {
-  await setFaults(demo, { maintenanceShape: 'list', rules: [{ path: '/api/products', status: 503 }] });
-  await signIn(page, demo);
-  await openListFromHome(page);
+  await demo.faults([{ path: '/api/products', status: 503 }], { maintenanceShape: 'list' });
+  await openSignedIn(page, demo);
+  await openMaintenanceFromHome(page);
 
   // Without a summary the chips agree with the cards below them.
-  for (const [label, count] of [
-    ['Todas', '12'],
-    ['Ativas', '1'],
-    ['Agendadas', '4'],
-    ['Encerradas', '4'],
-    ['Canceladas', '2'],
-  ] as const) {
-    await expect(chip(page, label).getByText(count, { exact: true })).toBeVisible();
-  }
+  await expectDemoChipCounts(page);
   await expect(cards(page)).toHaveCount(12);
-  await chip(page, 'Ativas').click();
+  await filterChip(page, 'Ativas').click();
   await expect(cards(page)).toHaveCount(1);
-  await expect(card(page, ACTIVE).getByText('Ativa', { exact: true })).toBeVisible();
-  await chip(page, 'Todas').click();
+  await expect(maintenanceCard(page, ACTIVE).getByText('Ativa', { exact: true })).toBeVisible();
+  await filterChip(page, 'Todas').click();
   await expect(visible(page.getByText(/Não foi possível/))).toHaveCount(0);
 
-  await card(page, ACTIVE).click();
+  await maintenanceCard(page, ACTIVE).click();
   await expect(sheet(page).getByText('1 produto e 1 módulo selecionados.')).toBeVisible();
 });
 
 test('a failing list shows the error box and a tap retries', async ({ page, demo }) => {
-  await setFaults(demo, { rules: [{ path: '/api/maintenance', pathRegex: 'pageSize=100', status: 500 }] });
-  await signIn(page, demo);
+  await demo.faults([{ path: '/api/maintenance', pathRegex: 'pageSize=100', status: 500 }]);
+  await openSignedIn(page, demo);
   await visible(page.getByText('Janelas de manutenção', { exact: true })).click();
 
   const box = visible(page.getByText(LOAD_FAILED, { exact: true }));
@@ -294,12 +246,13 @@ test('a failing list shows the error box and a tap retries', async ({ page, demo
   await expect(visible(page.getByText('Toque para tentar novamente'))).toBeVisible();
   // Nothing was read: no "nothing here", and no count.
   await expect(visible(page.getByText('Nenhuma manutenção neste filtro.'))).toHaveCount(0);
-  for (const label of CHIPS) await expect(chip(page, label).getByText('—', { exact: true })).toBeVisible();
+  for (const label of CHIPS)
+    await expect(filterChip(page, label).getByText('—', { exact: true })).toBeVisible();
   await expectAccessible(page, 'Maintenance failing to load');
 
-  await clearFaults(demo);
+  await demo.clearFaults();
   await box.click();
-  await expect(card(page, ACTIVE)).toBeVisible();
+  await expect(maintenanceCard(page, ACTIVE)).toBeVisible();
   await expect(box).toHaveCount(0);
 });
 
@@ -314,37 +267,35 @@ for (const [shape, body] of [
     demo,
   }) => {
     await demo.faults([{ path: '/api/maintenance', pathRegex: 'pageSize=100', body }]);
-    await signIn(page, demo);
+    await openSignedIn(page, demo);
     await visible(page.getByText('Janelas de manutenção', { exact: true })).click();
 
     await expect(visible(page.getByText(LOAD_FAILED, { exact: true }))).toBeVisible();
     await expect(visible(page.getByText('Nenhuma manutenção neste filtro.'))).toHaveCount(0);
-    await expect(chip(page, 'Todas').getByText('—', { exact: true })).toBeVisible();
+    await expect(filterChip(page, 'Todas').getByText('—', { exact: true })).toBeVisible();
   });
 }
 
 test('a list already shown stays under the error box when a later load fails', async ({ page, demo }) => {
-  await signIn(page, demo);
-  await openListFromHome(page);
+  await openSignedIn(page, demo);
+  await openMaintenanceFromHome(page);
 
   await demo.faults([{ path: '/api/maintenance', pathRegex: 'pageSize=100', drop: true }]);
-  await visible(page.getByRole('button', { name: 'Atualizar' })).click();
+  await refreshButton(page).click();
 
   await expect(visible(page.getByText(LOAD_FAILED, { exact: true }))).toBeVisible();
   await expect(cards(page)).toHaveCount(12);
-  await expect(chip(page, 'Todas').getByText('12', { exact: true })).toBeVisible();
+  await expect(filterChip(page, 'Todas').getByText('12', { exact: true })).toBeVisible();
 });
 
 test('on the web "Atualizar" reloads the list in place', async ({ page, demo }) => {
-  await signIn(page, demo);
-  await openListFromHome(page);
-  const listRequests = async () =>
-    (await demo.requests()).filter((request) => request.path === LIST_PATH).length;
-  const before = await listRequests();
+  await openSignedIn(page, demo);
+  await openMaintenanceFromHome(page);
+  const before = await maintenanceListLoads(demo);
 
-  await visible(page.getByRole('button', { name: 'Atualizar' })).click();
+  await refreshButton(page).click();
 
-  await expect.poll(listRequests).toBe(before + 1);
+  await expect.poll(() => maintenanceListLoads(demo)).toBe(before + 1);
   await expect(cards(page)).toHaveCount(12);
 });
 
@@ -355,7 +306,7 @@ test.describe('the sheet and the address', () => {
     page,
     demo,
   }) => {
-    await signIn(page, demo);
+    await openSignedIn(page, demo);
     await page.goto(`${demo.url}/maintenance?maintenanceId=janela-que-nao-existe`);
 
     await expect(sheet(page).getByText('Manutenção não encontrada', { exact: true })).toBeVisible();
@@ -364,7 +315,7 @@ test.describe('the sheet and the address', () => {
 
     await page.goBack();
     await expect(closeButton(page)).toHaveCount(0);
-    await expect(card(page, ACTIVE)).toBeVisible();
+    await expect(maintenanceCard(page, ACTIVE)).toBeVisible();
     await expect(page).toHaveURL(/\/maintenance$/);
   });
 
@@ -372,25 +323,23 @@ test.describe('the sheet and the address', () => {
     page,
     demo,
   }) => {
-    await signIn(page, demo);
-    await openListFromHome(page);
+    await openSignedIn(page, demo);
+    await openMaintenanceFromHome(page);
 
-    await card(page, odd).click();
+    await maintenanceCard(page, odd).click();
     await expect(sheet(page).getByText(odd, { exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/maintenance\?maintenanceId=[^&]+$/);
 
-    const asked = (await demo.requests()).filter((request) => request.path === LIST_PATH).length;
+    const asked = await maintenanceListLoads(demo);
     await page.reload();
     await expect(sheet(page).getByText(odd, { exact: true })).toBeVisible();
     // Drawn first from the kept answer, however recent, then asked again.
-    await expect
-      .poll(async () => (await demo.requests()).filter((request) => request.path === LIST_PATH).length)
-      .toBe(asked + 1);
+    await expect.poll(async () => await maintenanceListLoads(demo)).toBe(asked + 1);
     await expect(visible(page.getByText(/^Dados de \d{2}:\d{2} · /))).toHaveCount(0);
 
     await page.goBack();
     await expect(closeButton(page)).toHaveCount(0);
-    await expect(card(page, odd)).toBeVisible();
+    await expect(maintenanceCard(page, odd)).toBeVisible();
     await expect(page).toHaveURL(/\/maintenance$/);
   });
 
@@ -398,25 +347,25 @@ test.describe('the sheet and the address', () => {
     page,
     demo,
   }) => {
-    await signIn(page, demo);
-    await openListFromHome(page);
+    await openSignedIn(page, demo);
+    await openMaintenanceFromHome(page);
 
     const cancelled = 'Troca do provedor de e-mail transacional';
-    await chip(page, 'Canceladas').click();
-    await card(page, cancelled).click();
+    await filterChip(page, 'Canceladas').click();
+    await maintenanceCard(page, cancelled).click();
     await expect(closeButton(page)).toBeVisible();
     // The modal takes the dialog role once it has finished appearing.
     await expect(sheet(page)).toBeVisible();
     await page.goBack();
     await expect(closeButton(page)).toHaveCount(0);
-    await expect(card(page, cancelled)).toBeVisible();
+    await expect(maintenanceCard(page, cancelled)).toBeVisible();
     await expect(page).toHaveURL(/\/maintenance$/);
     // The same screen, not a new one: the filter stays and the list was not asked again.
     await expect(cards(page)).toHaveCount(2);
-    await expect(card(page, odd)).toHaveCount(0);
-    expect((await demo.requests()).filter((request) => request.path === LIST_PATH)).toHaveLength(1);
+    await expect(maintenanceCard(page, odd)).toHaveCount(0);
+    expect(await maintenanceListLoads(demo)).toBe(1);
 
-    await card(page, cancelled).click();
+    await maintenanceCard(page, cancelled).click();
     await expect(closeButton(page)).toBeVisible();
     await closeButton(page).click();
     await expect(closeButton(page)).toHaveCount(0);
@@ -432,7 +381,7 @@ test.describe('the sheet and the address', () => {
     page,
     demo,
   }) => {
-    await signIn(page, demo);
+    await openSignedIn(page, demo);
     await visible(page.getByText(ACTIVE)).click();
     await expect(closeButton(page)).toBeVisible();
 
@@ -440,9 +389,9 @@ test.describe('the sheet and the address', () => {
     await expect(sheet(page)).toBeVisible();
     await page.goBack();
     await expect(closeButton(page)).toHaveCount(0);
-    await expect(card(page, ACTIVE)).toBeVisible();
+    await expect(maintenanceCard(page, ACTIVE)).toBeVisible();
     // Closed over the same screen, which was not rebuilt and asked again.
-    expect((await demo.requests()).filter((request) => request.path === LIST_PATH)).toHaveLength(1);
+    expect(await maintenanceListLoads(demo)).toBe(1);
 
     await page.goBack();
     await expect(visible(page.getByText('Operação planejada'))).toHaveCount(0);
@@ -450,61 +399,46 @@ test.describe('the sheet and the address', () => {
   });
 });
 
-// A hidden tab, as the browser reports one to the page (the app's foreground state follows it).
-async function setTabHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((isHidden) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (isHidden ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
 test.describe('coming back to the list', () => {
-  const listRequests = async (demo: Demo) =>
-    (await demo.requests()).filter((request) => request.path === LIST_PATH).length;
-
   test('a return within 10 s shows the list at once without asking again; one after reloads it', async ({
     page,
     demo,
   }) => {
     await page.clock.install();
-    await signIn(page, demo);
-    await openListFromHome(page);
-    expect(await listRequests(demo)).toBe(1);
+    await openSignedIn(page, demo);
+    await openMaintenanceFromHome(page);
+    expect(await maintenanceListLoads(demo)).toBe(1);
 
     // The sheet opens and closes over the same screen: nothing is asked again.
-    await card(page, ACTIVE).click();
+    await maintenanceCard(page, ACTIVE).click();
     await expect(sheet(page)).toBeVisible();
     await closeButton(page).click();
     await expect(closeButton(page)).toHaveCount(0);
 
-    await visible(page.getByRole('button', { name: 'Voltar' })).click();
+    await backButton(page).click();
     await expectHome(page);
-    await openListFromHome(page);
-    expect(await listRequests(demo)).toBe(1);
+    await openMaintenanceFromHome(page);
+    expect(await maintenanceListLoads(demo)).toBe(1);
 
-    await visible(page.getByRole('button', { name: 'Voltar' })).click();
+    await backButton(page).click();
     await expectHome(page);
     await page.clock.fastForward('00:11');
-    await openListFromHome(page);
-    await expect.poll(() => listRequests(demo)).toBe(2);
+    await openMaintenanceFromHome(page);
+    await expect.poll(() => maintenanceListLoads(demo)).toBe(2);
     await expect(cards(page)).toHaveCount(12);
   });
 
   test('a tab shown again after more than 10 s reloads the list without a tap', async ({ page, demo }) => {
     test.setTimeout(45_000);
-    await signIn(page, demo);
-    await openListFromHome(page);
+    await openSignedIn(page, demo);
+    await openMaintenanceFromHome(page);
 
     await setTabHidden(page, true);
     await page.waitForTimeout(11_000);
-    expect(await listRequests(demo)).toBe(1);
+    expect(await maintenanceListLoads(demo)).toBe(1);
 
     await setTabHidden(page, false);
-    await expect.poll(() => listRequests(demo)).toBe(2);
+    await expect.poll(() => maintenanceListLoads(demo)).toBe(2);
     await expect(cards(page)).toHaveCount(12);
   });
 });

@@ -1,12 +1,23 @@
 import type { Locator, Page } from '@playwright/test';
-import path from 'node:path';
 
 import { expectAccessible } from './axe';
-import { expect, openApp, test, type Demo } from './fixtures';
-
-const EMAIL = 'ana.souza@aurora.com.br';
-const SHOTS = process.env.SCREENSHOTS === '1';
-const shotPath = (name: string) => path.resolve(__dirname, '..', 'docs', 'screenshots', name);
+import {
+  bell,
+  backButton,
+  expect,
+  filterChip,
+  leaveAndComeBack,
+  openMonitorsFromHome,
+  openSignedIn,
+  refreshButton,
+  screenshotForReadme,
+  scrollUntilInView,
+  setTabHidden,
+  test,
+  timesAsked,
+  visible,
+  type Demo,
+} from './fixtures';
 const LIST_PATH = '/api/uptime/monitors?page=1&pageSize=200';
 const ODD_ID = 'legado/../../../org/me?';
 const LIST_RULE = '^/api/uptime/monitors\\?page=1';
@@ -26,28 +37,16 @@ const DOWN_MONITORS = [
   'Integração Elo',
 ];
 
-async function signIn(page: Page, demo: Demo): Promise<void> {
-  const session = await demo.token(EMAIL);
-  await page.addInitScript((token) => {
-    sessionStorage.setItem('tarnlock.session.token', token);
-  }, session);
-  await openApp(page, demo);
+// Home with its dashboard drawn, where the Uptime card is.
+async function openDashboard(page: Page, demo: Demo): Promise<void> {
+  await openSignedIn(page, demo);
   await expect(page.getByText('Agora no Tarnlock')).toBeVisible();
 }
 
-async function switchMonitors(demo: Demo, monitorSet: 'bulk' | 'oddIds'): Promise<void> {
-  const answer = await fetch(`${demo.url}/__demo/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rules: [], monitorSet }),
-  });
-  expect(answer.ok).toBe(true);
-}
-
-async function openMonitorsFromHome(page: Page): Promise<void> {
-  await page.getByText('Uptime', { exact: true }).click();
-  await expect(page.getByText('Monitores de uptime')).toBeVisible();
-  await expect(page.getByText('Carregando monitores...')).toBeHidden();
+// The list as a user reaches it: Home's Uptime card.
+async function openMonitorsList(page: Page, demo: Demo): Promise<void> {
+  await openDashboard(page, demo);
+  await openMonitorsFromHome(page);
 }
 
 async function expectCounts(page: Page, counts: Record<string, number>): Promise<void> {
@@ -63,17 +62,10 @@ async function expectNoCounts(page: Page): Promise<void> {
   }
 }
 
-const filterChip = (page: Page, label: string) =>
-  page.getByRole('button', { name: `Filtrar: ${label}`, exact: true });
 const panels = (page: Page): Locator => page.getByText('Histórico de 24 h', { exact: true });
 const sparkCounts = (page: Page): Locator => page.getByText(/^UP \d+ \| DOWN \d+$/);
 
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
-
-const listRequests = async (demo: Demo) =>
-  (await demo.requests()).filter((r) => r.method === 'GET' && r.path === LIST_PATH).length;
+const monitorListLoads = (demo: Demo) => timesAsked(demo, LIST_PATH);
 
 const historyRequests = async (demo: Demo) =>
   (await demo.requests()).filter((r) => r.method === 'GET' && /\/checks\?hours=24$/.test(r.path));
@@ -82,13 +74,12 @@ test('Home’s Uptime card opens the list with the demo counts, and a panel asks
   page,
   demo,
 }) => {
-  await signIn(page, demo);
-  await openMonitorsFromHome(page);
+  await openMonitorsList(page, demo);
 
   await expectCounts(page, DEMO_COUNTS);
   await expect(page.getByText('Saúde da operação')).toBeVisible();
   await expect(page.getByText('API de Pagamentos · /health')).toBeVisible();
-  expect((await demo.requests()).filter((r) => r.path === LIST_PATH)).toHaveLength(1);
+  expect(await monitorListLoads(demo)).toBe(1);
   await expectAccessible(page, 'Monitors');
 
   await page.getByText('Expandir').first().click();
@@ -99,10 +90,7 @@ test('Home’s Uptime card opens the list with the demo counts, and a panel asks
   const [, up, down] = /^UP (\d+) \| DOWN (\d+)$/.exec(text) ?? [];
   expect(Number(up) + Number(down)).toBe(36);
 
-  if (SHOTS) {
-    await settle(page);
-    await page.screenshot({ path: shotPath('monitors.png') });
-  }
+  await screenshotForReadme(page, 'monitors');
 
   await page.getByText('Minimizar').click();
   await expect(sparkCounts(page)).toHaveCount(0);
@@ -117,8 +105,7 @@ test('each filter lists the monitors of its state while the counts stay those of
   page,
   demo,
 }) => {
-  await signIn(page, demo);
-  await openMonitorsFromHome(page);
+  await openMonitorsList(page, demo);
 
   await filterChip(page, 'DOWN').click();
   await expect(panels(page)).toHaveCount(4);
@@ -145,15 +132,14 @@ test('each filter lists the monitors of its state while the counts stay those of
   await filterChip(page, 'Todos').click();
   await expect(page.getByText('Captura de pagamentos', { exact: true })).toBeVisible();
   await expectCounts(page, DEMO_COUNTS);
-  expect((await demo.requests()).filter((r) => r.path === LIST_PATH)).toHaveLength(1);
+  expect(await monitorListLoads(demo)).toBe(1);
 });
 
 test('monitor details opened from the list sends no second list request; going back shows the same list', async ({
   page,
   demo,
 }) => {
-  await signIn(page, demo);
-  await openMonitorsFromHome(page);
+  await openMonitorsList(page, demo);
   await page.getByText('Expandir').first().click();
   await expect(sparkCounts(page)).toBeVisible();
 
@@ -172,54 +158,50 @@ test('monitor details opened from the list sends no second list request; going b
     'Método: GET',
     'Intervalo: 60s',
   ]) {
-    await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(visible(page.getByText(text, { exact: true }))).toBeVisible();
   }
-  await expect(page.getByText(/^ID: [0-9a-f-]{36}$/).filter({ visible: true })).toBeVisible();
-  await expect(page.getByText(/^Timeout: [\d.]+ ms$/).filter({ visible: true })).toBeVisible();
-  await expect(page.getByText(LOADED_AT).filter({ visible: true })).toBeVisible();
+  await expect(visible(page.getByText(/^ID: [0-9a-f-]{36}$/))).toBeVisible();
+  await expect(visible(page.getByText(/^Timeout: [\d.]+ ms$/))).toBeVisible();
+  await expect(visible(page.getByText(LOADED_AT))).toBeVisible();
   await expectAccessible(page, 'Monitor details');
-  expect(await listRequests(demo)).toBe(1);
+  expect(await monitorListLoads(demo)).toBe(1);
 
-  if (SHOTS) {
-    await settle(page);
-    await page.screenshot({ path: shotPath('monitor-details.png') });
-  }
+  await screenshotForReadme(page, 'monitor-details');
 
-  await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
+  await backButton(page).click();
   await expect(page.getByText('Monitores de uptime')).toBeVisible();
   await expect(page.getByText('Minimizar')).toBeVisible();
-  expect(await listRequests(demo)).toBe(1);
+  expect(await monitorListLoads(demo)).toBe(1);
 });
 
 test('on the web, the details’ "Atualizar" loads the monitor again and dates what it shows', async ({
   page,
   demo,
 }) => {
-  await signIn(page, demo);
-  await openMonitorsFromHome(page);
+  await openMonitorsList(page, demo);
   await page.getByText('Captura de pagamentos', { exact: true }).click();
-  const uptime = page.getByText('Uptime 24h', { exact: true }).filter({ visible: true });
+  const uptime = visible(page.getByText('Uptime 24h', { exact: true }));
   await expect(uptime).toBeVisible();
 
   await demo.faults([{ pathRegex: LIST_RULE, latencyMs: 1000, status: 503, times: 1 }]);
-  await page.getByRole('button', { name: 'Atualizar', exact: true }).filter({ visible: true }).click();
+  await refreshButton(page).click();
 
   // The figures stay while the reload runs and after it fails, under the line that dates them.
   await expect(
-    page.getByText(/^Dados de \d{2}:\d{2} · o servidor respondeu com erro 503$/).filter({ visible: true }),
+    visible(page.getByText(/^Dados de \d{2}:\d{2} · o servidor respondeu com erro 503$/)),
   ).toBeVisible();
   await expect(uptime).toBeVisible();
-  await expect(page.getByText(DETAILS_FAILED).filter({ visible: true })).toBeVisible();
-  expect(await listRequests(demo)).toBe(2);
+  await expect(visible(page.getByText(DETAILS_FAILED))).toBeVisible();
+  expect(await monitorListLoads(demo)).toBe(2);
 
-  await page.getByRole('button', { name: 'Atualizar', exact: true }).filter({ visible: true }).click();
+  await refreshButton(page).click();
   await expect(page.getByText(DETAILS_FAILED)).toHaveCount(0);
-  await expect(page.getByText(LOADED_AT).filter({ visible: true })).toBeVisible();
-  expect(await listRequests(demo)).toBe(3);
+  await expect(visible(page.getByText(LOADED_AT))).toBeVisible();
+  expect(await monitorListLoads(demo)).toBe(3);
 });
 
 test('the attention sheet’s DOWN signal opens the list', async ({ page, demo }) => {
-  await signIn(page, demo);
+  await openDashboard(page, demo);
   await page.getByRole('button', { name: /sinais de atenção/ }).click();
   await page.getByText('4 monitores indisponíveis', { exact: true }).click();
 
@@ -228,11 +210,8 @@ test('the attention sheet’s DOWN signal opens the list', async ({ page, demo }
 });
 
 test('an uptime notification in the inbox opens its monitor’s details', async ({ page, demo }) => {
-  await signIn(page, demo);
-  await page
-    .getByRole('button', { name: /^\d+ notificaç(ão|ões) não lidas?$/ })
-    .filter({ visible: true })
-    .click();
+  await openDashboard(page, demo);
+  await bell(page).click();
   await expect(page.getByText('Central da organização')).toBeVisible();
 
   await page.getByText('Captura de pagamentos está DOWN', { exact: true }).click();
@@ -240,7 +219,7 @@ test('an uptime notification in the inbox opens its monitor’s details', async 
   await expect(page.getByText('Detalhes do monitor')).toBeVisible();
   await expect(page.getByText('Monitoramento', { exact: true })).toBeVisible();
   await expect(page.getByText('Captura de pagamentos', { exact: true })).toBeVisible();
-  await expect(page.getByText('DOWN', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(visible(page.getByText('DOWN', { exact: true }))).toBeVisible();
 });
 
 test('a failed list load shows the error box and "—" in the chips, and a tap on it loads again', async ({
@@ -248,8 +227,7 @@ test('a failed list load shows the error box and "—" in the chips, and a tap o
   demo,
 }) => {
   await demo.faults([{ pathRegex: '^/api/uptime/monitors\\?page=1', status: 500, times: 1 }]);
-  await signIn(page, demo);
-  await openMonitorsFromHome(page);
+  await openMonitorsList(page, demo);
 
   await expect(page.getByText('Não foi possível carregar os monitores.')).toBeVisible();
   await expect(page.getByText('Nenhum monitor encontrado para esse filtro.')).toHaveCount(0);
@@ -264,9 +242,8 @@ test('a failed list load shows the error box and "—" in the chips, and a tap o
 });
 
 test('the history of an id holding "/" is asked for inside the monitors path', async ({ page, demo }) => {
-  await switchMonitors(demo, 'oddIds');
-  await signIn(page, demo);
-  await openMonitorsFromHome(page);
+  await demo.faults([], { monitorSet: 'oddIds' });
+  await openMonitorsList(page, demo);
   await expect(page.getByText('Legado · importação de pedidos')).toBeVisible();
 
   await page.getByText('Expandir').first().click();
@@ -283,28 +260,20 @@ test('the history of an id holding "/" is asked for inside the monitors path', a
 
   // The details screen finds it by the same id, unchanged.
   await page.getByText('Legado · importação de pedidos').click();
-  await expect(page.getByText(`ID: ${ODD_ID}`).filter({ visible: true })).toBeVisible();
-  await expect(page.getByText('UP', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(visible(page.getByText(`ID: ${ODD_ID}`))).toBeVisible();
+  await expect(visible(page.getByText('UP', { exact: true }))).toBeVisible();
 });
 
 test('200 monitors with 36 checks each: the counts, few cards mounted, and the end of the list', async ({
   page,
   demo,
 }) => {
-  await switchMonitors(demo, 'bulk');
-  await signIn(page, demo);
-  await openMonitorsFromHome(page);
+  await demo.faults([], { monitorSet: 'bulk' });
+  await openMonitorsList(page, demo);
   await expectCounts(page, { Total: 200, UP: 140, DOWN: 20, Pausados: 20, Inativos: 20 });
   expect(await panels(page).count()).toBeLessThanOrEqual(30);
 
-  const list = page.getByTestId('monitors-list');
-  const last = page.getByText(/^Monitor 200 · /);
-  await expect(async () => {
-    await list.evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-    });
-    await expect(last).toBeInViewport({ timeout: 100 });
-  }).toPass({ intervals: [50], timeout: 20_000 });
+  await scrollUntilInView(page.getByTestId('monitors-list'), page.getByText(/^Monitor 200 · /));
   expect(await panels(page).count()).toBeLessThanOrEqual(30);
 
   await page.getByText('Expandir').last().click();
@@ -324,7 +293,7 @@ for (const [shape, rule] of [
     demo,
   }) => {
     await demo.faults([{ pathRegex: LIST_RULE, times: 1, ...rule }]);
-    await signIn(page, demo);
+    await openDashboard(page, demo);
     await page.getByText('Uptime', { exact: true }).click();
 
     await expect(page.getByText(LOAD_FAILED)).toBeVisible();
@@ -342,26 +311,23 @@ test('the details of a monitor answered in a shape it cannot read say so, not "n
   page,
   demo,
 }) => {
-  await signIn(page, demo);
+  await openDashboard(page, demo);
   // Opened from the inbox, no list is there to read it from: the details ask for it.
-  await page
-    .getByRole('button', { name: /^\d+ notificaç(ão|ões) não lidas?$/ })
-    .filter({ visible: true })
-    .click();
+  await bell(page).click();
   await expect(page.getByText('Central da organização')).toBeVisible();
   await demo.faults([{ pathRegex: LIST_RULE, body: { items: 'x' }, times: 1 }]);
 
   await page.getByText('Captura de pagamentos está DOWN', { exact: true }).click();
 
-  const unreadable = page.getByText('Não foi possível ler a resposta do servidor.').filter({ visible: true });
+  const unreadable = visible(page.getByText('Não foi possível ler a resposta do servidor.'));
   await expect(unreadable).toBeVisible();
   await expect(page.getByText('Monitor não encontrado.')).toHaveCount(0);
   await expectAccessible(page, 'Monitor details that could not be read');
 
-  await page.getByText(RETRY).filter({ visible: true }).click();
-  await expect(page.getByText('Falhas seguidas', { exact: true }).filter({ visible: true })).toBeVisible();
+  await visible(page.getByText(RETRY)).click();
+  await expect(visible(page.getByText('Falhas seguidas', { exact: true }))).toBeVisible();
   await expect(unreadable).toHaveCount(0);
-  expect(await listRequests(demo)).toBe(2);
+  expect(await monitorListLoads(demo)).toBe(2);
 });
 
 test('the chips read "—" and nothing says "no monitor" while the first load is on its way', async ({
@@ -369,7 +335,7 @@ test('the chips read "—" and nothing says "no monitor" while the first load is
   demo,
 }) => {
   await demo.faults([{ pathRegex: LIST_RULE, latencyMs: 2500, times: 1 }]);
-  await signIn(page, demo);
+  await openDashboard(page, demo);
   await page.getByText('Uptime', { exact: true }).click();
 
   await expect(page.getByText('Carregando monitores...')).toBeVisible();
@@ -386,8 +352,7 @@ test('the history panel shows its loading, then its own failure line, and a tap 
   demo,
 }) => {
   await demo.faults([{ pathRegex: CHECKS_RULE, latencyMs: 1500, status: 503, times: 1 }]);
-  await signIn(page, demo);
-  await openMonitorsFromHome(page);
+  await openMonitorsList(page, demo);
 
   await page.getByText('Expandir').first().click();
   await expect(page.getByText('Carregando histórico...')).toBeVisible();
@@ -408,8 +373,7 @@ test('a history answered in a shape it cannot read fails, and is asked for again
   demo,
 }) => {
   await demo.faults([{ pathRegex: CHECKS_RULE, body: { unexpected: true }, times: 1 }]);
-  await signIn(page, demo);
-  await openMonitorsFromHome(page);
+  await openMonitorsList(page, demo);
 
   await page.getByText('Expandir').first().click();
   await expect(page.getByText(HISTORY_FAILED)).toBeVisible();
@@ -424,24 +388,22 @@ test('on the web, "Atualizar" loads the list again and shows what the server say
   page,
   demo,
 }) => {
-  await signIn(page, demo);
-  await openMonitorsFromHome(page);
+  await openMonitorsList(page, demo);
   await expectCounts(page, DEMO_COUNTS);
 
   await demo.faults([{ pathRegex: LIST_RULE, body: { items: [] }, times: 1 }]);
-  await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
+  await refreshButton(page).click();
 
   await expect(page.getByText('Nenhum monitor encontrado para esse filtro.')).toBeVisible();
   await expectCounts(page, { Total: 0, UP: 0, DOWN: 0, Pausados: 0, Inativos: 0 });
-  expect((await demo.requests()).filter((r) => r.path === LIST_PATH)).toHaveLength(2);
+  expect(await monitorListLoads(demo)).toBe(2);
 });
 
 test('offline in the browser, the list says "sem internet" over what it last loaded and reloads by itself when the connection returns', async ({
   page,
   demo,
 }) => {
-  await signIn(page, demo);
-  await openMonitorsFromHome(page);
+  await openMonitorsList(page, demo);
   await expectCounts(page, DEMO_COUNTS);
   // Home, still drawn below in the stack, goes offline too: only the list's own line is read.
   const list = page.getByTestId('monitors-list');
@@ -450,55 +412,41 @@ test('offline in the browser, the list says "sem internet" over what it last loa
   await page.context().setOffline(true);
   await expect(offline).toBeVisible();
   await demo.faults([{ pathRegex: LIST_RULE, body: { items: [] }, times: 1 }]);
-  await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
+  await refreshButton(page).click();
 
   // The reload waits for the connection: nothing reaches the server, nothing is called a failure,
   // and the list stays.
   await expect(page.getByText('API de Pagamentos · /health')).toBeVisible();
   await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
   await expect(offline).toBeVisible();
-  expect(await listRequests(demo)).toBe(1);
+  expect(await monitorListLoads(demo)).toBe(1);
 
   await page.context().setOffline(false);
 
   await expect(page.getByText('Nenhum monitor encontrado para esse filtro.')).toBeVisible();
   await expect(offline).toHaveCount(0);
   await expect(list.getByText(/^Dados de /)).toHaveCount(0);
-  expect(await listRequests(demo)).toBe(2);
+  expect(await monitorListLoads(demo)).toBe(2);
 });
-
-// The tab hidden and shown again, as a user switching away and back would.
-async function switchTabAway(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((away) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (away ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 test('coming back to the tab after more than 10 s reloads the list without the loading view', async ({
   page,
   demo,
 }) => {
   await page.clock.install();
-  await signIn(page, demo);
-  await openMonitorsFromHome(page);
-  const lists = async () => (await demo.requests()).filter((r) => r.path === LIST_PATH).length;
+  await openMonitorsList(page, demo);
 
   // Back within 10 s: the list on screen is fresh enough.
-  await switchTabAway(page, true);
-  await switchTabAway(page, false);
-  expect(await lists()).toBe(1);
+  await leaveAndComeBack(page);
+  expect(await monitorListLoads(demo)).toBe(1);
 
   await demo.faults([{ pathRegex: LIST_RULE, latencyMs: 1500, body: { items: [] }, times: 1 }]);
-  await switchTabAway(page, true);
+  await setTabHidden(page, true);
   await page.clock.fastForward('00:11');
-  await switchTabAway(page, false);
+  await setTabHidden(page, false);
 
   // The list stays on screen while the reload is on its way, then shows its answer.
-  await expect.poll(lists).toBe(2);
+  await expect.poll(() => monitorListLoads(demo)).toBe(2);
   await expect(page.getByText('Carregando monitores...')).toHaveCount(0);
   await expect(page.getByText('API de Pagamentos · /health')).toBeVisible();
   await expect(page.getByText('Nenhum monitor encontrado para esse filtro.')).toBeVisible();
@@ -532,8 +480,7 @@ test('every summary chip, "Inativos" too, is in sight at the normal and at 200 %
   page,
   demo,
 }) => {
-  await signIn(page, demo);
-  await openMonitorsFromHome(page);
+  await openMonitorsList(page, demo);
   await expectCounts(page, DEMO_COUNTS);
 
   expect(await chipsOverflow(page, 1)).toEqual([]);

@@ -1,4 +1,4 @@
-import { expect, openSignedIn, signIn, test, expectLogin } from './fixtures';
+import { expect, expectLogin, openSignedIn, refreshButton, signIn, test } from './fixtures';
 
 // Every data request cut with no answer at all, sign-in left working.
 const SERVER_DOWN = [{ pathRegex: '^/api/(?!auth/)', drop: true }];
@@ -26,8 +26,8 @@ test('with the server out of reach a reload draws the last known Home and Monito
   await expect(page.getByText(KEPT_LINE)).toBeVisible();
   await expect(page.getByText('Indisponível')).toHaveCount(0);
 
-  await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
-  await page.getByRole('button', { name: 'Atualizar' }).click();
+  await demo.clearFaults();
+  await refreshButton(page).click();
   await expect(page.getByText(KEPT_LINE)).toHaveCount(0);
   await expect(page.getByText('4 DOWN', { exact: true })).toBeVisible();
 });

@@ -1,19 +1,11 @@
-import type { Page } from '@playwright/test';
-
-import { expect, expectHome, test } from './fixtures';
-
-async function openMonitors(page: Page): Promise<void> {
-  await page.getByText('Uptime', { exact: true }).click();
-  await expect(page.getByText('Monitores de uptime')).toBeVisible();
-  await expect(page.getByText('Carregando monitores...')).toBeHidden();
-}
+import { expect, expectHome, openMonitorsFromHome, test } from './fixtures';
 
 test.describe('searching the monitors', () => {
   test('finds a monitor without its accents, keeps the counts, and the address keeps the text', async ({
     signedIn: { page },
   }) => {
     await expectHome(page);
-    await openMonitors(page);
+    await openMonitorsFromHome(page);
     const field = page.getByRole('textbox', { name: 'Buscar monitor' });
 
     await field.fill('conciliacao');
@@ -32,7 +24,7 @@ test.describe('searching the monitors', () => {
 
   test('says what found nothing, and clears back to the whole list', async ({ signedIn: { page } }) => {
     await expectHome(page);
-    await openMonitors(page);
+    await openMonitorsFromHome(page);
     const field = page.getByRole('textbox', { name: 'Buscar monitor' });
     await field.fill('zzz inexistente');
 

@@ -1,7 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { DEMO_EMAIL, expect, expectHome, openSignedIn, test, type Demo } from './fixtures';
+import {
+  bell,
+  closeButton,
+  DEMO_EMAIL,
+  expect,
+  expectHome,
+  filterChip,
+  openSignedIn,
+  screenshotForReadme,
+  setTabHidden,
+  test,
+  type Demo,
+} from './fixtures';
 
 const TITLE = 'Saúde dos servidores';
 const LIVE = /^Ao vivo · atualização a cada 5 s · (\d{2}:\d{2}:\d{2})$/;
@@ -14,11 +26,6 @@ const LOAD_FAILED = 'Não foi possível carregar a saúde dos servidores.';
 
 type WireAgent = { id: string; name: string; status: string; cpu: number | null } & Record<string, unknown>;
 
-const clearFaults = async (demo: Demo) => {
-  const answer = await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
-  expect(answer.ok).toBe(true);
-};
-const filterChip = (page: Page, label: string) => page.getByRole('button', { name: `Filtrar: ${label}` });
 const sheetTitle = (page: Page) => page.getByText('Detalhes do servidor');
 
 async function openServers(page: Page, demo: Demo): Promise<string> {
@@ -28,51 +35,17 @@ async function openServers(page: Page, demo: Demo): Promise<string> {
   return session;
 }
 
-async function fleet(demo: Demo, session: string): Promise<WireAgent[]> {
-  const response = await fetch(`${demo.url}/api/server-monitoring/agents`, {
-    headers: { Authorization: `Bearer ${session}` },
-  });
-  return (await response.json()) as WireAgent[];
-}
+const fleet = (demo: Demo, session: string) =>
+  demo.read<WireAgent[]>(session, '/api/server-monitoring/agents');
 
-// Long lists draw their rows as they scroll into view.
-async function scrollUntilVisible(page: Page, target: Locator): Promise<void> {
+// Long lists draw their rows as they scroll into view: a step at a time, so none is passed over.
+async function wheelUntilVisible(page: Page, target: Locator): Promise<void> {
   for (let turn = 0; turn < 40 && !(await target.isVisible()); turn += 1) {
     await page.mouse.move(206, 600);
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(150);
   }
   await expect(target).toBeVisible();
-}
-
-// The sheet fades in and slides up: a picture is taken once the fade has ended, the sheet has stopped
-// moving and the icon font has loaded.
-async function settleSheet(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Fechar detalhes' });
-  await expect(close).toBeVisible();
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    // The backdrop's pulses loop for ever; only the animations that end are waited for.
-    const ending = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.all(ending.map((animation) => animation.finished.catch(() => null)));
-  });
-  await expect
-    .poll(() =>
-      close.evaluate(async (button) => {
-        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-        const top = button.getBoundingClientRect().top;
-        await frame();
-        await frame();
-        let faded = false;
-        for (let node: Element | null = button; node; node = node.parentElement) {
-          if (Number(getComputedStyle(node).opacity) < 1) faded = true;
-        }
-        return !faded && button.getBoundingClientRect().top === top;
-      }),
-    )
-    .toBe(true);
 }
 
 const agentRequests = async (demo: Demo) =>
@@ -87,7 +60,7 @@ test('Home opens the live fleet, whose time moves with each silent load', async 
   const first = await live.textContent();
   for (const agent of agents.slice(0, 3))
     await expect(page.getByText(agent.name, { exact: true })).toBeVisible();
-  if (process.env.SCREENSHOTS === '1') await page.screenshot({ path: 'docs/screenshots/servers.png' });
+  await screenshotForReadme(page, 'servers');
   await expectAccessible(page, 'Servers');
 
   await expect.poll(() => live.textContent(), { timeout: 12_000 }).not.toBe(first);
@@ -119,10 +92,7 @@ test('a card opens its sheet, which follows the next silent load and closes', as
   await page.getByText(target.name, { exact: true }).click();
   await expect(page.getByText('Detalhes do servidor')).toBeVisible();
   await expect(page.getByText('Hostname')).toBeVisible();
-  if (process.env.SCREENSHOTS === '1') {
-    await settleSheet(page);
-    await page.screenshot({ path: 'docs/screenshots/server-sheet.png' });
-  }
+  await screenshotForReadme(page, 'server-sheet', { sheet: true });
   await expectAccessible(page, 'Server details sheet');
 
   // The next answers carry a figure the sheet must pick up without a tap.
@@ -134,7 +104,7 @@ test('a card opens its sheet, which follows the next silent load and closes', as
   ]);
   await expect(page.getByText('7%', { exact: true }).last()).toBeVisible({ timeout: 12_000 });
 
-  await page.getByRole('button', { name: 'Fechar detalhes' }).click();
+  await closeButton(page).click();
   await expect(page.getByText('Detalhes do servidor')).toHaveCount(0);
 });
 
@@ -144,9 +114,9 @@ test('a server notification with an agent id opens that agent sheet at once', as
   const critical = agents.find((a) => a.status === 'critical');
   if (!critical) throw new Error('no critical agent');
 
-  await page.getByRole('button', { name: /notificaç(ão|ões) não lidas?$/ }).click();
+  await bell(page).click();
   const notification = page.getByText(`${critical.name} em estado crítico`).first();
-  await scrollUntilVisible(page, notification);
+  await wheelUntilVisible(page, notification);
   await notification.click();
 
   await expect(page.getByText('Detalhes do servidor')).toBeVisible();
@@ -182,14 +152,14 @@ test.describe('faults', () => {
     await openServers(page, demo);
 
     const edge = page.getByText('lab-status-maiusculo', { exact: true });
-    await scrollUntilVisible(page, edge);
+    await wheelUntilVisible(page, edge);
     await edge.click();
     await expect(page.getByText('Saudável').last()).toBeVisible();
     for (const text of ['75%', '90%', '100%', 'Há 59 s']) {
       await expect(page.getByText(text, { exact: true }).last()).toBeVisible();
     }
-    await page.getByRole('button', { name: 'Fechar detalhes' }).click();
-    await scrollUntilVisible(page, page.getByText('lab-heartbeat-2d.lab.local · Laboratório'));
+    await closeButton(page).click();
+    await wheelUntilVisible(page, page.getByText('lab-heartbeat-2d.lab.local · Laboratório'));
     await expect(page.getByText('Há 48 h')).toBeVisible();
   });
 
@@ -201,7 +171,7 @@ test.describe('faults', () => {
     await openServers(page, demo);
 
     const bare = page.getByRole('button', { name: /^lab-sem-dados/ });
-    await scrollUntilVisible(page, bare);
+    await wheelUntilVisible(page, bare);
     await expect(bare.getByText('Linux', { exact: true })).toBeVisible();
     await bare.click();
     const sheet = page.getByRole('dialog');
@@ -257,7 +227,7 @@ test.describe('what the fleet row says it knows', () => {
     await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
     await expectAccessible(page, 'Servers with stale figures');
 
-    await clearFaults(demo);
+    await demo.clearFaults();
     await expect(page.getByText(LIVE)).toBeVisible({ timeout: 12_000 });
     await expect(page.getByText(STALE)).toHaveCount(0);
   });
@@ -403,7 +373,7 @@ test.describe('ages and the words of the row', () => {
 
     await expect(sheet.getByText('Há 1 min', { exact: true })).toBeVisible();
     await expect(sheet.getByText(STALE)).toBeVisible();
-    await page.getByRole('button', { name: 'Fechar detalhes' }).click();
+    await closeButton(page).click();
     const card = page.getByRole('button', { name: new RegExp(`^${critical.name}`) });
     await expect(card.getByText('Há 1 min', { exact: true })).toBeVisible();
   });
@@ -492,7 +462,7 @@ test.describe('the sheet and the address', () => {
     // Opened and closed by its own button, the sheet leaves no step behind.
     await page.getByText(target.name, { exact: true }).click();
     await expect(sheetTitle(page)).toBeVisible();
-    await page.getByRole('button', { name: 'Fechar detalhes' }).click();
+    await closeButton(page).click();
     await expect(sheetTitle(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/servers$/);
 
@@ -509,9 +479,9 @@ test.describe('the sheet and the address', () => {
     const critical = (await fleet(demo, session)).find((a) => a.status === 'critical');
     if (!critical) throw new Error('no critical agent');
 
-    await page.getByRole('button', { name: /notificaç(ão|ões) não lidas?$/ }).click();
+    await bell(page).click();
     const notification = page.getByText(`${critical.name} em estado crítico`).first();
-    await scrollUntilVisible(page, notification);
+    await wheelUntilVisible(page, notification);
     await notification.click();
     await expect(sheetTitle(page)).toBeVisible();
 
@@ -533,7 +503,7 @@ test('Home’s attention sheet closes on the browser’s Back, and a server sign
 }) => {
   await openSignedIn(page, demo);
   const attention = page.getByRole('button', { name: /sinais de atenção/ });
-  const close = page.getByRole('button', { name: 'Fechar detalhes' });
+  const close = closeButton(page);
 
   await attention.click();
   await expect(close).toBeVisible();
@@ -552,18 +522,6 @@ test('Home’s attention sheet closes on the browser’s Back, and a server sign
   await expect(page.getByText(TITLE, { exact: true })).toBeHidden();
   await expect(close).toHaveCount(0);
 });
-
-// A hidden tab, as the browser reports one to the page (the app's foreground state follows it).
-async function setTabHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((isHidden) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (isHidden ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 test('a hidden tab asks nothing, and shown again after more than 10 s it reloads at once', async ({
   page,

@@ -1,6 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 
 import {
+  addressOf,
+  backButton,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   expect,
@@ -10,6 +12,7 @@ import {
   signIn,
   storedSessionToken,
   test,
+  visible,
 } from './fixtures';
 
 type SeenRequest = { url: string; authorization: string | undefined };
@@ -89,11 +92,10 @@ test('the password never travels in a URL and the session only as a bearer token
 });
 
 const EXPIRED_NOTICE = 'Sua sessão expirou. Entre novamente.';
-const address = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 async function signOutFromMenu(page: Page): Promise<void> {
   page.once('dialog', (dialog) => void dialog.accept());
-  await page.getByRole('button', { name: 'Menu da conta' }).filter({ visible: true }).click();
+  await visible(page.getByRole('button', { name: 'Menu da conta' })).click();
   await page.getByText('Sair da conta').click();
   await expectLogin(page);
 }
@@ -148,21 +150,21 @@ test("a screen's address opened while signed out opens after the sign-in, with t
   await page.goto(demo.url + '/monitors');
   await expectLogin(page);
   // The signed-out stack has no addresses.
-  expect(address(page)).toBe('/');
+  expect(addressOf(page)).toBe('/');
 
   await signIn(page);
 
   await expect(page.getByText('Monitores de uptime')).toBeVisible();
-  expect(address(page)).toBe('/monitors');
+  expect(addressOf(page)).toBe('/monitors');
   await expect(page).toHaveTitle('Monitores');
-  await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
+  await backButton(page).click();
   await expectHome(page);
 
   // Only that first sign-in: the next one starts on Home.
   await signOutFromMenu(page);
   await signIn(page);
   await expectHome(page);
-  expect(address(page)).toBe('/');
+  expect(addressOf(page)).toBe('/');
 });
 
 test("a monitor's address opened while signed out opens that monitor after the sign-in", async ({
@@ -170,12 +172,11 @@ test("a monitor's address opened while signed out opens that monitor after the s
   demo,
 }) => {
   const session = await demo.token(DEMO_EMAIL);
-  const answer = await fetch(`${demo.url}/api/uptime/monitors?page=1&pageSize=200`, {
-    headers: { Authorization: `Bearer ${session}` },
-  });
-  const json = (await answer.json()) as
-    { items?: { id: string; name: string }[] } | { id: string; name: string }[];
-  const monitor = (Array.isArray(json) ? json : (json.items ?? []))[0];
+  const listed = await demo.read<{ items?: { id: string; name: string }[] } | { id: string; name: string }[]>(
+    session,
+    '/api/uptime/monitors?page=1&pageSize=200',
+  );
+  const monitor = (Array.isArray(listed) ? listed : (listed.items ?? []))[0];
   if (!monitor) throw new Error('the demo organization has no monitor');
   const at = `/monitors/${encodeURIComponent(monitor.id)}?name=${encodeURIComponent(monitor.name)}`;
 
@@ -184,6 +185,6 @@ test("a monitor's address opened while signed out opens that monitor after the s
   await signIn(page);
 
   await expect(page.getByText('Detalhes do monitor')).toBeVisible();
-  await expect(page.getByText(`ID: ${monitor.id}`).filter({ visible: true })).toBeVisible();
-  expect(address(page)).toBe(at);
+  await expect(visible(page.getByText(`ID: ${monitor.id}`))).toBeVisible();
+  expect(addressOf(page)).toBe(at);
 });

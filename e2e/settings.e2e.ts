@@ -1,16 +1,22 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { expect, expectHome, openSignedIn, test, type Demo } from './fixtures';
+import {
+  expect,
+  expectHome,
+  openSettingsFromMenu,
+  openSignedIn,
+  screenshotForReadme,
+  test,
+  type Demo,
+} from './fixtures';
 
 const SETTINGS_INTRO = 'Ajuste as preferências de notificações push do Tarnlock Mobile.';
 const PREFERENCES = '/api/mobile/notification-preferences';
 
 async function openSettings(page: Page, demo: Demo): Promise<string> {
   const session = await openSignedIn(page, demo);
-  await page.getByRole('button', { name: 'Menu da conta' }).click();
-  await page.getByText('Configurações do aplicativo', { exact: true }).click();
-  await expect(page.getByText(SETTINGS_INTRO)).toBeVisible();
+  await openSettingsFromHome(page);
   return session;
 }
 
@@ -36,7 +42,7 @@ test('a switch change is stored on the server and read back on the next visit', 
   await expect.poll(async () => (await storedPreferences(demo, session)).marketing).toBe(true);
   // The web build has no push ("unsupported"): nothing to report, the choice is stored all the same.
   await expect(page.getByRole('alert')).toHaveCount(0);
-  if (process.env.SCREENSHOTS === '1') await page.screenshot({ path: 'docs/screenshots/settings.png' });
+  await screenshotForReadme(page, 'settings');
 
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expectHome(page);
@@ -103,10 +109,10 @@ test('the deletion request reaches the server once, after the confirmation', asy
   await expect.poll(() => dialogs.length).toBe(2);
   expect(dialogs[0]).toContain('Solicitar exclusão da conta?');
   expect(dialogs[1]).toContain('Solicitação recebida');
-  const tickets = await fetch(`${demo.url}/api/support/tickets`, {
-    headers: { Authorization: `Bearer ${session}` },
-  });
-  const { items } = (await tickets.json()) as { items: { subject: string; priority: string }[] };
+  const { items } = await demo.read<{ items: { subject: string; priority: string }[] }>(
+    session,
+    '/api/support/tickets',
+  );
   expect(items).toEqual([
     expect.objectContaining({ subject: 'Solicitação de exclusão de conta', priority: 'high' }),
   ]);
@@ -162,8 +168,7 @@ async function storePreferences(demo: Demo, session: string, changes: Record<str
 }
 
 async function openSettingsFromHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu da conta' }).click();
-  await page.getByText('Configurações do aplicativo', { exact: true }).click();
+  await openSettingsFromMenu(page);
   await expect(page.getByText(SETTINGS_INTRO)).toBeVisible();
 }
 
@@ -218,7 +223,7 @@ for (const [failure, fault] of [
     expect(puts).toEqual([]);
 
     // Once the server answers again, a tap on the error brings the stored choices.
-    await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
+    await demo.clearFaults();
     await page.getByText('Toque para tentar novamente', { exact: true }).click();
     const marketing = page.getByRole('switch', { name: 'Atualizações e novidades da plataforma' });
     await expect(marketing).toBeEnabled();

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import path from 'node:path';
 
 import {
   DEMO_EMAIL,
@@ -9,6 +8,8 @@ import {
   expectLogin,
   LOGIN_INTRO,
   openApp,
+  screenshotForReadme,
+  sessionPayload,
   signIn,
   storedSessionToken,
   test,
@@ -24,25 +25,8 @@ const WRONG_CODE = 'Código inválido ou expirado. Confira o autenticador e tent
 const RESET_NOTICE =
   'Se encontrarmos uma conta com este e-mail, enviaremos as instruções de redefinição em alguns instantes.';
 
-// The README's pictures are only rewritten on request, never by an ordinary run.
-const takeScreenshots = process.env.SCREENSHOTS === '1';
-
-async function screenshotForReadme(page: Page, name: string): Promise<void> {
-  if (!takeScreenshots) return;
-  await test.step(`screenshot ${name}`, async () => {
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: path.resolve(__dirname, '..', 'docs', 'screenshots', `${name}.png`) });
-  });
-}
-
-function payloadOf(token: string | null): Record<string, unknown> {
-  const part = token?.split('.')[1];
-  if (!part) throw new Error('no session token');
-  return JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
-}
-
-const posts = (log: DemoRequest[], path: string) => log.filter((r) => r.method === 'POST' && r.path === path);
+const postsTo = (log: DemoRequest[], path: string) =>
+  log.filter((r) => r.method === 'POST' && r.path === path);
 
 // Waits for the login request a tap sends, so repeated taps do not run into each other.
 async function tapLogin(page: Page): Promise<void> {
@@ -60,7 +44,7 @@ test('with no session the app opens on the login card', async ({ page, demo }) =
   await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
   expect(await storedSessionToken(page)).toBeNull();
   await expectAccessible(page, 'login');
-  await screenshotForReadme(page, 'login');
+  await screenshotForReadme(page, 'login', { idle: true });
 });
 
 test('a password sign-in lands on Home with the session stored', async ({ page, demo }) => {
@@ -68,11 +52,11 @@ test('a password sign-in lands on Home with the session stored', async ({ page, 
   await signIn(page);
   await expectHome(page);
   await expect(page.getByText(LOGIN_INTRO)).toHaveCount(0);
-  expect(payloadOf(await storedSessionToken(page))).toMatchObject({
+  expect(sessionPayload(await storedSessionToken(page))).toMatchObject({
     email: DEMO_EMAIL,
     org_slug: 'aurora-pagamentos',
   });
-  await screenshotForReadme(page, 'home');
+  await screenshotForReadme(page, 'home', { idle: true });
 });
 
 test('a wrong password stays on the login card with the credentials message', async ({ page, demo }) => {
@@ -82,7 +66,7 @@ test('a wrong password stays on the login card with the credentials message', as
   await expectAccessible(page, 'login with wrong credentials');
   await expectLogin(page);
   expect(await storedSessionToken(page)).toBeNull();
-  expect(posts(await demo.requests(), '/api/auth/login').map((r) => r.status)).toEqual([401]);
+  expect(postsTo(await demo.requests(), '/api/auth/login').map((r) => r.status)).toEqual([401]);
 });
 
 test('an account in two organizations signs in to the one chosen', async ({ page, demo }) => {
@@ -95,7 +79,7 @@ test('an account in two organizations signs in to the one chosen', async ({ page
   await page.getByRole('button', { name: /Boreal Logística/ }).click();
   await expectHome(page);
 
-  const logins = posts(await demo.requests(), '/api/auth/login');
+  const logins = postsTo(await demo.requests(), '/api/auth/login');
   // The server log keeps only the length of a password; the same one was sent twice.
   const marked = expect.stringMatching(/^\[redacted:/);
   expect(logins.map((r) => r.body)).toEqual([
@@ -105,7 +89,7 @@ test('an account in two organizations signs in to the one chosen', async ({ page
   const [first, second] = logins.map((r) => (r.body as { password: string }).password);
   expect(second).toBe(first);
   expect(JSON.stringify(logins)).not.toContain(DEMO_PASSWORD);
-  expect(payloadOf(await storedSessionToken(page))).toMatchObject({ org_slug: 'boreal-logistica' });
+  expect(sessionPayload(await storedSessionToken(page))).toMatchObject({ org_slug: 'boreal-logistica' });
 });
 
 test('a wrong second-factor code can be corrected on the same ticket', async ({ page, demo }) => {
@@ -126,7 +110,7 @@ test('a wrong second-factor code can be corrected on the same ticket', async ({ 
   await page.getByRole('button', { name: 'Confirmar código' }).click();
   await expectHome(page);
 
-  const confirmations = posts(await demo.requests(), '/api/auth/login/2fa');
+  const confirmations = postsTo(await demo.requests(), '/api/auth/login/2fa');
   expect(confirmations.map((r) => r.status)).toEqual([401, 200]);
   const [first, second] = confirmations.map((r) => r.body as { ticket: string; code: string }) as [
     { ticket: string; code: string },
@@ -175,7 +159,7 @@ test('the password reset gives the same notice for a known and an unknown e-mail
     if (!email) await expectAccessible(page, 'password reset sent');
   }
 
-  const resets = posts(await demo.requests(), '/api/auth/password/forgot');
+  const resets = postsTo(await demo.requests(), '/api/auth/password/forgot');
   expect(resets.map((r) => r.body)).toEqual([{ email: DEMO_EMAIL }, { email: 'ninguem@exemplo.com.br' }]);
 });
 
@@ -193,7 +177,7 @@ test('repeated wrong passwords end in the too-many-attempts message', async ({ p
   await expect(page.getByRole('alert')).toHaveText(TOO_MANY_ATTEMPTS);
   await expectLogin(page);
 
-  const statuses = posts(await demo.requests(), '/api/auth/login').map((r) => r.status);
+  const statuses = postsTo(await demo.requests(), '/api/auth/login').map((r) => r.status);
   expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
 });
 
@@ -215,8 +199,8 @@ test('Enter pressed while a slow domain check runs waits for it and signs in thr
   await popup.click('#approve');
 
   await expectHome(page);
-  expect(payloadOf(await storedSessionToken(page))).toMatchObject({ org_slug: 'cedro-saude' });
-  expect(posts(await demo.requests(), '/api/auth/login')).toEqual([]);
+  expect(sessionPayload(await storedSessionToken(page))).toMatchObject({ org_slug: 'cedro-saude' });
+  expect(postsTo(await demo.requests(), '/api/auth/login')).toEqual([]);
 });
 
 test('a tap while the domain check is slow logs in with the password once the check answers', async ({
@@ -248,5 +232,5 @@ test('a second-factor code pasted with its space keeps all six digits', async ({
 
   await expectHome(page);
   // The server takes only the six digits: one confirmation, accepted.
-  expect(posts(await demo.requests(), '/api/auth/login/2fa').map((r) => r.status)).toEqual([200]);
+  expect(postsTo(await demo.requests(), '/api/auth/login/2fa').map((r) => r.status)).toEqual([200]);
 });

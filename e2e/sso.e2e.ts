@@ -1,18 +1,20 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectHome, expectLogin, openApp, storedSessionToken, test } from './fixtures';
+import {
+  expect,
+  expectHome,
+  expectLogin,
+  openApp,
+  sessionPayload,
+  storedSessionToken,
+  test,
+} from './fixtures';
 import { expectAccessible } from './axe';
 
 const HELENA = 'helena.castro@cedrosaude.com.br';
 const IGOR = 'igor.nascimento@grupoatlas.com.br';
 const SSO_HINT = 'Este domínio usa o Microsoft Entra ID (Azure AD). Continue com sua conta Microsoft.';
 const CONTINUE = 'Continuar com Microsoft';
-
-function payloadOf(token: string | null): Record<string, unknown> {
-  const part = token?.split('.')[1];
-  if (!part) throw new Error('no session token');
-  return JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
-}
 
 async function typeSsoEmail(page: Page, email: string): Promise<void> {
   await page.getByPlaceholder('voce@empresa.com.br').fill(email);
@@ -32,7 +34,10 @@ test('a Microsoft domain signs in through the consent page and lands on Home', a
   await popup.click('#approve');
 
   await expectHome(page);
-  expect(payloadOf(await storedSessionToken(page))).toMatchObject({ email: HELENA, org_slug: 'cedro-saude' });
+  expect(sessionPayload(await storedSessionToken(page))).toMatchObject({
+    email: HELENA,
+    org_slug: 'cedro-saude',
+  });
   const starts = (await demo.requests()).filter((r) => r.path.startsWith('/api/auth/azure/start'));
   expect(starts).toHaveLength(1);
   expect(starts[0]!.path).not.toContain('orgSlug');

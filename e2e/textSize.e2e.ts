@@ -1,10 +1,7 @@
-import type { Page } from '@playwright/test';
-
 import { expectScalableText } from './axe';
-import { expect, expectLogin, openApp, test } from './fixtures';
+import { expect, expectLogin, openApp, openSettingsFromMenu, test, visible } from './fixtures';
 
 // Each screen at Android's largest font scale, reached the way a user would.
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 test('the login card at 200 % text size', async ({ page, demo }) => {
   await openApp(page, demo);
@@ -26,15 +23,16 @@ test.describe('signed-in screens at 200 % text size', () => {
     ['Monitors', /^Uptime/, 'Monitores de uptime'],
   ] as const) {
     test(screen, async ({ signedIn: { page } }) => {
-      await page.getByRole('button', { name: open }).filter({ visible: true }).first().click();
-      await expect(visible(page, ready).first()).toBeVisible();
+      await visible(page.getByRole('button', { name: open }))
+        .first()
+        .click();
+      await expect(visible(page.getByText(ready, { exact: true })).first()).toBeVisible();
       await expectScalableText(page, screen);
     });
   }
 
   test('Settings', async ({ signedIn: { page } }) => {
-    await page.getByRole('button', { name: 'Menu da conta' }).click();
-    await page.getByText('Configurações do aplicativo', { exact: true }).click();
+    await openSettingsFromMenu(page);
     await expect(page.getByRole('switch').first()).toBeVisible();
     await expectScalableText(page, 'Settings');
   });

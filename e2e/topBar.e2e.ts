@@ -3,21 +3,23 @@ import type { Locator, Page } from '@playwright/test';
 import {
   DEMO_EMAIL as EMAIL,
   expect,
+  leaveAndComeBack,
   openSignedIn,
+  refreshButton,
+  screenshotForReadme,
   storedSessionToken as storedSession,
   test,
+  visible,
   type Demo,
 } from './fixtures';
 import { expectAccessible } from './axe';
 
 // What the demo holds for the signed-in user, asked with the app's own session.
+const UNREAD_PATH = '/api/notifications?limit=100&unreadOnly=true';
+
 async function demoView(demo: Demo, session: string) {
-  const get = async (path: string): Promise<unknown> => {
-    const response = await fetch(demo.url + path, { headers: { Authorization: `Bearer ${session}` } });
-    return response.json();
-  };
-  const unread = (await get('/api/notifications?limit=100&unreadOnly=true')) as unknown[];
-  const me = (await get('/api/org/me')) as { org: { name: string; slug: string } };
+  const unread = await demo.read<unknown[]>(session, UNREAD_PATH);
+  const me = await demo.read<{ org: { name: string; slug: string } }>(session, '/api/org/me');
   return { unread: unread.length, org: me.org };
 }
 
@@ -42,9 +44,7 @@ test('the bar shows the title, the unread badge and, in its menu, the organizati
   await expect(page.getByText(`${EMAIL} • Org: ${org.name} (${org.slug})`, { exact: true })).toBeVisible();
   await expect(page.getByText('Preferências, notificações e comportamento do app.')).toBeVisible();
   await expectAccessible(page, 'top bar menu');
-  if (process.env.SCREENSHOTS === '1') {
-    await page.screenshot({ path: 'docs/screenshots/menu.png' });
-  }
+  await screenshotForReadme(page, 'menu');
 
   // Tapping the profile button again closes it (the tap lands where the button is drawn).
   const box = await page.getByRole('button', { name: 'Menu da conta' }).boundingBox();
@@ -57,7 +57,7 @@ test('the bar shows the title, the unread badge and, in its menu, the organizati
 const shownWhole = (text: Locator) => text.evaluate((element) => element.scrollWidth <= element.clientWidth);
 
 async function barTitle(page: Page, title: string): Promise<Locator> {
-  const candidates = page.getByText(title, { exact: true }).filter({ visible: true });
+  const candidates = visible(page.getByText(title, { exact: true }));
   await expect(candidates.first()).toBeVisible();
   for (const candidate of await candidates.all()) {
     const box = await candidate.boundingBox();
@@ -72,16 +72,16 @@ test('beside a back button the brand gives way to the logo and the title shows w
 }) => {
   await openSignedIn(page, demo);
   expect(await shownWhole(await barTitle(page, 'Home'))).toBe(true);
-  await expect(page.getByText('Tarnlock', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(visible(page.getByText('Tarnlock', { exact: true }))).toBeVisible();
 
   await page.getByRole('button', { name: /não lidas?$/ }).click();
   await expect(page.getByText('Central da organização')).toBeVisible();
 
-  await expect(page.getByRole('button', { name: 'Voltar' }).filter({ visible: true })).toBeVisible();
+  await expect(visible(page.getByRole('button', { name: 'Voltar' }))).toBeVisible();
   expect(await shownWhole(await barTitle(page, 'Notificações'))).toBe(true);
-  await expect(page.getByText('Tarnlock', { exact: true }).filter({ visible: true })).toHaveCount(0);
+  await expect(visible(page.getByText('Tarnlock', { exact: true }))).toHaveCount(0);
   // The web image puts the label both on its box and on the picture inside.
-  await expect(page.getByRole('img', { name: 'Tarnlock' }).filter({ visible: true }).first()).toBeVisible();
+  await expect(visible(page.getByRole('img', { name: 'Tarnlock' })).first()).toBeVisible();
 });
 
 test('cancelling the sign-out dialog keeps the session and the menu open', async ({ page, demo }) => {
@@ -119,10 +119,7 @@ test('signing out from the menu ends on a fresh login screen with the session go
 test('a failing /api/org/me still shows the bar, with its badge', async ({ page, demo }) => {
   await demo.faults([{ path: '/api/org/me', status: 500 }]);
   const session = await openSignedIn(page, demo);
-  const answer = await fetch(`${demo.url}/api/notifications?limit=100&unreadOnly=true`, {
-    headers: { Authorization: `Bearer ${session}` },
-  });
-  const unread = ((await answer.json()) as unknown[]).length;
+  const unread = (await demo.read<unknown[]>(session, UNREAD_PATH)).length;
 
   await expect(
     page.getByRole('button', { name: `${unread} notificações não lidas`, exact: true }),
@@ -176,16 +173,6 @@ test('the menu closes on a tap outside it and shows the organization line whole'
   await expect(page.getByRole('button', { name: 'Menu da conta' })).toBeVisible();
 });
 
-// The tab hidden and shown again, as when the user comes back to it.
-async function leaveAndComeBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
-}
-
 test('back on the tab, the badge is asked again only when its count is older than 10 s', async ({
   page,
   demo,
@@ -204,9 +191,9 @@ test('back on the tab, the badge is asked again only when its count is older tha
       body: [{ id: 'n-1' }, { id: 'n-2' }],
     },
   ]);
-  const unreadAsked = async () =>
+  const unreadRequests = async () =>
     (await demo.requests()).filter((request) => request.path.includes('unreadOnly=true')).length;
-  const before = await unreadAsked();
+  const before = await unreadRequests();
 
   await page.clock.fastForward(5_000);
   await leaveAndComeBack(page);
@@ -215,7 +202,7 @@ test('back on the tab, the badge is asked again only when its count is older tha
   await expect(
     page.getByRole('button', { name: `${unread} notificações não lidas`, exact: true }),
   ).toBeVisible();
-  expect(await unreadAsked()).toBe(before);
+  expect(await unreadRequests()).toBe(before);
 
   await page.clock.fastForward(6_000);
   await leaveAndComeBack(page);
@@ -233,7 +220,7 @@ test('with the server out of reach the bell keeps its count, as Home keeps its u
   await expect(bell).toBeVisible();
 
   await demo.faults([{ path: '/api/', drop: true }]);
-  await page.getByRole('button', { name: 'Atualizar', exact: true }).click();
+  await refreshButton(page).click();
   await expect(page.getByText(/^Dados de \d{2}:\d{2} · /).first()).toBeVisible();
   await expect(bell).toBeVisible();
 

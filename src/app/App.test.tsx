@@ -13,6 +13,7 @@ import {
 import { unregisterDevicePushToken } from '../services/push';
 import { secondsFromNow, usableToken } from '../testing/tokens';
 import { App } from './App';
+import { renderApp, renderAppSignedIn, STORED_TOKEN_KEY as TOKEN_KEY } from './testing/renderApp';
 import { signedInRoutes } from './routes';
 import { navigationRef } from '../navigation';
 
@@ -23,7 +24,6 @@ jest.mock('../services/push', () => ({
 // The gate is under test here, not the dashboard: Home is a stand-in.
 jest.mock('../screens/home/HomeScreen', () => ({ HomeScreen: () => null }));
 
-const TOKEN_KEY = 'tarnlock.session.token';
 const EMAIL_PLACEHOLDER = 'voce@empresa.com.br';
 
 const makeToken = (secondsLeft: number, sub = 'user-1') =>
@@ -51,12 +51,6 @@ afterEach(async () => {
   jest.mocked(Alert.alert).mockRestore();
   await clearToken();
 });
-
-// The restore step settles inside act, so the navigator mounts within it.
-async function renderApp() {
-  render(<App />);
-  await act(async () => undefined);
-}
 
 const loginShown = () => screen.findByText('Esqueci minha senha');
 const homeShown = () => screen.findByText('Home');
@@ -155,9 +149,7 @@ describe('App session gate', () => {
       storedWhileUnregistering = fakeSecureStore.items.get(TOKEN_KEY);
       throw new Error('server down');
     });
-    fakeSecureStore.items.set(TOKEN_KEY, token);
-    await renderApp();
-    await homeShown();
+    await renderAppSignedIn(token);
 
     await signOutFromMenu();
 
@@ -167,9 +159,7 @@ describe('App session gate', () => {
   });
 
   it('starts a fresh signed-in stack when one token replaces another', async () => {
-    fakeSecureStore.items.set(TOKEN_KEY, makeToken(3600));
-    await renderApp();
-    await homeShown();
+    await renderAppSignedIn(makeToken(3600));
     act(() => navigationRef.navigate('Notifications'));
     await waitFor(() =>
       expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
@@ -189,9 +179,7 @@ describe('App session gate', () => {
   });
 
   it('shows "Login" when the session is cleared from elsewhere, as a 401 does', async () => {
-    fakeSecureStore.items.set(TOKEN_KEY, makeToken(3600));
-    await renderApp();
-    await homeShown();
+    await renderAppSignedIn(makeToken(3600));
 
     await act(() => clearToken());
 
@@ -201,9 +189,7 @@ describe('App session gate', () => {
 
   it('still ends on "Login" when unregistering and clearing the session both fail', async () => {
     jest.mocked(unregisterDevicePushToken).mockRejectedValueOnce(new Error('server down'));
-    fakeSecureStore.items.set(TOKEN_KEY, makeToken(3600));
-    await renderApp();
-    await homeShown();
+    await renderAppSignedIn(makeToken(3600));
     // The deletion and both logged-out marker writes fail, so clearing rejects.
     secureStoreControl.failNext('deleteItem');
     keyValueControl.failNext('set');
@@ -234,9 +220,7 @@ describe('App notification-tap routing', () => {
   });
 
   it('opens the inbox for a tap while signed in', async () => {
-    fakeSecureStore.items.set(TOKEN_KEY, makeToken(3600));
-    await renderApp();
-    await homeShown();
+    await renderAppSignedIn(makeToken(3600));
 
     act(() => fakePush.tap(tapOf('tap-1', { type: 'SOMETHING', orgId: 'org-1' })));
 
@@ -246,9 +230,7 @@ describe('App notification-tap routing', () => {
 
   it('opens the servers screen on the named agent for a server alert', async () => {
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    fakeSecureStore.items.set(TOKEN_KEY, makeToken(3600));
-    await renderApp();
-    await homeShown();
+    await renderAppSignedIn(makeToken(3600));
 
     act(() => fakePush.tap(tapOf('tap-2', { type: 'SERVER_CRITICAL', agentId: 'a-1' })));
 
@@ -264,9 +246,7 @@ describe('App notification-tap routing', () => {
     const [servers] = signedInRoutes.splice(at, 1);
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      fakeSecureStore.items.set(TOKEN_KEY, makeToken(3600));
-      await renderApp();
-      await homeShown();
+      await renderAppSignedIn(makeToken(3600));
 
       act(() => fakePush.tap(tapOf('tap-2b', { type: 'SERVER_CRITICAL', agentId: 'a-1' })));
       await act(async () => undefined);
@@ -290,9 +270,7 @@ describe('App notification-tap routing', () => {
   });
 
   it('ignores an alert for another organization', async () => {
-    fakeSecureStore.items.set(TOKEN_KEY, makeToken(3600));
-    await renderApp();
-    await homeShown();
+    await renderAppSignedIn(makeToken(3600));
 
     act(() => fakePush.tap(tapOf('tap-4', { type: 'SOMETHING', orgId: 'org-2' })));
     await act(async () => undefined);

@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { clearToken } from '../core/session';
 import { navigationRef } from '../navigation';
-import { fakePush, fakeSecureStore } from '../platform/testing';
+import { fakePush } from '../platform/testing';
 import { installFakeApi, type FakeApi } from '../testing/fakeApi';
 import { usableToken } from '../testing/tokens';
-import { App } from './App';
+import { renderAppSignedIn } from './testing/renderApp';
 
 // Every road that asks for "Incidents" or "IncidentDetails" reaches the real screens through the
 // route table: Home's card and signals, the inbox's links and push alerts.
@@ -66,7 +66,6 @@ const requested = () => api.requests.map((request) => request.path);
 beforeEach(() => {
   // The app reads the stored session itself, as on a cold start.
   api = installFakeApi(answers, { token: null });
-  fakeSecureStore.items.set('tarnlock.session.token', usableToken({ org_id: 'org-1' }));
 });
 
 afterEach(async () => {
@@ -74,9 +73,9 @@ afterEach(async () => {
   await clearToken();
 });
 
-async function renderSignedIn() {
-  render(<App />);
-  await act(async () => undefined);
+// Signed in on a cold start, up to the real Home's dashboard.
+async function openDashboard() {
+  await renderAppSignedIn(usableToken({ org_id: 'org-1' }));
   expect(await screen.findByText('Agora no Tarnlock')).toBeOnTheScreen();
 }
 
@@ -93,7 +92,7 @@ async function expectDetailsOf(title: string, id: string) {
 
 describe('roads to the incident screens', () => {
   it('Home’s "Incidentes" card opens the list under its own title', async () => {
-    await renderSignedIn();
+    await openDashboard();
 
     fireEvent.press(await screen.findByRole('button', { name: /^Incidentes/ }));
     // The new screen counts as shown once its transition has settled.
@@ -106,7 +105,7 @@ describe('roads to the incident screens', () => {
   });
 
   it('an open incident in Home’s attention sheet opens its details', async () => {
-    await renderSignedIn();
+    await openDashboard();
 
     fireEvent.press(await screen.findByRole('button', { name: /(sinal|sinais) de atenção/ }));
     const sheet = await screen.findByRole('button', { name: /^Captura de pagamentos fora do ar/ });
@@ -126,7 +125,7 @@ describe('roads to the incident screens', () => {
       { type: 'incident_updated', linkUrl: `https://app.tarnlock.example/app/incidents/${UUID}?x=1` },
     ],
   ])('a push alert %s opens the incident', async (_, data) => {
-    await renderSignedIn();
+    await openDashboard();
 
     act(() => fakePush.tap({ id: `tap-${data.type}`, title: 'Alerta crítico', data }));
 
@@ -135,7 +134,7 @@ describe('roads to the incident screens', () => {
   });
 
   it('a push alert for an incident without an id opens the inbox', async () => {
-    await renderSignedIn();
+    await openDashboard();
 
     act(() => fakePush.tap({ id: 'tap-no-id', title: null, data: { type: 'INCIDENT_CREATED' } }));
 
@@ -143,7 +142,7 @@ describe('roads to the incident screens', () => {
   });
 
   it('the inbox opens an incident link’s details, and the bare incidents link the list', async () => {
-    await renderSignedIn();
+    await openDashboard();
     act(() => fakePush.tap({ id: 'tap-inbox', title: null, data: { type: 'OTHER' } }));
     await waitFor(() => expect(currentRoute()?.name).toBe('Notifications'));
 

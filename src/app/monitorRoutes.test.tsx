@@ -1,10 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { clearToken } from '../core/session';
 import { navigationRef } from '../navigation';
-import { fakePush, fakeSecureStore } from '../platform/testing';
-import { usableToken } from '../testing/tokens';
-import { App } from './App';
+import { fakePush } from '../platform/testing';
+import { renderAppSignedIn } from './testing/renderApp';
 
 jest.mock('../services/push', () => ({
   registerDevicePushToken: jest.fn(async () => 'registered'),
@@ -35,7 +34,6 @@ const fakeFetch = jest.fn(async (url: string) => {
 
 beforeEach(() => {
   global.fetch = fakeFetch as unknown as typeof fetch;
-  fakeSecureStore.items.set('tarnlock.session.token', usableToken());
 });
 
 afterEach(async () => {
@@ -43,17 +41,11 @@ afterEach(async () => {
   await clearToken();
 });
 
-async function renderSignedIn() {
-  render(<App />);
-  await act(async () => undefined);
-  await screen.findByText('Home');
-}
-
 const tapOf = (id: string, data: Record<string, unknown>) => ({ id, title: 'Captura fora do ar', data });
 
 describe('the monitor routes in the signed-in stack', () => {
   it('opens the details of the monitor an uptime alert names, under its own title', async () => {
-    await renderSignedIn();
+    await renderAppSignedIn();
     act(() =>
       fakePush.tap(tapOf('tap-m1', { type: 'UPTIME_DOWN', monitorId: 'm-1', monitorName: 'Captura' })),
     );
@@ -64,7 +56,7 @@ describe('the monitor routes in the signed-in stack', () => {
   });
 
   it('reads the monitor id from the alert’s link when the payload has none', async () => {
-    await renderSignedIn();
+    await renderAppSignedIn();
     act(() =>
       fakePush.tap(
         tapOf('tap-m2', { type: 'UPTIME_RECOVERED', linkUrl: 'https://x/app/uptime/monitors?monitorId=m-2' }),
@@ -75,7 +67,7 @@ describe('the monitor routes in the signed-in stack', () => {
   });
 
   it('opens the inbox for an uptime alert without a monitor id, and the list from the "Monitores" route', async () => {
-    await renderSignedIn();
+    await renderAppSignedIn();
     act(() => fakePush.tap(tapOf('tap-m3', { type: 'UPTIME_DOWN' })));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Notifications'));
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { fuzzRuns } from '../testing/fuzz';
+import { anyValue, fuzzRuns } from '../testing/fuzz';
 import { usableToken } from '../testing/tokens';
 import {
   armNotificationRouting,
@@ -9,7 +9,6 @@ import {
   readLinkValue,
 } from './notificationRouting';
 
-const anything = fc.anything({ withBigInt: true, withNullPrototype: true, withUnicodeString: true });
 const KEYS = ['type', 'linkUrl', 'orgId', 'monitorId', 'monitorName', 'agentId', 'incidentId'] as const;
 const typeWord = fc.oneof(
   fc.constantFrom('UPTIME_DOWN', 'uptime_down', 'SERVER_OFFLINE', 'INCIDENT_OPENED', 'OTHER'),
@@ -28,7 +27,7 @@ const payload = fc.record(
   Object.fromEntries(
     KEYS.map((key) => [
       key,
-      fc.oneof(key === 'type' ? typeWord : key === 'linkUrl' ? link : fc.string(), anything),
+      fc.oneof(key === 'type' ? typeWord : key === 'linkUrl' ? link : fc.string(), anyValue),
     ]),
   ) as Record<(typeof KEYS)[number], fc.Arbitrary<unknown>>,
   { requiredKeys: [] },
@@ -81,7 +80,7 @@ describe('push payloads and links', () => {
       fc.constant('org-1'),
       fc.tuple(space, space, fc.constantFrom('org-1', 'ORG-1', 'org-', '')).map(([a, b, id]) => a + id + b),
       fc.string(),
-      anything,
+      anyValue,
     );
     fc.assert(
       fc.property(payload, fc.option(orgId, { nil: undefined }), (data, org) => {

@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { clearToken, getToken } from '../core/session';
 import { navigationRef } from '../navigation';
 import { leaveSessionNotice } from '../navigation/sessionNotice';
 import { fakeSecureStore } from '../platform/testing';
 import { secondsFromNow, usableToken } from '../testing/tokens';
-import { App } from './App';
+import { renderApp, renderAppSignedIn, STORED_TOKEN_KEY as TOKEN_KEY } from './testing/renderApp';
 
 jest.mock('../services/push', () => ({
   registerDevicePushToken: jest.fn(async () => 'registered'),
@@ -13,7 +13,6 @@ jest.mock('../services/push', () => ({
 }));
 jest.mock('../screens/home/HomeScreen', () => ({ HomeScreen: () => null }));
 
-const TOKEN_KEY = 'tarnlock.session.token';
 const NOTICE = 'Sua sessão expirou. Entre novamente.';
 const makeToken = (secondsLeft = 3600) => usableToken({ exp: secondsFromNow(secondsLeft) });
 
@@ -47,28 +46,25 @@ afterEach(async () => {
   leaveSessionNotice(null);
 });
 
-async function renderApp() {
-  render(<App />);
-  await act(async () => undefined);
+const loginShown = () => screen.findByText('Esqueci minha senha');
+const signedIn = () => renderAppSignedIn(makeToken());
+
+// The inbox asks the server, which refuses the session (a 401, as after a revocation).
+async function refuseTheSession() {
+  refuse = true;
+  await act(() => navigationRef.navigate('Notifications'));
 }
 
-const loginShown = () => screen.findByText('Esqueci minha senha');
-
-async function signedIn() {
-  fakeSecureStore.items.set(TOKEN_KEY, makeToken());
-  await renderApp();
-  expect(await screen.findByText('Home')).toBeOnTheScreen();
+// Signed in, then refused: the login card says why.
+async function noticeShown() {
+  await signedIn();
+  await refuseTheSession();
+  expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
 }
 
 describe('the login card after a session ends', () => {
   it.each([
-    [
-      'the server refuses the session (a 401, as after a revocation)',
-      async () => {
-        refuse = true;
-        await act(() => navigationRef.navigate('Notifications'));
-      },
-    ],
+    ['the server refuses the session (a 401, as after a revocation)', refuseTheSession],
     [
       'the held token runs out',
       async () => {
@@ -109,10 +105,7 @@ describe('the login card after a session ends', () => {
   });
 
   it('says it once: a later login card starts without it', async () => {
-    await signedIn();
-    refuse = true;
-    await act(() => navigationRef.navigate('Notifications'));
-    expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
+    await noticeShown();
 
     // A second card in the same stack: the way back from the second factor draws a fresh Login.
     refuse = false;
@@ -128,10 +121,7 @@ describe('the login card after a session ends', () => {
   });
 
   it('goes away when the user tries to sign in', async () => {
-    await signedIn();
-    refuse = true;
-    await act(() => navigationRef.navigate('Notifications'));
-    expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
+    await noticeShown();
 
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     fireEvent.changeText(screen.getByPlaceholderText('voce@empresa.com.br'), 'ana@empresa.com.br');

@@ -1,4 +1,10 @@
-import { fakeKeyValueStore, fakeSecureStore, keyValueControl, secureStoreControl } from '../platform/testing';
+import {
+  fakeKeyValueStore,
+  fakeSecureStore,
+  keyValueControl,
+  secureStoreControl,
+  type Hold,
+} from '../platform/testing';
 import { secondsFromNow, tokenWithPayloadText, usableToken } from '../testing/tokens';
 import {
   clearStoredSession,
@@ -28,6 +34,16 @@ function makeToken(claims: Record<string, unknown> = {}): string {
 const expired = () => makeToken({ exp: secondsFromNow(-60) });
 // Lets every storage call and continuation that can run, run.
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+// `second` starts while `first` waits on the held storage call; then that call goes on and both end.
+async function overlap(held: Hold, first: () => Promise<unknown>, second: () => Promise<unknown>) {
+  const firstRun = first();
+  await held.reached;
+  const secondRun = second();
+  await flush();
+  held.release();
+  await Promise.all([firstRun, secondRun]);
+}
 
 let published: (string | null)[];
 let unsubscribe: () => void;
@@ -343,14 +359,11 @@ describe('overlapping operations', () => {
 
   it('a save overtaken by a clear publishes nothing and takes its token back', async () => {
     const token = makeToken();
-    const hold = secureStoreControl.holdNext('setItem');
-
-    const saving = saveStoredToken(token);
-    await hold.reached;
-    const clearing = clearStoredSession();
-    await flush();
-    hold.release();
-    await Promise.all([saving, clearing]);
+    await overlap(
+      secureStoreControl.holdNext('setItem'),
+      () => saveStoredToken(token),
+      () => clearStoredSession(),
+    );
 
     expect(published).toEqual([]);
     expect(fakeSecureStore.items.has(SECURE_KEY)).toBe(false);
@@ -382,13 +395,11 @@ describe('overlapping operations', () => {
 
   it('a sign-in that begins while a clear deletes keeps its token', async () => {
     const fresh = makeToken({ sub: 'fresh' });
-    const deletion = secureStoreControl.holdNext('deleteItem');
-    const clearing = clearStoredSession();
-    await deletion.reached;
-    const saving = saveStoredToken(fresh);
-    await flush();
-    deletion.release();
-    await Promise.all([clearing, saving]);
+    await overlap(
+      secureStoreControl.holdNext('deleteItem'),
+      () => clearStoredSession(),
+      () => saveStoredToken(fresh),
+    );
 
     expect(published).toEqual([fresh]);
     expect(fakeSecureStore.items.get(SECURE_KEY)).toBe(fresh);
@@ -398,13 +409,11 @@ describe('overlapping operations', () => {
 
   it('a repeated save of the same token keeps it stored', async () => {
     const token = makeToken();
-    const firstWrite = secureStoreControl.holdNext('setItem');
-    const savingFirst = saveStoredToken(token);
-    await firstWrite.reached;
-    const savingSecond = saveStoredToken(token);
-    await flush();
-    firstWrite.release();
-    await Promise.all([savingFirst, savingSecond]);
+    await overlap(
+      secureStoreControl.holdNext('setItem'),
+      () => saveStoredToken(token),
+      () => saveStoredToken(token),
+    );
 
     expect(published).toEqual([token]);
     expect(fakeSecureStore.items.get(SECURE_KEY)).toBe(token);
@@ -415,13 +424,11 @@ describe('overlapping operations', () => {
     const fresh = makeToken({ sub: 'fresh' });
     setActiveSessionToken(makeToken({ sub: 'old' }));
     published = [];
-    const markerWrite = keyValueControl.holdNext('set');
-    const clearing = clearStoredSession();
-    await markerWrite.reached;
-    const saving = saveStoredToken(fresh);
-    await flush();
-    markerWrite.release();
-    await Promise.all([clearing, saving]);
+    await overlap(
+      keyValueControl.holdNext('set'),
+      () => clearStoredSession(),
+      () => saveStoredToken(fresh),
+    );
 
     expect(published).toEqual([null, fresh]);
     expect(fakeKeyValueStore.entries.has(MARKER)).toBe(false);
@@ -520,13 +527,11 @@ describe('interleavings that once left the wrong session', () => {
     fakeKeyValueStore.entries.set(MARKER, '1');
     fakeSecureStore.items.set(SECURE_KEY, makeToken({ sub: 'old' }));
     const fresh = makeToken({ sub: 'fresh' });
-    const deletion = secureStoreControl.holdNext('deleteItem');
-    const reading = getToken();
-    await deletion.reached;
-    const saving = saveToken(fresh);
-    await flush();
-    deletion.release();
-    await Promise.all([reading, saving]);
+    await overlap(
+      secureStoreControl.holdNext('deleteItem'),
+      () => getToken(),
+      () => saveToken(fresh),
+    );
 
     expect(fakeSecureStore.items.get(SECURE_KEY)).toBe(fresh);
     expect(await getToken()).toBe(fresh);
@@ -535,13 +540,11 @@ describe('interleavings that once left the wrong session', () => {
   it('a read moving the legacy token does not land over a newer sign-in', async () => {
     fakeKeyValueStore.entries.set(LEGACY, makeToken({ sub: 'legacy' }));
     const fresh = makeToken({ sub: 'fresh' });
-    const move = secureStoreControl.holdNext('setItem');
-    const reading = getToken();
-    await move.reached;
-    const saving = saveToken(fresh);
-    await flush();
-    move.release();
-    await Promise.all([reading, saving]);
+    await overlap(
+      secureStoreControl.holdNext('setItem'),
+      () => getToken(),
+      () => saveToken(fresh),
+    );
 
     expect(await getToken()).toBe(fresh);
     expect(published).toEqual([fresh]);

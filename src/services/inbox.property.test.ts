@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
-import { UnreadableAnswerError } from '../core/json';
-import { fuzzRuns } from '../testing/fuzz';
+import { anyOddValue, fuzzRuns, readOrRefuse } from '../testing/fuzz';
 import {
   appendNewNotifications,
   nextHeldListPage,
@@ -12,15 +11,6 @@ import {
 
 jest.mock('../core/api', () => ({ api: jest.fn() }));
 
-const anything = fc.anything({
-  withBigInt: true,
-  withBoxedValues: true,
-  withNullPrototype: true,
-  withObjectString: true,
-  withSparseArray: true,
-  withUnicodeString: true,
-});
-
 // Ids that have broken readers before, beside anything at all.
 const hostileId = fc.oneof(
   fc.constantFrom('-1', 'x', 'x-2', '', '.', '..', 'n-1', 5e-324, 1e308, -0, 2 ** 53, Number.NaN),
@@ -28,7 +18,7 @@ const hostileId = fc.oneof(
   fc.string(),
   fc.integer(),
   fc.double(),
-  anything,
+  anyOddValue,
 );
 
 const figure = fc.oneof(
@@ -36,28 +26,28 @@ const figure = fc.oneof(
   fc.double(),
   fc.string(),
   fc.constantFrom(null, '45', ' ', '1e3'),
-  anything,
+  anyOddValue,
 );
 
 const notificationRecord = fc.record(
   {
     id: hostileId,
-    title: fc.oneof(fc.string(), anything),
-    message: fc.oneof(fc.string(), anything),
+    title: fc.oneof(fc.string(), anyOddValue),
+    message: fc.oneof(fc.string(), anyOddValue),
     createdAtUtc: fc.oneof(
       fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
-      anything,
+      anyOddValue,
     ),
-    isRead: fc.oneof(fc.boolean(), anything),
-    linkUrl: fc.oneof(fc.webUrl(), fc.constant(null), anything),
-    severity: fc.oneof(fc.constantFrom('critical', 'sev2', null), anything),
-    type: fc.oneof(fc.string(), anything),
+    isRead: fc.oneof(fc.boolean(), anyOddValue),
+    linkUrl: fc.oneof(fc.webUrl(), fc.constant(null), anyOddValue),
+    severity: fc.oneof(fc.constantFrom('critical', 'sev2', null), anyOddValue),
+    type: fc.oneof(fc.string(), anyOddValue),
   },
   { requiredKeys: [] },
 );
 
 const entries = fc.array(
-  fc.oneof({ weight: 4, arbitrary: notificationRecord }, { weight: 1, arbitrary: anything }),
+  fc.oneof({ weight: 4, arbitrary: notificationRecord }, { weight: 1, arbitrary: anyOddValue }),
   {
     maxLength: 30,
   },
@@ -65,18 +55,18 @@ const entries = fc.array(
 
 const pagedAnswer = fc.record(
   {
-    items: fc.oneof(entries, anything),
+    items: fc.oneof(entries, anyOddValue),
     total: figure,
     unread: figure,
     page: figure,
     pageSize: figure,
     totalPages: figure,
-    hasMore: fc.oneof(fc.boolean(), anything),
+    hasMore: fc.oneof(fc.boolean(), anyOddValue),
   },
   { requiredKeys: [] },
 );
 
-const answer = fc.oneof(entries, pagedAnswer, anything);
+const answer = fc.oneof(entries, pagedAnswer, anyOddValue);
 // The answers that read as a page: a list, or a record whose items are a list.
 const readableAnswer = fc.oneof(
   entries,
@@ -104,7 +94,7 @@ function expectUniqueIds(items: readonly NotificationItem[]): void {
 describe('inbox readers under generated answers', () => {
   it('read a record into a notification of the declared type, or into none', () => {
     fc.assert(
-      fc.property(fc.oneof(notificationRecord, anything), (raw) => {
+      fc.property(fc.oneof(notificationRecord, anyOddValue), (raw) => {
         const item = readNotification(raw);
         if (item !== null) expectItem(item);
       }),
@@ -115,13 +105,10 @@ describe('inbox readers under generated answers', () => {
   it('normalise any answer into a page of typed, uniquely keyed notifications with finite figures', () => {
     fc.assert(
       fc.property(answer, pageNumber, pageNumber, (raw, page, pageSize) => {
-        let result: ReturnType<typeof normaliseNotificationsAnswer>;
-        try {
-          result = normaliseNotificationsAnswer(raw, page, pageSize);
-        } catch (error) {
+        const result = readOrRefuse(() => normaliseNotificationsAnswer(raw, page, pageSize));
+        if (!result) {
           // A list always reads; another shape may only be refused as unreadable.
           expect(Array.isArray(raw)).toBe(false);
-          expect(error).toBeInstanceOf(UnreadableAnswerError);
           return;
         }
         result.items.forEach(expectItem);

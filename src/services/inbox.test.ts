@@ -1,5 +1,6 @@
 import { api } from '../core/api';
 import { UnreadableAnswerError } from '../core/json';
+import { NOT_A_LIST } from '../testing/answers';
 import {
   appendNewNotifications,
   clearAllNotifications,
@@ -63,13 +64,9 @@ describe('fetchNotificationsPage', () => {
   });
 
   // An answer that says nothing readable is a failed load, never an empty inbox.
-  it.each([
-    ['a text', 'ok'],
-    ['a number', 3],
-    ['true', true],
-    ['a record without a list', { unexpected: true }],
-    ['items that are text', { items: 'x' }],
-    ['items that are a record', { items: { id: 'x' }, total: 0 }],
+  it.each<[string, unknown]>([
+    ...NOT_A_LIST,
+    ['a record whose items are a record', { items: { id: 'x' }, total: 0 }],
   ])('cannot read %s', async (_case, answer) => {
     mockApi.mockResolvedValue(answer);
     await expect(fetchNotificationsPage(SESSION, 1)).rejects.toBeInstanceOf(UnreadableAnswerError);

@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
-import { UnreadableAnswerError } from '../core/json';
-import { fuzzRuns } from '../testing/fuzz';
+import { fuzzRuns, readOrRefuse } from '../testing/fuzz';
 import {
   encodeIncidentId,
   mapSeverity,
@@ -118,13 +117,10 @@ describe('incident readers on generated input', () => {
   it('read any timeline answer into entries of text with unique keys, or say it cannot be read', () => {
     fc.assert(
       fc.property(fc.oneof(fc.array(rawAnything), fc.jsonValue()), (answer) => {
-        let entries: ReturnType<typeof readTimeline>;
-        try {
-          entries = readTimeline(answer);
-        } catch (error) {
+        const entries = readOrRefuse(() => readTimeline(answer));
+        if (!entries) {
           // A list always reads; only another shape may be refused, and only as unreadable.
           expect(Array.isArray(answer)).toBe(false);
-          expect(error).toBeInstanceOf(UnreadableAnswerError);
           return;
         }
         for (const entry of entries) {

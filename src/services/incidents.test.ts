@@ -1,5 +1,6 @@
 import { api, ApiError } from '../core/api';
 import { UnreadableAnswerError } from '../core/json';
+import { NOT_A_LIST } from '../testing/answers';
 import {
   fetchIncidentById,
   fetchIncidents,
@@ -93,19 +94,15 @@ describe('fetchIncidents: the family fall-through', () => {
   });
 
   // The family answered, so it is the server's: its unreadable answer is no reason to ask another one.
-  it.each([
-    ['a text', 'ok'],
-    ['a number', 5],
-    ['true', true],
-    ['a record without a list', { unexpected: true }],
-    ['items that is not a list', { items: 'x' }],
-    ['data that is a record', { data: { id: 'i-1' } }],
-  ])('fails on %s of the first family, without trying the others', async (_, answer) => {
-    answerByPath({ '/api/incidents': answer, '/api/incident-management/incidents': [{ id: 'i-1' }] });
+  it.each<[string, unknown]>([...NOT_A_LIST, ['data that is a record', { data: { id: 'i-1' } }]])(
+    'fails on %s of the first family, without trying the others',
+    async (_, answer) => {
+      answerByPath({ '/api/incidents': answer, '/api/incident-management/incidents': [{ id: 'i-1' }] });
 
-    await expect(fetchIncidents(SESSION)).rejects.toBeInstanceOf(UnreadableAnswerError);
-    expect(askedPaths()).toEqual(['/api/incidents']);
-  });
+      await expect(fetchIncidents(SESSION)).rejects.toBeInstanceOf(UnreadableAnswerError);
+      expect(askedPaths()).toEqual(['/api/incidents']);
+    },
+  );
 
   it('fails on an unreadable answer of the family that answered after two 404s', async () => {
     answerByPath({ '/api/ops/incidents': { results: 'x' } });
@@ -251,22 +248,8 @@ describe('normalizeIncident', () => {
       summary: 'Latência alta',
       impact: 'Compras lentas',
     };
-    expect(normalizeIncident(raw)).toEqual({
-      id: 'i-1',
-      code: 'INC-1042',
-      title: 'Checkout lento',
-      status: 'mitigated',
-      severity: 'major',
-      createdAtUtc: '2024-05-01T10:00:00Z',
-      startedAtUtc: '2024-05-01T09:58:00Z',
-      resolvedAtUtc: null,
-      monitorId: 'm-1',
-      monitorName: 'Checkout',
-      productName: 'Pagamentos',
-      summary: 'Latência alta',
-      impact: 'Compras lentas',
-      raw,
-    });
+    // Every field as sent, but the status and the severity in the app's own words.
+    expect(normalizeIncident(raw)).toEqual({ ...raw, status: 'mitigated', severity: 'major', raw });
   });
 
   it('reads the older field names of the other families', () => {

@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
-import { UnreadableAnswerError } from '../core/json';
-import { fuzzRuns } from '../testing/fuzz';
+import { fuzzRuns, readOrRefuse } from '../testing/fuzz';
 import { readMaintenanceList, readProducts, type MaintenanceWindow, type Product } from './maintenance';
 
 // Values a server could plausibly put in any field, odd ones included.
@@ -91,16 +90,6 @@ function expectProduct(p: Product) {
   for (const m of p.modules) {
     expect(isText(m.id) && isText(m.name) && m.name.trim() !== '').toBe(true);
     expect(isTextOrNull(m.key) && isTextOrNull(m.ownerTeam)).toBe(true);
-  }
-}
-
-// A reader either reads an answer or refuses it as unreadable; it never throws anything else.
-function readOrRefuse<T>(read: () => T): T | null {
-  try {
-    return read();
-  } catch (error) {
-    expect(error).toBeInstanceOf(UnreadableAnswerError);
-    return null;
   }
 }
 

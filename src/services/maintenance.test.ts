@@ -1,5 +1,6 @@
 import { api, ApiError } from '../core/api';
 import { UnreadableAnswerError } from '../core/json';
+import { NOT_A_LIST } from '../testing/answers';
 import {
   fetchMaintenanceProducts,
   fetchMaintenances,
@@ -108,11 +109,7 @@ describe('fetchMaintenances', () => {
   });
 
   it.each([
-    ['text', 'manutenção'],
-    ['a number', 42],
-    ['true', true],
-    ['a record without a list', { unexpected: true }],
-    ['a record whose items is no list', { items: 'x' }],
+    ...NOT_A_LIST,
     [
       'a record whose items is a record, with counts',
       { items: { id: 'a' }, summary: { active: 1, total: 7 } },
@@ -123,31 +120,7 @@ describe('fetchMaintenances', () => {
   });
 
   it('keeps the answer order and reads every field once into the model', async () => {
-    mockApi.mockResolvedValue({
-      items: [
-        windowRaw('z', { status: 'ended' }),
-        {
-          id: 'm-1',
-          title: 'Troca de banco',
-          message: '  Leituras seguem.  ',
-          status: 'Cancelada',
-          isEmergency: true,
-          startsAtUtc: '2025-06-10T12:00:00Z',
-          endsAtUtc: '2025-06-10T13:30:00Z',
-          durationMinutes: '90',
-          scope: 'products',
-          productIds: ['p-1', 2, null, { id: 'p-3' }],
-          productModuleIds: ['m-1'],
-          createdByUserName: 'Ana',
-          createdByUserEmail: 'ana@aurora.com.br',
-          createdAtUtc: '2025-06-01T12:00:00Z',
-          updatedAtUtc: '2025-06-02T12:00:00Z',
-        },
-      ],
-    });
-    const { items } = await fetchMaintenances(SESSION);
-    expect(items.map((w) => w.id)).toEqual(['z', 'm-1']);
-    expect(items[1]).toEqual({
+    const sent = {
       id: 'm-1',
       title: 'Troca de banco',
       message: '  Leituras seguem.  ',
@@ -155,15 +128,20 @@ describe('fetchMaintenances', () => {
       isEmergency: true,
       startsAtUtc: '2025-06-10T12:00:00Z',
       endsAtUtc: '2025-06-10T13:30:00Z',
-      durationMinutes: 90,
+      durationMinutes: '90',
       scope: 'products',
-      productIds: ['p-1', '2'],
+      productIds: ['p-1', 2, null, { id: 'p-3' }],
       productModuleIds: ['m-1'],
       createdByUserName: 'Ana',
       createdByUserEmail: 'ana@aurora.com.br',
       createdAtUtc: '2025-06-01T12:00:00Z',
       updatedAtUtc: '2025-06-02T12:00:00Z',
-    });
+    };
+    mockApi.mockResolvedValue({ items: [windowRaw('z', { status: 'ended' }), sent] });
+    const { items } = await fetchMaintenances(SESSION);
+    expect(items.map((w) => w.id)).toEqual(['z', 'm-1']);
+    // Texts as sent; the duration a number, and only the ids that are texts or numbers, as texts.
+    expect(items[1]).toEqual({ ...sent, durationMinutes: 90, productIds: ['p-1', '2'] });
   });
 
   it('reads a window of bare essentials with empty defaults', () => {

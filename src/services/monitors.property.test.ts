@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
-import { fuzzRuns } from '../testing/fuzz';
-import { UnreadableAnswerError } from '../core/json';
+import { fuzzRuns, readOrRefuse } from '../testing/fuzz';
 import {
   getMonitorOperationalState,
   monitorChecksPath,
@@ -74,21 +73,11 @@ function hasDeclaredTypes(monitor: Monitor): boolean {
   );
 }
 
-// Either a list, or the one error that says the answer could not be read; never anything else.
-function readOrUnreadable<T>(read: () => T[]): T[] {
-  try {
-    return read();
-  } catch (error) {
-    expect(error).toBeInstanceOf(UnreadableAnswerError);
-    return [];
-  }
-}
-
 describe('the monitor readers on generated answers', () => {
   it('read any list answer into at most 200 monitors of the declared types, each with a state, or refuse it as unreadable', () => {
     fc.assert(
       fc.property(answerOf(monitorRecord), (answer) => {
-        const monitors = readOrUnreadable(() => readMonitors(answer));
+        const monitors = readOrRefuse(() => readMonitors(answer)) ?? [];
         expect(monitors.length).toBeLessThanOrEqual(200);
         for (const monitor of monitors) {
           expect(hasDeclaredTypes(monitor)).toBe(true);
@@ -102,7 +91,7 @@ describe('the monitor readers on generated answers', () => {
   it('read any history answer into checks of the declared types, or refuse it as unreadable', () => {
     fc.assert(
       fc.property(answerOf(checkRecord), (answer) => {
-        for (const check of readOrUnreadable(() => readMonitorChecks(answer))) {
+        for (const check of readOrRefuse(() => readMonitorChecks(answer)) ?? []) {
           expect(isTextOrNull(check.checkedAtUtc)).toBe(true);
           expect(typeof check.isUp).toBe('boolean');
           expect(isFiniteOrNull(check.durationMs)).toBe(true);

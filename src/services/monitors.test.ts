@@ -1,5 +1,6 @@
 import { api } from '../core/api';
 import { UnreadableAnswerError } from '../core/json';
+import { NOT_A_LIST } from '../testing/answers';
 import {
   fetchMonitorChecks,
   fetchMonitors,
@@ -115,17 +116,13 @@ describe('readers', () => {
   });
 
   // An answer of another shape would read as "no monitor", which is not what the server said.
-  it.each([
-    ['text', 'monitores'],
-    ['a number', 42],
-    ['true', true],
-    ['a record without items', { unexpected: true }],
-    ['items that is text', { items: 'x' }],
-    ['items that is a record', { items: { id: 'a' } }],
-  ])('cannot read a list answer that is %s, nor a history answer of that shape', (_name, answer) => {
-    expect(() => readMonitors(answer)).toThrow(UnreadableAnswerError);
-    expect(() => readMonitorChecks(answer)).toThrow(UnreadableAnswerError);
-  });
+  it.each<[string, unknown]>([...NOT_A_LIST, ['a record whose items are a record', { items: { id: 'a' } }]])(
+    'cannot read a list answer that is %s, nor a history answer of that shape',
+    (_name, answer) => {
+      expect(() => readMonitors(answer)).toThrow(UnreadableAnswerError);
+      expect(() => readMonitorChecks(answer)).toThrow(UnreadableAnswerError);
+    },
+  );
 
   it('gives no more than the first page of 200', () => {
     const answer = Array.from({ length: 250 }, (_, i) => ({ id: `m-${i}` }));

@@ -1,11 +1,9 @@
 import * as fc from 'fast-check';
 
-import { UnreadableAnswerError } from '../core/json';
-import { fuzzRuns } from '../testing/fuzz';
+import { anyValue, fuzzRuns, readOrRefuse } from '../testing/fuzz';
 import { readServerAgents, readServerSummary } from './servers';
 
-const anything = fc.anything({ withBigInt: true, withNullPrototype: true, withUnicodeString: true });
-const field = fc.oneof(anything, fc.string(), fc.double(), fc.integer(), fc.constant({ toString: 'x' }));
+const field = fc.oneof(anyValue, fc.string(), fc.double(), fc.integer(), fc.constant({ toString: 'x' }));
 const agentLike = fc.record(
   {
     id: field,
@@ -25,20 +23,10 @@ const agentLike = fc.record(
 const isNumberOrNull = (v: unknown) => v === null || (typeof v === 'number' && Number.isFinite(v));
 const isTextOrMissing = (v: unknown) => v === undefined || typeof v === 'string';
 
-// A reader either reads an answer or refuses it as unreadable; it never throws anything else.
-function readOrRefuse<T>(read: () => T): T | null {
-  try {
-    return read();
-  } catch (error) {
-    if (!(error instanceof UnreadableAnswerError)) throw error;
-    return null;
-  }
-}
-
 describe('server health readers', () => {
   it('read any answer into agents of the declared types, or refuse it as unreadable', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.array(fc.oneof(agentLike, anything)), anything), (answer) => {
+      fc.property(fc.oneof(fc.array(fc.oneof(agentLike, anyValue)), anyValue), (answer) => {
         const agents = readOrRefuse(() => readServerAgents(answer)) ?? [];
         return agents.every(
           (a) =>
@@ -56,7 +44,7 @@ describe('server health readers', () => {
 
   it('read any summary into finite figures or null, or refuse it as unreadable', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.dictionary(fc.string(), field), anything), (answer) =>
+      fc.property(fc.oneof(fc.dictionary(fc.string(), field), anyValue), (answer) =>
         Object.values(readOrRefuse(() => readServerSummary(answer)) ?? {}).every(isNumberOrNull),
       ),
       { numRuns: fuzzRuns(1000) },

@@ -34,13 +34,11 @@ const maintenance = { id: 'mw-1', title: 'Troca de banco', endsAtUtc: '2024-05-0
 const unread = [{ id: 'n-1' }, { id: 'n-2' }, { id: 'n-3' }];
 const servers = { online: 4, offline: 1, critical: 0, openAlerts: 2, openCriticalAlerts: 0, total: 5 };
 
-// What the dashboard reads out of those answers.
-const uptimeModel = { counts: { down: 1, up: 9, total: 10 } };
-const incidentModels = [
-  { id: 'i-1', title: 'Checkout lento', severity: 'sev2', status: 'investigating' },
-  { id: 'i-2', title: 'Login fora', severity: 'sev1', status: 'resolved' },
-];
-const maintenanceModel = { id: 'mw-1', title: 'Troca de banco', endsAtUtc: '2024-05-01T12:00:00Z' };
+// What the dashboard reads out of those answers: well-formed records, read as sent (copies, so that
+// an answer changed in place could not pass for its model).
+const uptimeModel = structuredClone(uptime);
+const incidentModels = structuredClone(incidents);
+const maintenanceModel = structuredClone(maintenance);
 const everySource = {
   monitors: true,
   incidents: true,

@@ -13,7 +13,6 @@ import {
 import { registerDevicePushToken } from './push';
 import { captureConsole } from '../testing/console';
 import { makeToken } from '../testing/tokens';
-import { CALLBACK_REASON_MESSAGES } from './callbackReasons.fixture';
 import {
   getApiBaseCandidates,
   getAzureCallbackErrorMessage,
@@ -128,9 +127,21 @@ describe('getApiBaseCandidates under build settings', () => {
   });
 });
 
+// What the login card says for each reason code the consent page may send back.
+const REASON_WORDS: Record<string, string> = {
+  user_not_found: 'Usuário não encontrado para esta organização.',
+  email_not_verified: 'Seu e-mail ainda não foi verificado.',
+  domain_not_configured: 'Seu domínio não está configurado para login Microsoft.',
+  invalid_state: 'Sessão de login expirada. Tente novamente.',
+  oauth_error: 'Falha ao autenticar com a Microsoft. Tente novamente.',
+  email_required: 'Informe um e-mail corporativo válido.',
+  organization_required: 'Escolha a organização para concluir o login Microsoft.',
+  account_mismatch: 'A conta escolhida na Microsoft é diferente do e-mail informado.',
+};
+
 describe('getAzureCallbackErrorMessage', () => {
   it.each([
-    ...CALLBACK_REASON_MESSAGES,
+    ...Object.entries(REASON_WORDS),
     ['  USER_NOT_FOUND \n', 'Usuário não encontrado para esta organização.'],
     ['', FAILED],
     [null, FAILED],

@@ -23,17 +23,24 @@ function openSheet(onClose = jest.fn()) {
   });
 }
 
+// A sheet opened over the screen's entry, its history step taken.
+async function openedSheet(
+  entry: Parameters<typeof resetFakeHistory>[0] = { url: '/servers', state: NAVIGATOR_STATE },
+) {
+  const browser = resetFakeHistory(entry);
+  const onClose = jest.fn();
+  const sheet = openSheet(onClose);
+  sheet.rerender({ visible: true });
+  await settle();
+  return { browser, sheet, onClose };
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('useSheetHistory on the web', () => {
   it('stands the open sheet on an entry of its own, so Back closes it and the navigator hears nothing', async () => {
-    const browser = resetFakeHistory({ url: '/servers', state: NAVIGATOR_STATE });
-    const onClose = jest.fn();
-    const sheet = openSheet(onClose);
-
-    sheet.rerender({ visible: true });
-    await settle();
+    const { browser, onClose } = await openedSheet();
     expect(browser.urls()).toEqual(['/servers', '/servers']);
     expect(browser.history.state).toEqual(NAVIGATOR_STATE);
 
@@ -46,11 +53,7 @@ describe('useSheetHistory on the web', () => {
   });
 
   it('closes by its own button through the same step back, unheard by the navigator', async () => {
-    const browser = resetFakeHistory({ url: '/servers', state: NAVIGATOR_STATE });
-    const onClose = jest.fn();
-    const sheet = openSheet(onClose);
-    sheet.rerender({ visible: true });
-    await settle();
+    const { browser, sheet, onClose } = await openedSheet();
 
     act(() => sheet.result.current());
     // The close action runs once the browser is back on the screen's entry, so what it writes lands there.
@@ -94,10 +97,7 @@ describe('useSheetHistory on the web', () => {
   });
 
   it('takes its entry back quietly when its screen lowers it, unless a navigation followed', async () => {
-    const browser = resetFakeHistory({ url: '/', state: { id: 'home-entry' } });
-    const sheet = openSheet();
-    sheet.rerender({ visible: true });
-    await settle();
+    const { browser, sheet } = await openedSheet({ url: '/', state: { id: 'home-entry' } });
 
     sheet.rerender({ visible: false });
     await settle();
@@ -115,10 +115,7 @@ describe('useSheetHistory on the web', () => {
   });
 
   it('leaves history alone when it goes away with its screen', async () => {
-    const browser = resetFakeHistory({ url: '/servers', state: NAVIGATOR_STATE });
-    const sheet = openSheet();
-    sheet.rerender({ visible: true });
-    await settle();
+    const { browser, sheet } = await openedSheet();
 
     sheet.unmount();
     await settle();

@@ -112,6 +112,13 @@ async function barShown() {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   return product;
 }
+// The bar drawn, its product name shown and its first requests sent.
+async function shownBar(...args: Parameters<typeof renderBar>) {
+  const rendered = renderBar(...args);
+  await barShown();
+  return rendered;
+}
+
 const openMenu = () => fireEvent.press(screen.getByRole('button', { name: 'Menu da conta' }));
 const bell = () => screen.getByLabelText(/não lidas?$/);
 
@@ -133,8 +140,7 @@ async function startSignOut() {
 describe('first load', () => {
   it('shows the name, e-mail and organization, and loads the avatar with the bearer header', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
-    renderBar();
-    await barShown();
+    await shownBar();
     jest.mocked(Date.now).mockRestore();
 
     expect(screen.getByText('Home')).toBeOnTheScreen();
@@ -158,8 +164,7 @@ describe('first load', () => {
       { [ORG_ME]: { org: { name: 'Cooperativa São João', slug: '' } } },
       session({ sub: 'u2', org_id: 'o2', name: 'Joaquim Araújo Conceição', unique_name: 'jo@coop.com.br' }),
     );
-    renderBar();
-    await barShown();
+    await shownBar();
     openMenu();
 
     expect(screen.getByText('Joaquim Araújo Conceição')).toBeOnTheScreen();
@@ -168,8 +173,7 @@ describe('first load', () => {
 
   it('takes the user name from unique_name when the payload has nothing else', async () => {
     serve({ [ORG_ME]: {} }, session({ sub: 'u3', org_id: 'o3', unique_name: 'carla.dias@aurora.com.br' }));
-    renderBar();
-    await barShown();
+    await shownBar();
     openMenu();
 
     expect(screen.getByText('carla.dias')).toBeOnTheScreen();
@@ -180,8 +184,7 @@ describe('first load', () => {
   it('is ready at once with the initial texts, no avatar and no request when no session is held', async () => {
     act(() => setActiveSessionToken(null));
     serve({}, null);
-    renderBar();
-    await barShown();
+    await shownBar();
     openMenu();
 
     expect(screen.getByText('Usuário')).toBeOnTheScreen();
@@ -193,8 +196,7 @@ describe('first load', () => {
 
   it('logs a failing /api/org/me and shows the bar with no avatar, the badge still filled in', async () => {
     serve({ [ORG_ME]: { status: 500 } });
-    renderBar();
-    await barShown();
+    await shownBar();
 
     await waitFor(() =>
       expect(consoleError).toHaveBeenCalledWith('Erro ao carregar dados do topo:', expect.any(Error)),
@@ -207,14 +209,12 @@ describe('first load', () => {
   });
 
   it('draws the organization kept from an earlier start at once, and asks for it again', async () => {
-    const { unmount } = renderBar();
-    await barShown();
+    const { unmount } = await shownBar();
     unmount();
     const answered = api.hold(ORG_ME);
     api.answer(ORG_ME, { org: { name: 'Aurora Pagamentos S.A.', slug: 'aurora' } });
 
-    renderBar();
-    await barShown();
+    await shownBar();
     openMenu();
 
     expect(screen.getByText('ana@aurora.com.br • Org: Aurora Pagamentos (aurora)')).toBeOnTheScreen();
@@ -250,8 +250,7 @@ describe('a slow network', () => {
 
   it('shows the badge while the profile is still on its way', async () => {
     const answered = api.hold(ORG_ME);
-    renderBar();
-    await barShown();
+    await shownBar();
 
     expect(await screen.findByText('3')).toBeOnTheScreen();
     openMenu();
@@ -268,8 +267,7 @@ describe('unread badge', () => {
     [1, '1', '1 notificação não lida'],
   ])('%p unread shows %p', async (count, text, label) => {
     api.answer(UNREAD, unreadList(count));
-    renderBar();
-    await barShown();
+    await shownBar();
 
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(bell()).toHaveProp('accessibilityLabel', label);
@@ -281,16 +279,14 @@ describe('unread badge', () => {
     ['a failing request', { drop: true }],
   ])('shows no badge for %s', async (_case, answer) => {
     api.answer(UNREAD, answer);
-    renderBar();
-    await barShown();
+    await shownBar();
 
     expect(bell()).toHaveProp('accessibilityLabel', '0 notificações não lidas');
     expect(consoleError).not.toHaveBeenCalled();
   });
 
   it('refreshes on an inbox change and on an alert received in the foreground, until the bar goes', async () => {
-    const { unmount } = renderBar();
-    await barShown();
+    const { unmount } = await shownBar();
     expect(screen.getByText('3')).toBeOnTheScreen();
 
     api.answer(UNREAD, unreadList(2)).answer('/api/notifications/n0/read', { status: 204 });
@@ -310,8 +306,7 @@ describe('unread badge', () => {
     ['a server error', { status: 503 }],
     ['an unreadable answer', { text: 'not json' }],
   ])('keeps its count when a refresh meets %s', async (_case, answer) => {
-    renderBar();
-    await barShown();
+    await shownBar();
     expect(screen.getByText('3')).toBeOnTheScreen();
 
     api.answer(UNREAD, answer);
@@ -324,14 +319,12 @@ describe('unread badge', () => {
   });
 
   it('starts from the count kept on the device when the server cannot be reached', async () => {
-    const { unmount } = renderBar();
-    await barShown();
+    const { unmount } = await shownBar();
     expect(screen.getByText('3')).toBeOnTheScreen();
     unmount();
     api.answer(UNREAD, { drop: true });
 
-    renderBar();
-    await barShown();
+    await shownBar();
 
     expect(screen.getByText('3')).toBeOnTheScreen();
     await waitFor(() => expect(api.calls(UNREAD)).toBe(2));
@@ -342,8 +335,7 @@ describe('unread badge', () => {
 
 describe('navigation', () => {
   it('shows the back button only where the navigator can go back', async () => {
-    const { navigationRef } = renderBar();
-    await barShown();
+    const { navigationRef } = await shownBar();
     expect(screen.queryByRole('button', { name: 'Voltar' })).not.toBeOnTheScreen();
 
     act(() => navigationRef.navigate('Details'));
@@ -355,8 +347,7 @@ describe('navigation', () => {
   });
 
   it('opens "Notifications" from the bell and "AppSettings" from the menu, closing it', async () => {
-    const { navigationRef } = renderBar(['Notifications', 'AppSettings']);
-    await barShown();
+    const { navigationRef } = await shownBar(['Notifications', 'AppSettings']);
 
     fireEvent.press(bell());
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Notifications'));
@@ -371,8 +362,7 @@ describe('navigation', () => {
   });
 
   it('stays where it is when its stack lacks the settings screen', async () => {
-    const { navigationRef } = renderBar();
-    await barShown();
+    const { navigationRef } = await shownBar();
 
     fireEvent.press(bell());
     openMenu();
@@ -383,8 +373,7 @@ describe('navigation', () => {
   });
 
   it('closes the menu on a tap outside it', async () => {
-    renderBar();
-    await barShown();
+    await shownBar();
 
     openMenu();
     fireEvent.press(screen.getByTestId('top-bar-menu-outside'));
@@ -396,8 +385,7 @@ describe('navigation', () => {
   });
 
   it('toggles the menu with the profile button', async () => {
-    renderBar();
-    await barShown();
+    await shownBar();
 
     openMenu();
     expect(screen.getByText('Sair da conta')).toBeOnTheScreen();
@@ -421,8 +409,7 @@ describe('brand beside the title', () => {
     ['a screen with a back button on a tablet', 768, 'Details', ['Tarnlock', TAGLINE]],
   ])('on %s shows the logo with %j', async (_case, width, routeName, brandTexts) => {
     setWindowWidth(width);
-    const { navigationRef } = renderBar();
-    await barShown();
+    const { navigationRef } = await shownBar();
     if (routeName !== 'Home') act(() => navigationRef.navigate(routeName));
     const title = routeName === 'Home' ? 'Home' : 'Detalhes do monitor';
     await waitFor(() => expect(screen.getByText(title)).toBeOnTheScreen());
@@ -445,8 +432,7 @@ describe('brand beside the title', () => {
           window: { ...startingWindow, width: routeName === 'Home' ? 412 : 768, fontScale: 2 },
         }),
       );
-      const { navigationRef } = renderBar();
-      await barShown();
+      const { navigationRef } = await shownBar();
       if (routeName !== 'Home') act(() => navigationRef.navigate(routeName));
 
       await waitFor(() => expect(screen.getByText(title)).toBeOnTheScreen());
@@ -458,8 +444,7 @@ describe('brand beside the title', () => {
 
   it('gives the brand back when the window widens', async () => {
     setWindowWidth(412);
-    const { navigationRef } = renderBar();
-    await barShown();
+    const { navigationRef } = await shownBar();
     act(() => navigationRef.navigate('Details'));
     await waitFor(() => expect(screen.queryByText('Tarnlock')).not.toBeOnTheScreen());
 
@@ -551,8 +536,7 @@ describe('one session, many bars', () => {
   const pathsAsked = () => api.requests.map((request) => request.path);
 
   it('asks for the profile and the count once, however many screens are pushed', async () => {
-    const { navigationRef } = renderBar(['Notifications']);
-    await barShown();
+    const { navigationRef } = await shownBar(['Notifications']);
     act(() => navigationRef.navigate('Details'));
     expect(await screen.findByText('Detalhes do monitor')).toBeOnTheScreen();
     act(() => navigationRef.navigate('Notifications'));
@@ -565,8 +549,7 @@ describe('one session, many bars', () => {
   });
 
   it('asks once for an alert however many bars are in the stack', async () => {
-    const { navigationRef } = renderBar(['Notifications']);
-    await barShown();
+    const { navigationRef } = await shownBar(['Notifications']);
     act(() => navigationRef.navigate('Details'));
     act(() => navigationRef.navigate('Notifications'));
     expect(await screen.findByText('Tela Notifications')).toBeOnTheScreen();
@@ -579,8 +562,7 @@ describe('one session, many bars', () => {
   });
 
   it('reads the organization again when the menu opens', async () => {
-    renderBar();
-    await barShown();
+    await shownBar();
     api.answer(ORG_ME, { org: { name: 'Aurora Pagamentos Ltda.', slug: 'aurora' } });
 
     openMenu();
@@ -592,8 +574,7 @@ describe('one session, many bars', () => {
   });
 
   it('shows the count of an unread list that another part of the app asked for, with no request of its own', async () => {
-    renderBar();
-    await barShown();
+    await shownBar();
     const before = api.calls(UNREAD);
     api.answer(UNREAD, unreadList(11));
 
@@ -614,8 +595,7 @@ describe('one session, many bars', () => {
     ])('%s when it is %p ms old, never for the profile', async (_case, ageMs, shown, unreadAsks) => {
       const now = jest.spyOn(Date, 'now');
       now.mockReturnValue(1_000_000);
-      renderBar();
-      await barShown();
+      await shownBar();
       expect(screen.getByText('3')).toBeOnTheScreen();
       api.answer(UNREAD, unreadList(5));
 

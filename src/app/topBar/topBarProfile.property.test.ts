@@ -1,10 +1,8 @@
 import * as fc from 'fast-check';
 
-import { fuzzRuns } from '../../testing/fuzz';
+import { anyValue, fuzzRuns } from '../../testing/fuzz';
 import { makeToken, tokenWithPayloadText } from '../../testing/tokens';
 import { decodeJwtPayload, organizationLabelFromOrgMe, profileFromPayload } from './topBarProfile';
-
-const anything = fc.anything({ withBigInt: true, withNullPrototype: true, withUnicodeString: true });
 
 describe('top bar readers', () => {
   it('read any token and any organization answer into texts', () => {
@@ -15,7 +13,7 @@ describe('top bar readers', () => {
           fc.string().map((text) => tokenWithPayloadText(text)),
           fc.string(),
         ),
-        fc.oneof(anything, fc.record({ org: fc.record({ name: anything, slug: anything }) })),
+        fc.oneof(anyValue, fc.record({ org: fc.record({ name: anyValue, slug: anyValue }) })),
         (sessionToken, orgMe) => {
           const profile = profileFromPayload(decodeJwtPayload(sessionToken));
           const label = organizationLabelFromOrgMe(orgMe);

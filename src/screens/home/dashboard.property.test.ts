@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { ApiError } from '../../core/api';
 import { readOperationalSnapshot, SOURCE_NAMES, type OperationalSnapshot } from '../../services/snapshot';
-import { fuzzRuns } from '../../testing/fuzz';
+import { anyOddValue as anything, fuzzRuns } from '../../testing/fuzz';
 import {
   activeMaintenanceOf,
   attentionTotalOf,
@@ -11,15 +11,6 @@ import {
   unavailableSourceCount,
 } from './dashboard';
 import { figuresOfSnapshot } from './snapshots.fixture';
-
-const anything = fc.anything({
-  withBigInt: true,
-  withBoxedValues: true,
-  withNullPrototype: true,
-  withObjectString: true,
-  withSparseArray: true,
-  withUnicodeString: true,
-});
 
 const hostileId = fc.oneof(
   fc.constantFrom('-1', 'x', 'x-2', '#1', '', ' ', 5e-324, 1e308, 2 ** 53, Number.NaN),

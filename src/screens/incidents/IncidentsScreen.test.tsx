@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { renderScreen as renderRoute } from '../../app/testing/renderScreen';
+import { renderScreen } from '../../app/testing/renderScreen';
 import { setActiveSessionToken } from '../../core/session';
 import { INCIDENT_LIST_PATHS } from '../../services/incidents';
 import { watchSessionForKeptAnswers } from '../../services/keptAnswers';
@@ -37,8 +37,8 @@ const LIST = [
 ];
 const ALL_TITLES = LIST.map((incident) => incident.title);
 
-function renderScreen() {
-  return renderRoute('Incidents', IncidentsScreen, { others: ['IncidentDetails'] });
+function renderIncidents() {
+  return renderScreen('Incidents', IncidentsScreen, { others: ['IncidentDetails'] });
 }
 
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
@@ -71,7 +71,7 @@ describe('IncidentsScreen', () => {
   it('shows the loading text and "—" counts first, then the counts and one card per incident', async () => {
     const api = installFakeApi({ [PATH]: { items: LIST } });
     const release = api.hold(PATH);
-    renderScreen();
+    renderIncidents();
 
     expect(await screen.findByText('Carregando incidentes...')).toBeOnTheScreen();
     expect(screen.getByText('Operação')).toBeOnTheScreen();
@@ -95,7 +95,7 @@ describe('IncidentsScreen', () => {
 
   it('words each card’s severity in Portuguese, with its creation date and monitor line', async () => {
     installFakeApi({ [PATH]: LIST });
-    renderScreen();
+    renderIncidents();
 
     expect(await screen.findByText(`Severidade: Crítica • Criado: ${short(CREATED)}`)).toBeOnTheScreen();
     // No creation time: the start; neither: a hyphen.
@@ -110,7 +110,7 @@ describe('IncidentsScreen', () => {
 
   it('gives open incidents the open look and every other one the closed look, with the list’s pill', async () => {
     installFakeApi({ [PATH]: LIST });
-    renderScreen();
+    renderIncidents();
     await screen.findByText('Checkout fora do ar');
 
     expect(flat(card('Checkout fora do ar'))).toMatchObject({
@@ -130,7 +130,7 @@ describe('IncidentsScreen', () => {
 
   it('filters by status and by criticality, keeping the counts of the whole list', async () => {
     installFakeApi({ [PATH]: LIST });
-    renderScreen();
+    renderIncidents();
     await screen.findByText('Checkout fora do ar');
 
     const shownTitles = () => ALL_TITLES.filter((title) => screen.queryByText(title) !== null);
@@ -152,7 +152,7 @@ describe('IncidentsScreen', () => {
 
   it('says when no incident passes the filter, without an error', async () => {
     installFakeApi({ [PATH]: [LIST[1]] });
-    renderScreen();
+    renderIncidents();
 
     await screen.findByText('Login lento');
     fireEvent.press(chip('Críticos'));
@@ -169,7 +169,7 @@ describe('IncidentsScreen', () => {
     ['an empty items list', { items: [] }],
   ])('shows the empty text and zero counts for %s', async (_, answer) => {
     installFakeApi({ [PATH]: answer });
-    renderScreen();
+    renderIncidents();
 
     expect(await screen.findByText(EMPTY)).toBeOnTheScreen();
     expect(counts()[0]).toBe('Total: 0');
@@ -187,7 +187,7 @@ describe('IncidentsScreen', () => {
     ['the answer is a number', { [PATH]: 5 }],
   ])('when %s, shows the error box over no list and "—", and a tap loads again', async (_, routes) => {
     const api = installFakeApi(routes);
-    renderScreen();
+    renderIncidents();
 
     expect(await screen.findByText(LOAD_ERROR)).toBeOnTheScreen();
     expect(screen.queryByText(EMPTY)).toBeNull();
@@ -208,7 +208,7 @@ describe('IncidentsScreen', () => {
   it('asks the families in order only past a 404, and stops at the first other failure', async () => {
     const [first, second, third] = INCIDENT_LIST_PATHS;
     const api = installFakeApi({ [second]: { status: 503 }, [third]: LIST });
-    renderScreen();
+    renderIncidents();
 
     expect(await screen.findByText(LOAD_ERROR)).toBeOnTheScreen();
     expect(api.requests.map((r) => r.path)).toEqual([first, second]);
@@ -216,7 +216,7 @@ describe('IncidentsScreen', () => {
 
   it('keeps the list and its counts above a failed pull-to-refresh', async () => {
     const api = installFakeApi({ [PATH]: LIST });
-    renderScreen();
+    renderIncidents();
     await screen.findByText('Checkout fora do ar');
 
     api.answer(PATH, { drop: true });
@@ -230,7 +230,7 @@ describe('IncidentsScreen', () => {
 
   it('opens the details of a tapped incident and shows the same list on coming back, without a load', async () => {
     const api = installFakeApi({ [PATH]: LIST });
-    const { navigationRef } = renderScreen();
+    const { navigationRef } = renderIncidents();
     await screen.findByText('Login lento');
 
     fireEvent.press(card('Login lento'));
@@ -244,7 +244,7 @@ describe('IncidentsScreen', () => {
 
   it('drops an older reload’s answer that lands after a newer one', async () => {
     const api = installFakeApi({ [PATH]: LIST });
-    renderScreen();
+    renderIncidents();
     await screen.findByText('Webhook atrasado');
 
     api.answer(PATH, [LIST[0]]);
@@ -271,7 +271,7 @@ describe('IncidentsScreen', () => {
     async function visitOnce(): Promise<(words: string) => string[]> {
       const before = new Date();
       installFakeApi({ [PATH]: [LIST[0], LIST[1]] });
-      const first = renderScreen();
+      const first = renderIncidents();
       await screen.findByText('Login lento');
       const after = new Date();
       first.unmount();
@@ -283,7 +283,7 @@ describe('IncidentsScreen', () => {
       const lines = await visitOnce();
       const api: FakeApi = installFakeApi({ [PATH]: LIST });
       const release = api.hold(PATH);
-      renderScreen();
+      renderIncidents();
 
       expect(await screen.findByText('Login lento')).toBeOnTheScreen();
       expect(lines('atualizando…')).toContain(datedLine());
@@ -303,7 +303,7 @@ describe('IncidentsScreen', () => {
     ])('keeps it when %s, with the reason on the dated line', async (_, failure, words) => {
       const lines = await visitOnce();
       installFakeApi({ [PATH]: failure });
-      renderScreen();
+      renderIncidents();
 
       expect(await screen.findByText(LOAD_ERROR)).toBeOnTheScreen();
       expect(lines(words)).toContain(datedLine());
@@ -323,7 +323,7 @@ describe('searching the incidents', () => {
     ['two words, in any order', 'atrasado webhook', ['Webhook atrasado']],
   ])('finds by %s, the counts still of the whole list', async (_name, text, shown) => {
     installFakeApi({ [PATH]: { items: LIST } });
-    renderScreen();
+    renderIncidents();
     await screen.findByText('Checkout fora do ar');
 
     fireEvent.changeText(screen.getByLabelText('Buscar incidente'), text);
@@ -334,7 +334,7 @@ describe('searching the incidents', () => {
 
   it('says what found nothing, and clears back to the list', async () => {
     installFakeApi({ [PATH]: { items: LIST } });
-    renderScreen();
+    renderIncidents();
     await screen.findByText('Checkout fora do ar');
     fireEvent.changeText(screen.getByLabelText('Buscar incidente'), 'banco');
 

@@ -15,22 +15,33 @@ const plus = (minutes: number) => new Date(Date.parse(START) + minutes * 60_000)
 
 describe('statusTone', () => {
   it.each([
-    ['active', 'Ativa', '#fde68a', 'rgba(251,191,36,0.12)', 'rgba(251,191,36,0.5)'],
-    ['scheduled', 'Agendada', '#93c5fd', 'rgba(59,130,246,0.12)', 'rgba(59,130,246,0.5)'],
-    ['ended', 'Encerrada', '#86efac', 'rgba(34,197,94,0.12)', 'rgba(34,197,94,0.5)'],
-    ['cancelled', 'Cancelada', '#cbd5e1', 'rgba(100,116,139,0.15)', 'rgba(148,163,184,0.4)'],
-  ])('%s is "%s"', (status, label, color, bg, border) => {
-    expect(statusTone(status)).toEqual({ label, color, bg, border });
+    ['active', 'Ativa'],
+    ['scheduled', 'Agendada'],
+    ['ended', 'Encerrada'],
+    ['cancelled', 'Cancelada'],
+    ['postponed', 'Adiada'],
+  ])('%s is "%s"', (status, label) => {
+    expect(statusTone(status).label).toBe(label);
   });
 
-  it('"postponed" is "Adiada", in the idle colours', () => {
-    expect(statusTone('postponed')).toEqual({ ...statusTone('cancelled'), label: 'Adiada' });
+  const look = (status: string) => {
+    const { color, bg, border } = statusTone(status);
+    return { color, bg, border };
+  };
+
+  it('draws an active, a scheduled and an ended window each in a look of its own, apart from the idle one', () => {
+    const looks = ['active', 'scheduled', 'ended', 'cancelled'].map((status) => JSON.stringify(look(status)));
+    expect(new Set(looks).size).toBe(4);
+  });
+
+  it('"postponed" is in the idle look, as "cancelled" is', () => {
+    expect(look('postponed')).toEqual(look('cancelled'));
   });
 
   // No chip counts such a window as cancelled, so its label does not say it is.
   it.each(['Cancelada', 'ACTIVE', ' active', 'paused', ''])(
-    'an unknown word (%p) is "Não informado", in the idle colours',
-    (status) => expect(statusTone(status)).toEqual({ ...statusTone('cancelled'), label: 'Não informado' }),
+    'an unknown word (%p) is "Não informado", in the idle look',
+    (status) => expect(statusTone(status)).toEqual({ ...look('cancelled'), label: 'Não informado' }),
   );
 });
 
@@ -96,33 +107,15 @@ describe('formatTargetCount', () => {
 });
 
 describe('formatDate and formatFullDate', () => {
-  const short = (iso: string) =>
-    new Date(iso).toLocaleString('pt-BR', {
-      day: '2-digit',
-      month: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-  const full = (iso: string) =>
-    new Date(iso).toLocaleString('pt-BR', {
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-
-  it.each(['2025-06-10T12:05:00Z', '2024-12-31T23:59:00Z', '2025-01-01T00:00:00.000Z'])(
-    'formats %s in the phone’s time zone',
-    (iso) => {
-      expect(formatDate(iso)).toBe(short(iso));
-      expect(formatFullDate(iso)).toBe(full(iso));
-      expect(formatDate(iso)).toMatch(/^\d{2}\/\d{2}, \d{2}:\d{2}$/);
-      expect(formatFullDate(iso)).toMatch(/^\d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}$/);
-    },
-  );
+  // Built in the phone's zone, so the texts hold wherever the tests run.
+  it.each([
+    [new Date(2025, 5, 10, 12, 5), '10/06, 12:05', '10/06/2025, 12:05'],
+    [new Date(2024, 11, 31, 23, 59), '31/12, 23:59', '31/12/2024, 23:59'],
+    [new Date(2025, 0, 1, 0, 0), '01/01, 00:00', '01/01/2025, 00:00'],
+  ])('writes %s in the phone’s time zone, on the 24-hour clock', (date, short, full) => {
+    expect(formatDate(date.toISOString())).toBe(short);
+    expect(formatFullDate(date.toISOString())).toBe(full);
+  });
 
   it.each([undefined, null, '', '   ', 'ontem', '2025-13-45T99:00:00Z'])('%p has no date', (value) => {
     expect(formatDate(value)).toBe('—');

@@ -76,22 +76,12 @@ describe('MonitorCard', () => {
     expect(screen.getByText(counter)).toBeOnTheScreen();
   });
 
-  it('shows no counter for a failed check with no failures counted, nor after a success', () => {
-    render(
-      <MonitorCard
-        monitor={monitor({ ...ON, lastIsUp: false, consecutiveFailures: 0 })}
-        onPress={jest.fn()}
-      />,
-    );
-    expect(screen.getByText('VALIDANDO')).toBeOnTheScreen();
-    expect(screen.queryByText(/Falhas/)).toBeNull();
-    screen.rerender(
-      <MonitorCard
-        monitor={monitor({ ...ON, lastIsUp: true, consecutiveFailures: 4 })}
-        onPress={jest.fn()}
-      />,
-    );
-    expect(screen.getByText('DOWN')).toBeOnTheScreen();
+  it.each([
+    ['a failed check with no failures counted', { lastIsUp: false, consecutiveFailures: 0 }, 'VALIDANDO'],
+    ['a success', { lastIsUp: true, consecutiveFailures: 4 }, 'DOWN'],
+  ])('shows no counter for %s (%j): the pill reads %p', (_name, fields, label) => {
+    render(<MonitorCard monitor={monitor({ ...ON, ...fields })} onPress={jest.fn()} />);
+    expect(screen.getByText(label)).toBeOnTheScreen();
     expect(screen.queryByText(/Falhas/)).toBeNull();
   });
 

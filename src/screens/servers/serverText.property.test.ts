@@ -1,10 +1,8 @@
 import * as fc from 'fast-check';
 
 import { readServerAgents } from '../../services/servers';
-import { fuzzRuns } from '../../testing/fuzz';
+import { anyValue as anything, fuzzRuns } from '../../testing/fuzz';
 import { formatDateTime, formatUptime, lastSeen, resourceFigure, statusTone } from './serverText';
-
-const anything = fc.anything({ withBigInt: true, withNullPrototype: true, withUnicodeString: true });
 
 describe('server texts of any agent', () => {
   it('never throw, and the resource rule stays within 0..100 with a level colour', () => {

@@ -9,6 +9,9 @@ import {
   lastSeen,
   liveText,
   matchesFilter,
+  RESOURCE_AMBER,
+  RESOURCE_GREEN,
+  RESOURCE_RED,
   resourceFigure,
   resourceLevelColour,
   staleText,
@@ -18,18 +21,39 @@ import {
 
 describe('statusTone', () => {
   it.each([
-    ['healthy', 'Saudável', '#86efac', 'rgba(34,197,94,0.12)', 'rgba(34,197,94,0.45)'],
-    ['HEALTHY', 'Saudável', '#86efac', 'rgba(34,197,94,0.12)', 'rgba(34,197,94,0.45)'],
-    ['Warning', 'Atenção', '#fde68a', 'rgba(251,191,36,0.12)', 'rgba(251,191,36,0.45)'],
-    ['critical', 'Crítico', '#fca5a5', 'rgba(248,113,113,0.12)', 'rgba(248,113,113,0.5)'],
-    ['offline', 'Offline', '#fca5a5', 'rgba(248,113,113,0.12)', 'rgba(248,113,113,0.5)'],
-    ['out_of_plan', 'Fora do plano', '#cbd5e1', 'rgba(100,116,139,0.15)', 'rgba(148,163,184,0.4)'],
-    ['disabled', 'Desativado', '#cbd5e1', 'rgba(100,116,139,0.15)', 'rgba(148,163,184,0.4)'],
-    ['maintenance', 'Desativado', '#cbd5e1', 'rgba(100,116,139,0.15)', 'rgba(148,163,184,0.4)'],
-    ['constructor', 'Desativado', '#cbd5e1', 'rgba(100,116,139,0.15)', 'rgba(148,163,184,0.4)'],
-    [undefined, 'Desativado', '#cbd5e1', 'rgba(100,116,139,0.15)', 'rgba(148,163,184,0.4)'],
-  ])('%p reads %p', (status, label, color, bg, border) => {
-    expect(statusTone(status)).toEqual({ label, color, bg, border });
+    ['healthy', 'Saudável'],
+    ['HEALTHY', 'Saudável'],
+    ['Warning', 'Atenção'],
+    ['critical', 'Crítico'],
+    ['offline', 'Offline'],
+    ['out_of_plan', 'Fora do plano'],
+    ['disabled', 'Desativado'],
+    ['maintenance', 'Desativado'],
+    ['constructor', 'Desativado'],
+    [undefined, 'Desativado'],
+  ])('%p reads %p', (status, label) => {
+    expect(statusTone(status).label).toBe(label);
+  });
+
+  // The look says how bad it is: critical and offline alike, everything not running alike.
+  const look = (status: string | undefined) => {
+    const { color, bg, border } = statusTone(status);
+    return { color, bg, border };
+  };
+
+  it.each([
+    ['critical', 'offline'],
+    ['out_of_plan', 'disabled'],
+    ['disabled', 'maintenance'],
+    ['disabled', undefined],
+    ['healthy', 'HEALTHY'],
+  ])('%p looks like %p', (one, other) => expect(look(one)).toEqual(look(other)));
+
+  it('draws healthy, warning, critical and idle agents each in a look of its own', () => {
+    const looks = ['healthy', 'warning', 'critical', 'disabled'].map((status) =>
+      JSON.stringify(look(status)),
+    );
+    expect(new Set(looks).size).toBe(4);
   });
 });
 
@@ -98,61 +122,50 @@ describe('formatUptime', () => {
 });
 
 describe('dates', () => {
-  const instant = new Date(Date.UTC(2026, 0, 5, 13, 4, 9));
+  // Built in the phone's zone, so the texts hold wherever the tests run.
+  const afternoon = new Date(2026, 0, 5, 13, 4, 9);
+  const midnight = new Date(2026, 0, 5, 0, 0, 7);
 
-  it('writes the time of day with seconds on the 24-hour clock, in the phone zone', () => {
-    const expected = new Intl.DateTimeFormat('pt-BR', {
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hour12: false,
-    }).format(instant);
-    expect(formatTime(instant)).toBe(expected);
-    expect(formatTime(instant)).toMatch(/^\d{2}:\d{2}:09$/);
+  it('writes the time of day with seconds on the 24-hour clock', () => {
+    expect(formatTime(afternoon)).toBe('13:04:09');
+    expect(formatTime(midnight)).toBe('00:00:07');
   });
 
   it('writes the full date and time, or "Não informado"', () => {
-    const expected = new Intl.DateTimeFormat('pt-BR', {
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hour12: false,
-    }).format(instant);
-    expect(formatDateTime(instant.toISOString())).toBe(expected);
-    expect(formatDateTime(instant.toISOString())).toContain('2026');
+    expect(formatDateTime(afternoon.toISOString())).toBe('05/01/2026, 13:04:09');
+    expect(formatDateTime(midnight.toISOString())).toBe('05/01/2026, 00:00:07');
     for (const missing of [undefined, null, '', 'ontem'])
       expect(formatDateTime(missing)).toBe('Não informado');
   });
 });
 
 describe('the resource rule', () => {
+  const [GREEN, AMBER, RED] = [RESOURCE_GREEN, RESOURCE_AMBER, RESOURCE_RED];
   it.each([
-    [74.6, 74.6, '75%', '#4ade80'],
-    [89.5, 89.5, '90%', '#fbbf24'],
-    [75, 75, '75%', '#fbbf24'],
-    [90, 90, '90%', '#fb7185'],
-    [150, 100, '100%', '#fb7185'],
-    [-5, 0, '0%', '#4ade80'],
-    [undefined, 0, '0%', '#4ade80'],
-    [null, 0, '0%', '#4ade80'],
-    ['abc', 0, '0%', '#4ade80'],
-    ['92', 92, '92%', '#fb7185'],
+    [74.6, 74.6, '75%', GREEN],
+    [89.5, 89.5, '90%', AMBER],
+    [75, 75, '75%', AMBER],
+    [90, 90, '90%', RED],
+    [150, 100, '100%', RED],
+    [-5, 0, '0%', GREEN],
+    [undefined, 0, '0%', GREEN],
+    [null, 0, '0%', GREEN],
+    ['abc', 0, '0%', GREEN],
+    ['92', 92, '92%', RED],
   ])('%p: %p %%, %p, %p', (value, percent, text, color) => {
     expect(resourceFigure(value)).toEqual({ percent, text, color });
   });
 
-  it('colours by level', () => {
+  it('colours by level: green below 75 %, amber below 90 %, red from there', () => {
     expect([0, 74.99, 75, 89.99, 90, 100].map(resourceLevelColour)).toEqual([
-      '#4ade80',
-      '#4ade80',
-      '#fbbf24',
-      '#fbbf24',
-      '#fb7185',
-      '#fb7185',
+      GREEN,
+      GREEN,
+      AMBER,
+      AMBER,
+      RED,
+      RED,
     ]);
+    expect(new Set([GREEN, AMBER, RED]).size).toBe(3);
   });
 });
 

@@ -11,9 +11,9 @@ import {
   keyValueControl,
 } from '../../platform/testing';
 import { registerDevicePushToken } from '../../services/push';
+import { getAzureCallbackErrorMessage } from '../../services/sso';
 import { captureConsole } from '../../testing/console';
 import { deferred, type Deferred } from '../../testing/deferred';
-import { CALLBACK_REASON_MESSAGES } from '../../services/callbackReasons.fixture';
 import { renderSignedOut as renderLogin } from '../../app/testing/renderStacks';
 import { EMAIL_PLACEHOLDER, letSignInSucceed } from './testSupport';
 
@@ -208,8 +208,18 @@ describe('LoginScreen Microsoft sign-in', () => {
     expect(screen.queryByText('Escolha a organização para continuar com Microsoft.')).not.toBeOnTheScreen();
   });
 
+  // The words of each reason are the service's (its own tests hold them); the card shows them.
   it.each([
-    ...CALLBACK_REASON_MESSAGES,
+    ...[
+      'user_not_found',
+      'email_not_verified',
+      'domain_not_configured',
+      'invalid_state',
+      'oauth_error',
+      'email_required',
+      'organization_required',
+      'account_mismatch',
+    ].map((reason) => [reason, getAzureCallbackErrorMessage(reason)]),
     ['OAUTH_ERROR', 'Falha ao autenticar com a Microsoft. Tente novamente.'],
     ['unexpected_thing', COMPLETE_FAILED],
   ])('a callback with reason "%s" shows "%s"', async (reason, message) => {
