@@ -244,3 +244,13 @@ test('an empty preferences answer shows the defaults, ready to change', async ({
   await expect(page.getByRole('switch', { name: 'Incidentes críticos' })).toBeEnabled();
   await expect(page.getByText('Não foi possível carregar as preferências.')).toHaveCount(0);
 });
+
+test('the phone-only sections (critical alerts in Do Not Disturb, the app lock) are not offered in the browser', async ({
+  page,
+  demo,
+}) => {
+  await openSettings(page, demo);
+  await expect(page.getByRole('switch', { name: 'Incidentes críticos' })).toBeVisible();
+  await expect(page.getByText('Alertas críticos', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('Exigir desbloqueio ao abrir')).toHaveCount(0);
+});
