@@ -354,7 +354,7 @@ async function monitorsList(browser: Browser, server: DemoServer, short: boolean
     const drawn = await markOf(tab, 'monitors');
     const { clickAt } = await benchState(tab);
     const firstDraw = drawn - (clickAt ?? Number.NaN);
-    if (short) return { firstDraw, mounted: Number.NaN, longest: Number.NaN };
+    if (short) return { firstDraw, mounted: Number.NaN, longest: Number.NaN, searchKey: Number.NaN };
     await tab.page.getByText('Carregando monitores...').waitFor({ state: 'hidden' });
     await tab.page.waitForTimeout(1000);
     const mounted = await monitorCards(tab);
@@ -381,11 +381,34 @@ async function monitorsList(browser: Browser, server: DemoServer, short: boolean
       if (Date.now() >= until) throw new Error('the monitors list did not reach its end in 60 s');
       await tab.page.waitForTimeout(500);
     });
-    return { firstDraw, mounted, longest };
+    const searchKey = await searchKeyTime(tab);
+    return { firstDraw, mounted, longest, searchKey };
   } finally {
     await demoCall(server, '/__demo/faults', 'DELETE');
     await close(tab);
   }
+}
+
+// Typing into the monitors' search, one key at a time as a person types: the longest time from a key's
+// input to the frame after the filtered list is drawn.
+async function searchKeyTime(tab: Tab): Promise<number> {
+  await tab.page.getByRole('textbox', { name: 'Buscar monitor' }).waitFor();
+  return tab.page.evaluate(async (typed) => {
+    const input = document.querySelector<HTMLInputElement>('input[aria-label="Buscar monitor"]');
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    if (!input || !setValue) throw new Error('the monitors search field is not on screen');
+    const times: number[] = [];
+    let text = '';
+    for (const key of typed) {
+      text += key;
+      const started = performance.now();
+      setValue.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      times.push(performance.now() - started);
+    }
+    return Math.max(...times);
+  }, 'monitor 19');
 }
 
 async function measureMonitors(browser: Browser, server: DemoServer, app: Samples, round: number) {
@@ -398,6 +421,7 @@ async function measureMonitors(browser: Browser, server: DemoServer, app: Sample
   record(app, 'monitorsFirstDraw', bulk.firstDraw);
   record(app, 'monitorsFirstDrawShort', short.firstDraw);
   record(app, 'monitorsLongestTask', bulk.longest);
+  record(app, 'monitorsSearchKey', bulk.searchKey);
 }
 
 const MONITORS_NOTE =
@@ -405,7 +429,8 @@ const MONITORS_NOTE =
   'card elements in the DOM a second after the list is drawn; first draw is the tap on Home’s Uptime card ' +
   'until the first card is on screen, against the same with the list cut to its first 20 monitors; the ' +
   'longest task is the longest main-thread task in Chromium’s trace while the wheel scrolls the list to ' +
-  'its last monitor.';
+  'its last monitor; a search key is the longest time from one typed key of “monitor 19” to the frame ' +
+  'after the filtered list is drawn.';
 
 // The monitors rows; `shorter` names the run they come from when it is not the table's own.
 function monitorFigures(app: Samples, shorter?: { rounds: number; date: string }): Figure[] {
@@ -435,6 +460,14 @@ function monitorFigures(app: Samples, shorter?: { rounds: number; date: string }
       label: `the same: longest main-thread task while scrolling to the end${from}`,
       unit: 'ms',
       value: m('monitorsLongestTask'),
+      reference: null,
+      goal: 50,
+    },
+    {
+      key: 'monitorsSearchKey',
+      label: `the same: longest time from a typed key to the searched list drawn${from}`,
+      unit: 'ms',
+      value: m('monitorsSearchKey'),
       reference: null,
       goal: 50,
     },
