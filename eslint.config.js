@@ -7,6 +7,41 @@ const prettier = require('eslint-config-prettier');
 
 const secretName = '/token|password|secret/i';
 
+const consoleSecrets = [
+  {
+    selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretName}]`,
+    message: 'Never pass a token, password or secret to the console.',
+  },
+  {
+    selector: `CallExpression[callee.object.name='console'] MemberExpression[property.name=${secretName}]`,
+    message: 'Never pass a token, password or secret to the console.',
+  },
+];
+
+// Screens and the app frame draw with the design tokens of src/ui/theme.ts: a size from the type
+// scale, a colour from the palette, a status set or the screen's own named colours.
+const paletteRole =
+  '/^(bg|background|surface|surfaceMuted|border(Soft|Strong)|text(Primary|Secondary|Muted)|accent|(good|bad|neutral|error)(Bg|Border|Text))$/';
+const tokenMessage = 'Take it from src/ui/theme.ts (the type scale, the palette or the named colours).';
+const designTokens = [
+  { selector: "Property[key.name='fontSize']", message: `No fontSize of its own. ${tokenMessage}` },
+  { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: `No raw colour. ${tokenMessage}` },
+  { selector: 'Literal[value=/^(rgba?|hsla?)\\(/i]', message: `No raw colour. ${tokenMessage}` },
+  {
+    selector: 'TemplateLiteral[quasis.0.value.raw=/^(#|rgba?\\(|hsla?\\()/i]',
+    message: `No raw colour. ${tokenMessage}`,
+  },
+  {
+    selector: 'Property[key.name=/^(c|.+C)olor$/][value.type=/^(Literal|TemplateLiteral)$/]',
+    message: `No colour by name. ${tokenMessage}`,
+  },
+  {
+    // A palette role by its name is a token (the Text primitive takes one).
+    selector: `JSXAttribute[name.name=/^(c|.+C)olor$/][value.type=/^(Literal|TemplateLiteral)$/][value.value!=${paletteRole}]`,
+    message: `No colour by name. ${tokenMessage}`,
+  },
+];
+
 const testFiles = [
   'src/**/*.test.ts',
   'src/**/*.test.tsx',
@@ -209,17 +244,7 @@ module.exports = defineConfig([
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretName}]`,
-          message: 'Never pass a token, password or secret to the console.',
-        },
-        {
-          selector: `CallExpression[callee.object.name='console'] MemberExpression[property.name=${secretName}]`,
-          message: 'Never pass a token, password or secret to the console.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...consoleSecrets],
     },
   },
   {
@@ -237,6 +262,25 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   ...layerRules(),
+  {
+    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx', 'src/app/**/*.ts', 'src/app/**/*.tsx'],
+    ignores: testFiles,
+    rules: { 'no-restricted-syntax': ['error', ...consoleSecrets, ...designTokens] },
+  },
+  {
+    // Home and the sign-in screens stay in parts a reader can hold.
+    files: [
+      'src/screens/home/**/*.ts',
+      'src/screens/home/**/*.tsx',
+      'src/screens/signIn/**/*.ts',
+      'src/screens/signIn/**/*.tsx',
+    ],
+    ignores: testFiles,
+    rules: {
+      'no-nested-ternary': 'error',
+      'max-lines-per-function': ['error', { max: 120, skipBlankLines: true, skipComments: true }],
+    },
+  },
   {
     // An arrow that runs back up shows as a loop first.
     files: ['src/**/*.ts', 'src/**/*.tsx'],

@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { clearStoredSession } from '../core/session';
-import { pieceColors, theme } from '../ui/theme';
+import { pieceColors, text, theme } from '../ui/theme';
 import { ScreenLoadError } from './deferredScreen';
 import { captureAppError } from './observability';
 
@@ -89,15 +89,15 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   title: {
+    ...text.display,
     color: theme.textPrimary,
-    fontSize: 20,
     fontWeight: '700',
     textAlign: 'center',
     marginBottom: 12,
   },
   body: {
+    ...text.lead,
     color: theme.textSecondary,
-    fontSize: 15,
     lineHeight: 22,
     textAlign: 'center',
     marginBottom: 24,
@@ -109,8 +109,8 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   buttonText: {
+    ...text.lead,
     color: pieceColors.recoveryButtonText,
-    fontSize: 15,
     fontWeight: '700',
   },
 });

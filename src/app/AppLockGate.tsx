@@ -10,7 +10,7 @@ import {
   unlockApp,
 } from '../services/appLock';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { theme } from '../ui/theme';
+import { text, theme } from '../ui/theme';
 
 type Phase = 'checking' | 'locked' | 'open';
 
@@ -107,5 +107,5 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: theme.bg,
   },
-  title: { color: theme.textPrimary, fontSize: 20, fontWeight: '700' },
+  title: { ...text.display, color: theme.textPrimary, fontWeight: '700' },
 });

@@ -8,18 +8,23 @@ type Props = {
   // When given, the whole card is one button.
   onPress?: () => void;
   accessibilityLabel?: string;
+  // Whether what the card shows is still on its way; said only when given.
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
+  // Laid over the card while a finger is on it.
+  pressedStyle?: StyleProp<ViewStyle>;
 };
 
 // The frame every list card shares: the surface, its soft border and rounded corners.
-export function Card({ children, onPress, accessibilityLabel, style }: Props) {
+export function Card({ children, onPress, accessibilityLabel, busy, style, pressedStyle }: Props) {
   if (!onPress) return <View style={[styles.card, style]}>{children}</View>;
   return (
     <Pressable
       accessibilityLabel={accessibilityLabel}
       accessibilityRole="button"
+      accessibilityState={busy === undefined ? undefined : { busy }}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
+      style={({ pressed }) => [styles.card, pressed && (pressedStyle ?? styles.pressed), style]}
     >
       {children}
     </Pressable>

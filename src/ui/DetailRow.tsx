@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
-import { theme } from './theme';
+import { text, theme } from './theme';
 
 type Props = {
   icon: IconName;
@@ -45,6 +45,6 @@ const styles = StyleSheet.create({
     backgroundColor: ICON_TINT,
   },
   texts: { flex: 1, gap: 2 },
-  label: { color: theme.textMuted, fontSize: 12 },
-  value: { color: theme.textPrimary, fontSize: 14 },
+  label: { ...text.small, color: theme.textMuted },
+  value: { ...text.body, color: theme.textPrimary },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from './theme';
+import { text, theme } from './theme';
 
 // The small pill with a green dot that heads the sign-in cards.
 export function DotBadge({ label }: { label: string }) {
@@ -26,5 +26,5 @@ const styles = StyleSheet.create({
     backgroundColor: theme.goodBg,
   },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: theme.accent },
-  label: { color: theme.goodText, fontSize: 11, fontWeight: '600' },
+  label: { ...text.caption, color: theme.goodText, fontWeight: '600' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { formatNumber } from './format';
 import { NO_COUNT } from './SummaryChip';
-import { theme } from './theme';
+import { text, theme } from './theme';
 import { touchArea } from './touchArea';
 
 type Props = {
@@ -63,9 +63,9 @@ const styles = StyleSheet.create({
   },
   idle: { backgroundColor: theme.surfaceMuted, borderColor: theme.borderSoft },
   selected: { backgroundColor: theme.textPrimary, borderColor: theme.textPrimary },
-  idleText: { color: theme.textPrimary, fontSize: 12 },
-  selectedText: { color: theme.background, fontSize: 12, fontWeight: '700' },
-  countedLabel: { flexShrink: 1, fontSize: 13 },
+  idleText: { ...text.small, color: theme.textPrimary },
+  selectedText: { ...text.small, color: theme.background, fontWeight: '700' },
+  countedLabel: { ...text.detail, flexShrink: 1 },
   badge: {
     minWidth: 24,
     height: 24,
@@ -78,6 +78,6 @@ const styles = StyleSheet.create({
     backgroundColor: theme.surface,
   },
   badgeSelected: { backgroundColor: 'transparent', borderColor: theme.background },
-  badgeText: { color: theme.textPrimary, fontSize: 12, fontWeight: '700' },
+  badgeText: { ...text.small, color: theme.textPrimary, fontWeight: '700' },
   badgeTextSelected: { color: theme.background },
 });

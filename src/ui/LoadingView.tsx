@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { theme } from './theme';
+import { text, theme } from './theme';
 
 type Props = { text: string; style?: StyleProp<ViewStyle> };
 
@@ -16,5 +16,5 @@ export function LoadingView({ text, style }: Props) {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', gap: 10, paddingVertical: 32 },
-  text: { color: theme.textSecondary, fontSize: 13, textAlign: 'center' },
+  text: { ...text.detail, color: theme.textSecondary, textAlign: 'center' },
 });

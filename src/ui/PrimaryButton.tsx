@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { theme } from './theme';
+import { text, theme } from './theme';
 
 type Props = {
   label: string;
@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: theme.accent,
   },
-  label: { color: theme.background, fontSize: 15, fontWeight: '700' },
+  label: { ...text.lead, color: theme.background, fontWeight: '700' },
   dimmed: { opacity: 0.6 },
 });

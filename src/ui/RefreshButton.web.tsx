@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Icon } from './Icon';
-import { theme } from './theme';
+import { text, theme } from './theme';
 
 type Props = { onPress: () => void; busy?: boolean };
 
@@ -42,5 +42,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   pressed: { opacity: 0.8 },
-  label: { color: theme.textPrimary, fontSize: 13, fontWeight: '700' },
+  label: { ...text.detail, color: theme.textPrimary, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { theme } from './theme';
+import { text, theme } from './theme';
 
 type Props = {
   // The short line in capitals above the title, where the screen has one.
@@ -36,13 +36,7 @@ const styles = StyleSheet.create({
 
 // The header's texts, for screens that lay their heading out around other pieces (a status pill).
 export const headerText = StyleSheet.create({
-  kicker: {
-    color: theme.textMuted,
-    fontSize: 11,
-    fontWeight: '700',
-    letterSpacing: 1.2,
-    textTransform: 'uppercase',
-  },
-  title: { color: theme.textPrimary, fontSize: 22, fontWeight: '800' },
-  intro: { color: theme.textSecondary, fontSize: 14, lineHeight: 20 },
+  kicker: { ...text.kicker, color: theme.textMuted },
+  title: { ...text.headline, color: theme.textPrimary },
+  intro: { ...text.body, color: theme.textSecondary, lineHeight: 20 },
 });

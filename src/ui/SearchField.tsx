@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from './Icon';
-import { theme } from './theme';
+import { text, theme } from './theme';
 import { MIN_TOUCH_SIZE } from './touchArea';
 
 type Props = {
@@ -70,11 +70,11 @@ const styles = StyleSheet.create({
     backgroundColor: theme.surfaceMuted,
     paddingLeft: 14,
   },
-  input: { flex: 1, minHeight: MIN_TOUCH_SIZE, color: theme.textPrimary, fontSize: 15 },
+  input: { ...text.lead, flex: 1, minHeight: MIN_TOUCH_SIZE, color: theme.textPrimary },
   clear: { width: MIN_TOUCH_SIZE, height: MIN_TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
-  emptyText: { color: theme.textSecondary, fontSize: 14, textAlign: 'center' },
+  emptyText: { ...text.body, color: theme.textSecondary, textAlign: 'center' },
   emptyClear: {
     minHeight: MIN_TOUCH_SIZE,
     minWidth: MIN_TOUCH_SIZE,
@@ -82,5 +82,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyClearText: { color: theme.accent, fontSize: 14, fontWeight: '600' },
+  emptyClearText: { ...text.body, color: theme.accent, fontWeight: '600' },
 });

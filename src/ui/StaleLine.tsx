@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { staleColors } from './theme';
+import { staleColors, text } from './theme';
 
 type Props = { text: string; style?: StyleProp<ViewStyle> };
 
@@ -27,5 +27,5 @@ const styles = StyleSheet.create({
     backgroundColor: staleColors.bg,
   },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: staleColors.dot },
-  text: { flexShrink: 1, color: staleColors.text, fontSize: 12, fontWeight: '600' },
+  text: { ...text.small, flexShrink: 1, color: staleColors.text, fontWeight: '600' },
 });

@@ -1,12 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-// The look of a status pill: its text, the text (and dot) colour, its fill and its border.
-export type StatusTone = {
+import { text, type StatusColors } from './theme';
+
+// The look of a status pill: its text and one of the status colour sets of theme.ts.
+export type StatusTone = StatusColors & {
   label: string;
-  color: string;
-  bg: string;
-  border: string;
   // A dot of its own colour, where the family gives one.
   dotColor?: string;
 };
@@ -43,5 +42,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   dot: { width: 6, height: 6, borderRadius: 3 },
-  label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.3 },
+  label: { ...text.caption, fontWeight: '700', letterSpacing: 0.3 },
 });

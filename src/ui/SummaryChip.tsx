@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber } from './format';
-import { theme } from './theme';
+import { text, theme } from './theme';
 
 export type SummaryTone = 'default' | 'good' | 'bad' | 'muted';
 
@@ -37,6 +37,6 @@ export const SummaryChip = memo(SummaryChipView);
 
 const styles = StyleSheet.create({
   chip: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 8, minWidth: 82 },
-  label: { color: theme.textSecondary, fontSize: 11 },
-  count: { fontSize: 18, fontWeight: '700', marginTop: 2 },
+  label: { ...text.caption, color: theme.textSecondary },
+  count: { ...text.title, marginTop: 2 },
 });

@@ -1,4 +1,10 @@
-import { theme } from './theme';
+import {
+  incidentStatusColors,
+  maintenanceStatusColors,
+  serverStatusColors,
+  theme,
+  type StatusColors,
+} from './theme';
 
 type Rgba = { r: number; g: number; b: number; a: number };
 
@@ -120,5 +126,24 @@ describe('contrast', () => {
       const border = over(colour(theme[`${tone}Border`]), fill);
       expect(contrast(border, fill)).toBeGreaterThan(1.5);
     }
+  });
+});
+
+describe('status colour sets', () => {
+  const card = over(colour(theme.surface), colour(theme.bg));
+  // A pill's fill laid over the card it sits on; the list's pills have none.
+  const fillOf = (set: StatusColors) => (set.bg === 'transparent' ? card : over(colour(set.bg), card));
+  const sets: (readonly [string, StatusColors])[] = [
+    ...Object.entries(incidentStatusColors.details).map(([word, set]) => [`incident ${word}`, set] as const),
+    ...Object.entries(incidentStatusColors.list).map(
+      ([word, set]) => [`incident list ${word}`, set] as const,
+    ),
+    ...Object.entries(maintenanceStatusColors).map(([word, set]) => [`maintenance ${word}`, set] as const),
+    ...Object.entries(serverStatusColors).map(([word, set]) => [`server ${word}`, set] as const),
+  ];
+
+  it.each(sets)('%s: its word reads at 4.5:1 on its fill, and its border stands out', (_, set) => {
+    expect(contrast(colour(set.color), fillOf(set))).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(over(colour(set.border), fillOf(set)), fillOf(set))).toBeGreaterThan(1.5);
   });
 });

@@ -17,7 +17,7 @@ import { countLabelPtBr } from '../../services/snapshot';
 import { showAlertDialog } from '../../ui/alertDialog';
 import { logo } from '../../ui/logo';
 import { ProfileAvatar } from './ProfileAvatar';
-import { pieceColors, theme } from '../../ui/theme';
+import { pieceColors, text, theme } from '../../ui/theme';
 import { unreadBadgeText } from './topBarProfile';
 import { useSessionProfile } from './sessionProfile';
 import { TopBarMenu } from './TopBarMenu';
@@ -210,10 +210,10 @@ const styles = StyleSheet.create({
     borderColor: theme.borderSoft,
   },
   logo: { width: 24, height: 24 },
-  product: { color: theme.textPrimary, fontSize: 14, fontWeight: '700' },
-  tagline: { color: theme.textMuted, fontSize: 9 },
+  product: { ...text.body, color: theme.textPrimary, fontWeight: '700' },
+  tagline: { ...text.tagline, color: theme.textMuted },
   titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center', minWidth: 0 },
-  title: { color: theme.textPrimary, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  title: { ...text.lead, color: theme.textPrimary, fontWeight: '600', textAlign: 'center' },
   badge: {
     position: 'absolute',
     // Where a 36 × 36 button's top right corner is.
@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: pieceColors.unreadBadge,
   },
-  badgeText: { color: theme.textPrimary, fontSize: 10, fontWeight: '700' },
+  badgeText: { ...text.micro, color: theme.textPrimary, fontWeight: '700' },
   profileButton: {
     flexDirection: 'row',
     alignItems: 'center',

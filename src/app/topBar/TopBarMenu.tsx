@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 
 import { Icon } from '../../ui/Icon';
 import { ProfileAvatar } from './ProfileAvatar';
-import { theme } from '../../ui/theme';
+import { text, theme } from '../../ui/theme';
 import type { AvatarSource, TopBarProfile } from './topBarProfile';
 
 type Props = {
@@ -89,8 +89,8 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 8 },
   headerText: { flex: 1 },
-  name: { color: theme.textPrimary, fontSize: 15, fontWeight: '700' },
-  detail: { color: theme.textMuted, fontSize: 12, marginTop: 2 },
+  name: { ...text.lead, color: theme.textPrimary, fontWeight: '700' },
+  detail: { ...text.small, color: theme.textMuted, marginTop: 2 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: theme.borderSoft, marginVertical: 6 },
   entry: {
     flexDirection: 'row',
@@ -101,8 +101,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   entryText: { flex: 1 },
-  entryTitle: { color: theme.textPrimary, fontSize: 14, fontWeight: '600' },
-  entryLine: { color: theme.textMuted, fontSize: 12, marginTop: 2 },
+  entryTitle: { ...text.body, color: theme.textPrimary, fontWeight: '600' },
+  entryLine: { ...text.small, color: theme.textMuted, marginTop: 2 },
   signOut: { color: theme.badText },
   pressed: { backgroundColor: theme.neutralBg },
 });

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/Icon';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { dataOfText } from '../../ui/KeptLine';
-import { staleColors, theme } from '../../ui/theme';
+import { staleColors, text, theme } from '../../ui/theme';
 import { attentionLabel, attentionTotalOf, type AttentionSignal } from './dashboard';
 
 type Props = {
@@ -72,8 +72,8 @@ const styles = StyleSheet.create({
     backgroundColor: theme.badBg,
   },
   texts: { flex: 1, gap: 2 },
-  title: { color: theme.textPrimary, fontSize: 14, fontWeight: '600' },
-  detail: { color: theme.textSecondary, fontSize: 12, lineHeight: 16 },
+  title: { ...text.body, color: theme.textPrimary, fontWeight: '600' },
+  detail: { ...text.small, color: theme.textSecondary, lineHeight: 16 },
   // A signal from figures kept from before says of when.
-  asOf: { color: staleColors.text, fontSize: 12, fontWeight: '600' },
+  asOf: { ...text.small, color: staleColors.text, fontWeight: '600' },
 });

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Card } from '../../ui/Card';
 import { Icon, type IconName } from '../../ui/Icon';
-import { dashboardTones, staleColors, theme } from '../../ui/theme';
+import { dashboardTones, staleColors, text, theme } from '../../ui/theme';
 
 export type { IconName };
 
@@ -45,12 +46,7 @@ function DashboardCardView({
 }: Props) {
   const color = loading ? theme.textMuted : toneColor(tone);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ busy: loading }}
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
-    >
+    <Card busy={loading} onPress={onPress} pressedStyle={styles.pressed} style={[styles.card, style]}>
       <View style={styles.top}>
         <Icon aria-hidden color={color} name={icon} size={20} />
         <Icon aria-hidden color={theme.textMuted} name="chevron-forward" size={16} />
@@ -84,30 +80,22 @@ function DashboardCardView({
           ) : null}
         </>
       )}
-    </Pressable>
+    </Card>
   );
 }
 
 export const DashboardCard = memo(DashboardCardView);
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: theme.surface,
-    borderColor: theme.borderSoft,
-    borderWidth: 1,
-    borderRadius: 18,
-    padding: 14,
-    gap: 6,
-    minHeight: 138,
-  },
+  card: { gap: 6, minHeight: 138 },
   pressed: { opacity: 0.8 },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 4 },
-  title: { color: theme.textSecondary, fontSize: 13, fontWeight: '600' },
-  primary: { fontSize: 18, fontWeight: '700' },
-  secondary: { color: theme.textMuted, fontSize: 12, lineHeight: 16 },
+  title: { ...text.detail, color: theme.textSecondary, fontWeight: '600' },
+  primary: text.title,
+  secondary: { ...text.small, color: theme.textMuted, lineHeight: 16 },
   note: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
   noteDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: staleColors.dot },
-  noteText: { flexShrink: 1, color: staleColors.text, fontSize: 11, fontWeight: '600', lineHeight: 15 },
+  noteText: { ...text.caption, flexShrink: 1, color: staleColors.text, fontWeight: '600', lineHeight: 15 },
   placeholders: { gap: 8, paddingTop: 4 },
   placeholder: { height: 12, borderRadius: 6, backgroundColor: theme.borderStrong },
   placeholderPrimary: { width: '70%', height: 16 },

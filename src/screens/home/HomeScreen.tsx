@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useHomeSources } from '../../data/home';
 import type { ServerQuery } from '../../data/useServerQuery';
@@ -9,20 +9,18 @@ import { navigateIfRegistered, type AppParamList } from '../../navigation';
 import { SNAPSHOT_UNAVAILABLE_MESSAGE, SOURCE_NAMES, type SourceName } from '../../services/snapshot';
 import { Card } from '../../ui/Card';
 import { ErrorBox } from '../../ui/ErrorBox';
-import { Icon } from '../../ui/Icon';
 import { LoadingView } from '../../ui/LoadingView';
 import { PullRefresh } from '../../ui/PullRefresh';
 import { REFRESH_HINT, RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StaleLine } from '../../ui/StaleLine';
-import { homeColors, staleColors, theme } from '../../ui/theme';
+import { Text } from '../../ui/Text';
+import { theme } from '../../ui/theme';
 import { AttentionSheetModal } from './AttentionSheetModal';
 import {
   activeMaintenanceOf,
-  attentionLabel,
   attentionTotalOf,
   buildAttentionSignals,
-  calmAsOf,
   dashboardCardsOf,
   figuresAsOf,
   homeLines,
@@ -30,18 +28,17 @@ import {
   LOADING,
   nothingKnown,
   signalsAsOf,
-  signalsOfThenHint,
-  SOURCE_UNAVAILABLE,
-  SOURCE_UNREADABLE,
   sourceLineText,
   unavailableSourceCount,
-  unavailableSourcesLabel,
-  type AttentionSignal,
-  type CardRoute,
   type HomeFigures,
+  type HomeLines,
   type SourceFigures,
 } from './dashboard';
-import { DashboardCard } from './DashboardCard';
+import { HealthRow } from './HealthRow';
+import type { HealthState } from './healthLine';
+import { ActiveMaintenanceRow, MaintenanceWindowsRow } from './MaintenanceRows';
+import { OperationGrid } from './OperationGrid';
+import { useAttentionSheet } from './useAttentionSheet';
 
 type Navigation = NativeStackNavigationProp<AppParamList>;
 
@@ -55,11 +52,34 @@ function figuresOf<T, V>(query: ServerQuery<T>, value: (data: T) => V): SourceFi
   return query.error !== null && !query.busy ? { state: 'unavailable' } : LOADING;
 }
 
+// Every source failed: figures kept from before are still worth showing under the message.
+const failureOf = (figures: HomeFigures): string =>
+  nothingKnown(figures) ? SNAPSHOT_UNAVAILABLE_MESSAGE : LOAD_FAILED;
+
+// Figures kept from before are dated: one line over all when they share it, else one per source.
+function linesOf(figures: HomeFigures, queries: Record<SourceName, ServerQuery<unknown>>): HomeLines {
+  return homeLines(
+    Object.fromEntries(
+      SOURCE_NAMES.map((name) => {
+        const shown = figures[name];
+        const query = queries[name];
+        return [
+          name,
+          shown.state === 'known' && shown.asOf
+            ? sourceLineText({ at: shown.asOf, busy: query.busy, offline: query.offline, error: query.error })
+            : null,
+        ];
+      }),
+    ),
+    figures,
+  );
+}
+
 export function HomeScreen() {
   const navigation = useNavigation<Navigation>();
   const sources = useHomeSources();
   const { reload, refresh } = sources;
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const sheet = useAttentionSheet(navigation);
   const retry = () => void reload('retry');
 
   // Every return to Home asks each source again; the first showing asks by itself.
@@ -69,33 +89,6 @@ export function HomeScreen() {
       if (shownBefore.current) refresh();
       shownBefore.current = true;
     }, [refresh]),
-  );
-
-  // The next screen comes in once the sheet has started closing; not at all if Home has gone.
-  const pendingFrame = useRef<number | null>(null);
-  useEffect(
-    () => () => {
-      if (pendingFrame.current !== null) cancelAnimationFrame(pendingFrame.current);
-    },
-    [],
-  );
-  const openAttentionSignal = useCallback(
-    (signal: AttentionSignal) => {
-      setSheetOpen(false);
-      pendingFrame.current = requestAnimationFrame(() => {
-        pendingFrame.current = null;
-        if (signal.route === 'IncidentDetails' && signal.params) {
-          navigateIfRegistered(navigation, 'IncidentDetails', signal.params);
-        } else if (signal.route === 'Monitors') {
-          navigateIfRegistered(navigation, 'Monitors');
-        } else if (signal.route === 'IncidentDetails' || signal.route === 'Incidents') {
-          navigateIfRegistered(navigation, 'Incidents');
-        } else {
-          navigateIfRegistered(navigation, 'Servers');
-        }
-      });
-    },
-    [navigation],
   );
 
   const queries: Record<SourceName, ServerQuery<unknown>> = {
@@ -116,65 +109,24 @@ export function HomeScreen() {
 
   const signals = buildAttentionSignals(figures);
   const total = attentionTotalOf(signals);
-  const cards = dashboardCardsOf(figures);
-  const maintenance = activeMaintenanceOf(figures);
-  const needsAttention = total > 0;
   // A pull shows its own indicator; any other load in flight marks the figures as updating.
   const refreshing = all.some((query) => query.refreshing);
-  const updating = !refreshing && all.some((query) => query.busy);
   const firstLoad = SOURCE_NAMES.every((name) => figures[name].state === 'loading');
   const stillLoading = isStillLoading(figures);
   const everyFailed = all.every((query) => query.error !== null && !query.busy);
-  const error = everyFailed ? (nothingKnown(figures) ? SNAPSHOT_UNAVAILABLE_MESSAGE : LOAD_FAILED) : null;
-  const asOf = figuresAsOf(figures);
+  const error = everyFailed ? failureOf(figures) : null;
   // A source that gave no answer is never reported as calm; a tap on the row asks again.
   const unavailable = unavailableSourceCount(figures);
-  const retriesOnTap = !needsAttention && !stillLoading && unavailable > 0;
-
-  // Figures kept from before are dated: one line over all when they share it, else one per source.
-  const lines = homeLines(
-    Object.fromEntries(
-      SOURCE_NAMES.map((name) => {
-        const shown = figures[name];
-        const query = queries[name];
-        return [
-          name,
-          shown.state === 'known' && shown.asOf
-            ? sourceLineText({ at: shown.asOf, busy: query.busy, offline: query.offline, error: query.error })
-            : null,
-        ];
-      }),
-    ),
-    figures,
-  );
-
-  // Known figures stay in the row while a load runs, marked as updating.
-  const healthText = needsAttention
-    ? attentionLabel(total)
-    : stillLoading
-      ? 'Atualizando operação...'
-      : retriesOnTap
-        ? unavailableSourcesLabel(unavailable)
-        : asOf
-          ? calmAsOf(asOf)
-          : 'Nenhum sinal crítico no momento';
-  const signalsThen = signalsAsOf(signals);
-  const healthHint = needsAttention
-    ? updating
-      ? 'Atualizando… · toque para ver os detalhes'
-      : signalsThen
-        ? signalsOfThenHint(signalsThen)
-        : 'Toque para ver os detalhes'
-    : updating && !stillLoading
-      ? 'Atualizando…'
-      : null;
-  const dotColor = needsAttention
-    ? homeColors.attentionDot
-    : unavailable > 0 || asOf !== null || stillLoading
-      ? homeColors.unknownDot
-      : homeColors.calmDot;
-
-  const openCard = (route: CardRoute) => navigateIfRegistered(navigation, route);
+  const health: HealthState = {
+    attention: total,
+    stillLoading,
+    unavailable,
+    retriesOnTap: total === 0 && !stillLoading && unavailable > 0,
+    updating: !refreshing && all.some((query) => query.busy),
+    asOf: figuresAsOf(figures),
+    signalsThen: signalsAsOf(signals),
+  };
+  const lines = linesOf(figures, queries);
 
   return (
     <View style={styles.screen}>
@@ -189,31 +141,7 @@ export function HomeScreen() {
             style={styles.heroHeader}
             title="Agora no Tarnlock"
           >
-            <Pressable
-              accessibilityRole="button"
-              disabled={!needsAttention && !retriesOnTap}
-              onPress={() => (retriesOnTap ? retry() : setSheetOpen(true))}
-              style={({ pressed }) => [styles.health, pressed && styles.pressed]}
-            >
-              <View style={[styles.dot, { backgroundColor: dotColor }]} testID="health-dot" />
-              <View style={styles.healthTexts}>
-                <Text style={styles.healthText}>{healthText}</Text>
-                {healthHint ? <Text style={styles.healthHint}>{healthHint}</Text> : null}
-              </View>
-              {needsAttention ? (
-                <Icon aria-hidden color={theme.textMuted} name="chevron-forward" size={16} />
-              ) : null}
-            </Pressable>
-            {needsAttention && unavailable > 0 ? (
-              <Pressable
-                accessibilityRole="button"
-                onPress={retry}
-                style={({ pressed }) => [styles.unavailable, pressed && styles.pressed]}
-              >
-                <View style={[styles.dot, { backgroundColor: homeColors.unknownDot }]} />
-                <Text style={styles.unavailableText}>{unavailableSourcesLabel(unavailable)}</Text>
-              </Pressable>
-            ) : null}
+            <HealthRow health={health} onOpenSignals={sheet.open} onRetry={retry} />
             <RefreshButton busy={refreshing} onPress={() => void reload('pull')} />
           </ScreenHeader>
         </Card>
@@ -224,76 +152,34 @@ export function HomeScreen() {
 
         {lines.top ? <StaleLine text={lines.top} /> : null}
 
-        {maintenance ? (
-          <Card
-            onPress={() =>
-              navigateIfRegistered(
-                navigation,
-                'Maintenance',
-                maintenance.id ? { maintenanceId: maintenance.id } : undefined,
-              )
-            }
-            style={[styles.row, styles.maintenance]}
-          >
-            <Icon aria-hidden color={homeColors.maintenanceText} name="construct-outline" size={20} />
-            <View style={styles.maintenanceTexts}>
-              <Text style={styles.maintenanceLabel}>Manutenção em andamento</Text>
-              <Text numberOfLines={2} style={styles.maintenanceTitle}>
-                {maintenance.title}
-              </Text>
-              <Text style={styles.maintenanceEnds}>{maintenance.ends}</Text>
-              {lines.bySource.maintenance ? (
-                <Text style={styles.sourceLine}>{lines.bySource.maintenance}</Text>
-              ) : null}
-            </View>
-            <Icon aria-hidden color={homeColors.maintenanceText} name="chevron-forward" size={16} />
-          </Card>
-        ) : figures.maintenance.state === 'unavailable' ? (
-          <Card onPress={retry} style={styles.row}>
-            <Icon aria-hidden color={theme.textMuted} name="construct-outline" size={20} />
-            <View style={styles.maintenanceTexts}>
-              <Text style={[styles.maintenanceLabel, styles.neutralLabel]}>Manutenções ativas</Text>
-              <Text style={styles.maintenanceTitle}>{SOURCE_UNAVAILABLE}</Text>
-              <Text style={styles.maintenanceEnds}>{SOURCE_UNREADABLE}</Text>
-            </View>
-          </Card>
-        ) : null}
+        <ActiveMaintenanceRow
+          maintenance={activeMaintenanceOf(figures)}
+          onOpen={(id) =>
+            navigateIfRegistered(navigation, 'Maintenance', id ? { maintenanceId: id } : undefined)
+          }
+          onRetry={retry}
+          sourceLine={lines.bySource.maintenance ?? null}
+          unavailable={figures.maintenance.state === 'unavailable'}
+        />
 
-        <Text style={styles.section}>Operação</Text>
-        <View style={styles.grid}>
-          {cards.map((card) => (
-            <DashboardCard
-              icon={card.icon}
-              key={card.title}
-              loading={card.loading}
-              note={lines.bySource[card.source] ?? null}
-              onPress={() => openCard(card.route)}
-              primary={card.primary}
-              secondary={card.secondary}
-              style={styles.cell}
-              title={card.title}
-              tone={card.tone}
-            />
-          ))}
-        </View>
+        <OperationGrid
+          cards={dashboardCardsOf(figures)}
+          notes={lines.bySource}
+          onOpen={(route) => navigateIfRegistered(navigation, route)}
+        />
 
-        <Card onPress={() => navigateIfRegistered(navigation, 'Maintenance')} style={styles.row}>
-          <Icon aria-hidden color={theme.textSecondary} name="calendar-outline" size={20} />
-          <View style={styles.wideTexts}>
-            <Text style={styles.wideTitle}>Janelas de manutenção</Text>
-            <Text style={styles.wideText}>Ativas, agendadas e histórico recente</Text>
-          </View>
-          <Icon aria-hidden color={theme.textMuted} name="chevron-forward" size={16} />
-        </Card>
+        <MaintenanceWindowsRow onOpen={() => navigateIfRegistered(navigation, 'Maintenance')} />
 
-        <Text style={styles.footer}>{REFRESH_HINT}</Text>
+        <Text color="textMuted" style={styles.footer} variant="small">
+          {REFRESH_HINT}
+        </Text>
       </ScrollView>
 
       <AttentionSheetModal
-        onClose={() => setSheetOpen(false)}
-        onSelect={openAttentionSignal}
+        onClose={sheet.close}
+        onSelect={sheet.openSignal}
         signals={signals}
-        visible={sheetOpen}
+        visible={sheet.sheetOpen}
       />
     </View>
   );
@@ -302,38 +188,8 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 18, paddingBottom: 32, gap: 14 },
-  pressed: { opacity: 0.8 },
   hero: { borderRadius: 22, padding: 18, gap: 0 },
   heroHeader: { marginBottom: 0, gap: 6 },
-  // The full-width tappable rows: an icon, their texts, a chevron.
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  health: {
-    marginTop: 4,
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: theme.borderSoft,
-    backgroundColor: theme.surfaceMuted,
-  },
-  dot: { width: 9, height: 9, borderRadius: 5 },
-  healthTexts: { flex: 1, gap: 2 },
-  healthText: { color: theme.textPrimary, fontSize: 14, fontWeight: '600' },
-  healthHint: { color: theme.textMuted, fontSize: 12 },
-  // One line drawn about 31 high; the box a finger presses reaches 48 without moving the layout.
-  unavailable: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 17,
-    marginVertical: -9,
-  },
-  unavailableText: { flex: 1, color: theme.textSecondary, fontSize: 13 },
   loadingBox: {
     flexDirection: 'row',
     padding: 14,
@@ -343,31 +199,5 @@ const styles = StyleSheet.create({
     backgroundColor: theme.surface,
   },
   errorBox: { backgroundColor: theme.badBg },
-  maintenance: { borderColor: homeColors.maintenanceBorder, backgroundColor: homeColors.maintenanceBg },
-  maintenanceTexts: { flex: 1, gap: 3 },
-  maintenanceLabel: {
-    color: homeColors.maintenanceText,
-    fontSize: 11,
-    fontWeight: '700',
-    letterSpacing: 1,
-    textTransform: 'uppercase',
-  },
-  neutralLabel: { color: theme.textMuted },
-  maintenanceTitle: { color: theme.textPrimary, fontSize: 15, fontWeight: '600' },
-  maintenanceEnds: { color: theme.textSecondary, fontSize: 12 },
-  sourceLine: { color: staleColors.text, fontSize: 12, fontWeight: '600' },
-  section: {
-    color: theme.textMuted,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 1.2,
-    textTransform: 'uppercase',
-    marginTop: 4,
-  },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  cell: { width: '48.5%' },
-  wideTexts: { flex: 1, gap: 2 },
-  wideTitle: { color: theme.textPrimary, fontSize: 15, fontWeight: '600' },
-  wideText: { color: theme.textMuted, fontSize: 12 },
-  footer: { color: theme.textMuted, fontSize: 12, textAlign: 'center', marginTop: 4 },
+  footer: { textAlign: 'center', marginTop: 4 },
 });

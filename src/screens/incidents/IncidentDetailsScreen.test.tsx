@@ -344,7 +344,7 @@ describe('IncidentDetailsScreen', () => {
         fireEvent.press(screen.getByText(TIMELINE_ERROR));
         expect(await screen.findByText('Tentando novamente...')).toBeOnTheScreen();
         expect(screen.getByText('Aberto automaticamente.')).toBeOnTheScreen();
-        release();
+        await act(async () => release());
         await waitFor(() => expect(screen.queryByText(TIMELINE_ERROR)).toBeNull());
 
         api.answer(byId('inc-1'), served(FULL));

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureWords } from '../../data/failure';
 import { useIncidentQuery, useIncidentTimelineQuery, useListedIncident } from '../../data/incidents';
@@ -16,7 +16,7 @@ import { RefreshButton } from '../../ui/RefreshButton';
 import { headerText } from '../../ui/ScreenHeader';
 import { StaleLine } from '../../ui/StaleLine';
 import { StatusPill } from '../../ui/StatusPill';
-import { theme } from '../../ui/theme';
+import { incidentColors, text, theme } from '../../ui/theme';
 import {
   detailsSeverityLabel,
   detailsStatusTone,
@@ -30,7 +30,6 @@ type Props = NativeStackScreenProps<SignedInParamList, 'IncidentDetails'>;
 
 const NOT_FOUND = 'Incidente não encontrado.';
 const TIMELINE_ERROR = 'Não foi possível carregar a linha do tempo.';
-const TIMELINE_DOT = '#60a5fa';
 
 const messageFor = (error: unknown): string => failureWords('incidentDetails', error);
 
@@ -72,18 +71,12 @@ function TimelineEntry({ entry, first }: { entry: IncidentTimelineEntry; first: 
 function Timeline({ timeline }: { timeline: ServerQuery<IncidentTimelineEntry[]> }) {
   const failure =
     timeline.error !== null ? (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ busy: timeline.busy }}
-        disabled={timeline.busy}
-        onPress={() => void timeline.reload('retry')}
-        style={styles.timelineRetry}
-      >
-        <Text style={styles.errorText}>{TIMELINE_ERROR}</Text>
-        <Text style={styles.retry}>
-          {timeline.busy ? 'Tentando novamente...' : 'Toque para tentar novamente'}
-        </Text>
-      </Pressable>
+      <ErrorBox
+        look="inCard"
+        message={TIMELINE_ERROR}
+        onRetry={() => void timeline.reload('retry')}
+        retrying={timeline.busy}
+      />
     ) : null;
   const entries = timeline.data;
   // Entries already on screen stay under a later failure; without any, the failure stands alone.
@@ -212,12 +205,11 @@ export function IncidentDetailsScreen({ route }: Props) {
         {title ? <Text style={headerText.title}>{title}</Text> : null}
         <Text style={styles.reference}>{`ID: ${incidentId}`}</Text>
         <Card title="Erro ao carregar">
-          <Text style={styles.errorText}>{message}</Text>
           {incident.error !== null ? (
-            <Pressable accessibilityRole="button" onPress={retryIncident} style={styles.timelineRetry}>
-              <Text style={styles.retry}>Toque para tentar novamente</Text>
-            </Pressable>
-          ) : null}
+            <ErrorBox look="retryRow" message={message} onRetry={retryIncident} />
+          ) : (
+            <Text style={styles.errorText}>{message}</Text>
+          )}
         </Card>
       </ScrollView>
     );
@@ -239,12 +231,11 @@ export function IncidentDetailsScreen({ route }: Props) {
 const styles = StyleSheet.create({
   centered: { flex: 1, justifyContent: 'center' },
   timelineLoading: { paddingVertical: 12 },
-  timelineRetry: { minHeight: 48, justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 32, gap: 12 },
   loadRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
-  loadedAt: { color: theme.textMuted, fontSize: 12 },
+  loadedAt: { ...text.small, color: theme.textMuted },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  reference: { color: theme.textSecondary, fontSize: 13 },
+  reference: { ...text.detail, color: theme.textSecondary },
   tileRow: { flexDirection: 'row', gap: 12 },
   tile: {
     flex: 1,
@@ -255,17 +246,16 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 4,
   },
-  tileCaption: { color: theme.textMuted, fontSize: 11 },
-  tileValue: { color: theme.textPrimary, fontSize: 15, fontWeight: '700' },
-  cardTitle: { color: theme.textPrimary, fontSize: 15, fontWeight: '700', marginBottom: 2 },
-  cardText: { color: theme.textSecondary, fontSize: 13, lineHeight: 19 },
-  errorText: { color: theme.badText, fontSize: 13, lineHeight: 19 },
-  retry: { color: theme.badText, fontSize: 12, marginTop: 4, textDecorationLine: 'underline' },
+  tileCaption: { ...text.caption, color: theme.textMuted },
+  tileValue: { ...text.lead, color: theme.textPrimary, fontWeight: '700' },
+  cardTitle: { ...text.lead, color: theme.textPrimary, fontWeight: '700', marginBottom: 2 },
+  cardText: { ...text.detail, color: theme.textSecondary, lineHeight: 19 },
+  errorText: { ...text.detail, color: theme.badText, lineHeight: 19 },
   entry: { gap: 4, paddingVertical: 8 },
   entrySeparated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.borderSoft },
   entryHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  entryDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: TIMELINE_DOT },
-  entryType: { flex: 1, color: theme.textPrimary, fontSize: 13, fontWeight: '700' },
-  entryDate: { color: theme.textMuted, fontSize: 12 },
-  entryActor: { color: theme.textMuted, fontSize: 12 },
+  entryDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: incidentColors.timelineDot },
+  entryType: { ...text.detail, flex: 1, color: theme.textPrimary, fontWeight: '700' },
+  entryDate: { ...text.small, color: theme.textMuted },
+  entryActor: { ...text.small, color: theme.textMuted },
 });

@@ -19,7 +19,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { ScrollRow } from '../../ui/ScrollRow';
 import { StatusPill } from '../../ui/StatusPill';
 import { SummaryChip } from '../../ui/SummaryChip';
-import { theme } from '../../ui/theme';
+import { incidentStatusColors, text, theme } from '../../ui/theme';
 import {
   countIncidents,
   formatListDate,
@@ -35,9 +35,6 @@ import {
 type Props = NativeStackScreenProps<SignedInParamList, 'Incidents'>;
 
 const LOAD_ERROR = 'Não foi possível carregar os incidentes.';
-// The open and closed card looks.
-const OPEN_CARD = { borderColor: 'rgba(248,113,113,0.5)', backgroundColor: 'rgba(39,7,7,0.58)' };
-const CLOSED_CARD = { borderColor: 'rgba(34,197,94,0.35)', backgroundColor: 'rgba(3,24,18,0.62)' };
 
 type Row = { key: string; incident: Incident };
 
@@ -66,7 +63,8 @@ const EMPTY: Incident[] = [];
 type CardProps = { incident: Incident; onOpen: (incident: Incident) => void };
 
 function IncidentCardView({ incident, onOpen }: CardProps) {
-  const look = incident.status === 'investigating' ? OPEN_CARD : CLOSED_CARD;
+  const { card } = incidentStatusColors;
+  const look = incident.status === 'investigating' ? card.open : card.closed;
   const onPress = useCallback(() => onOpen(incident), [incident, onOpen]);
   return (
     <Card onPress={onPress} style={[styles.card, look]}>
@@ -197,9 +195,9 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, gap: 12 },
   header: { marginBottom: 4 },
   filterRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  empty: { color: theme.textMuted, fontSize: 13, textAlign: 'center', paddingVertical: 24 },
+  empty: { ...text.detail, color: theme.textMuted, textAlign: 'center', paddingVertical: 24 },
   card: { borderRadius: 14, padding: 12, gap: 6 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  cardTitle: { flex: 1, color: theme.textPrimary, fontSize: 15, fontWeight: '700' },
-  cardLine: { color: theme.textSecondary, fontSize: 12 },
+  cardTitle: { ...text.lead, flex: 1, color: theme.textPrimary, fontWeight: '700' },
+  cardLine: { ...text.small, color: theme.textSecondary },
 });

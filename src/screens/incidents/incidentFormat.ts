@@ -1,7 +1,7 @@
 import type { Incident, IncidentSeverity, IncidentStatus } from '../../services/incidents';
 import { eventTypeWord, severityWord, statusWord } from '../../services/incidentWords';
 import type { StatusTone } from '../../ui/StatusPill';
-import { theme } from '../../ui/theme';
+import { incidentStatusColors } from '../../ui/theme';
 
 // The list and the details screen word statuses and severities differently on purpose.
 
@@ -42,26 +42,9 @@ export function countIncidents(incidents: readonly Incident[]): IncidentCounts {
 
 export const listStatusLabel = statusWord;
 
-const MITIGATED_LIST_TEXT = '#fef3c7';
-
-function listStatusColor(status: IncidentStatus): string {
-  switch (status) {
-    case 'resolved':
-      return theme.goodText;
-    case 'mitigated':
-      return MITIGATED_LIST_TEXT;
-    case 'investigating':
-      return theme.badText;
-    default:
-      return theme.neutralText;
-  }
-}
-
 export const listStatusTone = (status: IncidentStatus): StatusTone => ({
   label: listStatusLabel(status),
-  color: listStatusColor(status),
-  bg: 'transparent',
-  border: theme.borderStrong,
+  ...(incidentStatusColors.list[status] ?? incidentStatusColors.list.other),
 });
 
 export const listSeverityLabel = severityWord;
@@ -80,27 +63,13 @@ export function detailsSeverityLabel(severity: IncidentSeverity): string {
   }
 }
 
-const INVESTIGATING_TONE: StatusTone = {
-  label: 'Investigando',
-  color: '#fde68a',
-  bg: 'rgba(251,191,36,0.12)',
-  border: 'rgba(251,191,36,0.55)',
-};
+const { details } = incidentStatusColors;
+const INVESTIGATING_TONE: StatusTone = { label: 'Investigando', ...details.investigating };
 
 const DETAILS_TONES: Record<IncidentStatus, StatusTone> = {
   investigating: INVESTIGATING_TONE,
-  mitigated: {
-    label: 'Mitigado',
-    color: '#93c5fd',
-    bg: 'rgba(59,130,246,0.12)',
-    border: 'rgba(59,130,246,0.50)',
-  },
-  resolved: {
-    label: 'Resolvido',
-    color: '#86efac',
-    bg: 'rgba(34,197,94,0.12)',
-    border: 'rgba(34,197,94,0.5)',
-  },
+  mitigated: { label: 'Mitigado', ...details.mitigated },
+  resolved: { label: 'Resolvido', ...details.resolved },
 };
 
 export const detailsStatusTone = (status: IncidentStatus): StatusTone =>

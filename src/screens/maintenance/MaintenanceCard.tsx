@@ -5,19 +5,12 @@ import type { MaintenanceWindow } from '../../services/maintenance';
 import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
 import { StatusPill } from '../../ui/StatusPill';
-import { theme } from '../../ui/theme';
+import { maintenanceColors, text, theme } from '../../ui/theme';
 import { formatDate, hasInconsistentDates, INCONSISTENT_DATES, statusTone } from './maintenanceText';
 
 type Props = {
   item: MaintenanceWindow;
   onPress: (item: MaintenanceWindow) => void;
-};
-
-// An emergency window has a red card of its own.
-const EMERGENCY = {
-  border: 'rgba(248,113,113,0.5)',
-  background: 'rgba(69,10,10,0.6)',
-  word: '#fca5a5',
 };
 
 export const MaintenanceCard = memo(function MaintenanceCard({ item, onPress }: Props) {
@@ -51,28 +44,35 @@ export const MaintenanceCard = memo(function MaintenanceCard({ item, onPress }: 
   );
 });
 
-const FLAG_AMBER = '#fbbf24';
-
 // A window whose end comes before its start.
 export function DatesFlag() {
   return (
     <View style={styles.line}>
-      <Icon aria-hidden color={FLAG_AMBER} name="warning-outline" size={14} />
+      <Icon aria-hidden color={maintenanceColors.flag} name="warning-outline" size={14} />
       <Text style={styles.flag}>{INCONSISTENT_DATES}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  flag: { color: FLAG_AMBER, fontSize: 12, fontWeight: '600' },
-  emergency: { borderColor: EMERGENCY.border, backgroundColor: EMERGENCY.background },
-  emergencyWord: { color: EMERGENCY.word, fontSize: 11, fontWeight: '800', letterSpacing: 1 },
+  flag: { ...text.small, color: maintenanceColors.flag, fontWeight: '600' },
+  // An emergency window has a red card of its own.
+  emergency: {
+    borderColor: maintenanceColors.emergencyCardBorder,
+    backgroundColor: maintenanceColors.emergencyCardBg,
+  },
+  emergencyWord: {
+    ...text.caption,
+    color: maintenanceColors.emergencyWord,
+    fontWeight: '800',
+    letterSpacing: 1,
+  },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  title: { flex: 1, color: theme.textPrimary, fontSize: 15, fontWeight: '700' },
-  message: { color: theme.textSecondary, fontSize: 13, lineHeight: 18 },
+  title: { ...text.lead, flex: 1, color: theme.textPrimary, fontWeight: '700' },
+  message: { ...text.detail, color: theme.textSecondary, lineHeight: 18 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  lineText: { color: theme.textSecondary, fontSize: 12 },
-  scope: { color: theme.textMuted, fontSize: 12 },
+  lineText: { ...text.small, color: theme.textSecondary },
+  scope: { ...text.small, color: theme.textMuted },
   footer: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -82,5 +82,5 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: theme.borderSoft,
   },
-  more: { color: theme.textSecondary, fontSize: 12, fontWeight: '600' },
+  more: { ...text.small, color: theme.textSecondary, fontWeight: '600' },
 });

@@ -6,7 +6,7 @@ import type { MaintenanceWindow, Product } from '../../services/maintenance';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { DetailRow } from '../../ui/DetailRow';
 import { LoadingView } from '../../ui/LoadingView';
-import { theme } from '../../ui/theme';
+import { maintenanceColors, text, theme } from '../../ui/theme';
 import { affectedTargets } from './affectedTargets';
 import { DatesFlag } from './MaintenanceCard';
 import {
@@ -29,13 +29,6 @@ type Props = {
   onClose: () => void;
   lookup?: MaintenanceLookup;
 };
-
-// The sheet's own colours: the emergency notice, the scope icon and the module chips.
-const EMERGENCY = { border: 'rgba(248,113,113,0.4)', bg: 'rgba(127,29,29,0.24)', title: '#fca5a5' };
-const EMERGENCY_TEXT = '#fecaca';
-const SCOPE_ICON = '#93c5fd';
-const PRODUCT_CHIP_BG = 'rgba(255,255,255,0.05)';
-const MODULE_CHIP = { border: 'rgba(34,211,238,0.25)', bg: 'rgba(6,182,212,0.1)', text: '#cffafe' };
 
 export function MaintenanceDetailsModal({ item, products, visible, onClose, lookup }: Props) {
   // While the sheet fades out after closing, it keeps showing what it showed.
@@ -84,7 +77,7 @@ function Details({ item, products }: { item: MaintenanceWindow; products: readon
 
       {item.isEmergency ? (
         <View style={styles.emergency}>
-          <Icon aria-hidden color={EMERGENCY.title} name="warning-outline" size={18} />
+          <Icon aria-hidden color={maintenanceColors.emergencyNoticeTitle} name="warning-outline" size={18} />
           <View style={styles.emergencyTexts}>
             <Text style={styles.emergencyTitle}>Manutenção emergencial</Text>
             <Text style={styles.emergencyText}>
@@ -127,7 +120,7 @@ function Scope({ item, products }: { item: MaintenanceWindow; products: readonly
   if (item.scope === 'all') {
     return (
       <View style={styles.everywhere}>
-        <Icon aria-hidden color={SCOPE_ICON} name="business-outline" size={18} />
+        <Icon aria-hidden color={maintenanceColors.icon} name="business-outline" size={18} />
         <Text style={[styles.text, styles.flex]}>Toda a organização, seus produtos e módulos.</Text>
       </View>
     );
@@ -166,14 +159,6 @@ function Scope({ item, products }: { item: MaintenanceWindow; products: readonly
   );
 }
 
-const smallCaps = {
-  color: theme.textMuted,
-  fontSize: 11,
-  fontWeight: '700',
-  letterSpacing: 1,
-  textTransform: 'uppercase',
-} as const;
-
 const styles = StyleSheet.create({
   // Lets the body scroll inside the sheet's height limit instead of pushing past it.
   scroll: { flexShrink: 1 },
@@ -189,33 +174,36 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  stripLabel: { flex: 1, fontSize: 14, fontWeight: '700' },
-  duration: { color: theme.textMuted, fontSize: 13 },
+  stripLabel: { ...text.body, flex: 1, fontWeight: '700' },
+  duration: { ...text.detail, color: theme.textMuted },
   emergency: {
     flexDirection: 'row',
     gap: 10,
     padding: 12,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: EMERGENCY.border,
-    backgroundColor: EMERGENCY.bg,
+    borderColor: maintenanceColors.emergencyNoticeBorder,
+    backgroundColor: maintenanceColors.emergencyNoticeBg,
   },
   emergencyTexts: { flex: 1, gap: 2 },
-  emergencyTitle: { color: EMERGENCY.title, fontSize: 14, fontWeight: '700' },
-  emergencyText: { color: EMERGENCY_TEXT, fontSize: 13, lineHeight: 18 },
+  emergencyTitle: { ...text.body, color: maintenanceColors.emergencyNoticeTitle, fontWeight: '700' },
+  emergencyText: { ...text.detail, color: maintenanceColors.emergencyNoticeText, lineHeight: 18 },
   section: { gap: 8 },
-  sectionTitle: smallCaps,
-  text: { color: theme.textPrimary, fontSize: 14, lineHeight: 20 },
-  muted: { color: theme.textMuted, fontSize: 14, lineHeight: 20 },
+  sectionTitle: { ...text.eyebrow, color: theme.textMuted },
+  text: { ...text.body, color: theme.textPrimary, lineHeight: 20 },
+  muted: { ...text.body, color: theme.textMuted, lineHeight: 20 },
   timeline: { flexDirection: 'row', gap: 10 },
   everywhere: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   groups: { gap: 12 },
   group: { gap: 6 },
-  groupLabel: { color: theme.textMuted, fontSize: 12 },
+  groupLabel: { ...text.small, color: theme.textMuted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
-  productChip: { borderColor: theme.borderSoft, backgroundColor: PRODUCT_CHIP_BG },
-  productChipText: { color: theme.textPrimary, fontSize: 12 },
-  moduleChip: { borderColor: MODULE_CHIP.border, backgroundColor: MODULE_CHIP.bg },
-  moduleChipText: { color: MODULE_CHIP.text, fontSize: 12 },
+  productChip: { borderColor: theme.borderSoft, backgroundColor: maintenanceColors.productChipBg },
+  productChipText: { ...text.small, color: theme.textPrimary },
+  moduleChip: {
+    borderColor: maintenanceColors.moduleChipBorder,
+    backgroundColor: maintenanceColors.moduleChipBg,
+  },
+  moduleChipText: { ...text.small, color: maintenanceColors.moduleChipText },
 });

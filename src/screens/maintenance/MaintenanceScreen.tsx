@@ -13,7 +13,7 @@ import { LoadingView } from '../../ui/LoadingView';
 import { PullRefresh } from '../../ui/PullRefresh';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { theme } from '../../ui/theme';
+import { text, theme } from '../../ui/theme';
 import { MaintenanceCard } from './MaintenanceCard';
 import { MaintenanceDetailsModal, type MaintenanceLookup } from './MaintenanceDetailsModal';
 
@@ -162,6 +162,6 @@ const styles = StyleSheet.create({
   // About two to a row; the chip's own padding keeps the pressed area finger-sized.
   chip: { width: '48.5%', marginHorizontal: 0 },
   center: { alignItems: 'center', gap: 10, paddingVertical: 36 },
-  centerText: { color: theme.textMuted, fontSize: 14, textAlign: 'center' },
+  centerText: { ...text.body, color: theme.textMuted, textAlign: 'center' },
   cards: { gap: 12 },
 });

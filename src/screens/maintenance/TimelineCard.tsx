@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../ui/Icon';
-import { theme } from '../../ui/theme';
+import { maintenanceColors, text, theme } from '../../ui/theme';
 
 type Props = {
   icon: IconName;
@@ -12,7 +12,7 @@ type Props = {
 export function TimelineCard({ icon, label, value }: Props) {
   return (
     <View style={styles.card}>
-      <Icon aria-hidden color="#93c5fd" name={icon} size={16} />
+      <Icon aria-hidden color={maintenanceColors.icon} name={icon} size={16} />
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value}>{value}</Text>
     </View>
@@ -29,12 +29,6 @@ const styles = StyleSheet.create({
     borderColor: theme.borderSoft,
     backgroundColor: theme.surface,
   },
-  label: {
-    color: theme.textMuted,
-    fontSize: 11,
-    fontWeight: '700',
-    letterSpacing: 1,
-    textTransform: 'uppercase',
-  },
-  value: { color: theme.textPrimary, fontSize: 13, fontWeight: '600' },
+  label: { ...text.eyebrow, color: theme.textMuted },
+  value: { ...text.detail, color: theme.textPrimary, fontWeight: '600' },
 });

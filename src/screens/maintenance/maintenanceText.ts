@@ -2,28 +2,14 @@ import type { MaintenanceWindow } from '../../services/maintenance';
 import { countLabelPtBr, pluralizePtBr } from '../../services/snapshot';
 import { formatDate as formatSharedDate, formatNumber } from '../../ui/format';
 import type { StatusTone } from '../../ui/StatusPill';
+import { maintenanceStatusColors } from '../../ui/theme';
 
 export type { StatusTone };
 
-const ACTIVE: StatusTone = {
-  label: 'Ativa',
-  color: '#fde68a',
-  bg: 'rgba(251,191,36,0.12)',
-  border: 'rgba(251,191,36,0.5)',
-};
-const SCHEDULED: StatusTone = {
-  label: 'Agendada',
-  color: '#93c5fd',
-  bg: 'rgba(59,130,246,0.12)',
-  border: 'rgba(59,130,246,0.5)',
-};
-const ENDED: StatusTone = {
-  label: 'Encerrada',
-  color: '#86efac',
-  bg: 'rgba(34,197,94,0.12)',
-  border: 'rgba(34,197,94,0.5)',
-};
-const IDLE = { color: '#cbd5e1', bg: 'rgba(100,116,139,0.15)', border: 'rgba(148,163,184,0.4)' };
+const ACTIVE: StatusTone = { label: 'Ativa', ...maintenanceStatusColors.active };
+const SCHEDULED: StatusTone = { label: 'Agendada', ...maintenanceStatusColors.scheduled };
+const ENDED: StatusTone = { label: 'Encerrada', ...maintenanceStatusColors.ended };
+const IDLE = maintenanceStatusColors.idle;
 const CANCELLED: StatusTone = { label: 'Cancelada', ...IDLE };
 const POSTPONED: StatusTone = { label: 'Adiada', ...IDLE };
 // A word this app has no label for is not passed off as one it has: no chip counts it as that.

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useMonitorChecksQuery } from '../../data/monitors';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { LoadingView } from '../../ui/LoadingView';
-import { theme } from '../../ui/theme';
+import { text, theme } from '../../ui/theme';
 import { touchArea } from '../../ui/touchArea';
 import { StatusSparkline } from './StatusSparkline';
 
@@ -64,13 +64,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     ...touchArea(48, 14),
   },
-  title: {
-    color: theme.textMuted,
-    fontSize: 11,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-    textTransform: 'uppercase',
-  },
-  action: { color: theme.textPrimary, fontSize: 12, textDecorationLine: 'underline' },
+  title: { ...text.eyebrow, color: theme.textMuted, letterSpacing: 0.8 },
+  action: { ...text.small, color: theme.textPrimary, textDecorationLine: 'underline' },
   loading: { flexDirection: 'row', justifyContent: 'flex-start', paddingVertical: 4 },
 });

@@ -5,15 +5,9 @@ import { incidentThresholdOf, type Monitor } from '../../services/monitors';
 import { Card } from '../../ui/Card';
 import { formatDate } from '../../ui/format';
 import { StatusPill } from '../../ui/StatusPill';
-import { theme } from '../../ui/theme';
+import { monitorColors, text as typeScale, theme } from '../../ui/theme';
 import { durationText, millisText, percentText, secondsText } from './monitorFormat';
 import { getMonitorStatus, monitorStatusTone } from './monitorStatusStyle';
-
-// The card's own colours: the failure counter and the open-incident box.
-const FAILURES_RED = '#fecaca';
-const INCIDENT_AMBER = '#facc15';
-const INCIDENT_BORDER = 'rgba(250,204,21,0.4)';
-const INCIDENT_FILL = 'rgba(30,64,175,0.25)';
 
 const MISSING = '—';
 
@@ -102,25 +96,25 @@ const styles = StyleSheet.create({
   card: { gap: 12 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   titles: { flex: 1, gap: 2 },
-  product: { color: theme.textMuted, fontSize: 11, fontWeight: '600' },
-  name: { color: theme.textPrimary, fontSize: 15, fontWeight: '700' },
-  lastCheck: { color: theme.textMuted, fontSize: 11 },
+  product: { ...typeScale.caption, color: theme.textMuted, fontWeight: '600' },
+  name: { ...typeScale.lead, color: theme.textPrimary, fontWeight: '700' },
+  lastCheck: { ...typeScale.caption, color: theme.textMuted },
   metrics: { flexDirection: 'row', gap: 8 },
   metric: { flex: 1, gap: 2 },
-  caption: { color: theme.textMuted, fontSize: 10, textTransform: 'uppercase', letterSpacing: 0.5 },
-  value: { color: theme.textPrimary, fontSize: 14, fontWeight: '700' },
-  extra: { color: theme.textSecondary, fontSize: 11 },
+  caption: { ...typeScale.micro, color: theme.textMuted, textTransform: 'uppercase', letterSpacing: 0.5 },
+  value: { ...typeScale.body, color: theme.textPrimary, fontWeight: '700' },
+  extra: { ...typeScale.caption, color: theme.textSecondary },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  config: { flex: 1, color: theme.textMuted, fontSize: 11 },
-  failures: { color: FAILURES_RED, fontSize: 11, fontWeight: '700' },
+  config: { ...typeScale.caption, flex: 1, color: theme.textMuted },
+  failures: { ...typeScale.caption, color: monitorColors.failures, fontWeight: '700' },
   incident: {
     borderWidth: 1,
-    borderColor: INCIDENT_BORDER,
-    backgroundColor: INCIDENT_FILL,
+    borderColor: monitorColors.incidentBorder,
+    backgroundColor: monitorColors.incidentFill,
     borderRadius: 12,
     padding: 10,
     gap: 2,
   },
-  incidentTitle: { color: INCIDENT_AMBER, fontSize: 12, fontWeight: '700' },
-  incidentStatus: { color: theme.textSecondary, fontSize: 12 },
+  incidentTitle: { ...typeScale.small, color: monitorColors.incidentText, fontWeight: '700' },
+  incidentStatus: { ...typeScale.small, color: theme.textSecondary },
 });

@@ -8,14 +8,14 @@ import type { ServerQuery } from '../../data/useServerQuery';
 import type { SignedInParamList } from '../../navigation';
 import type { Monitor } from '../../services/monitors';
 import { Card } from '../../ui/Card';
-import { ErrorBox } from '../../ui/ErrorBox';
+import { ErrorBox, RetryLine } from '../../ui/ErrorBox';
 import { dataOfText, KeptLine } from '../../ui/KeptLine';
 import { headerText } from '../../ui/ScreenHeader';
 import { LoadingView } from '../../ui/LoadingView';
 import { PullRefresh } from '../../ui/PullRefresh';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { StatusPill } from '../../ui/StatusPill';
-import { theme } from '../../ui/theme';
+import { text as typeScale, theme } from '../../ui/theme';
 import { durationText, millisText, percentText, secondsText } from './monitorFormat';
 import { getMonitorStatus, monitorStatusTone } from './monitorStatusStyle';
 
@@ -145,7 +145,7 @@ function ErrorView({
       <Card onPress={failure ? onRetry : undefined}>
         <Text style={styles.cardTitle}>Erro ao carregar</Text>
         <Text style={styles.errorText}>{failure ?? NOT_FOUND}</Text>
-        {failure ? <Text style={styles.retry}>Toque para tentar novamente</Text> : null}
+        {failure ? <RetryLine /> : null}
       </Card>
     </ScrollView>
   );
@@ -190,8 +190,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center' },
   block: { gap: 4 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  product: { color: theme.textSecondary, fontSize: 13, marginTop: 6 },
-  id: { color: theme.textMuted, fontSize: 12 },
+  product: { ...typeScale.detail, color: theme.textSecondary, marginTop: 6 },
+  id: { ...typeScale.small, color: theme.textMuted },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   metric: {
     flexBasis: '47%',
@@ -203,13 +203,12 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 4,
   },
-  metricLabel: { color: theme.textMuted, fontSize: 11 },
-  metricValue: { color: theme.textPrimary, fontSize: 18, fontWeight: '700' },
-  metricSub: { color: theme.textSecondary, fontSize: 11 },
-  cardTitle: { color: theme.textPrimary, fontSize: 14, fontWeight: '700' },
-  line: { color: theme.textSecondary, fontSize: 13 },
-  errorText: { color: theme.badText, fontSize: 13 },
+  metricLabel: { ...typeScale.caption, color: theme.textMuted },
+  metricValue: { ...typeScale.title, color: theme.textPrimary },
+  metricSub: { ...typeScale.caption, color: theme.textSecondary },
+  cardTitle: { ...typeScale.body, color: theme.textPrimary, fontWeight: '700' },
+  line: { ...typeScale.detail, color: theme.textSecondary },
+  errorText: { ...typeScale.detail, color: theme.badText },
   loaded: { gap: 8 },
-  loadedAt: { color: theme.textMuted, fontSize: 12 },
-  retry: { color: theme.badText, fontSize: 12, opacity: 0.8, textDecorationLine: 'underline' },
+  loadedAt: { ...typeScale.small, color: theme.textMuted },
 });

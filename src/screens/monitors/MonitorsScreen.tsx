@@ -15,7 +15,7 @@ import { RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SearchEmpty, SearchField } from '../../ui/SearchField';
 import { SummaryChip } from '../../ui/SummaryChip';
-import { theme } from '../../ui/theme';
+import { text, theme } from '../../ui/theme';
 import { noResultsText, searchFilter } from '../../ui/textSearch';
 import { HistoryPanel } from './HistoryPanel';
 import { MonitorCard } from './MonitorCard';
@@ -197,6 +197,6 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   summary: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 4 },
   filters: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  empty: { color: theme.textMuted, fontSize: 13, textAlign: 'center', paddingVertical: 32 },
+  empty: { ...text.detail, color: theme.textMuted, textAlign: 'center', paddingVertical: 32 },
   row: { marginBottom: 14 },
 });

@@ -2,11 +2,8 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MonitorCheck } from '../../services/monitors';
-import { theme } from '../../ui/theme';
+import { monitorColors, text, theme } from '../../ui/theme';
 import { sparklineOf } from './sparkline';
-
-const BAR_UP = 'rgba(34,197,94,0.9)';
-const BAR_DOWN = 'rgba(248,113,113,0.95)';
 
 type Props = { checks: readonly MonitorCheck[] };
 
@@ -20,7 +17,10 @@ function StatusSparklineView({ checks }: Props) {
           <View
             // Bars have no identity of their own; their place is what they are.
             key={index}
-            style={[styles.bar, { height: bar.height, backgroundColor: bar.isUp ? BAR_UP : BAR_DOWN }]}
+            style={[
+              styles.bar,
+              { height: bar.height, backgroundColor: bar.isUp ? monitorColors.barUp : monitorColors.barDown },
+            ]}
           />
         ))}
       </View>
@@ -34,6 +34,6 @@ export const StatusSparkline = memo(StatusSparklineView);
 const styles = StyleSheet.create({
   bars: { flexDirection: 'row', alignItems: 'flex-end', gap: 2, height: 26 },
   bar: { flex: 1, maxWidth: 6, borderRadius: 2 },
-  counts: { color: theme.textMuted, fontSize: 11, marginTop: 6 },
-  empty: { color: theme.textMuted, fontSize: 12 },
+  counts: { ...text.caption, color: theme.textMuted, marginTop: 6 },
+  empty: { ...text.small, color: theme.textMuted },
 });

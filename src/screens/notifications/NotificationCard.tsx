@@ -5,7 +5,7 @@ import type { NotificationItem } from '../../services/inbox';
 import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
 import { formatDate } from '../../ui/format';
-import { inboxColors, theme } from '../../ui/theme';
+import { inboxColors, text, theme } from '../../ui/theme';
 import { notificationTone } from './notificationTone';
 
 type Props = {
@@ -64,9 +64,9 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flexShrink: 1, color: theme.textPrimary, fontSize: 14, fontWeight: '700' },
+  title: { ...text.body, flexShrink: 1, color: theme.textPrimary, fontWeight: '700' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: inboxColors.unreadDot },
-  message: { color: theme.textSecondary, fontSize: 13, lineHeight: 18 },
-  date: { color: theme.textMuted, fontSize: 11, marginTop: 2 },
+  message: { ...text.detail, color: theme.textSecondary, lineHeight: 18 },
+  date: { ...text.caption, color: theme.textMuted, marginTop: 2 },
   chevron: { alignSelf: 'center' },
 });

@@ -23,7 +23,7 @@ import { PullRefresh } from '../../ui/PullRefresh';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { NO_COUNT } from '../../ui/SummaryChip';
-import { inboxColors, theme } from '../../ui/theme';
+import { inboxColors, text, theme } from '../../ui/theme';
 import { touchArea } from '../../ui/touchArea';
 import { NotificationCard } from './NotificationCard';
 import type { NotificationTarget } from './notificationLinks';
@@ -132,11 +132,7 @@ export function NotificationsScreen({ navigation }: Props) {
         </View>
       </ScreenHeader>
 
-      {error ? (
-        <Pressable accessibilityRole="button" onPress={retry} style={styles.errorBox}>
-          <ErrorBox message={`${error} Toque para tentar novamente.`} />
-        </Pressable>
-      ) : null}
+      {error ? <ErrorBox look="sentence" message={error} onRetry={retry} style={styles.errorBox} /> : null}
 
       {inbox.loading || (!inbox.loaded && inbox.retrying) ? (
         <LoadingView style={styles.loadingBox} text="Carregando notificações..." />
@@ -197,7 +193,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.surfaceMuted,
   },
   dangerAction: { borderColor: theme.badBorder, backgroundColor: theme.badBg },
-  actionText: { color: theme.textSecondary, fontSize: 13, fontWeight: '600' },
+  actionText: { ...text.detail, color: theme.textSecondary, fontWeight: '600' },
   dangerText: { color: inboxColors.dangerText },
   dimmed: { opacity: 0.5 },
   errorBox: { marginHorizontal: 16, marginBottom: 8 },
@@ -205,8 +201,8 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   separator: { height: 10 },
   footer: { alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 18 },
-  footerText: { color: theme.textMuted, fontSize: 12 },
+  footerText: { ...text.small, color: theme.textMuted },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 48 },
-  emptyTitle: { color: theme.textPrimary, fontSize: 16, fontWeight: '700' },
-  emptyText: { color: theme.textMuted, fontSize: 13 },
+  emptyTitle: { ...text.heading, color: theme.textPrimary },
+  emptyText: { ...text.detail, color: theme.textMuted },
 });

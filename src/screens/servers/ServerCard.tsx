@@ -5,11 +5,8 @@ import type { ServerAgent } from '../../services/servers';
 import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
 import { StatusPill } from '../../ui/StatusPill';
-import { theme } from '../../ui/theme';
+import { serverColors, text, theme } from '../../ui/theme';
 import { agentFooter, knownResourceFigure, lastSeen, NOT_KNOWN, statusTone } from './serverText';
-
-const TRACK = 'rgba(148,163,184,0.18)';
-const UPDATE_AMBER = '#fde68a';
 
 type ResourceProps = { label: string; value: unknown };
 
@@ -94,19 +91,19 @@ const styles = StyleSheet.create({
   card: { gap: 10 },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   names: { flex: 1, gap: 2 },
-  name: { color: theme.textPrimary, fontSize: 15, fontWeight: '700' },
-  host: { color: theme.textMuted, fontSize: 12 },
+  name: { ...text.lead, color: theme.textPrimary, fontWeight: '700' },
+  host: { ...text.small, color: theme.textMuted },
   resources: { flexDirection: 'row', gap: 10 },
   resource: { flex: 1, gap: 5 },
   resourceTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 4 },
-  resourceLabel: { color: theme.textMuted, fontSize: 11, flexShrink: 1 },
-  resourceText: { color: theme.textPrimary, fontSize: 11, fontWeight: '600' },
+  resourceLabel: { ...text.caption, color: theme.textMuted, flexShrink: 1 },
+  resourceText: { ...text.caption, color: theme.textPrimary, fontWeight: '600' },
   unknown: { color: theme.textMuted },
-  track: { height: 5, borderRadius: 3, backgroundColor: TRACK, overflow: 'hidden' },
+  track: { height: 5, borderRadius: 3, backgroundColor: serverColors.resourceTrack, overflow: 'hidden' },
   fill: { height: 5, borderRadius: 3 },
   footer: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },
-  footerText: { color: theme.textMuted, fontSize: 11, flexShrink: 1 },
-  update: { color: UPDATE_AMBER, fontSize: 12 },
+  footerText: { ...text.caption, color: theme.textMuted, flexShrink: 1 },
+  update: { ...text.small, color: serverColors.update },
   more: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -116,5 +113,5 @@ const styles = StyleSheet.create({
     borderTopColor: theme.borderSoft,
     paddingTop: 8,
   },
-  moreText: { color: theme.textMuted, fontSize: 12 },
+  moreText: { ...text.small, color: theme.textMuted },
 });

@@ -5,7 +5,7 @@ import type { ServerAgent } from '../../services/servers';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { DetailRow } from '../../ui/DetailRow';
 import { StaleLine } from '../../ui/StaleLine';
-import { theme } from '../../ui/theme';
+import { serverColors, text, theme } from '../../ui/theme';
 import {
   formatDateTime,
   formatUptime,
@@ -15,9 +15,6 @@ import {
   operatingSystem,
   statusTone,
 } from './serverText';
-
-const BACKDROP = 'rgba(2,6,23,0.74)';
-const NOTICE_AMBER = '#fde68a';
 
 type Props = {
   agent: ServerAgent | null;
@@ -53,7 +50,7 @@ export function ServerDetailsModal({ agent, visible, onClose, stale = null, sinc
       eyebrow="Detalhes do servidor"
       title={title}
       titleLines={2}
-      backdropColor={BACKDROP}
+      backdropColor={serverColors.sheetScrim}
       maxHeight="86%"
     >
       {agent ? (
@@ -109,7 +106,7 @@ function ServerDetailsBody({ agent, stale, sinceAnswerSeconds }: BodyProps) {
             aria-hidden
             name="download-outline"
             size={18}
-            color={NOTICE_AMBER}
+            color={serverColors.update}
             importantForAccessibility="no"
           />
           <Text style={styles.noticeText}>
@@ -133,8 +130,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  stripLabel: { fontSize: 14, fontWeight: '700', flex: 1 },
-  stripAge: { color: theme.textMuted, fontSize: 12 },
+  stripLabel: { ...text.body, fontWeight: '700', flex: 1 },
+  stripAge: { ...text.small, color: theme.textMuted },
   resources: { flexDirection: 'row', gap: 10 },
   resource: {
     flex: 1,
@@ -145,8 +142,8 @@ const styles = StyleSheet.create({
     borderColor: theme.borderSoft,
     backgroundColor: theme.surfaceMuted,
   },
-  resourceLabel: { color: theme.textMuted, fontSize: 11 },
-  resourceValue: { fontSize: 22, fontWeight: '800' },
+  resourceLabel: { ...text.caption, color: theme.textMuted },
+  resourceValue: text.headline,
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -154,8 +151,8 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: 'rgba(251,191,36,0.32)',
-    backgroundColor: 'rgba(120,53,15,0.24)',
+    borderColor: serverColors.updateNoticeBorder,
+    backgroundColor: serverColors.updateNoticeBg,
   },
-  noticeText: { color: NOTICE_AMBER, fontSize: 13, flex: 1, lineHeight: 18 },
+  noticeText: { ...text.detail, color: serverColors.update, flex: 1, lineHeight: 18 },
 });

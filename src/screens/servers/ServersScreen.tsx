@@ -17,7 +17,7 @@ import { RefreshButton } from '../../ui/RefreshButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StaleLine } from '../../ui/StaleLine';
 import { formatNumber } from '../../ui/format';
-import { theme } from '../../ui/theme';
+import { serverColors, text, theme } from '../../ui/theme';
 import { ServerCard } from './ServerCard';
 import { ServerDetailsModal } from './ServerDetailsModal';
 import {
@@ -33,14 +33,6 @@ import {
 import { useSecondsSince } from './useSecondsSince';
 
 type Props = NativeStackScreenProps<SignedInParamList, 'Servers'>;
-
-const LIVE_TEXT = '#86efac';
-const ONLINE_COLOUR = '#86efac';
-const BAD_COLOUR = '#fca5a5';
-const ALERT_COLOUR = '#fde68a';
-const QUIET_COLOUR = '#cbd5e1';
-const CPU_COLOUR = '#93c5fd';
-const MEMORY_COLOUR = '#c4b5fd';
 
 type MetricProps = { label: string; value: number | string | null; color: string };
 
@@ -65,27 +57,31 @@ export function Metric({ label, value, color }: MetricProps) {
 }
 
 const countColour = (count: number | null, colour: string) =>
-  count !== null && count > 0 ? colour : QUIET_COLOUR;
+  count !== null && count > 0 ? colour : serverColors.quiet;
 
 function Metrics({ summary }: { summary: ServerKpiSummary | null }) {
   const figure = (key: keyof ServerKpiSummary) => summary?.[key] ?? null;
   const percent = (key: 'avgCpu' | 'avgMemory') => (summary ? formatPercent(summary[key]) : null);
   return (
     <View style={styles.grid}>
-      <Metric label="Online" value={figure('online')} color={ONLINE_COLOUR} />
-      <Metric label="Offline" value={figure('offline')} color={countColour(figure('offline'), BAD_COLOUR)} />
+      <Metric label="Online" value={figure('online')} color={serverColors.online} />
+      <Metric
+        label="Offline"
+        value={figure('offline')}
+        color={countColour(figure('offline'), serverColors.bad)}
+      />
       <Metric
         label="Críticos"
         value={figure('critical')}
-        color={countColour(figure('critical'), BAD_COLOUR)}
+        color={countColour(figure('critical'), serverColors.bad)}
       />
       <Metric
         label="Alertas"
         value={figure('openAlerts')}
-        color={countColour(figure('openAlerts'), ALERT_COLOUR)}
+        color={countColour(figure('openAlerts'), serverColors.alert)}
       />
-      <Metric label="CPU média" value={percent('avgCpu')} color={CPU_COLOUR} />
-      <Metric label="Memória" value={percent('avgMemory')} color={MEMORY_COLOUR} />
+      <Metric label="CPU média" value={percent('avgCpu')} color={serverColors.cpu} />
+      <Metric label="Memória" value={percent('avgMemory')} color={serverColors.memory} />
     </View>
   );
 }
@@ -242,7 +238,7 @@ const styles = StyleSheet.create({
   live: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: theme.accent },
   liveSpinner: { width: 8, height: 8, transform: [{ scale: 0.6 }] },
-  liveText: { color: LIVE_TEXT, fontSize: 12, fontWeight: '600', flexShrink: 1 },
+  liveText: { ...text.small, color: serverColors.live, fontWeight: '600', flexShrink: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   metric: {
@@ -255,8 +251,8 @@ const styles = StyleSheet.create({
     borderColor: theme.borderSoft,
     backgroundColor: theme.surface,
   },
-  metricLabel: { color: theme.textMuted, fontSize: 12 },
-  metricValue: { fontSize: 22, fontWeight: '800' },
-  empty: { color: theme.textMuted, fontSize: 14, textAlign: 'center', paddingVertical: 24 },
+  metricLabel: { ...text.small, color: theme.textMuted },
+  metricValue: text.headline,
+  empty: { ...text.body, color: theme.textMuted, textAlign: 'center', paddingVertical: 24 },
   separator: { height: 12 },
 });

@@ -1,4 +1,5 @@
 import type { ServerAgent } from '../../services/servers';
+import { serverColors } from '../../ui/theme';
 import {
   agentFooter,
   formatDateTime,
@@ -9,9 +10,6 @@ import {
   lastSeen,
   liveText,
   matchesFilter,
-  RESOURCE_AMBER,
-  RESOURCE_GREEN,
-  RESOURCE_RED,
   resourceFigure,
   resourceLevelColour,
   staleText,
@@ -140,7 +138,11 @@ describe('dates', () => {
 });
 
 describe('the resource rule', () => {
-  const [GREEN, AMBER, RED] = [RESOURCE_GREEN, RESOURCE_AMBER, RESOURCE_RED];
+  const [GREEN, AMBER, RED] = [
+    serverColors.resourceNormal,
+    serverColors.resourceRaised,
+    serverColors.resourceHigh,
+  ];
   it.each([
     [74.6, 74.6, '75%', GREEN],
     [89.5, 89.5, '90%', AMBER],

@@ -2,22 +2,12 @@ import { SERVERS_POLL_MS } from '../../data/freshness';
 import type { ServerAgent } from '../../services/servers';
 import { FIGURE_LIMITS, figureUpTo, formatNumber } from '../../ui/format';
 import type { StatusTone } from '../../ui/StatusPill';
-import { theme } from '../../ui/theme';
+import { serverColors, serverStatusColors } from '../../ui/theme';
 
-const GOOD_TONE: StatusTone = {
-  label: 'Saudável',
-  color: '#86efac',
-  bg: 'rgba(34,197,94,0.12)',
-  border: 'rgba(34,197,94,0.45)',
-};
-const WARNING_TONE: StatusTone = {
-  label: 'Atenção',
-  color: '#fde68a',
-  bg: 'rgba(251,191,36,0.12)',
-  border: 'rgba(251,191,36,0.45)',
-};
-const BAD_COLOURS = { color: '#fca5a5', bg: 'rgba(248,113,113,0.12)', border: 'rgba(248,113,113,0.5)' };
-const IDLE_COLOURS = { color: '#cbd5e1', bg: 'rgba(100,116,139,0.15)', border: 'rgba(148,163,184,0.4)' };
+const GOOD_TONE: StatusTone = { label: 'Saudável', ...serverStatusColors.healthy };
+const WARNING_TONE: StatusTone = { label: 'Atenção', ...serverStatusColors.warning };
+const BAD_COLOURS = serverStatusColors.bad;
+const IDLE_COLOURS = serverStatusColors.idle;
 
 const TONES: Readonly<Record<string, StatusTone>> = {
   healthy: GOOD_TONE,
@@ -115,14 +105,10 @@ export function formatUptime(value: number | null | undefined): string {
   return parts.join(' ');
 }
 
-export const RESOURCE_RED = '#fb7185';
-export const RESOURCE_AMBER = '#fbbf24';
-export const RESOURCE_GREEN = theme.accent;
-
 export function resourceLevelColour(percent: number): string {
-  if (percent >= 90) return RESOURCE_RED;
-  if (percent >= 75) return RESOURCE_AMBER;
-  return RESOURCE_GREEN;
+  if (percent >= 90) return serverColors.resourceHigh;
+  if (percent >= 75) return serverColors.resourceRaised;
+  return serverColors.resourceNormal;
 }
 
 export type ResourceFigure = { percent: number; text: string; color: string };

@@ -3,7 +3,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { canOfferAppLock, readAppLockEnabled, setAppLockEnabled } from '../../services/appLock';
 import { Card } from '../../ui/Card';
-import { theme } from '../../ui/theme';
+import { text, theme } from '../../ui/theme';
 
 // Offered only where the device can confirm its owner (a biometric or a screen lock).
 export function AppLockSection() {
@@ -63,9 +63,9 @@ export function AppLockSection() {
 
 const styles = StyleSheet.create({
   card: { padding: 16, gap: 6 },
-  title: { color: theme.textPrimary, fontSize: 16, fontWeight: '700' },
+  title: { ...text.heading, color: theme.textPrimary },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, minHeight: 48 },
   texts: { flex: 1, gap: 2 },
-  label: { color: theme.textPrimary, fontSize: 14, fontWeight: '500' },
-  description: { color: theme.textMuted, fontSize: 12, lineHeight: 17 },
+  label: { ...text.body, color: theme.textPrimary, fontWeight: '500' },
+  description: { ...text.small, color: theme.textMuted, lineHeight: 17 },
 });

@@ -10,7 +10,7 @@ import { Card } from '../../ui/Card';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { LoadingView } from '../../ui/LoadingView';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { theme } from '../../ui/theme';
+import { text, theme } from '../../ui/theme';
 import { AppLockSection } from './AppLockSection';
 import { CriticalAlertsSection } from './CriticalAlertsSection';
 
@@ -318,8 +318,8 @@ const styles = StyleSheet.create({
   loading: { flex: 1, justifyContent: 'center' },
   header: { marginBottom: 0 },
   card: { padding: 16, gap: 6 },
-  cardTitle: { color: theme.textPrimary, fontSize: 16, fontWeight: '700' },
-  cardLine: { color: theme.textMuted, fontSize: 13, lineHeight: 18, marginBottom: 4 },
+  cardTitle: { ...text.heading, color: theme.textPrimary },
+  cardLine: { ...text.detail, color: theme.textMuted, lineHeight: 18, marginBottom: 4 },
   settingRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -328,9 +328,9 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   settingTexts: { flex: 1, gap: 2 },
-  settingLabel: { color: theme.textPrimary, fontSize: 14, fontWeight: '500' },
+  settingLabel: { ...text.body, color: theme.textPrimary, fontWeight: '500' },
   unavailable: { opacity: 0.45 },
-  settingDescription: { color: theme.textMuted, fontSize: 12, lineHeight: 17 },
+  settingDescription: { ...text.small, color: theme.textMuted, lineHeight: 17 },
   linkRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -340,8 +340,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: theme.borderSoft,
   },
-  linkLabel: { color: theme.textPrimary, fontSize: 14, flex: 1 },
-  linkSign: { color: theme.textMuted, fontSize: 20, marginLeft: 8 },
+  linkLabel: { ...text.body, color: theme.textPrimary, flex: 1 },
+  linkSign: { ...text.display, color: theme.textMuted, marginLeft: 8 },
   deleteButton: {
     marginTop: 10,
     minHeight: 48,
@@ -355,11 +355,11 @@ const styles = StyleSheet.create({
     backgroundColor: theme.errorBg,
   },
   deleteBusy: { opacity: 0.55 },
-  deleteText: { color: theme.badText, fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  deleteText: { ...text.body, color: theme.badText, fontWeight: '700', textAlign: 'center' },
   pressed: { opacity: 0.8 },
   closing: {
+    ...text.small,
     color: theme.textMuted,
-    fontSize: 12,
     lineHeight: 18,
     textAlign: 'center',
     paddingHorizontal: 8,

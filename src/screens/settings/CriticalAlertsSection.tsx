@@ -9,7 +9,7 @@ import {
   type CriticalAlertsRow,
 } from '../../services/criticalAlerts';
 import { Card } from '../../ui/Card';
-import { theme } from '../../ui/theme';
+import { text, theme } from '../../ui/theme';
 
 type Reading = { kind: 'reading' } | { kind: 'read'; row: CriticalAlertsRow } | { kind: 'failed' };
 
@@ -74,10 +74,10 @@ function ActionButton({ label, onPress }: { label: string; onPress: () => void }
 
 const styles = StyleSheet.create({
   card: { padding: 16, gap: 6 },
-  title: { color: theme.textPrimary, fontSize: 16, fontWeight: '700' },
-  line: { color: theme.textMuted, fontSize: 13, lineHeight: 18, marginBottom: 4 },
+  title: { ...text.heading, color: theme.textPrimary },
+  line: { ...text.detail, color: theme.textMuted, lineHeight: 18, marginBottom: 4 },
   row: { minHeight: 48, justifyContent: 'center' },
-  state: { color: theme.textPrimary, fontSize: 14, fontWeight: '500' },
+  state: { ...text.body, color: theme.textPrimary, fontWeight: '500' },
   button: {
     minHeight: 48,
     alignItems: 'center',
@@ -88,6 +88,6 @@ const styles = StyleSheet.create({
     borderColor: theme.borderStrong,
     backgroundColor: theme.surfaceMuted,
   },
-  buttonText: { color: theme.textPrimary, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  buttonText: { ...text.body, color: theme.textPrimary, fontWeight: '600', textAlign: 'center' },
   pressed: { opacity: 0.8 },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import type { Organization } from '../../services/signIn';
-import { theme } from '../../ui/theme';
+import { text, theme } from '../../ui/theme';
 
 type Props = {
   organizations: Organization[];
@@ -49,8 +49,8 @@ const styles = StyleSheet.create({
     borderColor: theme.borderSoft,
     backgroundColor: theme.surfaceMuted,
   },
-  title: { color: theme.textPrimary, fontSize: 14, fontWeight: '700' },
-  hint: { color: theme.textMuted, fontSize: 12, lineHeight: 17 },
+  title: { ...text.body, color: theme.textPrimary, fontWeight: '700' },
+  hint: { ...text.small, color: theme.textMuted, lineHeight: 17 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.bg,
   },
   text: { flex: 1 },
-  name: { color: theme.textPrimary, fontSize: 14, fontWeight: '600' },
-  slug: { color: theme.textMuted, fontSize: 11, marginTop: 1 },
+  name: { ...text.body, color: theme.textPrimary, fontWeight: '600' },
+  slug: { ...text.caption, color: theme.textMuted, marginTop: 1 },
   dimmed: { opacity: 0.6 },
 });

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, TextInput, Vi
 import { requestPasswordReset } from '../../services/signIn';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { signInTheme, theme } from '../../ui/theme';
+import { signInTheme, text, theme } from '../../ui/theme';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { EMAIL_INPUT, fieldStyles } from './emailInput';
 
@@ -132,11 +132,11 @@ const styles = StyleSheet.create({
     backgroundColor: theme.surface,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: theme.textPrimary, fontSize: 18, fontWeight: '700' },
+  title: { ...text.title, color: theme.textPrimary },
   // The cross is drawn 28 high; the box around it is a finger wide and takes no more room than it.
   closeTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: -10 },
-  close: { color: theme.textSecondary, fontSize: 26, lineHeight: 28 },
-  text: { color: theme.textSecondary, fontSize: 13, lineHeight: 19 },
+  close: { ...text.code, color: theme.textSecondary, lineHeight: 28 },
+  text: { ...text.detail, color: theme.textSecondary, lineHeight: 19 },
   notice: {
     borderWidth: 1,
     borderColor: signInTheme.noticeBorder,
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  noticeText: { color: signInTheme.noticeText, fontSize: 13, lineHeight: 18 },
+  noticeText: { ...text.detail, color: signInTheme.noticeText, lineHeight: 18 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
   secondaryButton: {
     justifyContent: 'center',
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.borderStrong,
   },
-  secondaryButtonText: { color: theme.textSecondary, fontSize: 14, fontWeight: '600' },
+  secondaryButtonText: { ...text.body, color: theme.textSecondary, fontWeight: '600' },
   sendButton: { paddingHorizontal: 16, paddingVertical: 11 },
-  footnote: { color: theme.textMuted, fontSize: 11, lineHeight: 16 },
+  footnote: { ...text.caption, color: theme.textMuted, lineHeight: 16 },
 });

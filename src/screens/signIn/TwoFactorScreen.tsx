@@ -7,7 +7,7 @@ import { DotBadge } from '../../ui/DotBadge';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { KeyboardCard } from '../../ui/KeyboardCard';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { signInTheme, theme } from '../../ui/theme';
+import { signInTheme, text, theme } from '../../ui/theme';
 import { useMountedRef } from '../../ui/useMountedRef';
 
 type Props = SignedOutScreenProps<'TwoFactor'>;
@@ -105,11 +105,11 @@ export function TwoFactorScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  title: { color: theme.textPrimary, fontSize: 22, fontWeight: '700' },
-  text: { color: theme.textSecondary, fontSize: 14, lineHeight: 20 },
+  title: { ...text.headline, color: theme.textPrimary, fontWeight: '700' },
+  text: { ...text.body, color: theme.textSecondary, lineHeight: 20 },
   email: { color: theme.textPrimary, fontWeight: '700' },
   field: { gap: 6 },
-  label: { color: theme.textSecondary, fontSize: 13, fontWeight: '600' },
+  label: { ...text.detail, color: theme.textSecondary, fontWeight: '600' },
   codeInput: {
     borderWidth: 1,
     borderColor: theme.borderStrong,
@@ -117,12 +117,12 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     color: theme.textPrimary,
     backgroundColor: theme.bg,
-    fontSize: 26,
+    ...text.code,
     fontWeight: '700',
     letterSpacing: 8,
     textAlign: 'center',
   },
-  hint: { color: theme.textMuted, fontSize: 12, lineHeight: 17 },
+  hint: { ...text.small, color: theme.textMuted, lineHeight: 17 },
   back: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -132,6 +132,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.borderStrong,
   },
-  backText: { color: theme.textSecondary, fontSize: 14, fontWeight: '600' },
-  footnote: { color: theme.textMuted, fontSize: 11, lineHeight: 16, textAlign: 'center' },
+  backText: { ...text.body, color: theme.textSecondary, fontWeight: '600' },
+  footnote: { ...text.caption, color: theme.textMuted, lineHeight: 16, textAlign: 'center' },
 });

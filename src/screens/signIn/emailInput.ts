@@ -1,6 +1,6 @@
 import type { TextInputProps } from 'react-native';
 
-import { theme } from '../../ui/theme';
+import { text, theme } from '../../ui/theme';
 
 // The sign-in field and the reset panel's field ask for the same e-mail the same way.
 export const EMAIL_INPUT: TextInputProps = {
@@ -15,7 +15,7 @@ export const EMAIL_INPUT: TextInputProps = {
 
 export const fieldStyles = {
   field: { gap: 6 },
-  label: { color: theme.textSecondary, fontSize: 13, fontWeight: '600' },
+  label: { ...text.detail, color: theme.textSecondary, fontWeight: '600' },
   input: {
     borderWidth: 1,
     borderColor: theme.borderStrong,
@@ -24,6 +24,6 @@ export const fieldStyles = {
     paddingVertical: 11,
     color: theme.textPrimary,
     backgroundColor: theme.bg,
-    fontSize: 15,
+    ...text.lead,
   },
 } as const;
