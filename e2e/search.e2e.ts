@@ -1,4 +1,4 @@
-import { expect, expectHome, openMonitorsFromHome, test } from './fixtures';
+import { expect, expectHome, openMonitorsFromHome, screenshotForReadme, test } from './fixtures';
 
 test.describe('searching the monitors', () => {
   test('finds a monitor without its accents, keeps the counts, and the address keeps the text', async ({
@@ -14,6 +14,7 @@ test.describe('searching the monitors', () => {
     await expect(page.getByText('Integração Elo')).toBeHidden();
     await expect(page.getByLabel('Total: 40', { exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/monitors\?q=conciliacao$/);
+    await screenshotForReadme(page, 'monitors-search');
 
     await page.reload();
 
