@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { configure } from '@testing-library/react-native';
+import { notifyManager } from '@tanstack/react-query';
 // Every test runs against the in-memory fakes of the device adapters, reset before each test.
 import {
   fakeKeptStore,
@@ -47,3 +49,11 @@ beforeEach(() => {
   const session = require('./src/core/session') as { resetSessionStoreForTests?: () => void };
   session.resetSessionStoreForTests?.();
 });
+
+// A loaded CI machine can take more than the default second to settle a screen's answers; a wait that
+// is met returns at once, so this only moves when a real failure is reported.
+configure({ asyncUtilTimeout: 5000 });
+
+// The query cache tells its readers on a zero timer, which can fire after a test's act() has returned
+// and leave the screen a step behind what the test just did; in tests it tells them in a microtask.
+notifyManager.setScheduler(queueMicrotask);
