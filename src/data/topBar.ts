@@ -2,10 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { strictListOf } from '../core/json';
-import { isActiveSessionToken } from '../core/session';
 import { onPushArrival } from '../services/appEvents';
-import { subscribeToNotificationChanges, subscribeToUnreadAnswers } from '../services/inbox';
+import { subscribeToNotificationChanges } from '../services/inbox';
 import { unreadKeys } from './unread';
 
 // The profile the bars show: read once per session, asked again when the menu opens.
@@ -14,8 +12,7 @@ export const profileKeys = {
   session: () => [...profileKeys.all, 'session'] as const,
 };
 
-// The shared unread count follows what changes it: an alert arriving, a change in the inbox, an
-// unread list another part of the app asked for. Only the bar in view listens, so one event asks
+// The shared unread count follows what changes it: an alert arriving, a change in the inbox. Only the bar in view listens, so one event asks
 // once whatever the depth of the stack.
 export function useUnreadCountEvents(): void {
   const client = useQueryClient();
@@ -30,18 +27,9 @@ export function useUnreadCountEvents(): void {
     const stopInbox = subscribeToNotificationChanges(
       () => void client.invalidateQueries({ queryKey: unreadKeys.all }),
     );
-    const stopAnswers = subscribeToUnreadAnswers((token, answer) => {
-      if (!isActiveSessionToken(token)) return;
-      try {
-        client.setQueryData(unreadKeys.count(), strictListOf(answer, ['items']).length);
-      } catch {
-        // An answer that cannot be read tells nothing of the count.
-      }
-    });
     return () => {
       stopPush();
       stopInbox();
-      stopAnswers();
     };
   }, [client, focused]);
 }

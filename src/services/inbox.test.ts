@@ -6,7 +6,6 @@ import {
   clearAllNotifications,
   clearReadNotifications,
   fetchNotificationsPage,
-  fetchUnreadAnswer,
   markNotificationRead,
   nextHeldListPage,
   readNotification,
@@ -332,64 +331,6 @@ describe('markNotificationRead paths', () => {
     await expect(markNotificationRead(SESSION, id)).rejects.toThrow('Identificador de notificação inválido.');
     expect(mockApi).not.toHaveBeenCalled();
     expect(listener).not.toHaveBeenCalled();
-  });
-});
-
-describe('fetchUnreadAnswer', () => {
-  const UNREAD = '/api/notifications?limit=100&unreadOnly=true';
-  const deferred = () => {
-    let resolve!: (value: unknown) => void;
-    let reject!: (error: unknown) => void;
-    const promise = new Promise<unknown>((res, rej) => ((resolve = res), (reject = rej)));
-    return { promise, resolve, reject };
-  };
-
-  it('shares one request between askers of the same session while it is on its way', async () => {
-    const answer = deferred();
-    mockApi.mockReturnValueOnce(answer.promise as never);
-    const first = fetchUnreadAnswer(SESSION);
-    const second = fetchUnreadAnswer(SESSION);
-    answer.resolve(notes(2));
-    await expect(first).resolves.toHaveLength(2);
-    await expect(second).resolves.toHaveLength(2);
-    expect(mockApi).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['answered', (d: ReturnType<typeof deferred>) => d.resolve(notes(1))],
-    ['failed', (d: ReturnType<typeof deferred>) => d.reject(apiError(500, 'Internal Server Error'))],
-  ])('asks again once the shared request has %s', async (_case, settle) => {
-    const answer = deferred();
-    mockApi.mockReturnValueOnce(answer.promise as never).mockResolvedValueOnce(notes(4));
-    const first = fetchUnreadAnswer(SESSION).catch(() => null);
-    settle(answer);
-    await first;
-    await expect(fetchUnreadAnswer(SESSION)).resolves.toHaveLength(4);
-    expect(mockApi).toHaveBeenCalledTimes(2);
-  });
-
-  it('never shares between two sessions', async () => {
-    const answer = deferred();
-    mockApi.mockReturnValue(answer.promise as never);
-    const both = Promise.all([fetchUnreadAnswer(SESSION), fetchUnreadAnswer(`${SESSION}-other`)]);
-    expect(mockApi).toHaveBeenCalledTimes(2);
-    expect(mockApi).toHaveBeenLastCalledWith(UNREAD, { token: `${SESSION}-other` });
-    answer.resolve([]);
-    await both;
-  });
-
-  it('asks afresh after a read mark, even while an older request is on its way', async () => {
-    const older = deferred();
-    mockApi
-      .mockReturnValueOnce(older.promise as never)
-      .mockResolvedValueOnce(undefined)
-      .mockResolvedValueOnce([]);
-    void fetchUnreadAnswer(SESSION);
-    await markNotificationRead(SESSION, 'n1');
-    await expect(fetchUnreadAnswer(SESSION)).resolves.toEqual([]);
-    expect(mockApi).toHaveBeenCalledTimes(3);
-    older.resolve(notes(1));
-    await older.promise;
   });
 });
 

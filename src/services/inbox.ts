@@ -212,8 +212,6 @@ function deletedCount(answer: unknown): number {
 }
 
 function notifyNotificationsChanged(): void {
-  // An unread list asked for before the change must not answer those who ask after it.
-  unreadInFlight.clear();
   for (const listener of [...listeners]) {
     // A listener removed by an earlier one during this announcement no longer runs.
     if (!listeners.has(listener)) continue;
@@ -252,35 +250,4 @@ export function subscribeToNotificationChanges(listener: NotificationChangeListe
   return () => {
     listeners.delete(listener);
   };
-}
-
-// Home and the top bar ask for the unread list at the same moment: while one request for a session
-// is on its way, a second asker shares it. Nothing is kept once it settles (this is no cache).
-const unreadInFlight = new Map<string, Promise<unknown>>();
-
-export type UnreadAnswerListener = (token: string, answer: unknown) => void;
-const unreadAnswerListeners = new Set<UnreadAnswerListener>();
-
-// Every unread list that arrives, whoever asked for it: the shared badge count follows Home's loads
-// without a request of its own.
-export function subscribeToUnreadAnswers(listener: UnreadAnswerListener): () => void {
-  unreadAnswerListeners.add(listener);
-  return () => {
-    unreadAnswerListeners.delete(listener);
-  };
-}
-
-export function fetchUnreadAnswer(token: string): Promise<unknown> {
-  const pending = unreadInFlight.get(token);
-  if (pending) return pending;
-  const request = api(UNREAD_NOTIFICATIONS_PATH, { token });
-  unreadInFlight.set(token, request);
-  const settle = () => {
-    if (unreadInFlight.get(token) === request) unreadInFlight.delete(token);
-  };
-  request.then((answer) => {
-    settle();
-    for (const listener of [...unreadAnswerListeners]) listener(token, answer);
-  }, settle);
-  return request;
 }

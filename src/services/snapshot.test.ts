@@ -98,11 +98,8 @@ describe('fetchOperationalSnapshot', () => {
     });
     await new Promise((resolve) => setImmediate(resolve));
 
-    // The unread list goes out as the top bar asks for it, so the two share one request.
     expect(mockApi.mock.calls).toEqual(
-      [OVERVIEW, LATEST, MAINTENANCE, UNREAD, SERVERS].map((p) =>
-        p === UNREAD ? [p, { token: SESSION }] : [p, { token: SESSION, auth: true }],
-      ),
+      [OVERVIEW, LATEST, MAINTENANCE, UNREAD, SERVERS].map((p) => [p, { token: SESSION, auth: true }]),
     );
     // Nothing comes back before the last source has settled.
     pending.slice(0, 4).forEach((answer) => answer());

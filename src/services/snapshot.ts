@@ -9,8 +9,7 @@ import {
   UnreadableAnswerError,
   type Json,
 } from '../core/json';
-import { activeSessionToken } from '../core/session';
-import { fetchUnreadAnswer, UNREAD_NOTIFICATIONS_PATH } from './inbox';
+import { UNREAD_NOTIFICATIONS_PATH } from './inbox';
 
 export type UptimeCounts = { down: number; up: number; total: number };
 
@@ -251,21 +250,12 @@ export async function fetchServerKpiSummary(): Promise<ServerSummary | null> {
   }
 }
 
-// The unread list is shared with the top bar when both ask at once, so it goes out under the token
-// the top bar uses too.
-function fetchUnread(token: string | undefined): Promise<Json> {
-  const shared = token ?? activeSessionToken();
-  return shared ? fetchUnreadAnswer(shared) : api(UNREAD_NOTIFICATIONS_PATH, { auth: true });
-}
-
 export async function fetchOperationalSnapshot(token?: string): Promise<OperationalSnapshot> {
   // An empty token is no token: the request goes out under the active session or not at all.
   const given = token || undefined;
   // All five at once; a failing source cancels none of the others and only takes its default.
   const results = await Promise.allSettled(
-    SOURCE_PATHS.map((path) =>
-      path === UNREAD_NOTIFICATIONS_PATH ? fetchUnread(given) : api(path, { token: given, auth: true }),
-    ),
+    SOURCE_PATHS.map((path) => api(path, { token: given, auth: true })),
   );
   // Without a session nothing was read: that is the end of the session, not five sources down.
   const ended = results.find(

@@ -13,7 +13,7 @@ import { clearToken, setActiveSessionToken } from '../../core/session';
 import { SessionQueryProvider } from '../../data/SessionQueryProvider';
 import { testQueryClient } from '../../data/testing/testQueryClient';
 import { fakeAuthBrowser, fakePush, fakePushState, pushControl } from '../../platform/testing';
-import { fetchUnreadAnswer, markNotificationRead, UNREAD_NOTIFICATIONS_PATH } from '../../services/inbox';
+import { markNotificationRead, UNREAD_NOTIFICATIONS_PATH } from '../../services/inbox';
 import { watchSessionForKeptAnswers } from '../../services/keptAnswers';
 import { unregisterDevicePushToken } from '../../services/push';
 import { installFakeApi, type FakeApi } from '../../testing/fakeApi';
@@ -571,19 +571,6 @@ describe('one session, many bars', () => {
       await screen.findByText('ana@aurora.com.br • Org: Aurora Pagamentos Ltda. (aurora)'),
     ).toBeOnTheScreen();
     expect(api.calls(ORG_ME)).toBe(2);
-  });
-
-  it('shows the count of an unread list that another part of the app asked for, with no request of its own', async () => {
-    await shownBar();
-    const before = api.calls(UNREAD);
-    api.answer(UNREAD, unreadList(11));
-
-    await act(async () => {
-      await fetchUnreadAnswer(TOKEN);
-    });
-
-    expect(await screen.findByText('11')).toBeOnTheScreen();
-    expect(api.calls(UNREAD)).toBe(before + 1);
   });
 
   describe('back in the foreground', () => {
