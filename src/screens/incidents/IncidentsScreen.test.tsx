@@ -344,3 +344,23 @@ describe('searching the incidents', () => {
     expect(titles()).toEqual(ALL_TITLES);
   });
 });
+
+describe('a list that could not be brought up to date', () => {
+  afterEach(laterRows);
+
+  it.each([
+    ['refused', { status: 503 }, 'o servidor respondeu com erro 503'],
+    ['unreadable', { text: 'not json' }, 'resposta inesperada do servidor'],
+  ])('is dated once a reload is %s after a live load, the list kept', async (_name, answer, words) => {
+    const api = installFakeApi({ [PATH]: { items: LIST } });
+    renderIncidents();
+    await screen.findByText('Checkout fora do ar');
+    expect(screen.queryByText(/^Dados de /)).toBeNull();
+
+    api.answer(PATH, answer);
+    await pull();
+
+    expect(await screen.findByText(new RegExp(`^Dados de \\d{2}:\\d{2} · ${words}$`))).toBeOnTheScreen();
+    expect(screen.getByText('Checkout fora do ar')).toBeOnTheScreen();
+  });
+});

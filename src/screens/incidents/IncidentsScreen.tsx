@@ -136,7 +136,8 @@ export function IncidentsScreen({ navigation }: Props) {
       title="Gestão de incidentes"
     >
       <RefreshButton busy={load.refreshing} onPress={() => void load.reload('pull')} />
-      <KeptLine load={load} />
+      {/* Over kept figures, and over any the app could not bring up to date (offline, a failed reload). */}
+      <KeptLine load={{ carried: load.stale, at: load.at, failure: load.failure }} />
       <ScrollRow what="indicadores">
         {SUMMARY.map(({ caption, count }) => (
           <SummaryChip count={counts ? counts[count] : null} key={caption} label={caption} tone="default" />

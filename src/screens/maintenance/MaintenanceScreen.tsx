@@ -121,7 +121,7 @@ export function MaintenanceScreen({ navigation, route }: Props) {
           title="Janelas de manutenção"
         >
           <RefreshButton busy={load.refreshing} onPress={() => reload('pull')} />
-          <KeptLine load={load} />
+          <KeptLine load={{ carried: load.stale, at: load.at, failure: load.failure }} />
           <View style={styles.chips}>
             {FILTERS.map((chip) => (
               <FilterChip

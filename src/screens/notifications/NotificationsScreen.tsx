@@ -95,7 +95,7 @@ export function NotificationsScreen({ navigation }: Props) {
         title="Notificações"
       >
         <RefreshButton busy={inbox.refreshing} onPress={() => void reload('pull')} />
-        <KeptLine load={{ carried: inbox.carried, at: inbox.at, failure: inbox.failureWords }} />
+        <KeptLine load={{ carried: !inbox.live, at: inbox.at, failure: inbox.failureWords }} />
         <View style={styles.actions}>
           <Pressable
             accessibilityRole="button"
