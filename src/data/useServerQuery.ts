@@ -6,8 +6,6 @@ import type { KeptSlot } from '../services/keptAnswers';
 import { keptFailureWords, OfflineError } from './failure';
 import { FRESH_FOR_MS } from './freshness';
 
-export type Subscribe = (listener: () => void) => () => void;
-
 export type ServerQueryOptions<T> = {
   queryKey: QueryKey;
   // Throws on an answer it cannot read: that is a failure with a retry, never an empty result.
@@ -22,8 +20,6 @@ export type ServerQueryOptions<T> = {
   freshForMs?: number;
   // 'single': a reload asked during a load joins it instead of starting another.
   order?: 'latest' | 'single';
-  // Events (a push arriving) after which the data is asked again.
-  refetchOn?: readonly Subscribe[];
   enabled?: boolean;
 };
 
@@ -68,7 +64,6 @@ export function useServerQuery<T>(options: ServerQueryOptions<T>): ServerQuery<T
     staleAfterMs,
     freshForMs,
     order = 'latest',
-    refetchOn,
     enabled = true,
   } = options;
   const client = useQueryClient();
@@ -115,16 +110,6 @@ export function useServerQuery<T>(options: ServerQueryOptions<T>): ServerQuery<T
     },
     [refetch, order],
   );
-
-  const keyHash = JSON.stringify(queryKey);
-  useEffect(() => {
-    if (!refetchOn || refetchOn.length === 0) return;
-    const key = JSON.parse(keyHash) as QueryKey;
-    const stops = refetchOn.map((subscribe) =>
-      subscribe(() => void client.invalidateQueries({ queryKey: key, exact: true })),
-    );
-    return () => stops.forEach((stop) => stop());
-  }, [refetchOn, client, keyHash]);
 
   const data = query.data === undefined ? null : query.data;
   const at = data === null ? null : new Date(query.dataUpdatedAt);
