@@ -24,8 +24,9 @@ export function useUnreadCountEvents(): void {
       () => void client.invalidateQueries({ queryKey: unreadKeys.all }, { cancelRefetch: false }),
     );
     // A change in the inbox asks afresh: a count already on its way may predate it.
+    // (Joining a count already on its way: the change's own mutation asks for one too.)
     const stopInbox = subscribeToNotificationChanges(
-      () => void client.invalidateQueries({ queryKey: unreadKeys.all }),
+      () => void client.invalidateQueries({ queryKey: unreadKeys.all }, { cancelRefetch: false }),
     );
     return () => {
       stopPush();

@@ -6,6 +6,7 @@ import { activeSessionToken } from '../../core/session';
 import { PROFILE_FRESH_FOR_MS } from '../../data/freshness';
 import { profileKeys } from '../../data/topBar';
 import { keptSlot } from '../../services/keptAnswers';
+import { ORG_ME_PATH } from '../../services/signedInStart';
 import {
   avatarSourceFor,
   decodeJwtPayload,
@@ -37,7 +38,7 @@ async function fetchSessionProfile(before: SessionProfile | undefined): Promise<
   const token = activeSessionToken();
   if (!token) return INITIAL;
   try {
-    const organizationLabel = organizationLabelFromOrgMe(await api('/api/org/me', { auth: true }));
+    const organizationLabel = organizationLabelFromOrgMe(await api(ORG_ME_PATH, { auth: true }));
     if (organizationLabel) KEPT_ORGANIZATION.write(organizationLabel, new Date());
     return {
       profile: fromSession(token, organizationLabel ?? undefined).profile,
