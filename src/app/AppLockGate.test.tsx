@@ -9,6 +9,7 @@ import {
   readAppLockEnabled,
   setAppLockEnabled,
 } from '../services/appLock';
+import { deferred } from '../testing/deferred';
 import { usableToken } from '../testing/tokens';
 import { AppLockGate } from './AppLockGate';
 
@@ -61,11 +62,18 @@ describe('the app lock', () => {
 
   it('on a cold start draws nothing of the session until the unlock', async () => {
     await turnLockOn();
-    fakeDeviceLock.answers = [true];
+    const answer = deferred<boolean>();
+    fakeDeviceLock.unlock.mockImplementationOnce(() => answer.promise);
     renderGate();
     // The first prompt is asked by itself; until it answers only the lock shows.
-    await waitFor(() => expect(screen.queryByText('Incidentes abertos')).toBeTruthy());
-    expect(fakeDeviceLock.unlock).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText('Tarnlock bloqueado')).toBeTruthy();
+    await waitFor(() => expect(fakeDeviceLock.unlock).toHaveBeenCalledTimes(2));
+    expect(screen.queryByText('Incidentes abertos', { includeHiddenElements: true })).toBeNull();
+
+    await act(async () => answer.resolve(true));
+
+    expect(await screen.findByText('Incidentes abertos')).toBeTruthy();
+    expect(screen.queryByText('Tarnlock bloqueado')).toBeNull();
   });
 
   it('after a cancelled unlock keeps the lock screen and its button, with no second prompt', async () => {

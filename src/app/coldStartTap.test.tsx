@@ -83,4 +83,15 @@ it('opens the screen named by the tap that started the app, the notifications li
   expect(mockLibrary.screenUpAtLoad).toBe(true);
   // Taps while the app is open reach the same routing.
   expect(mockLibrary.tapListeners).toHaveLength(1);
+  act(() =>
+    mockLibrary.tapListeners[0]!({
+      notification: {
+        request: {
+          identifier: 'warm-1',
+          content: { title: 'Servidor offline', data: { type: 'SERVER_OFFLINE', agentId: 'a-9' } },
+        },
+      },
+    }),
+  );
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.params).toEqual({ agentId: 'a-9' }));
 });

@@ -91,8 +91,11 @@ const TIMELINE_ERROR = 'Não foi possível carregar a linha do tempo.';
 let clockOffset = 0;
 beforeEach(() => {
   clockOffset = 0;
-  const now = Date.now.bind(Date);
-  jest.spyOn(Date, 'now').mockImplementation(() => now() + clockOffset);
+  // From the start of a minute, so the load and the check read the same HH:MM.
+  const realNow = Date.now.bind(Date);
+  const started = realNow();
+  const base = new Date(2026, 5, 10, 14, 2, 0).getTime();
+  jest.spyOn(Date, 'now').mockImplementation(() => base + (realNow() - started) + clockOffset);
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -398,9 +401,10 @@ describe('IncidentDetailsScreen', () => {
     });
 
     it.each([
-      ['is older than the freshness time', { updatedAt: Date.now() - 11_000 }],
-      ['does not hold it', undefined],
-    ])('waits for its own load when the list %s', async (_, options) => {
+      ['is older than the freshness time', 11_000],
+      ['does not hold it', null],
+    ])('waits for its own load when the list %s', async (_, age) => {
+      const options = age === null ? undefined : { updatedAt: Date.now() - age };
       const api = installFakeApi(answers('inc-1', served(FULL), TIMELINE));
       const release = api.hold(byId('inc-1'));
       const client = testQueryClient();
